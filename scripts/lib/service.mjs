@@ -1,0 +1,142 @@
+// Starts the stand-in service (service/) as a child process and waits for its MIREVA_READY line.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const require = createRequire(path.join(ROOT, 'package.json'));
+
+const READY_PREFIX = 'MIREVA_READY ';
+
+/** Kills a child started with `detached: true` together with the processes it started (tsx runs a second node). */
+export function killGroup(child, signal = 'SIGTERM') {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    try {
+      child.kill(signal);
+    } catch {
+      /* already gone */
+    }
+  }
+}
+
+/** Resolves when the child has exited; after `graceMs` it is killed hard. */
+export function stopChild(child, graceMs = 5000) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => killGroup(child, 'SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      // the group may still hold tsx's inner node for a moment
+      killGroup(child, 'SIGKILL');
+      resolve();
+    });
+    killGroup(child, 'SIGTERM');
+  });
+}
+
+/**
+ * Starts the service.
+ * options: servicePort, gatewayPort (0 = a free port), db (path of the SQLite file), dev (the /__dev/ endpoints),
+ * env (more variables), echo (copy the service's output to ours), timeoutMs.
+ * Resolves to { serviceUrl, gatewayUrl, apiUrl, devUrl, child, stop() }; urls have no trailing slash.
+ */
+export async function startService({
+  servicePort = 0,
+  gatewayPort = 0,
+  db,
+  dev = true,
+  env = {},
+  echo = false,
+  timeoutMs = 60_000,
+} = {}) {
+  if (!db) throw new Error('startService: db is required');
+  const tsxCli = require.resolve('tsx/cli');
+  const child = spawn(process.execPath, [tsxCli, 'src/main.ts'], {
+    cwd: path.join(ROOT, 'service'),
+    env: {
+      ...process.env,
+      MIREVA_SERVICE_PORT: String(servicePort),
+      MIREVA_GATEWAY_PORT: String(gatewayPort),
+      MIREVA_DB: db,
+      MIREVA_DEV: dev ? '1' : '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk).slice(-8000);
+  };
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (chunk) => {
+    keep(chunk);
+    if (echo) process.stderr.write(chunk);
+  });
+
+  const ready = await new Promise((resolve, reject) => {
+    let buffered = '';
+    let settled = false;
+    const fail = (message) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      killGroup(child, 'SIGKILL');
+      reject(new Error(`${message}\n--- service output ---\n${output}`));
+    };
+    const timer = setTimeout(() => fail(`the service did not print MIREVA_READY within ${timeoutMs} ms`), timeoutMs);
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      keep(chunk);
+      if (echo) process.stdout.write(chunk);
+      if (settled) return;
+      buffered += chunk;
+      let newline;
+      while ((newline = buffered.indexOf('\n')) >= 0) {
+        const line = buffered.slice(0, newline).trim();
+        buffered = buffered.slice(newline + 1);
+        const at = line.indexOf(READY_PREFIX);
+        if (at < 0) continue;
+        try {
+          const info = JSON.parse(line.slice(at + READY_PREFIX.length));
+          if (typeof info.service !== 'string' || typeof info.gateway !== 'string') throw new Error('bad shape');
+          settled = true;
+          clearTimeout(timer);
+          resolve(info);
+        } catch {
+          fail(`unreadable ready line: ${line}`);
+        }
+        return;
+      }
+    });
+    child.once('error', (err) => fail(`the service could not start: ${err.message}`));
+    child.once('exit', (code, signal) => fail(`the service exited before it was ready (code ${code}, signal ${signal})`));
+  });
+
+  const serviceUrl = ready.service.replace(/\/+$/, '');
+  const gatewayUrl = ready.gateway.replace(/\/+$/, '');
+  return {
+    serviceUrl,
+    gatewayUrl,
+    apiUrl: `${serviceUrl}/api`,
+    devUrl: `${serviceUrl}/__dev`,
+    child,
+    output: () => output,
+    stop: () => stopChild(child),
+  };
+}
+
+/** The EXPO_PUBLIC_* settings that point a web build at a running service. */
+export function clientEnvFor(service, { standins = true } = {}) {
+  return {
+    EXPO_PUBLIC_API_BASE_URL: `${service.serviceUrl}/api/`,
+    EXPO_PUBLIC_GATEWAY_BASE_URL: `${service.gatewayUrl}/`,
+    EXPO_PUBLIC_DEV_BASE_URL: `${service.serviceUrl}/__dev/`,
+    EXPO_PUBLIC_STANDINS: standins ? '1' : '0',
+  };
+}

@@ -1,0 +1,79 @@
+// The whole local stack for browser runs: the service on loopback ports with a throw-away database,
+// the web client exported against those ports, and a static server for it.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { serveStatic } from './static-server.mjs';
+import { clientEnvFor, ROOT, startService } from './service.mjs';
+import { buildWeb } from './web-build.mjs';
+
+export const CACHE_DIR = path.join(ROOT, 'node_modules', '.cache', 'mireva');
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function remembered(file) {
+  try {
+    const value = JSON.parse(await readFile(file, 'utf8'));
+    if (Number.isInteger(value.service) && Number.isInteger(value.gateway)) return value;
+  } catch {
+    /* first run */
+  }
+  return null;
+}
+
+/**
+ * Starts service + web build + static server.
+ * name: the cache slot ("e2e", "bench"): the web build lands in node_modules/.cache/mireva/<name>-web, and the
+ * service is started on the ports of the previous run when they are free, so that an unchanged client is not
+ * exported again (its addresses are inlined at build time). Otherwise free ports are taken.
+ * Resolves to { service, webUrl, webDir, build, stop() }.
+ */
+export async function startStack({ name, log = () => {}, echoService = false } = {}) {
+  await mkdir(CACHE_DIR, { recursive: true });
+  const portsFile = path.join(CACHE_DIR, `${name}-ports.json`);
+  const webDir = path.join(CACHE_DIR, `${name}-web`);
+  const tmp = await mkdtemp(path.join(os.tmpdir(), `mireva-${name}-`));
+  const db = path.join(tmp, 'mireva.db');
+
+  let service;
+  const last = await remembered(portsFile);
+  if (last && (await portIsFree(last.service)) && (await portIsFree(last.gateway))) {
+    service = await startService({ servicePort: last.service, gatewayPort: last.gateway, db, echo: echoService }).catch(
+      () => null, // taken in between: fall back to free ports
+    );
+  }
+  service ??= await startService({ db, echo: echoService });
+
+  const stopService = async () => {
+    await service.stop();
+    await rm(tmp, { recursive: true, force: true });
+  };
+  try {
+    const ports = { service: Number(new URL(service.serviceUrl).port), gateway: Number(new URL(service.gatewayUrl).port) };
+    await writeFile(portsFile, JSON.stringify(ports));
+    const build = await buildWeb({ outDir: webDir, env: clientEnvFor(service), log });
+    log(build.cached ? 'Client web inchangé, construction réutilisée.' : `Client web construit en ${Math.round(build.ms / 1000)} s.`);
+    const web = await serveStatic(webDir);
+    return {
+      service,
+      webUrl: web.url,
+      webDir,
+      build,
+      stop: async () => {
+        await web.close();
+        await stopService();
+      },
+    };
+  } catch (err) {
+    await stopService();
+    throw err;
+  }
+}

@@ -1,0 +1,125 @@
+// Exports an Expo project for the web, skipped when neither its sources nor its build settings changed.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { ROOT } from './service.mjs';
+
+const require = createRequire(path.join(ROOT, 'package.json'));
+const STAMP = '.mireva-build.json';
+const SKIP_DIRS = new Set(['node_modules', 'dist', '.expo', 'coverage', '__tests__', 'android', 'ios', '.git']);
+const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'mireva', 'metro');
+
+async function listFiles(dir, out = []) {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    if (entry.name.startsWith('.') && entry.name !== '.env' && !entry.name.startsWith('.env.')) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (!SKIP_DIRS.has(entry.name)) await listFiles(full, out);
+    } else if (entry.isFile() && !/\.test\.[cm]?[jt]sx?$/.test(entry.name)) {
+      out.push(full);
+    }
+  }
+  return out;
+}
+
+/** The build settings that Metro inlines or that change its output. */
+export function buildEnv(env) {
+  const merged = { ...process.env, ...env };
+  const picked = {};
+  for (const key of Object.keys(merged).sort()) {
+    if (key.startsWith('EXPO_PUBLIC_') || key.startsWith('EXPO_UNSTABLE_') || key === 'NODE_ENV') {
+      picked[key] = merged[key];
+    }
+  }
+  return picked;
+}
+
+function hashOf(value) {
+  return createHash('sha256').update(value).digest('hex');
+}
+
+export async function sourceHash(projectDir, settings) {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(settings));
+  const files = (await listFiles(projectDir)).sort();
+  files.push(path.join(ROOT, 'package-lock.json'));
+  for (const file of files) {
+    hash.update(path.relative(ROOT, file));
+    hash.update('\0');
+    hash.update(await readFile(file).catch(() => Buffer.alloc(0)));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+async function readStamp(outDir) {
+  try {
+    return JSON.parse(await readFile(path.join(outDir, STAMP), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, options);
+    let output = '';
+    const keep = (chunk) => {
+      output = (output + chunk).slice(-20000);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve(output);
+      else reject(new Error(`${command} ${args.join(' ')} failed (code ${code}, signal ${signal})\n${output}`));
+    });
+  });
+}
+
+async function pruneMetroCaches(keep) {
+  const entries = await readdir(METRO_CACHES).catch(() => []);
+  const dated = await Promise.all(
+    entries.map(async (name) => ({ name, mtime: (await stat(path.join(METRO_CACHES, name))).mtimeMs })),
+  );
+  dated.sort((a, b) => b.mtime - a.mtime);
+  for (const { name } of dated.slice(keep)) {
+    await rm(path.join(METRO_CACHES, name), { recursive: true, force: true });
+  }
+}
+
+/**
+ * Exports projectDir (default app/) for the web into outDir with the given EXPO_PUBLIC_* settings.
+ * Returns { outDir, hash, cached, ms }. `log` receives progress lines; `echo` copies Expo's output.
+ */
+export async function buildWeb({ projectDir = path.join(ROOT, 'app'), outDir, env = {}, force = false, echo = false, log = () => {} }) {
+  if (!outDir) throw new Error('buildWeb: outDir is required');
+  const settings = buildEnv(env);
+  const hash = await sourceHash(projectDir, settings);
+  const stamp = await readStamp(outDir);
+  if (!force && stamp?.hash === hash) {
+    const index = await stat(path.join(outDir, 'index.html')).catch(() => null);
+    if (index?.isFile()) return { outDir, hash, cached: true, ms: 0 };
+  }
+
+  // Metro's transform cache does not notice a changed EXPO_PUBLIC_* value and would inline the old one:
+  // give every set of settings its own cache folder.
+  const metroTmp = path.join(METRO_CACHES, hashOf(JSON.stringify(settings)).slice(0, 16));
+  await mkdir(metroTmp, { recursive: true });
+  await pruneMetroCaches(6);
+
+  log(`Construction du client web (${path.relative(ROOT, projectDir) || '.'})...`);
+  const started = Date.now();
+  await rm(path.join(outDir, STAMP), { force: true });
+  const expoCli = require.resolve('expo/bin/cli', { paths: [projectDir] });
+  await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, ...env, TMPDIR: metroTmp, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', echo ? 'inherit' : 'pipe', echo ? 'inherit' : 'pipe'],
+  });
+  await writeFile(path.join(outDir, STAMP), JSON.stringify({ hash, settings, builtAt: new Date().toISOString() }, null, 2));
+  return { outDir, hash, cached: false, ms: Date.now() - started };
+}
