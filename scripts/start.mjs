@@ -1,0 +1,122 @@
+// `npm start`: installs what is missing, builds the web client, starts the stand-in service and serves the client.
+// `npm run dev` (--dev): the same with Expo's dev server (hot reload) instead of the export.
+// Ctrl-C stops everything.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { serveStatic } from './lib/static-server.mjs';
+import { clientEnvFor, ROOT, startService, stopChild } from './lib/service.mjs';
+import { buildWeb } from './lib/web-build.mjs';
+
+const dev = process.argv.includes('--dev');
+const env = process.env;
+const webPort = Number(env.MIREVA_WEB_PORT || 8081);
+const servicePort = Number(env.MIREVA_SERVICE_PORT || 4000);
+const gatewayPort = Number(env.MIREVA_GATEWAY_PORT || 4001);
+const db = path.resolve(env.MIREVA_DB || path.join(ROOT, 'service', 'data', 'mireva.db'));
+const demoPassword = env.MIREVA_DEMO_PASSWORD || 'mireva2026';
+
+const say = (line) => console.log(`[mireva] ${line}`);
+
+function mtime(file) {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+/** `npm ci` when node_modules is missing or older than the lock file. */
+function installIfNeeded() {
+  const lock = mtime(path.join(ROOT, 'package-lock.json'));
+  const modules = mtime(path.join(ROOT, 'node_modules'));
+  // npm rewrites node_modules/.package-lock.json on every install, the folder itself only sometimes.
+  const installed = Math.max(modules ?? 0, mtime(path.join(ROOT, 'node_modules', '.package-lock.json')) ?? 0);
+  if (modules !== null && lock !== null && installed >= lock) return;
+  say(modules === null ? 'node_modules absent : npm ci...' : 'package-lock.json a changé : npm ci...');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const result = spawnSync(npm, ['ci'], { cwd: ROOT, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('[mireva] npm ci a échoué.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+function checkPort(name, value) {
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error(`[mireva] ${name} doit être un numéro de port (0 à 65535).`);
+    process.exit(1);
+  }
+}
+
+checkPort('MIREVA_WEB_PORT', webPort);
+checkPort('MIREVA_SERVICE_PORT', servicePort);
+checkPort('MIREVA_GATEWAY_PORT', gatewayPort);
+installIfNeeded();
+
+mkdirSync(path.dirname(db), { recursive: true });
+say(`démarrage du service (base ${path.relative(ROOT, db) || db})...`);
+let service;
+try {
+  service = await startService({ servicePort, gatewayPort, db, dev: env.MIREVA_DEV !== '0', echo: true });
+} catch (err) {
+  console.error(`[mireva] le service n'a pas démarré : ${err.message}`);
+  process.exit(1);
+}
+
+// A setting given explicitly wins over the addresses of the service started here.
+const clientEnv = { ...clientEnvFor(service) };
+for (const key of Object.keys(clientEnv)) if (env[key]) clientEnv[key] = env[key];
+
+let web = null;
+let expo = null;
+let stopping = false;
+async function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  say('arrêt...');
+  await Promise.all([web?.close(), expo ? stopChild(expo) : null, service.stop()]);
+  process.exit(code);
+}
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+service.child.once('exit', (code) => {
+  if (stopping) return;
+  console.error(`[mireva] le service s'est arrêté (code ${code}).`);
+  shutdown(1);
+});
+
+function banner(clientUrl) {
+  console.log('');
+  say('Mireva est prêt.');
+  say(`  client web    ${clientUrl}`);
+  say(`  service       ${clientEnv.EXPO_PUBLIC_API_BASE_URL}`);
+  say(`  passerelle    ${clientEnv.EXPO_PUBLIC_GATEWAY_BASE_URL}`);
+  say(`  compte démo   demo@mireva.ci / ${demoPassword}`);
+  say('Ctrl-C pour tout arrêter.');
+  console.log('');
+}
+
+if (dev) {
+  const expoCli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  // Same process group as us: Ctrl-C reaches Expo directly, and it keeps the terminal for its own keys.
+  expo = spawn(process.execPath, [expoCli, 'start', '--web', '--port', String(webPort)], {
+    cwd: path.join(ROOT, 'app'),
+    env: { ...env, ...clientEnv },
+    stdio: 'inherit',
+  });
+  expo.once('exit', (code) => shutdown(code ?? 0));
+  banner(`http://localhost:${webPort} (serveur de développement Expo)`);
+} else {
+  const outDir = path.join(ROOT, 'app', 'dist');
+  try {
+    const build = await buildWeb({ outDir, env: clientEnv, log: say });
+    say(build.cached ? 'client web inchangé depuis la dernière construction.' : `client web construit en ${Math.round(build.ms / 1000)} s.`);
+    web = await serveStatic(outDir, { port: webPort });
+  } catch (err) {
+    console.error(`[mireva] ${err.code === 'EADDRINUSE' ? `le port ${webPort} est déjà pris (MIREVA_WEB_PORT)` : err.message}`);
+    await shutdown(1);
+  }
+  banner(web.url);
+}
