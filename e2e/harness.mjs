@@ -215,6 +215,44 @@ export async function swipe(page, direction, { locator, steps = 12 } = {}) {
   }
 }
 
+/**
+ * Polls `predicate` (sync or async) until it returns a truthy value, which is returned; throws after `timeout` ms
+ * with `message`. For conditions Playwright cannot wait for by itself (a page scrolled into view, a service row).
+ */
+export async function waitUntil(predicate, { timeout = DEFAULT_TIMEOUT_MS, interval = 100, message = 'condition' } = {}) {
+  const deadline = Date.now() + timeout;
+  let lastError;
+  for (;;) {
+    try {
+      const value = await predicate();
+      if (value) return value;
+    } catch (err) {
+      lastError = err;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`waitUntil: ${message} not met within ${timeout} ms${lastError ? ` (last error: ${lastError.message})` : ''}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
+
+/**
+ * Whether the element lies inside the viewport horizontally and vertically. Playwright's "visible" only means
+ * rendered: the pages of a pager beside the shown one count as visible.
+ */
+export async function onScreen(locator) {
+  const box = await locator.boundingBox();
+  if (!box || box.width === 0 || box.height === 0) return false;
+  const { width, height } = locator.page().viewportSize();
+  return box.x >= -1 && box.y >= -1 && box.x + box.width <= width + 1 && box.y + box.height <= height + 1;
+}
+
+/** Waits until the element is shown inside the viewport (see onScreen). */
+export async function waitOnScreen(locator, options = {}) {
+  await locator.waitFor(options);
+  await waitUntil(() => onScreen(locator), { message: `${locator} on screen`, ...options });
+}
+
 const slug = (text) =>
   text
     .normalize('NFD')
