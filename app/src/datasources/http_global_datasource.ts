@@ -1,0 +1,385 @@
+import type * as v from 'valibot';
+
+import { CommonVariable } from '../constants';
+import { ParamInfoModelSchema, type ParamInfoModel } from '../models/account_models';
+import {
+  HistoriqueRechargementModelSchema,
+  PackSmsModelSchema,
+  RechargementModelSchema,
+  type HistoriqueRechargementModel,
+  type PackSmsModel,
+  type RechargementModel,
+} from '../models/credit_models';
+import {
+  ContactGroupModelSchema,
+  ContactModelSchema,
+  GroupContactModelSchema,
+  type ContactGroupModel,
+  type ContactModel,
+  type GroupContactModel,
+} from '../models/directory_models';
+import {
+  HomeRecapModelSchema,
+  SmsSentModelSchema,
+  type HomeRecapModel,
+  type SmsSentModel,
+} from '../models/messaging_models';
+import { PaginationModel } from '../models/pagination_model';
+import { readList, readRecord } from '../models/record';
+import { Token, UserModel, UserModelSchema } from '../models/user_model';
+import type { GlobalStateManager } from '../state_manager';
+import {
+  HttpClient,
+  HttpStatusError,
+  type FormPart,
+  type HttpResponse,
+  type UploadFile,
+} from './http_client';
+
+export type { UploadFile } from './http_client';
+
+const isObject = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/** The payload under "data"; an answer without that envelope cannot be read. */
+export function envelopeData(body: unknown): unknown {
+  if (!isObject(body) || !('data' in body)) throw new Error('Réponse sans enveloppe "data"');
+  return body.data;
+}
+
+/** The pagination block of a paged "data" object. */
+export function formatPaginagtionDatas(data: unknown): PaginationModel {
+  const source = isObject(data) ? data : {};
+  const map = {
+    next_page_url: source.next_page_url,
+    total: source.total,
+    last_page: source.last_page,
+    current_page: source.current_page,
+  };
+  return PaginationModel.fromJson(map);
+}
+
+// Debug lines name the operation and the status only: answers may carry tokens or personal data.
+function debugLine(label: string, error: unknown): void {
+  if (!__DEV__) return;
+  const detail = error instanceof HttpStatusError ? `status ${error.status}` : 'no answer';
+  console.log(`###error ${label}####${detail}###`);
+}
+
+function wrapFailure(error: unknown): Error {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
+  return new Error(`Exception occured: ${text} stackTrace: ${stack}`);
+}
+
+async function ensureReadable(file: UploadFile): Promise<number> {
+  if (file.blob) return file.blob.size;
+  if (!file.uri) throw new Error('Fichier introuvable');
+  const response = await fetch(file.uri);
+  const blob = await response.blob();
+  return blob.size;
+}
+
+/** The service's REST client. Build one per screen: it copies the session token when built. */
+export class HttpGlobalDatasource {
+  readonly client: HttpClient;
+
+  constructor() {
+    this.client = new HttpClient(CommonVariable.apiBaseUrl, {
+      Accept: 'application/json',
+      Authorization: `Bearer ${CommonVariable.userTken ?? 'null'}`,
+    });
+  }
+
+  private async wrapped<T>(label: string, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      debugLine(label, error);
+      throw wrapFailure(error);
+    }
+  }
+
+  private readData<T extends v.GenericSchema>(label: string, path: string, name: string, schema: T) {
+    return this.wrapped(label, async () =>
+      readRecord(name, schema, envelopeData((await this.client.get(path)).body)),
+    );
+  }
+
+  private async paged<T extends v.GenericSchema>(
+    label: string,
+    path: string,
+    name: string,
+    schema: T,
+    gsm: GlobalStateManager,
+    page: number,
+  ): Promise<v.InferOutput<T>[]> {
+    return this.wrapped(label, async () => {
+      const response = await this.client.get(`${path}?page=${page}`);
+      const data = envelopeData(response.body);
+      const block = formatPaginagtionDatas(data);
+      gsm.setPagination(block);
+      return readList(name, schema, isObject(data) ? data.data : undefined);
+    });
+  }
+
+  private postData(label: string, path: string, body: unknown): Promise<unknown> {
+    return this.wrapped(label, async () => envelopeData((await this.client.postJson(path, body)).body));
+  }
+
+  // ---- account ----
+
+  /** Logs in, sets the session token, reads the profile and starts storing the user. Failures are not wrapped. */
+  async loginWithEmailDataSource(email: string, password: string): Promise<UserModel> {
+    const answer = await this.client.postJson('login', { email, password });
+    const token = Token.fromJson(answer.body);
+    CommonVariable.userTken = token.accessToken;
+    const user = await this.readProfile(token);
+    CommonVariable.localUserDatas = user;
+    void UserModel.store(user).catch(() => undefined);
+    return user;
+  }
+
+  private async readProfile(token: Token): Promise<UserModel> {
+    const me = await this.client.get('me', { Authorization: `${token.tokenType} ${token.accessToken}` });
+    return { ...readRecord('UserModel', UserModelSchema, envelopeData(me.body)), token };
+  }
+
+  signupStep1WithEmailDataSource(
+    email: string,
+    firstname: string,
+    lastname: string,
+    password: string,
+    tel: string,
+  ): Promise<UserModel> {
+    return this.wrapped('signupStep1', async () => {
+      const answer = await this.client.postJson('signup-step1', {
+        firstname,
+        lastname,
+        tel,
+        email,
+        password,
+      });
+      return UserModel.fromJson(envelopeData(answer.body));
+    });
+  }
+
+  /** Creates the company, then logs in like login does, but leaves localUserDatas alone. Failures are not wrapped. */
+  async signupStep2WithEmailDataSource(
+    companyEmail: string,
+    companyName: string,
+    password: string,
+    senderName: string,
+    siteWeb: string,
+    companyTel: string,
+    userMail: string,
+    userId: number,
+  ): Promise<UserModel> {
+    const answer = await this.client.postJson('signup-step2', {
+      name: companyName,
+      user_id: userId,
+      tel: companyTel,
+      email: companyEmail,
+      sender_name: senderName,
+      site_web: siteWeb,
+      user_mail: userMail,
+      password,
+    });
+    const token = Token.fromJson(answer.body);
+    CommonVariable.userTken = token.accessToken;
+    const user = await this.readProfile(token);
+    void UserModel.store(user).catch(() => undefined);
+    return user;
+  }
+
+  getParamInfo(): Promise<ParamInfoModel> {
+    return this.readData('getParamInfo', 'get-param-info', 'ParamInfoModel', ParamInfoModelSchema);
+  }
+
+  userEditProfil(email: string, firstname: string, lastname: string, tel: string): Promise<UserModel> {
+    return this.wrapped('userEditProfil', async () =>
+      UserModel.fromJson(
+        envelopeData(
+          (await this.client.postJson('user-edit-profil', { firstname, lastname, tel, email })).body,
+        ),
+      ),
+    );
+  }
+
+  logout(): Promise<unknown> {
+    return this.wrapped('logout', async () => (await this.client.postEmpty('logout')).body);
+  }
+
+  updateOneSignalPlayerid(playerId: string | undefined): Promise<unknown> {
+    return this.postData('updateOneSignalPlayerid', 'update-one-signal-playerid', {
+      onesignal_plyerid: playerId ?? null,
+    });
+  }
+
+  // ---- messaging ----
+
+  sendSingleSms(message: string, tel: string): Promise<unknown> {
+    return this.postData('sendSingleSms', 'send-single-sms', { tel, message });
+  }
+
+  sendGroupedSms(
+    contacts: string,
+    groups: string,
+    message: string,
+    source: number,
+    tels: string,
+  ): Promise<unknown> {
+    return this.postData('sendGroupedSms', 'send-grouped-sms', { tels, message, source, groups, contacts });
+  }
+
+  getSingleSmsSent(gsm: GlobalStateManager, page: number): Promise<SmsSentModel[]> {
+    return this.paged(
+      'getSingleSmsSent',
+      'get-single-sms-sent',
+      'SmsSentModel',
+      SmsSentModelSchema,
+      gsm,
+      page,
+    );
+  }
+
+  getGroupedSmsSent(gsm: GlobalStateManager, page: number): Promise<SmsSentModel[]> {
+    return this.paged(
+      'getGroupedSmsSent',
+      'get-grouped-sms-sent',
+      'SmsSentModel',
+      SmsSentModelSchema,
+      gsm,
+      page,
+    );
+  }
+
+  getHomeRecapDatas(): Promise<HomeRecapModel> {
+    return this.readData('getHomeRecapDatas', 'get-home-recap', 'HomeRecapModel', HomeRecapModelSchema);
+  }
+
+  // ---- directory ----
+
+  getContactList(gsm: GlobalStateManager, page: number): Promise<ContactModel[]> {
+    return this.paged('getContactList', 'get-contact-list', 'ContactModel', ContactModelSchema, gsm, page);
+  }
+
+  getGroupList(gsm: GlobalStateManager, page: number): Promise<GroupContactModel[]> {
+    return this.paged(
+      'getGroupList',
+      'get-group-list',
+      'GroupContactModel',
+      GroupContactModelSchema,
+      gsm,
+      page,
+    );
+  }
+
+  searchContactList(): Promise<ContactModel[]> {
+    return this.wrapped('searchContactList', async () =>
+      readList(
+        'ContactModel',
+        ContactModelSchema,
+        envelopeData((await this.client.get('search-contact-list')).body),
+      ),
+    );
+  }
+
+  searchContactGroupList(): Promise<ContactGroupModel[]> {
+    return this.wrapped('searchContactGroupList', async () =>
+      readList(
+        'ContactGroupModel',
+        ContactGroupModelSchema,
+        envelopeData((await this.client.get('search-contact-group-list')).body),
+      ),
+    );
+  }
+
+  addNewContact(name: string, tel: string): Promise<ContactModel> {
+    return this.wrapped('addNewContact', async () =>
+      readRecord(
+        'ContactModel',
+        ContactModelSchema,
+        envelopeData((await this.client.postJson('add-new-contact', { name, tel })).body),
+      ),
+    );
+  }
+
+  /** The file is checked readable before anything is sent. */
+  importExcelContact(file: UploadFile | undefined): Promise<unknown> {
+    return this.wrapped('importExcelContact', async () => {
+      const parts: FormPart[] = [];
+      if (file) {
+        await ensureReadable(file);
+        parts.push({ kind: 'file', name: 'select_file', file });
+      }
+      return envelopeData((await this.client.postForm('import-excel-contact', parts)).body);
+    });
+  }
+
+  createNewGroup(name: string, tels: string): Promise<unknown> {
+    return this.postData('createNewGroup', 'create-new-group', { name, tels });
+  }
+
+  importContactGroup(name: string, file: UploadFile | undefined): Promise<unknown> {
+    return this.wrapped('importContactGroup', async () => {
+      const parts: FormPart[] = [{ kind: 'text', name: 'name', value: name }];
+      if (file) {
+        await ensureReadable(file);
+        parts.push({ kind: 'file', name: 'select_file', file });
+      }
+      return envelopeData((await this.client.postForm('import-contact-group', parts)).body);
+    });
+  }
+
+  // ---- credit ----
+
+  getSmsPackList(): Promise<PackSmsModel[]> {
+    return this.wrapped('getSmsPackList', async () =>
+      readList(
+        'PackSmsModel',
+        PackSmsModelSchema,
+        envelopeData((await this.client.get('get-sms-pack-list')).body),
+      ),
+    );
+  }
+
+  rechargementSms(input: {
+    nbreSms: number;
+    numeroRechargement: string;
+    operator: string;
+    orderId: string;
+    packSmsId: number;
+    paiementId: string;
+    prixTotal: string;
+    prixUnitaire: number;
+    transactionId: string;
+  }): Promise<RechargementModel> {
+    return this.wrapped('rechargementSms', async () => {
+      const answer: HttpResponse = await this.client.postJson('rechargement-sms', {
+        pack_sms_id: input.packSmsId,
+        prix_total: input.prixTotal,
+        prix_unitaire: input.prixUnitaire,
+        numero_rechargement: input.numeroRechargement,
+        nbre_sms: input.nbreSms,
+        status: 1,
+        transactionId: input.transactionId,
+        paiementId: input.paiementId,
+        orderId: input.orderId,
+        operator: input.operator,
+      });
+      return readRecord('RechargementModel', RechargementModelSchema, envelopeData(answer.body));
+    });
+  }
+
+  getHistoriqueRechargement(gsm: GlobalStateManager, page: number): Promise<HistoriqueRechargementModel[]> {
+    return this.paged(
+      'getHistoriqueRechargement',
+      'historique-rechargement',
+      'HistoriqueRechargementModel',
+      HistoriqueRechargementModelSchema,
+      gsm,
+      page,
+    );
+  }
+}

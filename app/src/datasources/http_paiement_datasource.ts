@@ -1,0 +1,77 @@
+import { CommonVariable, Settings } from '../constants';
+import {
+  SikaLoginModelSchema,
+  SikaPaiementResultModelSchema,
+  type SikaLoginModel,
+  type SikaPaiementResultModel,
+} from '../models/gateway_models';
+import { readRecord } from '../models/record';
+import { HttpClient, HttpStatusError } from './http_client';
+
+function wrapFailure(label: string, error: unknown): Error {
+  // Never the merchant id, the key, the token or the payer's data: only the operation and the status.
+  if (__DEV__) {
+    const detail = error instanceof HttpStatusError ? `status ${error.status}` : 'no answer';
+    console.log(`###error ${label}####${detail}###`);
+  }
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const stack = error instanceof Error && error.stack ? error.stack : '';
+  return new Error(`Exception occured: ${text} stackTrace: ${stack}`);
+}
+
+export type CheckoutInput = {
+  amount: number;
+  firstname: string;
+  orderNumber: string;
+  otp: string | undefined;
+  lastname: string;
+  telephone: string;
+  token: string;
+};
+
+/** The mobile-money gateway's client. */
+export class HttpPaiementDatasource {
+  readonly client: HttpClient;
+
+  constructor(
+    private readonly merchantId: string = Settings.gatewayMerchantId,
+    apiKey: string = Settings.gatewayApiKey,
+  ) {
+    this.client = new HttpClient(CommonVariable.sckApiBaseUrl, {
+      'X-SYCA-MERCHANDID': merchantId,
+      'X-SYCA-APIKEY': apiKey,
+      'X-SYCA-REQUEST-DATA-FORMAT': 'JSON',
+      'X-SYCA-RESPONSE-DATA-FORMAT': 'JSON',
+    });
+  }
+
+  async login(amount: number): Promise<SikaLoginModel> {
+    try {
+      const answer = await this.client.postJson('login.php', { montant: amount, currency: 'XOF' });
+      return readRecord('SikaLoginModel', SikaLoginModelSchema, answer.body);
+    } catch (error) {
+      throw wrapFailure('login', error);
+    }
+  }
+
+  async paiementSika(input: CheckoutInput): Promise<SikaPaiementResultModel> {
+    try {
+      const body: Record<string, unknown> = {
+        marchandid: this.merchantId,
+        montant: input.amount,
+        currency: 'XOF',
+        token: input.token,
+        telephone: input.telephone,
+        name: input.firstname,
+        pname: input.lastname,
+        numcommande: input.orderNumber,
+      };
+      if (input.otp !== undefined) body.otp = input.otp;
+      body.urlnotif = `${CommonVariable.apiBaseUrl}sycapay-notify`;
+      const answer = await this.client.postJson('checkoutpay.php', body);
+      return readRecord('SikaPaiementResultModel', SikaPaiementResultModelSchema, answer.body);
+    } catch (error) {
+      throw wrapFailure('paiementSika', error);
+    }
+  }
+}

@@ -1,0 +1,21 @@
+import type { ComponentType } from 'react';
+
+import { OnBoardingScreen } from './screens/common/onboarding_screen';
+
+/** Pages opened without a route name (thunks, to keep module loading free of cycles). */
+export type DirectPage =
+  | 'onboarding'
+  | 'login'
+  | 'single-contact-picker'
+  | 'multiple-contact-picker'
+  | 'send-single-sms'
+  | 'send-sms-groupe';
+
+export const directPages: Record<DirectPage, () => ComponentType<{ arg?: any }> | null> = {
+  onboarding: () => OnBoardingScreen,
+  login: () => null,
+  'single-contact-picker': () => null,
+  'multiple-contact-picker': () => null,
+  'send-single-sms': () => null,
+  'send-sms-groupe': () => null,
+};

@@ -1,0 +1,114 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { useMemo } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { settingsErrors } from './constants';
+import { SharedPrefs } from './models/shared_prefs';
+import {
+  argumentOf,
+  directPageElement,
+  generateRoute,
+  navigationRef,
+  startWebHistory,
+  type StackParams,
+} from './router';
+import { SplashScreen } from './screens/common/splash_screen';
+import { globalStateManager } from './state_manager';
+import { MAX_APP_WIDTH } from './utils/scale';
+import { LoadingDialogHost } from './widgets/loading_spinner';
+import { Colors, fontFiles } from './widgets/theme';
+import { toastConfig } from './widgets/toaster';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: Colors.primary, background: Colors.white },
+};
+
+function RoutePage({ route }: NativeStackScreenProps<StackParams, 'Route'>) {
+  const { name, k } = route.params;
+  // Built once per page, from the argument it was opened with.
+  return useMemo(() => generateRoute(name, argumentOf(k)), [name, k]);
+}
+
+function DirectPage({ route }: NativeStackScreenProps<StackParams, 'Direct'>) {
+  const { page, k } = route.params;
+  return useMemo(() => directPageElement(page, argumentOf(k)), [page, k]);
+}
+
+function SettingsRefused({ errors }: { errors: string[] }) {
+  return (
+    <View style={styles.refused}>
+      <Text style={styles.refusedTitle}>Configuration refusée</Text>
+      {errors.map((e) => (
+        <Text key={e} style={styles.refusedText}>
+          {e}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+let started = false;
+
+function startOnce(): string[] {
+  const errors = settingsErrors();
+  if (!started) {
+    started = true;
+    errors.forEach((e) => console.error(`Mireva: ${e}`));
+    // Opened without waiting; the splash waits for it before reading the stored user.
+    void SharedPrefs.init().catch((e: unknown) => console.error('Mireva: stockage indisponible', e));
+    globalStateManager();
+  }
+  return errors;
+}
+
+/** The application root. */
+export function MyApp() {
+  const errors = startOnce();
+  useFonts(fontFiles);
+  if (errors.length > 0) return <SettingsRefused errors={errors} />;
+  return (
+    <SafeAreaProvider>
+      <View style={styles.outer}>
+        <View style={styles.column}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            onReady={startWebHistory}
+            documentTitle={{ formatter: () => 'Mireva' }}
+          >
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{ headerShown: false, animation: Platform.OS === 'web' ? 'none' : 'default' }}
+            >
+              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen name="Route" component={RoutePage} />
+              <Stack.Screen name="Direct" component={DirectPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <LoadingDialogHost />
+          <Toast config={toastConfig} position="top" topOffset={48} />
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E9EEF0' : Colors.white, alignItems: 'center' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? MAX_APP_WIDTH : undefined,
+    backgroundColor: Colors.white,
+  },
+  refused: { flex: 1, padding: 24, justifyContent: 'center' },
+  refusedTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  refusedText: { fontSize: 14, marginBottom: 6 },
+});

@@ -1,0 +1,53 @@
+import * as v from 'valibot';
+
+import { anyJson, int, record, text } from './record';
+
+export const PackSmsModelSchema = record({
+  id: int(),
+  name: text(),
+  description: text(),
+  prix_total: int(),
+  duree: anyJson(),
+  prix_unitaire: int(),
+  nbre_sms: int(),
+  status: int(),
+  created_at: text(),
+  updated_at: text(),
+});
+export type PackSmsModel = v.InferOutput<typeof PackSmsModelSchema>;
+
+export const RechargementModelSchema = record({
+  entreprise_id: anyJson(),
+  user_id: anyJson(),
+  pack_sms_id: anyJson(),
+  numero_rechargement: anyJson(),
+  prix_unitaire: anyJson(),
+  prix_total: anyJson(),
+  nbre_sms: anyJson(),
+  status: anyJson(),
+  transactionId: anyJson(),
+  paiementId: anyJson(),
+  orderId: anyJson(),
+  operator: anyJson(),
+  updated_at: anyJson(),
+  created_at: anyJson(),
+  id: anyJson(),
+});
+export type RechargementModel = v.InferOutput<typeof RechargementModelSchema>;
+
+export const HistoriqueRechargementModelSchema = record({
+  id: int(),
+  entreprise_id: int(),
+  pack_sms_id: int(),
+  user_id: int(),
+  numero_rechargement: text(),
+  prix_unitaire: int(),
+  prix_total: int(),
+  nbre_sms: int(),
+  date_fin: text(),
+  status: int(),
+  created_at: text(),
+  updated_at: text(),
+  pack_sm: PackSmsModelSchema,
+});
+export type HistoriqueRechargementModel = v.InferOutput<typeof HistoriqueRechargementModelSchema>;

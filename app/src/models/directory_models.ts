@@ -1,0 +1,44 @@
+import * as v from 'valibot';
+
+import { anyJson, int, record, text } from './record';
+
+export const ContactModelSchema = record({
+  id: int(),
+  user_id: int(),
+  name: text(),
+  tel: text(),
+  created_at: text(),
+});
+export type ContactModel = v.InferOutput<typeof ContactModelSchema>;
+
+export const GroupModelSchema = record({
+  id: int(),
+  entreprise_id: int(),
+  user_id: int(),
+  name: text(),
+  description: anyJson(),
+  status: int(),
+  created_at: text(),
+});
+export type GroupModel = v.InferOutput<typeof GroupModelSchema>;
+
+export const GroupContactModelSchema = record({
+  total: int(),
+  group_id: int(),
+  group: GroupModelSchema,
+});
+export type GroupContactModel = v.InferOutput<typeof GroupContactModelSchema>;
+
+export const ContactGroupModelSchema = record({
+  id: int(),
+  entreprise_id: int(),
+  name: text(),
+  tel: text(),
+  total: int(),
+});
+export type ContactGroupModel = v.InferOutput<typeof ContactGroupModelSchema>;
+
+/** A search result with a "total" is a group; without one it is a contact. */
+export function isGroupResult(item: ContactGroupModel): boolean {
+  return item.total !== undefined;
+}

@@ -1,0 +1,28 @@
+import * as v from 'valibot';
+
+import { int, readRecord, record, text } from './record';
+
+const PaginationBlockSchema = record({
+  next_page_url: text(),
+  total: int(),
+  last_page: int(),
+  current_page: int(),
+});
+
+/** "total" and "last_page" are checked, then dropped. */
+export const PaginationModelSchema = v.pipe(
+  PaginationBlockSchema,
+  v.transform((b) => ({ nextPageUrl: b.nextPageUrl, currentPage: b.currentPage })),
+);
+export type PaginationModel = v.InferOutput<typeof PaginationModelSchema>;
+
+export const PaginationModel = {
+  fromJson(json: unknown): PaginationModel {
+    return readRecord('PaginationModel', PaginationModelSchema, json);
+  },
+  /** The page to ask for after this block, or undefined on the last page. */
+  nextPage(block: PaginationModel | undefined): number | undefined {
+    if (!block || block.nextPageUrl === undefined) return undefined;
+    return (block.currentPage ?? 0) + 1;
+  },
+};

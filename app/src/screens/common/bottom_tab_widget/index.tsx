@@ -1,0 +1,63 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createElement, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { refreshScale, sw } from '../../../utils/scale';
+import { Colors, Fonts } from '../../../widgets/theme';
+import { tabAfterTap, tabItems, type TabIcon } from './tabs';
+
+const icons: Record<TabIcon, 'home' | 'sms' | 'contacts' | 'settings'> = {
+  home: 'home',
+  sms: 'sms',
+  contacts: 'contacts',
+  settings: 'settings',
+};
+
+/** The main shell: four tabs; only the shown tab's screen exists, created again each time it is shown. */
+export function BottomTabWidget({ arg }: { arg?: number }) {
+  refreshScale();
+  const insets = useSafeAreaInsets();
+  const [currentIndex, setCurrentIndex] = useState(tabAfterTap(0, arg ?? 0));
+  const Screen = tabItems[currentIndex].screen();
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>{Screen ? createElement(Screen, { key: currentIndex }) : null}</View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {tabItems.map((item, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? Colors.primary : Colors.grey;
+          return (
+            <Pressable
+              key={item.label}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              onPress={() => setCurrentIndex((current) => tabAfterTap(current, index))}
+              style={styles.item}
+            >
+              <MaterialIcons name={icons[item.icon]} size={sw(30)} color={color} />
+              <Text style={[styles.label, { color, fontSize: sw(13) }]} numberOfLines={1}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Colors.barGrey,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#DDD',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  label: { fontFamily: Fonts.bold, textAlign: 'center' },
+});

@@ -1,0 +1,22 @@
+import type { ComponentType } from 'react';
+
+export type TabIcon = 'home' | 'sms' | 'contacts' | 'settings';
+
+export type TabItem = {
+  label: string;
+  icon: TabIcon;
+  /** The tab's screen (a thunk, to keep module loading free of cycles); null until it is built. */
+  screen: () => ComponentType | null;
+};
+
+export const tabItems: TabItem[] = [
+  { label: 'Accueil', icon: 'home', screen: () => null },
+  { label: 'Envoi de SMS', icon: 'sms', screen: () => null },
+  { label: 'Contacts', icon: 'contacts', screen: () => null },
+  { label: 'Paramètres', icon: 'settings', screen: () => null },
+];
+
+/** The index the shell shows after a tap: taps out of range keep the current tab. */
+export function tabAfterTap(current: number, tapped: number): number {
+  return Number.isInteger(tapped) && tapped >= 0 && tapped < tabItems.length ? tapped : current;
+}

@@ -1,0 +1,85 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors, Fonts } from './theme';
+
+type FlatProps = {
+  label: string;
+  action?: () => void;
+  underline?: boolean;
+  borderColor?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A flat button; without an action it is shown disabled. */
+export function SimpleFlatBtn({
+  label,
+  action,
+  underline = false,
+  borderColor = Colors.white,
+  style,
+}: FlatProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !action }}
+      disabled={!action}
+      onPress={action}
+      style={[styles.flat, { borderColor }, !action && styles.disabled, style]}
+    >
+      <Text style={[styles.flatText, underline && styles.underline]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type RaisedProps = {
+  label: string;
+  action?: () => void;
+  backgroundColor: string;
+  textColor: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A filled button without elevation; without an action it is shown disabled. */
+export function SmallRaisedBtn({ label, action, backgroundColor, textColor, style }: RaisedProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !action }}
+      disabled={!action}
+      onPress={action}
+      style={[
+        styles.raised,
+        { backgroundColor, borderColor: backgroundColor },
+        !action && styles.disabled,
+        style,
+      ]}
+    >
+      <Text style={[styles.raisedText, { color: textColor }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flat: {
+    borderRadius: 5,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flatText: { color: Colors.grey, fontSize: 15, fontFamily: Fonts.medium },
+  underline: { textDecorationLine: 'underline' },
+  raised: {
+    borderRadius: 5,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  raisedText: { fontSize: 14, fontFamily: Fonts.bold },
+  disabled: { opacity: 0.5 },
+});

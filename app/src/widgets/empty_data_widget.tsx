@@ -1,0 +1,21 @@
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { Colors, Fonts } from './theme';
+
+type Props = { image: ImageSourcePropType; message: string };
+
+/** What a list shows when it has nothing to show. */
+export function EmptyDataWidget({ image, message }: Props) {
+  return (
+    <View style={styles.box}>
+      <Image source={image} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  image: { height: 90, width: 160 },
+  message: { marginTop: 10, textAlign: 'center', color: Colors.grey, fontSize: 14, fontFamily: Fonts.medium },
+});

@@ -1,0 +1,73 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { addBackHandler } from '../platform/back_events/back_events';
+import { Colors } from './theme';
+
+type Dialog = { key: string; text: string };
+
+let dialogs: Dialog[] = [];
+const subscribers = new Set<() => void>();
+
+function publish(next: Dialog[]): void {
+  dialogs = next;
+  subscribers.forEach((s) => s());
+}
+
+export const LoadingSpinner = {
+  /** Shows the modal loading dialog at once; the screen that opened it closes it with `close(key)`. */
+  showLoadingDialog(_context: unknown, key: string, text: string): void {
+    publish([...dialogs, { key, text }]);
+  },
+  /** Closes the dialog opened under `key` (the top one when several share it). */
+  close(key: string): void {
+    const index = dialogs.map((d) => d.key).lastIndexOf(key);
+    if (index >= 0) publish(dialogs.filter((_, i) => i !== index));
+  },
+  isShown(): boolean {
+    return dialogs.length > 0;
+  },
+};
+
+function subscribe(cb: () => void): () => void {
+  subscribers.add(cb);
+  return () => subscribers.delete(cb);
+}
+
+/** Drawn once by the root, over every page. */
+export function LoadingDialogHost() {
+  const shown = useSyncExternalStore(subscribe, () => dialogs);
+  // While a dialog is up, the browser's back is swallowed like the Android back key.
+  useEffect(() => addBackHandler(() => LoadingSpinner.isShown()), []);
+  const top = shown[shown.length - 1];
+  return (
+    <Modal
+      visible={top !== undefined}
+      transparent
+      animationType="fade"
+      // The back key does nothing while the dialog is shown.
+      onRequestClose={() => undefined}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="progressbar" accessibilityLabel={top?.text}>
+          <ActivityIndicator size="large" color={Colors.green} />
+          <Text style={styles.text}>{top?.text}</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    paddingVertical: 24,
+    paddingHorizontal: 32,
+    alignItems: 'center',
+    minWidth: 220,
+    maxWidth: 360,
+  },
+  text: { marginTop: 10, color: Colors.green, fontSize: 15, textAlign: 'center' },
+});

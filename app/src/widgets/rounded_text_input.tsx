@@ -1,0 +1,122 @@
+import { useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors, Fonts } from './theme';
+
+export type FieldKeyboard = 'text' | 'email' | 'phone' | 'number';
+
+const keyboards: Record<FieldKeyboard, KeyboardTypeOptions> = {
+  text: 'default',
+  email: 'email-address',
+  phone: 'phone-pad',
+  number: 'number-pad',
+};
+
+type Props = {
+  /** The screen owns the text: the field shows `value` and reports edits. */
+  value: string;
+  onChangeText?: (text: string) => void;
+  label: string;
+  icon?: ReactNode;
+  keyboardType?: FieldKeyboard;
+  textInputAction?: 'next' | 'done';
+  enabled?: boolean;
+  maxLines?: number;
+  helperText?: string;
+  maxLength?: number;
+  onSubmitEditing?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A bordered form field with a floating label. It checks nothing: screens check on submit. */
+export function RoundedTextInputFieldWithBorder({
+  value,
+  onChangeText,
+  label,
+  icon,
+  keyboardType = 'text',
+  textInputAction = 'next',
+  enabled = true,
+  maxLines = 1,
+  helperText,
+  maxLength,
+  onSubmitEditing,
+  style,
+}: Props) {
+  const [focused, setFocused] = useState(false);
+  const floating = focused || value.length > 0;
+  return (
+    <View style={[styles.wrapper, style]}>
+      <View style={[styles.box, focused && styles.boxFocused, !enabled && styles.boxDisabled]}>
+        {icon ? <View style={styles.icon}>{icon}</View> : null}
+        <View style={styles.inputArea}>
+          <Text style={[styles.label, floating && styles.labelFloating]} numberOfLines={1}>
+            {label}
+          </Text>
+          <TextInput
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={onChangeText}
+            editable={enabled}
+            keyboardType={keyboards[keyboardType]}
+            autoCapitalize={keyboardType === 'email' ? 'none' : 'sentences'}
+            autoCorrect={keyboardType === 'text'}
+            returnKeyType={textInputAction}
+            multiline={maxLines > 1}
+            numberOfLines={maxLines}
+            maxLength={maxLength}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onSubmitEditing={onSubmitEditing}
+            style={[styles.input, maxLines > 1 && { minHeight: 20 * maxLines, textAlignVertical: 'top' }]}
+          />
+        </View>
+      </View>
+      {helperText ? <Text style={styles.helper}>{helperText}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { marginVertical: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.green,
+    borderRadius: 5,
+    backgroundColor: Colors.white,
+    paddingHorizontal: 10,
+    minHeight: 56,
+  },
+  boxFocused: { borderWidth: 2, paddingHorizontal: 9 },
+  boxDisabled: { backgroundColor: '#FAFAFA' },
+  icon: { marginRight: 8 },
+  inputArea: { flex: 1, justifyContent: 'center', paddingTop: 14, paddingBottom: 4 },
+  label: {
+    position: 'absolute',
+    top: 18,
+    left: 0,
+    right: 0,
+    color: Colors.grey,
+    fontSize: 15,
+    fontFamily: Fonts.regular,
+  },
+  labelFloating: { top: 4, fontSize: 11 },
+  input: {
+    color: Colors.grey,
+    fontSize: 15,
+    fontFamily: Fonts.regular,
+    paddingVertical: 4,
+    outlineWidth: 0,
+  } as never,
+  helper: { fontSize: 13, fontFamily: Fonts.italic, fontStyle: 'italic', color: Colors.grey, marginTop: 4 },
+});

@@ -1,0 +1,47 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppNavigation } from '../router';
+import { sw } from '../utils/scale';
+import { Colors, Fonts } from './theme';
+
+type Props = { context?: unknown; showBack: boolean; title: string };
+
+/** The title bar of secondary pages. */
+export function SimpleAppBarWidget({ showBack, title }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={[Colors.lightGreen, Colors.green]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={[styles.bar, { paddingTop: insets.top }]}
+    >
+      <View style={styles.row}>
+        {showBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            onPress={() => AppNavigation.pop()}
+            style={styles.back}
+            hitSlop={8}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+          </Pressable>
+        ) : null}
+        <Text style={[styles.title, { fontSize: sw(20) }]} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderBottomWidth: 1, borderBottomColor: Colors.green },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', left: 8, padding: 8 },
+  title: { color: Colors.white, fontFamily: Fonts.medium, textAlign: 'center', paddingHorizontal: 56 },
+});
