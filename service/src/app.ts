@@ -1,0 +1,131 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { accountRoutes } from './backend/account.ts';
+import { creditRoutes } from './backend/credit.ts';
+import { directoryRoutes } from './backend/directory.ts';
+import { messagingRoutes } from './backend/messaging.ts';
+import type { Context } from './context.ts';
+import { openDatabase, type DB } from './db.ts';
+import { devRoutes, type DevState } from './dev.ts';
+import { GATEWAY_CORS_HEADERS, gatewayRoutes } from './gateway.ts';
+import { installCommon } from './http.ts';
+import { createLogger } from './log.ts';
+import { FailureLimiter } from './ratelimit.ts';
+import { hashPassword } from './security.ts';
+import { clearData, isEmpty, seed } from './seed.ts';
+import { DEFAULTS, type Settings } from './settings.ts';
+
+const HOST = '127.0.0.1';
+const BODY_LIMIT = 1024 * 1024;
+
+export interface StartOptions extends Partial<Settings> {
+  /** Where log lines go (default: standard error). */
+  logSink?: (line: string) => void;
+}
+
+export interface Services {
+  /** Origin of the backend listener, e.g. http://127.0.0.1:4000 (the API is under /api/). */
+  serviceUrl: string;
+  /** Base of the gateway listener, e.g. http://127.0.0.1:4001. */
+  gatewayUrl: string;
+  settings: Settings;
+  db: DB;
+  close(): Promise<void>;
+}
+
+/** Opens the database (seeding it when empty) and starts both listeners on loopback. */
+export async function startServices(options: StartOptions = {}): Promise<Services> {
+  const { logSink, ...overrides } = options;
+  const settings: Settings = { ...DEFAULTS, ...overrides };
+  const log = createLogger(settings.logLevel, logSink);
+  const db = openDatabase(settings.dbPath);
+
+  // one hash per start: seeding and every reset reuse it, so a reset stays quick
+  let seedHash: Promise<string> | undefined;
+  const seedNow = async () => {
+    seedHash ??= hashPassword(settings.demoPassword);
+    const hash = await seedHash;
+    clearData(db);
+    seed(db, hash);
+  };
+  if (isEmpty(db)) {
+    await seedNow();
+    log.info('database seeded with the demo data');
+  }
+
+  let dev: DevState | undefined;
+  let gatewayState: ReturnType<typeof gatewayRoutes> | undefined;
+  const loginFailures = new FailureLimiter(settings.loginWindowMs);
+  const ctx: Context = {
+    db,
+    settings,
+    log,
+    loginFailures,
+    reset: async () => {
+      await seedNow();
+      loginFailures.reset();
+      dev?.reset();
+      gatewayState?.reset();
+      log.info('data reset to the seed');
+    },
+  };
+
+  const backend = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const gateway = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  let serviceUrl = '';
+  try {
+    await installCommon(backend, {
+      log,
+      name: 'service',
+      corsOrigins: settings.corsOrigins,
+      corsHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    });
+    await backend.register(multipart);
+    await backend.register(
+      async (api: FastifyInstance) => {
+        accountRoutes(api, ctx);
+        messagingRoutes(api, ctx);
+        directoryRoutes(api, ctx);
+        creditRoutes(api, ctx);
+      },
+      { prefix: '/api' },
+    );
+    if (settings.dev) {
+      await backend.register(
+        async (devApp: FastifyInstance) => {
+          dev = devRoutes(devApp, ctx);
+        },
+        { prefix: '/__dev' },
+      );
+    }
+    await backend.listen({ host: HOST, port: settings.servicePort });
+    serviceUrl = `http://${HOST}:${(backend.server.address() as AddressInfo).port}`;
+
+    await installCommon(gateway, { log, name: 'gateway', corsOrigins: settings.corsOrigins, corsHeaders: GATEWAY_CORS_HEADERS });
+    gatewayState = gatewayRoutes(gateway, settings, log, () => `${serviceUrl}/api/sycapay-notify`);
+    await gateway.listen({ host: HOST, port: settings.gatewayPort });
+  } catch (err) {
+    gatewayState?.close();
+    await Promise.allSettled([gateway.close(), backend.close()]);
+    db.close();
+    throw err;
+  }
+  const gatewayUrl = `http://${HOST}:${(gateway.server.address() as AddressInfo).port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    serviceUrl,
+    gatewayUrl,
+    settings,
+    db,
+    close: () => {
+      closing ??= (async () => {
+        gatewayState?.close();
+        await Promise.allSettled([gateway.close(), backend.close()]);
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

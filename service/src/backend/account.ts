@@ -1,0 +1,232 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authenticate, authenticateCompany, type Context } from '../context.ts';
+import { nowIso } from '../db.ts';
+import { ApiError, badRequest, objectBody, reqEmail, reqInt, reqString, send, type Json } from '../http.ts';
+import { normalizePhone } from '../phone.ts';
+import { entrepriseJson, userJson, type UserRow } from '../records.ts';
+import { hashPassword, newToken, verifyPassword } from '../security.ts';
+
+const TOKEN_LIFETIME_S = 30 * 24 * 3600;
+const MIN_PASSWORD = 4;
+const SENDER_NAME = /^[A-Za-z]{1,11}$/;
+
+/** Verified against when the e-mail is unknown, so that both refusals take the same time. */
+let decoyHash: Promise<string> | undefined;
+
+export function issueToken(ctx: Context, userId: number) {
+  const { token, hash } = newToken();
+  const now = new Date();
+  ctx.db
+    .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(userId, hash, now.toISOString(), new Date(now.getTime() + TOKEN_LIFETIME_S * 1000).toISOString());
+  return { access_token: token, token_type: 'Bearer', expires_in: TOKEN_LIFETIME_S };
+}
+
+function telOf(body: Json, key: string): string {
+  const raw = reqString(body, key, { max: 40 });
+  const result = normalizePhone(raw);
+  if (!result.ok) throw badRequest('invalid-phone', `Numéro de téléphone invalide : ${result.reason}.`, { field: key });
+  return result.tel;
+}
+
+function passwordOf(body: Json, key: string): string {
+  return reqString(body, key, { allowEmpty: true, max: 200 });
+}
+
+function nameOf(body: Json, key: string): string {
+  return reqString(body, key, { max: 100 }).trim();
+}
+
+/**
+ * Checks e-mail and password with the failure limiter: after too many failures for this e-mail, or from this
+ * address, every attempt is refused with 429 until the window has passed, even a right one.
+ */
+async function checkCredentials(ctx: Context, req: FastifyRequest, reply: FastifyReply, email: string, password: string): Promise<UserRow> {
+  const max = ctx.settings.loginMaxFailures;
+  const keys: [string, number][] = [
+    [`email:${email.toLowerCase()}`, max],
+    [`ip:${req.ip}`, max * 5],
+  ];
+  const waitMs = Math.max(...keys.map(([key, limit]) => ctx.loginFailures.blockedFor(key, limit)));
+  if (waitMs > 0) {
+    const minutes = Math.ceil(waitMs / 60_000);
+    void reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+    throw new ApiError(
+      429,
+      'too-many-attempts',
+      `Trop de tentatives de connexion. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+    );
+  }
+  const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  decoyHash ??= hashPassword('decoy-password');
+  const ok = user ? await verifyPassword(password, user.password_hash) : (await verifyPassword(password, await decoyHash), false);
+  if (!user || !ok) {
+    for (const [key] of keys) ctx.loginFailures.fail(key);
+    ctx.log.info(`login refused for an account (${user ? 'wrong password' : 'unknown e-mail'})`);
+    throw new ApiError(401, 'invalid-credentials', 'E-mail ou mot de passe incorrect.');
+  }
+  ctx.loginFailures.clear(keys[0]![0]);
+  return user;
+}
+
+function assertUniqueUser(ctx: Context, email: string, tel: string, exceptId: number | null): void {
+  const byEmail = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+  if (byEmail && byEmail.id !== exceptId) {
+    throw new ApiError(409, 'email-taken', 'Cette adresse e-mail est déjà utilisée par un autre compte.', { field: 'email' });
+  }
+  const byTel = ctx.db.prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number } | undefined;
+  if (byTel && byTel.id !== exceptId) {
+    throw new ApiError(409, 'tel-taken', 'Ce numéro de téléphone est déjà utilisé par un autre compte.', { field: 'tel' });
+  }
+}
+
+/** Two requests may pass the checks together; the unique indexes then decide, with the same answer. */
+function uniqueViolation(err: unknown): ApiError | undefined {
+  const message = err instanceof Error ? err.message : '';
+  if (!message.includes('UNIQUE constraint failed')) return undefined;
+  if (message.includes('users.email')) return new ApiError(409, 'email-taken', 'Cette adresse e-mail est déjà utilisée par un autre compte.');
+  if (message.includes('users.tel')) return new ApiError(409, 'tel-taken', 'Ce numéro de téléphone est déjà utilisé par un autre compte.');
+  if (message.includes('entreprises.user_id')) return new ApiError(409, 'company-exists', 'Ce compte a déjà une entreprise.');
+  return new ApiError(409, 'conflict', 'Cet enregistrement existe déjà.');
+}
+
+export function slugify(text: string): string {
+  const slug = text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return slug === '' ? 'entreprise' : slug;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post('/login', async (req, reply) => {
+    const body = objectBody(req);
+    const email = reqString(body, 'email', { max: 254 }).trim().toLowerCase();
+    const password = passwordOf(body, 'password');
+    const user = await checkCredentials(ctx, req, reply, email, password);
+    return issueToken(ctx, user.id);
+  });
+
+  app.get('/me', async (req, reply) => {
+    const { user } = authenticate(ctx, req);
+    return send(reply, userJson(user));
+  });
+
+  app.post('/signup-step1', async (req, reply) => {
+    const body = objectBody(req);
+    const firstname = nameOf(body, 'firstname');
+    const lastname = nameOf(body, 'lastname');
+    const tel = telOf(body, 'tel');
+    const email = reqEmail(body, 'email');
+    const password = passwordOf(body, 'password');
+    if (password.length < MIN_PASSWORD) {
+      throw badRequest('weak-password', `Le mot de passe doit compter au moins ${MIN_PASSWORD} caractères.`, { field: 'password' });
+    }
+    assertUniqueUser(ctx, email, tel, null);
+    const passwordHash = await hashPassword(password);
+    const now = nowIso();
+    let id: number;
+    try {
+      id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO users (firstname, lastname, email, tel, password_hash, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(firstname, lastname, email, tel, passwordHash, now, now).lastInsertRowid,
+      );
+    } catch (err) {
+      throw uniqueViolation(err) ?? err;
+    }
+    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+    ctx.log.info(`account ${id} created`);
+    return send(reply, userJson(user));
+  });
+
+  app.post('/signup-step2', async (req, reply) => {
+    const body = objectBody(req);
+    const name = nameOf(body, 'name');
+    const userId = reqInt(body, 'user_id');
+    const tel = telOf(body, 'tel');
+    const email = reqEmail(body, 'email');
+    const senderName = reqString(body, 'sender_name', { max: 11 }).trim();
+    if (!SENDER_NAME.test(senderName)) {
+      throw badRequest('invalid-sender-name', "Le nom d'envoi doit compter de 1 à 11 lettres sans accent (a à z).", {
+        field: 'sender_name',
+      });
+    }
+    const siteWeb = reqString(body, 'site_web', { allowEmpty: true, max: 300 }).trim();
+    const userMail = reqString(body, 'user_mail', { max: 254 }).trim().toLowerCase();
+    const password = passwordOf(body, 'password');
+    // the step-1 credentials prove that the caller owns the account the company is attached to
+    const user = await checkCredentials(ctx, req, reply, userMail, password);
+    if (user.id !== userId) throw new ApiError(401, 'invalid-credentials', 'E-mail ou mot de passe incorrect.');
+    const now = nowIso();
+    const baseSlug = slugify(name);
+    try {
+      ctx.db.transaction(() => {
+        const taken = ctx.db.prepare('SELECT 1 FROM entreprises WHERE slug = ?').get(baseSlug) !== undefined;
+        const info = ctx.db
+          .prepare(
+            `INSERT INTO entreprises (user_id, name, sender_name, slug, tel, email, code, status, status_date, site_web, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, '', 1, ?, ?, ?, ?)`,
+          )
+          .run(user.id, name, senderName, baseSlug, tel, email, now, siteWeb === '' ? null : siteWeb, now, now);
+        const id = Number(info.lastInsertRowid);
+        ctx.db
+          .prepare('UPDATE entreprises SET code = ?, slug = ? WHERE id = ?')
+          .run(`ENT-${String(id).padStart(4, '0')}`, taken ? `${baseSlug}-${id}` : baseSlug, id);
+      })();
+    } catch (err) {
+      throw uniqueViolation(err) ?? err;
+    }
+    ctx.log.info(`company created for account ${user.id}`);
+    return reply.send(issueToken(ctx, user.id));
+  });
+
+  app.get('/get-param-info', async (req, reply) => {
+    const { user, entreprise } = authenticateCompany(ctx, req);
+    const infos = ctx.db.prepare('SELECT tel_1, tel_2, email, address FROM infos WHERE id = 1').get();
+    return send(reply, { user: userJson(user), infos, entreprise: entrepriseJson(entreprise) });
+  });
+
+  app.post('/user-edit-profil', async (req, reply) => {
+    const caller = authenticate(ctx, req);
+    const body = objectBody(req);
+    const firstname = nameOf(body, 'firstname');
+    const lastname = nameOf(body, 'lastname');
+    const tel = telOf(body, 'tel');
+    const email = reqEmail(body, 'email');
+    assertUniqueUser(ctx, email, tel, caller.user.id);
+    try {
+      ctx.db
+        .prepare('UPDATE users SET firstname = ?, lastname = ?, tel = ?, email = ?, updated_at = ? WHERE id = ?')
+        .run(firstname, lastname, tel, email, nowIso(), caller.user.id);
+    } catch (err) {
+      throw uniqueViolation(err) ?? err;
+    }
+    return send(reply, userJson(ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(caller.user.id) as UserRow));
+  });
+
+  app.post('/logout', async (req) => {
+    const caller = authenticate(ctx, req);
+    ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(nowIso(), caller.tokenHash);
+    return { message: 'Vous êtes déconnecté.' };
+  });
+
+  app.post('/update-one-signal-playerid', async (req, reply) => {
+    const caller = authenticate(ctx, req);
+    const body = objectBody(req);
+    if (!('onesignal_plyerid' in body)) {
+      throw badRequest('missing-field', 'Le champ « onesignal_plyerid » est obligatoire.', { field: 'onesignal_plyerid' });
+    }
+    const value = body.onesignal_plyerid;
+    if (value !== null && (typeof value !== 'string' || value.length > 200)) {
+      throw badRequest('invalid-field', 'Le champ « onesignal_plyerid » doit être un texte ou null.', { field: 'onesignal_plyerid' });
+    }
+    ctx.db.prepare('UPDATE users SET onesignal_plyerid = ?, updated_at = ? WHERE id = ?').run(value, nowIso(), caller.user.id);
+    return send(reply, { onesignal_plyerid: value });
+  });
+}

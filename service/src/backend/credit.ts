@@ -1,0 +1,172 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticateCompany, type Context } from '../context.ts';
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { ApiError, badRequest, objectBody, pageOf, pageParam, reqInt, reqString, send, type Json } from '../http.ts';
+import { historyJson, packJson, rechargeJson, type PackRow, type RechargeRow } from '../records.ts';
+import { hmacHex, safeEqual } from '../security.ts';
+
+/** Header carrying the hex HMAC-SHA256 of the notification body under the shared secret. */
+export const SIGNATURE_HEADER = 'x-syca-signature';
+
+export const RECHARGE_PENDING = 1;
+export const RECHARGE_DONE = 2;
+export const RECHARGE_FAILED = 3;
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** An amount the client sends as a text ("2500"); an integer is taken too. */
+function amountOf(body: Json, key: string): number {
+  const value = body[key];
+  if (value === undefined || value === null) throw badRequest('missing-field', `Le champ « ${key} » est obligatoire.`, { field: key });
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\s*\d{1,12}\s*$/.test(value)) return Number(value);
+  throw badRequest('invalid-field', `Le champ « ${key} » doit être un montant entier.`, { field: key });
+}
+
+/**
+ * Applies the gateway's verdict to a recharge still in progress: status 2 with its SMS credited, or 3. A recharge
+ * already settled is left alone, so a repeated notification never credits twice.
+ */
+function settle(db: DB, recharge: RechargeRow, success: boolean, amount: number | null): boolean {
+  if (recharge.status !== RECHARGE_PENDING) return false;
+  // a payment for another amount than the pack's price does not buy the pack
+  const paid = success && (amount === null || amount === recharge.prix_total);
+  const status = paid ? RECHARGE_DONE : RECHARGE_FAILED;
+  const changed = db
+    .prepare('UPDATE rechargements SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
+    .run(status, nowIso(), recharge.id, RECHARGE_PENDING).changes;
+  return changed === 1;
+}
+
+export function creditRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  app.get('/get-sms-pack-list', async (req, reply) => {
+    authenticateCompany(ctx, req);
+    const packs = db.prepare('SELECT * FROM packs WHERE status = 1 ORDER BY prix_total, id').all() as PackRow[];
+    return send(reply, packs.map(packJson));
+  });
+
+  app.post('/rechargement-sms', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const body = objectBody(req);
+    const packId = reqInt(body, 'pack_sms_id');
+    const prixTotal = amountOf(body, 'prix_total');
+    const prixUnitaire = reqInt(body, 'prix_unitaire');
+    const numero = reqString(body, 'numero_rechargement', { max: 40 });
+    const nbreSms = reqInt(body, 'nbre_sms');
+    reqInt(body, 'status'); // the client's wish; the service alone decides the state
+    const transactionId = reqString(body, 'transactionId', { max: 100 });
+    const paiementId = reqString(body, 'paiementId', { allowEmpty: true, max: 100 });
+    const orderId = reqString(body, 'orderId', { allowEmpty: true, max: 100 });
+    const operator = reqString(body, 'operator', { allowEmpty: true, max: 100 });
+
+    const pack = db.prepare('SELECT * FROM packs WHERE id = ? AND status = 1').get(packId) as PackRow | undefined;
+    if (!pack) throw new ApiError(404, 'unknown-pack', 'Ce pack SMS est introuvable.', { field: 'pack_sms_id' });
+    // the credit comes from the pack, never from figures the client could change
+    if (prixTotal !== pack.prix_total || prixUnitaire !== pack.prix_unitaire || nbreSms !== pack.nbre_sms) {
+      throw badRequest('pack-mismatch', 'Le montant ou le nombre de SMS ne correspond pas au pack choisi.');
+    }
+
+    const recorded = db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM rechargements WHERE transaction_id = ?').get(transactionId)) {
+        throw new ApiError(409, 'transaction-exists', 'Cette transaction est déjà enregistrée.', { field: 'transactionId' });
+      }
+      const now = new Date();
+      const dateFin = new Date(now.getTime() + (pack.duree ?? 365) * DAY_MS).toISOString();
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO rechargements (entreprise_id, user_id, pack_sms_id, numero_rechargement, prix_unitaire, prix_total, nbre_sms,
+               status, transaction_id, paiement_id, order_id, operator, date_fin, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            caller.entreprise.id,
+            caller.user.id,
+            pack.id,
+            numero,
+            pack.prix_unitaire,
+            pack.prix_total,
+            pack.nbre_sms,
+            RECHARGE_PENDING,
+            transactionId,
+            paiementId,
+            orderId,
+            operator,
+            dateFin,
+            now.toISOString(),
+            now.toISOString(),
+          ).lastInsertRowid,
+      );
+      const row = db.prepare('SELECT * FROM rechargements WHERE id = ?').get(id) as RechargeRow;
+      // the gateway may have spoken before the client: its kept notification settles the recharge now
+      const early = db.prepare('SELECT * FROM pending_notifications WHERE transaction_id = ?').get(transactionId) as
+        | { success: number; amount: number | null }
+        | undefined;
+      if (early) {
+        settle(db, row, early.success === 1, early.amount);
+        db.prepare('DELETE FROM pending_notifications WHERE transaction_id = ?').run(transactionId);
+      }
+      return { row, early: early !== undefined };
+    })();
+    ctx.log.info(`company ${caller.entreprise.id} recorded recharge ${recorded.row.id}${recorded.early ? ' (settled by an earlier notification)' : ''}`);
+    // "status" 1 tells the client the purchase was accepted; the history shows where it stands since
+    return send(reply, rechargeJson(recorded.row));
+  });
+
+  app.get('/historique-rechargement', async (req) => {
+    const caller = authenticateCompany(ctx, req);
+    const page = pageParam(req);
+    const size = ctx.settings.pageSize;
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM rechargements WHERE entreprise_id = ?').get(caller.entreprise.id) as { n: number })
+      .n;
+    const rows = db
+      .prepare('SELECT * FROM rechargements WHERE entreprise_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(caller.entreprise.id, size, (page - 1) * size) as RechargeRow[];
+    const packs = new Map((db.prepare('SELECT * FROM packs').all() as PackRow[]).map((p) => [p.id, p]));
+    return { data: pageOf(req, page, size, total, rows.map((r) => historyJson(r, packs.get(r.pack_sms_id) as PackRow))) };
+  });
+
+  app.post('/sycapay-notify', async (req, reply) => {
+    const signature = req.headers[SIGNATURE_HEADER];
+    const raw = req.rawBody ?? '';
+    const expected = hmacHex(ctx.settings.gatewayNotifySecret, raw);
+    if (typeof signature !== 'string' || !safeEqual(signature.toLowerCase(), expected)) {
+      ctx.log.warn('sycapay-notify: refused a notification without a valid signature');
+      throw new ApiError(401, 'invalid-signature', 'Signature de notification absente ou invalide.');
+    }
+    const body = objectBody(req);
+    const transactionId = reqString(body, 'transactionId', { max: 100 });
+    const status = reqString(body, 'status', { max: 20 });
+    if (status !== 'SUCCESS' && status !== 'FAILED') {
+      throw badRequest('invalid-field', 'Le champ « status » doit valoir SUCCESS ou FAILED.', { field: 'status' });
+    }
+    const success = status === 'SUCCESS';
+    const amount = body.amount === undefined ? null : amountOf(body, 'amount');
+
+    const outcome = db.transaction(() => {
+      const recharge = db.prepare('SELECT * FROM rechargements WHERE transaction_id = ?').get(transactionId) as RechargeRow | undefined;
+      if (!recharge) {
+        db.prepare('INSERT OR IGNORE INTO pending_notifications (transaction_id, success, amount, received_at) VALUES (?, ?, ?, ?)').run(
+          transactionId,
+          success ? 1 : 0,
+          amount,
+          nowIso(),
+        );
+        return { kept: true as const };
+      }
+      const applied = settle(db, recharge, success, amount);
+      const after = db.prepare('SELECT status FROM rechargements WHERE id = ?').get(recharge.id) as { status: number };
+      return { kept: false as const, applied, status: after.status, id: recharge.id };
+    }).immediate();
+
+    if (outcome.kept) {
+      ctx.log.info('sycapay-notify: kept a notification for a recharge not recorded yet');
+      return reply.code(202).send({ data: { transactionId, pending: true } });
+    }
+    ctx.log.info(`sycapay-notify: recharge ${outcome.id} ${outcome.applied ? `moved to status ${outcome.status}` : 'already settled'}`);
+    return send(reply, { transactionId, status: outcome.status, applied: outcome.applied });
+  });
+}

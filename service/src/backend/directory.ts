@@ -1,0 +1,233 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticateCompany, type CompanyCaller, type Context } from '../context.ts';
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { readContactSheet, type Rejected, type SheetRow } from '../excel.ts';
+import { ApiError, badRequest, objectBody, pageOf, pageParam, reqString, send } from '../http.ts';
+import { normalizePhone, splitList } from '../phone.ts';
+import { contactJson, groupJson, type ContactRow, type GroupRow } from '../records.ts';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+interface Upload {
+  fields: Record<string, string>;
+  file?: { filename: string; buffer: Buffer };
+}
+
+/** Reads a multipart form: text parts, and the file part "select_file" (at most 5 MiB, refused whole beyond). */
+async function readUpload(req: FastifyRequest): Promise<Upload> {
+  const upload: Upload = { fields: {} };
+  const parts = req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 2000, parts: 11 } });
+  for await (const part of parts) {
+    if (part.type === 'file') {
+      const buffer = await part.toBuffer();
+      if (part.fieldname === 'select_file') upload.file = { filename: part.filename, buffer };
+    } else if (typeof part.value === 'string') {
+      upload.fields[part.fieldname] = part.value;
+    }
+  }
+  return upload;
+}
+
+function requireFile(upload: Upload): Buffer {
+  if (!upload.file) throw badRequest('missing-file', 'Aucun fichier reçu : joignez un fichier Excel (.xlsx) dans « select_file ».');
+  if (upload.file.buffer.length === 0) throw badRequest('empty-file', 'Le fichier reçu est vide.');
+  return upload.file.buffer;
+}
+
+function groupName(raw: string | undefined): string {
+  const name = (raw ?? '').trim();
+  if (name === '') throw badRequest('missing-field', 'Le champ « name » est obligatoire.', { field: 'name' });
+  if (name.length > 100) throw badRequest('field-too-long', 'Le nom du groupe dépasse 100 caractères.', { field: 'name' });
+  return name;
+}
+
+function assertGroupNameFree(db: DB, entrepriseId: number, name: string): void {
+  if (db.prepare('SELECT 1 FROM contact_groups WHERE entreprise_id = ? AND name = ? COLLATE NOCASE').get(entrepriseId, name)) {
+    throw new ApiError(409, 'group-exists', `Un groupe nommé « ${name} » existe déjà.`, { field: 'name' });
+  }
+}
+
+function countOf(db: DB, sql: string, ...args: unknown[]): number {
+  return (db.prepare(sql).get(...args) as { n: number }).n;
+}
+
+function groupLine(db: DB, group: GroupRow) {
+  return {
+    total: countOf(db, 'SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?', group.id),
+    group_id: group.id,
+    group: groupJson(group),
+  };
+}
+
+/** Creates a group and its members in one transaction; a member takes the directory's name for its number. */
+function createGroup(ctx: Context, caller: CompanyCaller, name: string, members: { name: string; tel: string }[]): GroupRow {
+  const { db } = ctx;
+  return db.transaction(() => {
+    assertGroupNameFree(db, caller.entreprise.id, name);
+    const now = nowIso();
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO contact_groups (entreprise_id, user_id, name, description, status, created_at, updated_at)
+           VALUES (?, ?, ?, NULL, 1, ?, ?)`,
+        )
+        .run(caller.entreprise.id, caller.user.id, name, now, now).lastInsertRowid,
+    );
+    const known = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?');
+    const insert = db.prepare('INSERT OR IGNORE INTO group_members (group_id, name, tel) VALUES (?, ?, ?)');
+    for (const member of members) {
+      const fromDirectory = (known.get(caller.entreprise.id, member.tel) as { name: string } | undefined)?.name;
+      insert.run(id, member.name !== '' ? member.name : (fromDirectory ?? ''), member.tel);
+    }
+    return db.prepare('SELECT * FROM contact_groups WHERE id = ?').get(id) as GroupRow;
+  })();
+}
+
+function noValidRow(rejected: Rejected[]): ApiError {
+  return badRequest(
+    'no-valid-row',
+    rejected.length > 0
+      ? `Aucun contact importé : ${rejected.length} ligne${rejected.length > 1 ? 's' : ''} avec un numéro inutilisable.`
+      : 'Le fichier ne contient aucun contact sous la ligne d\'en-tête.',
+    { imported: 0, duplicates: 0, rejected },
+  );
+}
+
+/** Rows repeating a number already seen in the same sheet are counted as duplicates, like known contacts. */
+function uniqueRows(rows: SheetRow[]): { unique: SheetRow[]; repeated: number } {
+  const seen = new Set<string>();
+  const unique: SheetRow[] = [];
+  for (const row of rows) {
+    if (seen.has(row.tel)) continue;
+    seen.add(row.tel);
+    unique.push(row);
+  }
+  return { unique, repeated: rows.length - unique.length };
+}
+
+export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  app.get('/get-contact-list', async (req) => {
+    const caller = authenticateCompany(ctx, req);
+    const page = pageParam(req);
+    const size = ctx.settings.pageSize;
+    const total = countOf(db, 'SELECT COUNT(*) AS n FROM contacts WHERE entreprise_id = ?', caller.entreprise.id);
+    const rows = db
+      .prepare('SELECT * FROM contacts WHERE entreprise_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(caller.entreprise.id, size, (page - 1) * size) as ContactRow[];
+    return { data: pageOf(req, page, size, total, rows.map(contactJson)) };
+  });
+
+  app.get('/get-group-list', async (req) => {
+    const caller = authenticateCompany(ctx, req);
+    const page = pageParam(req);
+    const size = ctx.settings.pageSize;
+    const total = countOf(db, 'SELECT COUNT(*) AS n FROM contact_groups WHERE entreprise_id = ?', caller.entreprise.id);
+    const rows = db
+      .prepare('SELECT * FROM contact_groups WHERE entreprise_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(caller.entreprise.id, size, (page - 1) * size) as GroupRow[];
+    return { data: pageOf(req, page, size, total, rows.map((g) => groupLine(db, g))) };
+  });
+
+  app.get('/search-contact-list', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const rows = db
+      .prepare('SELECT * FROM contacts WHERE entreprise_id = ? ORDER BY name COLLATE NOCASE, id')
+      .all(caller.entreprise.id) as ContactRow[];
+    return send(reply, rows.map(contactJson));
+  });
+
+  app.get('/search-contact-group-list', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const contacts = db
+      .prepare('SELECT id, entreprise_id, name, tel FROM contacts WHERE entreprise_id = ? ORDER BY name COLLATE NOCASE, id')
+      .all(caller.entreprise.id);
+    // a group carries "total" and no "tel": that is how the client tells it from a contact
+    const groups = db
+      .prepare(
+        `SELECT g.id, g.entreprise_id, g.name, (SELECT COUNT(*) FROM group_members m WHERE m.group_id = g.id) AS total
+         FROM contact_groups g WHERE g.entreprise_id = ? ORDER BY g.name COLLATE NOCASE, g.id`,
+      )
+      .all(caller.entreprise.id);
+    return send(reply, [...contacts, ...groups]);
+  });
+
+  app.post('/add-new-contact', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const body = objectBody(req);
+    const name = reqString(body, 'name', { allowEmpty: true, max: 100 }).trim();
+    const raw = reqString(body, 'tel', { max: 40 });
+    const phone = normalizePhone(raw);
+    if (!phone.ok) throw badRequest('invalid-phone', `Numéro de téléphone invalide : ${phone.reason}.`, { field: 'tel' });
+    const existing = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?').get(caller.entreprise.id, phone.tel) as
+      | { name: string }
+      | undefined;
+    if (existing) {
+      throw new ApiError(409, 'contact-exists', `Ce numéro est déjà dans vos contacts${existing.name ? ` (« ${existing.name} »)` : ''}.`, {
+        field: 'tel',
+      });
+    }
+    const now = nowIso();
+    const id = Number(
+      db
+        .prepare('INSERT INTO contacts (entreprise_id, user_id, name, tel, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(caller.entreprise.id, caller.user.id, name, phone.tel, now, now).lastInsertRowid,
+    );
+    return send(reply, contactJson(db.prepare('SELECT * FROM contacts WHERE id = ?').get(id) as ContactRow));
+  });
+
+  app.post('/create-new-group', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const body = objectBody(req);
+    const name = groupName(reqString(body, 'name', { max: 200 }));
+    const tels = reqString(body, 'tels', { allowEmpty: true, max: 200_000 });
+    const members: { name: string; tel: string }[] = [];
+    const rejected: { value: string; reason: string }[] = [];
+    for (const value of splitList(tels)) {
+      const phone = normalizePhone(value);
+      if (phone.ok) members.push({ name: '', tel: phone.tel });
+      else rejected.push({ value, reason: phone.reason });
+    }
+    if (rejected.length > 0) {
+      throw badRequest('invalid-phone', `Numéros invalides : ${rejected.map((r) => r.value).join(', ')}.`, { rejected });
+    }
+    if (members.length === 0) throw badRequest('no-member', 'Ajoutez au moins un numéro au groupe.', { field: 'tels' });
+    const group = createGroup(ctx, caller, name, members);
+    return send(reply, groupLine(db, group));
+  });
+
+  app.post('/import-excel-contact', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const upload = await readUpload(req);
+    const sheet = await readContactSheet(requireFile(upload));
+    if (sheet.rows.length === 0) throw noValidRow(sheet.rejected);
+    const { unique, repeated } = uniqueRows(sheet.rows);
+    const imported = db.transaction(() => {
+      const now = nowIso();
+      const insert = db.prepare(
+        'INSERT OR IGNORE INTO contacts (entreprise_id, user_id, name, tel, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      let count = 0;
+      for (const row of unique) count += insert.run(caller.entreprise.id, caller.user.id, row.name, row.tel, now, now).changes;
+      return count;
+    })();
+    const duplicates = repeated + unique.length - imported;
+    ctx.log.info(`company ${caller.entreprise.id} imported ${imported} contacts (${duplicates} duplicates, ${sheet.rejected.length} rejected)`);
+    return send(reply, { imported, duplicates, rejected: sheet.rejected });
+  });
+
+  app.post('/import-contact-group', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const upload = await readUpload(req);
+    const name = groupName(upload.fields.name);
+    assertGroupNameFree(db, caller.entreprise.id, name);
+    const sheet = await readContactSheet(requireFile(upload));
+    if (sheet.rows.length === 0) throw noValidRow(sheet.rejected);
+    const { unique, repeated } = uniqueRows(sheet.rows);
+    const group = createGroup(ctx, caller, name, unique);
+    const line = groupLine(db, group);
+    return send(reply, { ...line, imported: line.total, duplicates: repeated, rejected: sheet.rejected });
+  });
+}

@@ -1,0 +1,168 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticateCompany, type CompanyCaller, type Context } from '../context.ts';
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { ApiError, badRequest, objectBody, optString, pageOf, pageParam, reqInt, reqString, send } from '../http.ts';
+import { normalizePhone, splitList } from '../phone.ts';
+import { smsJson, type SmsRow } from '../records.ts';
+
+export const MAX_SMS_LENGTH = 160;
+const RECENT_COUNT = 5;
+
+export interface Credit {
+  bought: number;
+  sent: number;
+  remaining: number;
+}
+
+/** The balance is derived from the data: SMS of completed recharges minus SMS sent. */
+export function creditOf(db: DB, entrepriseId: number): Credit {
+  const bought = (
+    db.prepare('SELECT COALESCE(SUM(nbre_sms), 0) AS n FROM rechargements WHERE entreprise_id = ? AND status = 2').get(entrepriseId) as {
+      n: number;
+    }
+  ).n;
+  const sent = (db.prepare('SELECT COALESCE(SUM(nbre_tel), 0) AS n FROM sms_sent WHERE entreprise_id = ?').get(entrepriseId) as { n: number })
+    .n;
+  return { bought, sent, remaining: bought - sent };
+}
+
+function messageOf(body: Record<string, unknown>): string {
+  const message = reqString(body, 'message', { max: 10_000 });
+  if ([...message].length > MAX_SMS_LENGTH) {
+    throw badRequest('message-too-long', `Le message ne doit pas dépasser ${MAX_SMS_LENGTH} caractères.`, { field: 'message' });
+  }
+  return message;
+}
+
+/** Normalises every number; one unusable number refuses the whole send, so nobody is left out silently. */
+function recipientsOf(values: string[]): string[] {
+  const seen = new Set<string>();
+  const rejected: { value: string; reason: string }[] = [];
+  for (const value of values) {
+    const result = normalizePhone(value);
+    if (!result.ok) rejected.push({ value, reason: result.reason });
+    else seen.add(result.tel);
+  }
+  if (rejected.length > 0) {
+    const list = rejected.map((r) => r.value).join(', ');
+    throw badRequest('invalid-recipients', `Numéro${rejected.length > 1 ? 's' : ''} invalide${rejected.length > 1 ? 's' : ''} : ${list}.`, {
+      rejected,
+    });
+  }
+  return [...seen];
+}
+
+/**
+ * Records the send, fills the outbox and debits one SMS per recipient, all in one immediate transaction:
+ * the balance is read and spent under the write lock, so two sends at once can never overdraw it.
+ */
+function deliver(ctx: Context, caller: CompanyCaller, kind: 'single' | 'grouped', source: number | null, tels: string[], message: string): SmsRow {
+  const { db } = ctx;
+  const run = db.transaction(() => {
+    const credit = creditOf(db, caller.entreprise.id);
+    if (credit.remaining < tels.length) {
+      throw new ApiError(
+        402,
+        'insufficient-credit',
+        `Crédit SMS insuffisant : il vous reste ${Math.max(0, credit.remaining)} SMS et cet envoi en demande ${tels.length}.`,
+        { remaining: Math.max(0, credit.remaining), required: tels.length },
+      );
+    }
+    const now = nowIso();
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO sms_sent (entreprise_id, user_id, kind, source, receiver_tel, nbre_tel, sms_text, sms_sent_status, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 'ok', ?, ?)`,
+        )
+        .run(caller.entreprise.id, caller.user.id, kind, source, tels.join(','), tels.length, message, now, now).lastInsertRowid,
+    );
+    const outbox = db.prepare(
+      'INSERT INTO outbox (sms_sent_id, entreprise_id, sender_name, receiver_tel, sms_text, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const tel of tels) outbox.run(id, caller.entreprise.id, caller.entreprise.sender_name, tel, message, now);
+    return db.prepare('SELECT * FROM sms_sent WHERE id = ?').get(id) as SmsRow;
+  });
+  const row = run.immediate();
+  ctx.log.info(`company ${caller.entreprise.id} sent ${tels.length} SMS (${kind})`);
+  return row;
+}
+
+function history(ctx: Context, req: FastifyRequest, kind: 'single' | 'grouped') {
+  const caller = authenticateCompany(ctx, req);
+  const page = pageParam(req);
+  const size = ctx.settings.pageSize;
+  const total = (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_sent WHERE entreprise_id = ? AND kind = ?').get(caller.entreprise.id, kind) as { n: number }
+  ).n;
+  const rows = ctx.db
+    .prepare('SELECT * FROM sms_sent WHERE entreprise_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(caller.entreprise.id, kind, size, (page - 1) * size) as SmsRow[];
+  return { data: pageOf(req, page, size, total, rows.map(smsJson)) };
+}
+
+export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post('/send-single-sms', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const body = objectBody(req);
+    const tel = reqString(body, 'tel', { max: 40 });
+    const message = messageOf(body);
+    const row = deliver(ctx, caller, 'single', null, recipientsOf([tel]), message);
+    return send(reply, smsJson(row));
+  });
+
+  app.post('/send-grouped-sms', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const body = objectBody(req);
+    const message = messageOf(body);
+    const source = reqInt(body, 'source');
+    const tels = optString(body, 'tels', 200_000) ?? '';
+    const contacts = optString(body, 'contacts', 200_000) ?? '';
+    const groups = optString(body, 'groups', 20_000) ?? '';
+    let numbers: string[];
+    if (source === 1 || source === 2) {
+      numbers = splitList(tels);
+    } else if (source === 3) {
+      numbers = [...splitList(contacts), ...groupMembers(ctx, caller, splitList(groups))];
+    } else {
+      throw badRequest('invalid-source', 'La source des destinataires doit valoir 1, 2 ou 3.', { field: 'source' });
+    }
+    const recipients = recipientsOf(numbers);
+    if (recipients.length === 0) throw badRequest('no-recipient', 'Aucun destinataire : ajoutez au moins un numéro, un contact ou un groupe.');
+    const row = deliver(ctx, caller, 'grouped', source, recipients, message);
+    return send(reply, smsJson(row));
+  });
+
+  app.get('/get-single-sms-sent', async (req) => history(ctx, req, 'single'));
+  app.get('/get-grouped-sms-sent', async (req) => history(ctx, req, 'grouped'));
+
+  app.get('/get-home-recap', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const credit = creditOf(ctx.db, caller.entreprise.id);
+    const contacts = (ctx.db.prepare('SELECT COUNT(*) AS n FROM contacts WHERE entreprise_id = ?').get(caller.entreprise.id) as { n: number }).n;
+    const recent = ctx.db
+      .prepare('SELECT * FROM sms_sent WHERE entreprise_id = ? ORDER BY id DESC LIMIT ?')
+      .all(caller.entreprise.id, RECENT_COUNT) as SmsRow[];
+    return send(reply, {
+      total_sms_restant: credit.remaining,
+      total_sms_achete: credit.bought,
+      total_sms_envoi: credit.sent,
+      total_contact: contacts,
+      recent_sms_sent: recent.map(smsJson),
+    });
+  });
+}
+
+/** The numbers of the caller's groups; an id that is not one of them refuses the send. */
+function groupMembers(ctx: Context, caller: CompanyCaller, ids: string[]): string[] {
+  const numbers: string[] = [];
+  for (const raw of ids) {
+    if (!/^\d{1,12}$/.test(raw)) throw badRequest('invalid-group', `Identifiant de groupe invalide : ${raw}.`);
+    const group = ctx.db.prepare('SELECT id FROM contact_groups WHERE id = ? AND entreprise_id = ?').get(Number(raw), caller.entreprise.id);
+    if (!group) throw new ApiError(404, 'unknown-group', `Groupe introuvable : ${raw}.`);
+    const rows = ctx.db.prepare('SELECT tel FROM group_members WHERE group_id = ? ORDER BY id').all(Number(raw)) as { tel: string }[];
+    numbers.push(...rows.map((r) => r.tel));
+  }
+  return numbers;
+}

@@ -1,0 +1,64 @@
+import type { FastifyRequest } from 'fastify';
+import type { DB } from './db.ts';
+import { nowIso } from './db.ts';
+import { ApiError } from './http.ts';
+import type { Logger } from './log.ts';
+import type { FailureLimiter } from './ratelimit.ts';
+import type { EntrepriseRow, UserRow } from './records.ts';
+import { tokenHash } from './security.ts';
+import type { Settings } from './settings.ts';
+
+/** What every route module receives. */
+export interface Context {
+  db: DB;
+  settings: Settings;
+  log: Logger;
+  loginFailures: FailureLimiter;
+  /** Restores the seed (dev reset), including in-memory stand-in state. */
+  reset: () => Promise<void>;
+}
+
+export interface Caller {
+  user: UserRow;
+  entreprise: EntrepriseRow | undefined;
+  tokenHash: string;
+}
+
+export interface CompanyCaller extends Caller {
+  entreprise: EntrepriseRow;
+}
+
+const unauthorized = () => new ApiError(401, 'unauthenticated', 'Session absente ou expirée, veuillez vous reconnecter.');
+
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match ? match[1] : undefined;
+}
+
+export function authenticate(ctx: Context, req: FastifyRequest): Caller {
+  const token = bearerToken(req);
+  if (token === undefined) throw unauthorized();
+  const hash = tokenHash(token);
+  const user = ctx.db
+    .prepare(
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+    )
+    .get(hash, nowIso()) as UserRow | undefined;
+  if (!user) throw unauthorized();
+  const entreprise = ctx.db.prepare('SELECT * FROM entreprises WHERE user_id = ? AND deleted_at IS NULL').get(user.id) as
+    | EntrepriseRow
+    | undefined;
+  return { user, entreprise, tokenHash: hash };
+}
+
+/** Every business operation acts for the caller's company; an account without one has not finished signing up. */
+export function authenticateCompany(ctx: Context, req: FastifyRequest): CompanyCaller {
+  const caller = authenticate(ctx, req);
+  if (!caller.entreprise) {
+    throw new ApiError(403, 'no-company', "Veuillez terminer votre inscription en renseignant votre entreprise.");
+  }
+  return caller as CompanyCaller;
+}

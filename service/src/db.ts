@@ -1,0 +1,200 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+/**
+ * Schema versions, applied in order; `PRAGMA user_version` records how far a file has come, so an existing
+ * database is brought up to date at start and never rebuilt. Add a new entry for every change; never edit one.
+ */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    firstname TEXT NOT NULL,
+    lastname TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    tel TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    onesignal_plyerid TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE entreprises (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+    name TEXT NOT NULL,
+    sender_name TEXT NOT NULL,
+    slug TEXT NOT NULL,
+    tel TEXT NOT NULL,
+    email TEXT NOT NULL,
+    code TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    status_date TEXT,
+    site_web TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE TABLE contacts (
+    id INTEGER PRIMARY KEY,
+    entreprise_id INTEGER NOT NULL REFERENCES entreprises(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    tel TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (entreprise_id, tel)
+  );
+  CREATE TABLE contact_groups (
+    id INTEGER PRIMARY KEY,
+    entreprise_id INTEGER NOT NULL REFERENCES entreprises(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    description TEXT,
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (entreprise_id, name COLLATE NOCASE)
+  );
+  CREATE TABLE group_members (
+    id INTEGER PRIMARY KEY,
+    group_id INTEGER NOT NULL REFERENCES contact_groups(id),
+    name TEXT NOT NULL,
+    tel TEXT NOT NULL,
+    UNIQUE (group_id, tel)
+  );
+  CREATE TABLE sms_sent (
+    id INTEGER PRIMARY KEY,
+    entreprise_id INTEGER NOT NULL REFERENCES entreprises(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('single', 'grouped')),
+    source INTEGER,
+    receiver_tel TEXT NOT NULL,
+    nbre_tel INTEGER NOT NULL,
+    sms_text TEXT NOT NULL,
+    sms_sent_status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX sms_sent_by_company ON sms_sent (entreprise_id, kind, id);
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    sms_sent_id INTEGER NOT NULL REFERENCES sms_sent(id),
+    entreprise_id INTEGER NOT NULL,
+    sender_name TEXT NOT NULL,
+    receiver_tel TEXT NOT NULL,
+    sms_text TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE packs (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    prix_total INTEGER NOT NULL,
+    duree INTEGER,
+    prix_unitaire INTEGER NOT NULL,
+    nbre_sms INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE rechargements (
+    id INTEGER PRIMARY KEY,
+    entreprise_id INTEGER NOT NULL REFERENCES entreprises(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    pack_sms_id INTEGER NOT NULL REFERENCES packs(id),
+    numero_rechargement TEXT NOT NULL,
+    prix_unitaire INTEGER NOT NULL,
+    prix_total INTEGER NOT NULL,
+    nbre_sms INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    transaction_id TEXT NOT NULL UNIQUE,
+    paiement_id TEXT NOT NULL,
+    order_id TEXT NOT NULL,
+    operator TEXT NOT NULL,
+    date_fin TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX rechargements_by_company ON rechargements (entreprise_id, id);
+  CREATE TABLE pending_notifications (
+    transaction_id TEXT PRIMARY KEY,
+    success INTEGER NOT NULL,
+    amount INTEGER,
+    received_at TEXT NOT NULL
+  );
+  CREATE TABLE infos (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    tel_1 TEXT NOT NULL,
+    tel_2 TEXT NOT NULL,
+    email TEXT NOT NULL,
+    address TEXT NOT NULL
+  );
+  CREATE TABLE phone_verifications (
+    verification_id TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    code TEXT,
+    auto_verified INTEGER NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX phone_verifications_by_phone ON phone_verifications (phone, created_at);
+  `,
+];
+
+/** Tables emptied by a reset, children first. */
+export const DATA_TABLES = [
+  'outbox',
+  'sms_sent',
+  'group_members',
+  'contact_groups',
+  'contacts',
+  'pending_notifications',
+  'rechargements',
+  'packs',
+  'tokens',
+  'entreprises',
+  'users',
+  'infos',
+  'phone_verifications',
+];
+
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`the database is from a newer version of the service (schema ${current}, this one knows ${MIGRATIONS.length})`);
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    const step = MIGRATIONS[version] as string;
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}

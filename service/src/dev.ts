@@ -1,0 +1,273 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Context } from './context.ts';
+import { nowIso } from './db.ts';
+import { nationalDigits, normalizePhone } from './phone.ts';
+import { randomDigits, randomId } from './security.ts';
+
+/**
+ * Development endpoints (only with MIREVA_DEV on): reset, the outbox, and the stand-ins of the phone
+ * authentication, push and address-book services that the client's development build talks to.
+ */
+
+const VERIFICATION_LIFETIME_MS = 10 * 60 * 1000;
+const MAX_CODE_FAILURES = 5;
+const PERMISSIONS = ['granted', 'denied', 'undetermined'] as const;
+type Permission = (typeof PERMISSIONS)[number];
+
+interface BookContact {
+  id: string;
+  displayName?: string;
+  givenName?: string;
+  familyName?: string;
+  phones: { label?: string; value: string }[];
+  picture?: string;
+}
+
+interface AddressBook {
+  permission: Permission;
+  onRequest: Permission;
+  canAskAgain: boolean;
+  contacts: BookContact[];
+}
+
+/** A 1x1 green PNG: enough for a picture to show in a picker row. */
+const SAMPLE_PICTURE =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+export function defaultAddressBook(): AddressBook {
+  return {
+    permission: 'undetermined',
+    onRequest: 'granted',
+    canAskAgain: true,
+    contacts: [
+      { id: '1', displayName: 'Adjoua Bamba', givenName: 'Adjoua', familyName: 'Bamba', phones: [{ label: 'mobile', value: '+225 07 11 22 33 44' }], picture: SAMPLE_PICTURE },
+      { id: '2', displayName: 'Koffi Yao', givenName: 'Koffi', familyName: 'Yao', phones: [{ label: 'mobile', value: '0505060708' }] },
+      { id: '3', displayName: 'Mariam Traoré', givenName: 'Mariam', familyName: 'Traoré', phones: [{ label: 'domicile', value: '+2250102030405' }, { label: 'travail', value: '2721000000' }] },
+      { id: '4', displayName: 'Serge Kouamé', givenName: 'Serge', familyName: 'Kouamé', phones: [] },
+      { id: '5', displayName: 'Fatou Diallo', givenName: 'Fatou', familyName: 'Diallo', phones: [{ label: 'mobile', value: '07 98 76 54 32' }] },
+    ],
+  };
+}
+
+const error = (reply: FastifyReply, status: number, code: string, message: string) => reply.code(status).send({ error: code, message });
+
+function bodyObject(body: unknown): Record<string, unknown> | undefined {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+}
+
+const optText = (v: unknown): v is string | undefined => v === undefined || typeof v === 'string';
+
+/** Reads the PUT body of the test address book; undefined when it is malformed. */
+function readAddressBook(body: unknown): AddressBook | undefined {
+  const b = bodyObject(body);
+  if (!b || !PERMISSIONS.includes(b.permission as Permission)) return undefined;
+  if (b.onRequest !== undefined && !PERMISSIONS.includes(b.onRequest as Permission)) return undefined;
+  if (b.canAskAgain !== undefined && typeof b.canAskAgain !== 'boolean') return undefined;
+  if (!Array.isArray(b.contacts)) return undefined;
+  const contacts: BookContact[] = [];
+  for (const [index, raw] of b.contacts.entries()) {
+    const c = bodyObject(raw);
+    if (!c || !optText(c.displayName) || !optText(c.givenName) || !optText(c.familyName)) return undefined;
+    const phones = c.phones ?? [];
+    if (!Array.isArray(phones)) return undefined;
+    const readPhones: BookContact['phones'] = [];
+    for (const p of phones) {
+      const phone = bodyObject(p);
+      if (!phone || typeof phone.value !== 'string' || !optText(phone.label)) return undefined;
+      readPhones.push({ label: phone.label as string | undefined, value: phone.value });
+    }
+    if (c.picture !== undefined && c.picture !== null && (typeof c.picture !== 'string' || !/^[A-Za-z0-9+/=\s]*$/.test(c.picture))) {
+      return undefined;
+    }
+    contacts.push({
+      id: String(index + 1),
+      displayName: c.displayName as string | undefined,
+      givenName: c.givenName as string | undefined,
+      familyName: c.familyName as string | undefined,
+      phones: readPhones,
+      picture: typeof c.picture === 'string' && c.picture !== '' ? c.picture : undefined,
+    });
+  }
+  const permission = b.permission as Permission;
+  return {
+    permission,
+    onRequest: (b.onRequest as Permission | undefined) ?? 'granted',
+    canAskAgain: (b.canAskAgain as boolean | undefined) ?? permission !== 'denied',
+    contacts,
+  };
+}
+
+interface VerificationRow {
+  verification_id: string;
+  phone: string;
+  code: string | null;
+  auto_verified: number;
+  failures: number;
+  used: number;
+  expires_at: string;
+}
+
+/** The same uid for the same number, as the real service gives one account per number. */
+function uidOf(phone: string): string {
+  return crypto.createHash('sha256').update(`mireva-phone:${phone}`).digest('base64url').slice(0, 28);
+}
+
+/** A stable player id per device, in the UUID form push services use. */
+function playerIdOf(deviceId: string): string {
+  const h = crypto.createHash('sha256').update(`mireva-push:${deviceId}`).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-${'89ab'[parseInt(h[16] as string, 16) % 4]}${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
+export interface DevState {
+  reset(): void;
+}
+
+export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
+  const { db, log } = ctx;
+  let book = defaultAddressBook();
+
+  app.post('/reset', async () => {
+    await ctx.reset();
+    return { data: { reset: true } };
+  });
+
+  app.get('/outbox', async () => {
+    const rows = db
+      .prepare('SELECT id, entreprise_id, sender_name, receiver_tel, sms_text, created_at FROM outbox ORDER BY id DESC LIMIT 1000')
+      .all();
+    return { data: rows };
+  });
+
+  // ---- phone authentication ----
+
+  app.post('/phone-auth/verify', async (req, reply) => {
+    const raw = bodyObject(req.body)?.phoneNumber;
+    const phone = typeof raw === 'string' ? normalizePhone(raw) : undefined;
+    if (!phone?.ok) return error(reply, 400, 'invalid-phone-number', 'Le numéro de téléphone est invalide.');
+    const verificationId = randomId(24);
+    const autoVerified = nationalDigits(phone.tel).startsWith('09');
+    const code = autoVerified ? null : randomDigits(6);
+    const now = new Date();
+    db.transaction(() => {
+      // the latest code counts for every open session of that number, so a resend works whichever id the screen keeps
+      if (code !== null) {
+        db.prepare("UPDATE phone_verifications SET code = ? WHERE phone = ? AND used = 0 AND auto_verified = 0 AND expires_at > ?").run(
+          code,
+          phone.tel,
+          now.toISOString(),
+        );
+      }
+      db.prepare(
+        `INSERT INTO phone_verifications (verification_id, phone, code, auto_verified, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(verificationId, phone.tel, code, autoVerified ? 1 : 0, now.toISOString(), new Date(now.getTime() + VERIFICATION_LIFETIME_MS).toISOString());
+    })();
+    if (code !== null) log.info(`[dev] code de vérification de DÉVELOPPEMENT (aucun SMS envoyé) pour +${phone.tel} : ${code}`);
+    else log.info(`[dev] +${phone.tel} vérifié automatiquement (numéro de test en 09)`);
+    return { verificationId, autoVerified };
+  });
+
+  app.post('/phone-auth/sign-in', async (req, reply) => {
+    const body = bodyObject(req.body);
+    const verificationId = body?.verificationId;
+    const code = body?.code;
+    if (typeof verificationId !== 'string') return error(reply, 400, 'invalid-verification-id', 'Session de vérification inconnue.');
+    const row = db.prepare('SELECT * FROM phone_verifications WHERE verification_id = ?').get(verificationId) as VerificationRow | undefined;
+    if (!row || row.used === 1 || row.expires_at <= nowIso()) {
+      return error(reply, 400, 'invalid-verification-id', 'Session de vérification inconnue ou expirée, demandez un nouveau code.');
+    }
+    if (row.auto_verified === 0) {
+      if (typeof code !== 'string' || row.code === null || code !== row.code) {
+        const failures = row.failures + 1;
+        db.prepare('UPDATE phone_verifications SET failures = ?, used = ? WHERE verification_id = ?').run(
+          failures,
+          failures >= MAX_CODE_FAILURES ? 1 : 0,
+          verificationId,
+        );
+        return error(reply, 400, 'invalid-verification-code', 'Le code de vérification est incorrect.');
+      }
+    }
+    db.prepare('UPDATE phone_verifications SET used = 1 WHERE verification_id = ?').run(verificationId);
+    return { uid: uidOf(row.phone), phoneNumber: `+${row.phone}` };
+  });
+
+  app.get('/otp', async (req, reply) => {
+    const raw = (req.query as Record<string, unknown>).phone;
+    const phone = typeof raw === 'string' ? normalizePhone(raw) : undefined;
+    if (!phone?.ok) return error(reply, 400, 'invalid-phone-number', 'Paramètre « phone » manquant ou invalide.');
+    const row = db
+      .prepare('SELECT * FROM phone_verifications WHERE phone = ? AND code IS NOT NULL ORDER BY created_at DESC, rowid DESC LIMIT 1')
+      .get(phone.tel) as VerificationRow | undefined;
+    if (!row) return error(reply, 404, 'not-found', 'Aucun code envoyé à ce numéro.');
+    return { phone: `+${row.phone}`, code: row.code, verificationId: row.verification_id };
+  });
+
+  // ---- push ----
+
+  app.post('/push/register', async (req, reply) => {
+    const body = bodyObject(req.body);
+    if (typeof body?.appId !== 'string' || typeof body.deviceId !== 'string' || body.deviceId === '' || body.deviceId.length > 200) {
+      return error(reply, 400, 'invalid-request', '« appId » et « deviceId » sont obligatoires.');
+    }
+    return { userId: playerIdOf(body.deviceId) };
+  });
+
+  // ---- address book ----
+
+  const permissionAnswer = () => ({ status: book.permission, canAskAgain: book.canAskAgain });
+
+  app.get('/address-book/permission', async () => permissionAnswer());
+
+  app.post('/address-book/permission/request', async () => {
+    if (book.permission !== 'granted' && book.canAskAgain) {
+      book.permission = book.onRequest;
+      // a refusal at the prompt is final, as on the phones
+      book.canAskAgain = book.onRequest !== 'denied';
+    }
+    return permissionAnswer();
+  });
+
+  app.get('/address-book/contacts', async (_req, reply) => {
+    if (book.permission !== 'granted') return error(reply, 403, 'permission-denied', "L'accès aux contacts n'est pas autorisé.");
+    const sorted = [...book.contacts].sort((a, b) => (a.givenName ?? '').localeCompare(b.givenName ?? '', 'fr'));
+    return {
+      contacts: sorted.map((c) => ({
+        id: c.id,
+        displayName: c.displayName,
+        givenName: c.givenName,
+        familyName: c.familyName,
+        phones: c.phones,
+        hasPicture: c.picture !== undefined,
+      })),
+    };
+  });
+
+  app.get('/address-book/contacts/:id/picture', async (req, reply) => {
+    if (book.permission !== 'granted') return error(reply, 403, 'permission-denied', "L'accès aux contacts n'est pas autorisé.");
+    const { id } = req.params as { id: string };
+    const contact = book.contacts.find((c) => c.id === id);
+    if (!contact) return error(reply, 404, 'not-found', 'Contact introuvable.');
+    return { picture: contact.picture ?? null };
+  });
+
+  app.put('/address-book', { bodyLimit: 8 * 1024 * 1024 }, async (req, reply) => {
+    const next = readAddressBook(req.body);
+    if (!next) {
+      return error(
+        reply,
+        400,
+        'invalid-address-book',
+        'Carnet invalide : { "permission", "onRequest"?, "contacts": [{ "displayName", "givenName", "familyName", "phones": [{ "label", "value" }], "picture"? }] } attendu.',
+      );
+    }
+    book = next;
+    return { data: { contacts: book.contacts.length, permission: book.permission } };
+  });
+
+  return {
+    reset: () => {
+      book = defaultAddressBook();
+    },
+  };
+}

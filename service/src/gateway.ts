@@ -1,0 +1,201 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { SIGNATURE_HEADER } from './backend/credit.ts';
+import type { Logger } from './log.ts';
+import { nationalDigits, normalizePhone } from './phone.ts';
+import { hmacHex, randomDigits, randomId, safeEqual } from './security.ts';
+import type { Settings } from './settings.ts';
+
+/**
+ * The mobile-money gateway's stand-in. Outcomes are chosen by the payer's number so that every case can be
+ * reached: "0000" then N (1 to 5) gives code -N, "00009" gives 7, "00008" pays (code 0) but its notification
+ * reports a failure, the payment code "000000" gives -5; any other number pays and is notified as paid.
+ */
+
+const LOGIN_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
+const NOTIFY_ATTEMPTS = 3;
+
+export const GATEWAY_CORS_HEADERS = [
+  'Content-Type',
+  'Accept',
+  'X-SYCA-MERCHANDID',
+  'X-SYCA-APIKEY',
+  'X-SYCA-REQUEST-DATA-FORMAT',
+  'X-SYCA-RESPONSE-DATA-FORMAT',
+];
+
+const MESSAGES: Record<number, string> = {
+  0: 'Paiement en cours de traitement. Validez-le sur votre téléphone.',
+  [-1]: 'Le paiement a échoué.',
+  [-2]: 'Impossible de récupérer le marchand.',
+  [-3]: 'Solde insuffisant.',
+  [-4]: 'Service momentanément indisponible.',
+  [-5]: 'Code OTP invalide.',
+  7: 'Erreur inconnue.',
+};
+
+interface LoginToken {
+  amount: number;
+  expiresAt: number;
+  used: boolean;
+}
+
+export interface GatewayState {
+  reset(): void;
+  close(): void;
+}
+
+/** The operator that carries a number, from its Ivorian prefix. */
+export function operatorOf(telephone: string): string {
+  const phone = normalizePhone(telephone);
+  const national = phone.ok ? nationalDigits(phone.tel) : telephone;
+  if (national.startsWith('07')) return 'Orange Money';
+  if (national.startsWith('05')) return 'MTN Money';
+  if (national.startsWith('01')) return 'Moov Money';
+  return 'Mobile Money';
+}
+
+/** The checkout code and whether the payment then succeeds, from the payer's number and payment code. */
+export function outcomeOf(telephone: string, otp: string | undefined): { code: number; paid: boolean } {
+  const digits = telephone.replace(/[\s.\-]/g, '');
+  const failure = /^0000([1-5])/.exec(digits);
+  if (failure) return { code: -Number(failure[1]), paid: false };
+  if (digits.startsWith('00009')) return { code: 7, paid: false };
+  if (otp === '000000') return { code: -5, paid: false };
+  if (digits.startsWith('00008')) return { code: 0, paid: false };
+  return { code: 0, paid: true };
+}
+
+export function gatewayRoutes(
+  app: FastifyInstance,
+  settings: Settings,
+  log: Logger,
+  notifyUrl: () => string,
+): GatewayState {
+  const tokens = new Map<string, LoginToken>();
+  const timers = new Set<NodeJS.Timeout>();
+  let closed = false;
+
+  const merchantOk = (req: FastifyRequest): boolean => {
+    const id = req.headers['x-syca-merchandid'];
+    const key = req.headers['x-syca-apikey'];
+    return (
+      typeof id === 'string' &&
+      typeof key === 'string' &&
+      safeEqual(id, settings.gatewayMerchantId) &&
+      safeEqual(key, settings.gatewayApiKey)
+    );
+  };
+
+  const bodyOf = (req: FastifyRequest): Record<string, unknown> | undefined => {
+    const body = req.body;
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  };
+
+  const later = (ms: number, run: () => void) => {
+    if (closed) return;
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  };
+
+  const notify = (payload: Record<string, unknown>, attempt = 1): void => {
+    const body = JSON.stringify(payload);
+    fetch(notifyUrl(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', [SIGNATURE_HEADER]: hmacHex(settings.gatewayNotifySecret, body) },
+      body,
+    })
+      .then((res) => {
+        if (res.status >= 500) throw new Error(`status ${res.status}`);
+        log.info(`gateway: notification delivered (status ${res.status})`);
+      })
+      .catch((err: unknown) => {
+        if (closed) return;
+        if (attempt >= NOTIFY_ATTEMPTS) {
+          log.warn(`gateway: notification given up after ${attempt} attempts (${err instanceof Error ? err.message : String(err)})`);
+          return;
+        }
+        later(1000 * attempt, () => notify(payload, attempt + 1));
+      });
+  };
+
+  app.post('/login.php', async (req) => {
+    if (!merchantOk(req)) return { code: -2, desc: MESSAGES[-2] };
+    const body = bodyOf(req);
+    const amount = body?.montant;
+    if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
+      return { code: -1, desc: 'Montant invalide.' };
+    }
+    if (body?.currency !== 'XOF') return { code: -1, desc: 'Devise non prise en charge : seul XOF est accepté.' };
+    const now = Date.now();
+    for (const [key, value] of tokens) if (value.expiresAt < now) tokens.delete(key);
+    const token = randomId(24);
+    tokens.set(token, { amount, expiresAt: now + LOGIN_TOKEN_LIFETIME_MS, used: false });
+    return { code: 0, token, desc: 'Jeton de paiement généré.', 'amount ': String(amount) };
+  });
+
+  app.post('/checkoutpay.php', async (req) => {
+    if (!merchantOk(req)) return { code: -2, message: MESSAGES[-2] };
+    const body = bodyOf(req);
+    if (!body) return { code: -1, message: 'Requête invalide.' };
+    if (typeof body.marchandid !== 'string' || !safeEqual(body.marchandid, settings.gatewayMerchantId)) {
+      return { code: -2, message: MESSAGES[-2] };
+    }
+    const texts = ['token', 'telephone', 'name', 'pname', 'numcommande'] as const;
+    for (const key of texts) {
+      if (typeof body[key] !== 'string') return { code: -1, message: `Champ « ${key} » manquant ou invalide.` };
+    }
+    if (body.otp !== undefined && typeof body.otp !== 'string') return { code: -1, message: 'Champ « otp » invalide.' };
+    const amount = body.montant;
+    if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return { code: -1, message: 'Montant invalide.' };
+    if (body.currency !== 'XOF') return { code: -1, message: 'Devise non prise en charge : seul XOF est accepté.' };
+
+    const login = tokens.get(body.token as string);
+    if (!login || login.used || login.expiresAt < Date.now() || login.amount !== amount) {
+      return { code: -1, message: 'Jeton de paiement invalide, expiré ou déjà utilisé.' };
+    }
+    login.used = true;
+
+    const telephone = body.telephone as string;
+    const { code, paid } = outcomeOf(telephone, body.otp as string | undefined);
+    const result = {
+      code,
+      message: MESSAGES[code] ?? MESSAGES[7],
+      transactionId: `TRX${Date.now()}${randomDigits(6)}`,
+      paiementId: `PAY${randomDigits(12)}`,
+      mobile: telephone,
+      orderId: body.numcommande as string,
+      amount: String(amount),
+      operator: operatorOf(telephone),
+    };
+    log.info(`gateway: checkout answered code ${code}`);
+    if (code === 0) {
+      later(settings.gatewayNotifyMs, () =>
+        notify({
+          transactionId: result.transactionId,
+          paiementId: result.paiementId,
+          orderId: result.orderId,
+          amount: result.amount,
+          currency: 'XOF',
+          operator: result.operator,
+          mobile: result.mobile,
+          status: paid ? 'SUCCESS' : 'FAILED',
+          code: paid ? 0 : -1,
+          date: new Date().toISOString(),
+        }),
+      );
+    }
+    return result;
+  });
+
+  return {
+    reset: () => tokens.clear(),
+    close: () => {
+      closed = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+  };
+}

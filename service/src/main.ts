@@ -1,0 +1,33 @@
+import { startServices } from './app.ts';
+import { readSettings } from './settings.ts';
+
+let settings;
+try {
+  settings = readSettings();
+} catch (err) {
+  process.stderr.write(`mireva-service: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(2);
+}
+
+const services = await startServices(settings);
+
+// the one line harnesses read to learn the real ports (port 0 picks free ones)
+process.stdout.write(`MIREVA_READY ${JSON.stringify({ service: services.serviceUrl, gateway: services.gatewayUrl })}\n`);
+process.stderr.write(
+  `Mireva stand-ins ready: API ${services.serviceUrl}/api/, gateway ${services.gatewayUrl}/` +
+    (settings.dev ? `, dev endpoints ${services.serviceUrl}/__dev/` : '') +
+    '\n',
+);
+
+let stopping = false;
+const stop = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  process.stderr.write(`mireva-service: ${signal} received, stopping\n`);
+  services.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));

@@ -1,0 +1,44 @@
+/**
+ * Phone numbers arrive in many forms: national digits as typed ("0700000001"), international without "+"
+ * ("2250700000001", what the client's pickers send), with "+" or "00", with blanks, dots or dashes (sheets,
+ * address books). Everything the service stores or compares goes through `normalizePhone`, which yields
+ * one international form of digits only, so that one line is one recipient whatever form it came in.
+ */
+
+const IVORY_COAST = '225';
+/** Ivorian numbers have ten national digits since 2021. */
+const IVORIAN_NATIONAL_LENGTH = 10;
+
+export type PhoneResult = { ok: true; tel: string } | { ok: false; reason: string };
+
+export function normalizePhone(raw: string): PhoneResult {
+  const compact = raw.trim().replace(/[\s.\-()/\u00a0]+/g, '');
+  if (compact === '') return { ok: false, reason: 'Numéro vide' };
+  let digits = compact;
+  if (digits.startsWith('+')) digits = digits.slice(1);
+  else if (digits.startsWith('00')) digits = digits.slice(2);
+  if (!/^\d+$/.test(digits)) return { ok: false, reason: 'Le numéro contient des caractères non autorisés' };
+  if (digits.length === IVORIAN_NATIONAL_LENGTH && !compact.startsWith('+') && !compact.startsWith('00')) {
+    digits = IVORY_COAST + digits;
+  }
+  if (digits.length < 8 || digits.length > 15) return { ok: false, reason: 'Longueur de numéro invalide' };
+  if (digits.startsWith(IVORY_COAST) && digits.length !== IVORY_COAST.length + IVORIAN_NATIONAL_LENGTH) {
+    return { ok: false, reason: 'Un numéro ivoirien compte 10 chiffres après 225' };
+  }
+  return { ok: true, tel: digits };
+}
+
+/** The national digits of a normalised Ivorian number ("0700000001"), or the number itself for other countries. */
+export function nationalDigits(tel: string): string {
+  return tel.startsWith(IVORY_COAST) && tel.length === IVORY_COAST.length + IVORIAN_NATIONAL_LENGTH
+    ? tel.slice(IVORY_COAST.length)
+    : tel;
+}
+
+/** Splits a comma-separated list as the client sends it; blanks around items and empty items are dropped. */
+export function splitList(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}

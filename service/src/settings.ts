@@ -1,0 +1,88 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the service package (service/), whatever the working directory. */
+export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  /** Port of the backend listener (0 picks a free one). */
+  servicePort: number;
+  /** Port of the payment gateway listener (0 picks a free one). */
+  gatewayPort: number;
+  /** SQLite file. */
+  dbPath: string;
+  /** Serves /__dev/ (reset, outbox, phone-auth, push and address-book stand-ins). */
+  dev: boolean;
+  demoPassword: string;
+  gatewayMerchantId: string;
+  gatewayApiKey: string;
+  /** Shared secret of the gateway's signed notifications. */
+  gatewayNotifySecret: string;
+  /** Delay between a code-0 checkout and its notification. */
+  gatewayNotifyMs: number;
+  /** Failed logins allowed per e-mail within the window; an address gets five times as many. */
+  loginMaxFailures: number;
+  loginWindowMs: number;
+  /** Rows per page of every paged list. */
+  pageSize: number;
+  /** Extra browser origins allowed besides loopback ones. */
+  corsOrigins: string[];
+  logLevel: 'debug' | 'info' | 'warn' | 'error' | 'silent';
+}
+
+export const DEFAULTS: Settings = {
+  servicePort: 4000,
+  gatewayPort: 4001,
+  dbPath: path.join(SERVICE_DIR, 'data', 'mireva.db'),
+  dev: true,
+  demoPassword: 'mireva2026',
+  gatewayMerchantId: 'MIREVA_DEMO0001',
+  gatewayApiKey: 'dev_key_0123456789abcdef0123456789abcdef01234567',
+  gatewayNotifySecret: 'dev_notify_secret_change_me',
+  gatewayNotifyMs: 3000,
+  loginMaxFailures: 10,
+  loginWindowMs: 15 * 60 * 1000,
+  pageSize: 15,
+  corsOrigins: [],
+  logLevel: 'info',
+};
+
+function intSetting(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer between ${min} and ${max} (got "${raw}")`);
+  }
+  return value;
+}
+
+function textSetting(raw: string | undefined, fallback: string): string {
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/** Reads the settings from environment variables; a bad value stops the start with a clear message. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const level = textSetting(env.MIREVA_LOG_LEVEL, DEFAULTS.logLevel);
+  if (!['debug', 'info', 'warn', 'error', 'silent'].includes(level)) {
+    throw new Error(`MIREVA_LOG_LEVEL must be debug, info, warn, error or silent (got "${level}")`);
+  }
+  return {
+    servicePort: intSetting('MIREVA_SERVICE_PORT', env.MIREVA_SERVICE_PORT, DEFAULTS.servicePort, 0, 65535),
+    gatewayPort: intSetting('MIREVA_GATEWAY_PORT', env.MIREVA_GATEWAY_PORT, DEFAULTS.gatewayPort, 0, 65535),
+    dbPath: path.resolve(textSetting(env.MIREVA_DB, DEFAULTS.dbPath)),
+    dev: env.MIREVA_DEV !== '0',
+    demoPassword: textSetting(env.MIREVA_DEMO_PASSWORD, DEFAULTS.demoPassword),
+    gatewayMerchantId: textSetting(env.MIREVA_GATEWAY_MERCHANT_ID, DEFAULTS.gatewayMerchantId),
+    gatewayApiKey: textSetting(env.MIREVA_GATEWAY_API_KEY, DEFAULTS.gatewayApiKey),
+    gatewayNotifySecret: textSetting(env.MIREVA_GATEWAY_NOTIFY_SECRET, DEFAULTS.gatewayNotifySecret),
+    gatewayNotifyMs: intSetting('MIREVA_GATEWAY_NOTIFY_MS', env.MIREVA_GATEWAY_NOTIFY_MS, DEFAULTS.gatewayNotifyMs, 0, 600_000),
+    loginMaxFailures: intSetting('MIREVA_LOGIN_MAX_FAILURES', env.MIREVA_LOGIN_MAX_FAILURES, DEFAULTS.loginMaxFailures, 1, 1_000_000),
+    loginWindowMs: DEFAULTS.loginWindowMs,
+    pageSize: intSetting('MIREVA_PAGE_SIZE', env.MIREVA_PAGE_SIZE, DEFAULTS.pageSize, 1, 500),
+    corsOrigins: (env.MIREVA_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    logLevel: level as Settings['logLevel'],
+  };
+}
