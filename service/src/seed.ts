@@ -146,6 +146,10 @@ export function seed(db: DB, passwordHash: string): void {
     for (let i = 1; i <= 3; i++) {
       sends.push({ hoursAgo: 24 * 10 - i * 30, run: (when) => sms.run(2, 2, 'single', null, otherTel(i), 1, 'Le maquis est ouvert ce soir !', when, when) });
     }
+    sends.push({
+      hoursAgo: 24 * 8,
+      run: (when) => sms.run(2, 2, 'grouped', 3, [1, 2, 3].map(otherTel).join(','), 3, 'Soirée spéciale samedi au maquis !', when, when),
+    });
     sends.sort((a, b) => b.hoursAgo - a.hoursAgo).forEach((s) => s.run(at(s.hoursAgo)));
 
     const recharge = db.prepare(

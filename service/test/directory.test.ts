@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import { DEMO, OTHER, get, jsonPost, login, postForm, start, xlsx, type Harness } from './helpers.ts';
+
+let h: Harness;
+let demo: string;
+let other: string;
+before(async () => {
+  h = await start();
+});
+beforeEach(async () => {
+  await jsonPost(`${h.dev}reset`, {});
+  demo = await login(h, DEMO);
+  other = await login(h, OTHER);
+});
+after(() => h.stop());
+
+async function allContacts(token: string): Promise<{ id: number; name: string; tel: string }[]> {
+  return (await get(`${h.api}search-contact-list`, token)).body.data;
+}
+
+test('each company sees only its own contacts, groups, searches, history and recharges', async () => {
+  const paths = [
+    'get-contact-list?page=1',
+    'get-group-list?page=1',
+    'get-single-sms-sent?page=1',
+    'get-grouped-sms-sent?page=1',
+    'historique-rechargement?page=1',
+    'search-contact-list',
+    'search-contact-group-list',
+  ];
+  const companyOf = async (token: string) => (await get(`${h.api}get-param-info`, token)).body.data.entreprise.id as number;
+  const ids = { demo: await companyOf(demo), other: await companyOf(other) };
+  assert.notEqual(ids.demo, ids.other);
+  for (const [who, token] of [['demo', demo], ['other', other]] as const) {
+    for (const path of paths) {
+      const body = (await get(`${h.api}${path}`, token)).body.data;
+      const items: any[] = Array.isArray(body) ? body : body.data;
+      assert.ok(items.length > 0, `${who} ${path} is empty`);
+      for (const item of items) {
+        const owner = item.entreprise_id ?? item.group?.entreprise_id;
+        if (owner !== undefined) assert.equal(owner, ids[who], `${who} ${path} shows another company's row`);
+      }
+    }
+  }
+  const demoTels = new Set((await allContacts(demo)).map((c) => c.tel));
+  assert.ok((await allContacts(other)).every((c) => !demoTels.has(c.tel)));
+  const recap = async (t: string) => (await get(`${h.api}get-home-recap`, t)).body.data;
+  assert.equal((await recap(demo)).total_contact, 40);
+  assert.equal((await recap(other)).total_contact, 10);
+});
+
+test("another company's group cannot be used in a send; nothing is debited", async () => {
+  const otherGroups = (await get(`${h.api}get-group-list?page=1`, other)).body.data.data;
+  const before = (await get(`${h.api}get-home-recap`, demo)).body.data.total_sms_restant;
+  const res = await jsonPost(
+    `${h.api}send-grouped-sms`,
+    { tels: '', message: 'Intrusion', source: 3, groups: String(otherGroups[0].group_id), contacts: '' },
+    demo,
+  );
+  assert.equal(res.status, 404);
+  assert.equal((await get(`${h.api}get-home-recap`, demo)).body.data.total_sms_restant, before);
+  assert.equal((await get(`${h.dev}outbox`)).body.data.length, 0);
+});
+
+test('a contact is added once per number, whatever form the number takes', async () => {
+  const first = await jsonPost(`${h.api}add-new-contact`, { name: 'Kader', tel: '07 01 02 03 04' }, demo);
+  assert.equal(first.status, 200);
+  assert.equal(first.body.data.tel, '2250701020304');
+  for (const tel of ['0701020304', '+225 0701020304', '2250701020304']) {
+    const again = await jsonPost(`${h.api}add-new-contact`, { name: 'Kader bis', tel }, demo);
+    assert.equal(again.status, 409, tel);
+    assert.match(again.body.message, /déjà/);
+  }
+  // the same number is free for another company
+  assert.equal((await jsonPost(`${h.api}add-new-contact`, { name: 'Kader', tel: '0701020304' }, other)).status, 200);
+  const newest = (await get(`${h.api}get-contact-list?page=1`, demo)).body.data.data[0];
+  assert.equal(newest.name, 'Kader');
+  assert.equal((await jsonPost(`${h.api}add-new-contact`, { name: 'X', tel: '12ab' }, demo)).status, 422);
+});
+
+test('a group is created from numbers, lists its total and resolves in a send', async () => {
+  const res = await jsonPost(`${h.api}create-new-group`, { name: 'Livreurs', tels: '2250700000101,0700000102,0700000101' }, demo);
+  assert.equal(res.status, 200);
+  assert.equal(res.body.data.total, 2);
+  const line = (await get(`${h.api}get-group-list?page=1`, demo)).body.data.data[0];
+  assert.equal(line.group.name, 'Livreurs');
+  assert.equal(line.total, 2);
+  const listed = (await get(`${h.api}search-contact-group-list`, demo)).body.data.find((i: any) => i.name === 'Livreurs');
+  assert.equal(listed.total, 2);
+  assert.equal((await jsonPost(`${h.api}create-new-group`, { name: 'livreurs', tels: '0700000103' }, demo)).status, 409);
+  assert.equal((await jsonPost(`${h.api}create-new-group`, { name: 'Vide', tels: '' }, demo)).status, 422);
+  assert.equal((await jsonPost(`${h.api}create-new-group`, { name: 'Mauvais', tels: '0700000104,abc' }, demo)).status, 422);
+  assert.equal((await get(`${h.api}get-group-list?page=1`, demo)).body.data.total, 4);
+});
+
+test('xlsx import: good rows added, bad rows reported, duplicates counted, header words in French or English', async () => {
+  const sheet = await xlsx(
+    [
+      ['Liste des clients'],
+      [],
+      ['N°', 'NOM COMPLET', 'Numéro de téléphone', 'Ville'],
+      [1, 'Ange Kassi', '07 11 11 11 11', 'Abidjan'],
+      [2, 'Bintou Koné', 711111112, 'Bouaké'],
+      [3, 'Sans numéro', '', 'Yamoussoukro'],
+      [],
+      [4, 'Numéro faux', '12-AB', 'Daloa'],
+      [5, 'Doublon', '+225 0711111111', 'Abidjan'],
+      [6, 'Déjà connu', '2250710000001', 'Abidjan'],
+    ],
+    { firstSheet: undefined },
+  );
+  const res = await postForm(`${h.api}import-excel-contact`, demo, [{ name: 'select_file', value: sheet, filename: 'clients.xlsx' }]);
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  assert.equal(res.body.data.imported, 2);
+  assert.equal(res.body.data.duplicates, 2);
+  assert.deepEqual(
+    res.body.data.rejected.map((r: any) => [r.row, r.value]),
+    [
+      [6, ''],
+      [8, '12-AB'],
+    ],
+  );
+  const tels = new Map((await allContacts(demo)).map((c) => [c.tel, c.name]));
+  assert.equal(tels.get('2250711111111'), 'Ange Kassi');
+  // a number cell loses its leading zero; it comes back
+  assert.equal(tels.get('2250711111112'), 'Bintou Koné');
+  assert.equal((await allContacts(other)).some((c) => c.tel === '2250711111111'), false);
+
+  const english = await xlsx([['Phone', 'Name'], ['0522222222', 'Eva']]);
+  const res2 = await postForm(`${h.api}import-excel-contact`, other, [{ name: 'select_file', value: english }]);
+  assert.equal(res2.body.data.imported, 1);
+  assert.equal((await allContacts(other)).find((c) => c.tel === '2250522222222')?.name, 'Eva');
+});
+
+test('group import takes the name part and the sheet; the group belongs to the caller', async () => {
+  const sheet = await xlsx([['Nom', 'Tél'], ['Un', '0733333331'], ['Deux', '0733333332'], ['Mauvais', '999']]);
+  const res = await postForm(`${h.api}import-contact-group`, demo, [
+    { name: 'name', value: 'Salon' },
+    { name: 'select_file', value: sheet },
+  ]);
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  assert.equal(res.body.data.total, 2);
+  assert.equal(res.body.data.rejected.length, 1);
+  const line = (await get(`${h.api}get-group-list?page=1`, demo)).body.data.data[0];
+  assert.deepEqual([line.group.name, line.total], ['Salon', 2]);
+  assert.ok(!(await get(`${h.api}search-contact-group-list`, other)).body.data.some((i: any) => i.name === 'Salon'));
+  // the group sends to its members
+  const send = await jsonPost(`${h.api}send-grouped-sms`, { tels: '', message: 'Salut', source: 3, groups: String(line.group_id), contacts: '' }, demo);
+  assert.equal(send.status, 200);
+  assert.equal(send.body.data.receiver_tel, '2250733333331,2250733333332');
+});
+
+test('refused imports change nothing', async () => {
+  const good = await xlsx([['Nom', 'Téléphone'], ['Zoé', '0744444444']]);
+  const big = Buffer.concat([good, Buffer.alloc(5 * 1024 * 1024 + 1)]);
+  const cases: [string, () => Promise<{ status: number; body: any }>, number][] = [
+    ['not an xlsx', () => postForm(`${h.api}import-excel-contact`, demo, [{ name: 'select_file', value: Buffer.from('Nom;Téléphone\nZoé;0744444444\n') }]), 422],
+    ['a broken zip', () => postForm(`${h.api}import-excel-contact`, demo, [{ name: 'select_file', value: Buffer.concat([Buffer.from('PK\x03\x04'), Buffer.alloc(100)]) }]), 422],
+    ['over 5 MiB', () => postForm(`${h.api}import-excel-contact`, demo, [{ name: 'select_file', value: big }]), 413],
+    ['no file', () => postForm(`${h.api}import-excel-contact`, demo, [{ name: 'other', value: 'x' }]), 422],
+    ['no header', async () => postForm(`${h.api}import-excel-contact`, demo, [{ name: 'select_file', value: await xlsx([['Zoé', '0744444444']]) }]), 422],
+    ['only bad rows', async () => postForm(`${h.api}import-excel-contact`, demo, [{ name: 'select_file', value: await xlsx([['Nom', 'Tel'], ['Zoé', 'abc']]) }]), 422],
+    ['group without name', () => postForm(`${h.api}import-contact-group`, demo, [{ name: 'select_file', value: good }]), 422],
+    ['group file too large', () => postForm(`${h.api}import-contact-group`, demo, [{ name: 'name', value: 'Gros' }, { name: 'select_file', value: big }]), 413],
+    ['JSON instead of a form', () => jsonPost(`${h.api}import-excel-contact`, { select_file: 'x' }, demo), 415],
+  ];
+  for (const [name, run, status] of cases) {
+    const res = await run();
+    assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
+    assert.equal(typeof res.body.message, 'string', name);
+  }
+  const recap = (await get(`${h.api}get-home-recap`, demo)).body.data;
+  assert.equal(recap.total_contact, 40);
+  assert.equal((await get(`${h.api}get-group-list?page=1`, demo)).body.data.total, 3);
+});
