@@ -61,7 +61,7 @@ export function formatPaginagtionDatas(data: unknown): PaginationModel {
 
 // Debug lines name the operation and the status only: answers may carry tokens or personal data.
 function debugLine(label: string, error: unknown): void {
-  if (!__DEV__) return;
+  if (typeof __DEV__ === 'undefined' || !__DEV__) return;
   const detail = error instanceof HttpStatusError ? `status ${error.status}` : 'no answer';
   console.log(`###error ${label}####${detail}###`);
 }

@@ -10,7 +10,7 @@ import { HttpClient, HttpStatusError } from './http_client';
 
 function wrapFailure(label: string, error: unknown): Error {
   // Never the merchant id, the key, the token or the payer's data: only the operation and the status.
-  if (__DEV__) {
+  if (typeof __DEV__ !== 'undefined' && __DEV__) {
     const detail = error instanceof HttpStatusError ? `status ${error.status}` : 'no answer';
     console.log(`###error ${label}####${detail}###`);
   }

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { RepertoireScreen } from '../../repertoire_screen';
+
 export type TabIcon = 'home' | 'sms' | 'contacts' | 'settings';
 
 export type TabItem = {
@@ -12,7 +14,7 @@ export type TabItem = {
 export const tabItems: TabItem[] = [
   { label: 'Accueil', icon: 'home', screen: () => null },
   { label: 'Envoi de SMS', icon: 'sms', screen: () => null },
-  { label: 'Contacts', icon: 'contacts', screen: () => null },
+  { label: 'Contacts', icon: 'contacts', screen: () => RepertoireScreen },
   { label: 'Paramètres', icon: 'settings', screen: () => null },
 ];
 

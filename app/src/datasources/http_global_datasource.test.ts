@@ -1,0 +1,265 @@
+/**
+ * @jest-environment ./jest/node-env-with-fetch.js
+ */
+// The real fetch of Node talks to a real local HTTP server here.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { CommonVariable } from '../constants';
+import { SharedPrefs } from '../models/shared_prefs';
+import type { PrefsStore } from '../platform/prefs_store/prefs_store';
+import { GlobalStateManager } from '../state_manager';
+import { HttpGlobalDatasource } from './http_global_datasource';
+
+type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
+type Reply = { status?: number; json?: unknown; raw?: string; type?: string; destroy?: boolean };
+
+let server: http.Server;
+let baseUrl: string;
+let seen: Seen[] = [];
+let replies: Record<string, Reply> = {};
+
+declare const __node: { fetch: typeof fetch; FormData: typeof FormData; Blob: typeof Blob };
+
+beforeAll(async () => {
+  globalThis.fetch = __node.fetch;
+  globalThis.FormData = __node.FormData;
+  globalThis.Blob = __node.Blob;
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      const path = (req.url ?? '').replace('/api/', '');
+      const reply = replies[path] ?? { status: 404, json: { message: 'not found' } };
+      if (reply.destroy) return req.socket.destroy();
+      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json' });
+      res.end(reply.raw ?? JSON.stringify(reply.json));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+const memory = new Map<string, string>();
+const memoryStore: PrefsStore = {
+  open: async () => {},
+  get: async (k) => memory.get(k) ?? null,
+  set: async (k, v) => void memory.set(k, v),
+  remove: async (k) => void memory.delete(k),
+  clear: async () => memory.clear(),
+};
+
+beforeEach(async () => {
+  seen = [];
+  replies = {};
+  memory.clear();
+  CommonVariable.apiBaseUrl = baseUrl;
+  CommonVariable.userTken = undefined;
+  CommonVariable.localUserDatas = undefined;
+  SharedPrefs.resetForTests(memoryStore);
+  await SharedPrefs.init();
+});
+
+const page = (current: number, next: string | null, data: unknown[], total: unknown = 30) => ({
+  json: { data: { current_page: current, next_page_url: next, total, last_page: 3, data } },
+});
+
+describe('HttpGlobalDatasource', () => {
+  it('sends "Bearer null" before login, then the token to clients built after login', async () => {
+    replies = {
+      login: { json: { access_token: 'tok-1' } },
+      me: { json: { data: { id: 5, firstname: 'Awa', lastname: 'K', email: 'a@b.ci', tel: '0707070707' } } },
+      'get-home-recap': { json: { data: { total_sms_restant: 1, recent_sms_sent: [] } } },
+    };
+    const before = new HttpGlobalDatasource();
+    const user = await before.loginWithEmailDataSource('a@b.ci', 'secret');
+    expect(seen[0].headers.authorization).toBe('Bearer null');
+    expect(seen[0].headers.accept).toBe('application/json');
+    expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(seen[0].body)).toEqual({ email: 'a@b.ci', password: 'secret' });
+    // The profile request carries the fresh token even though the client was built before it existed.
+    expect(seen[1].headers.authorization).toBe('Bearer tok-1');
+    expect(user).toMatchObject({
+      id: 5,
+      tel: '0707070707',
+      token: { accessToken: 'tok-1', tokenType: 'Bearer' },
+    });
+    expect(CommonVariable.userTken).toBe('tok-1');
+    expect(CommonVariable.localUserDatas).toBe(user);
+
+    await new HttpGlobalDatasource().getHomeRecapDatas();
+    expect(seen[2].headers.authorization).toBe('Bearer tok-1');
+
+    await new Promise((r) => setTimeout(r, 0));
+    const stored = JSON.parse(memory.get('shared.prefs.user') ?? '{}');
+    expect(stored).toEqual({
+      id: 5,
+      firstname: 'Awa',
+      lastname: 'K',
+      email: 'a@b.ci',
+      token: { access_token: 'tok-1', token_type: 'Bearer' },
+    });
+  });
+
+  it('a failed "me" leaves the new token set and the user unchanged', async () => {
+    replies = {
+      login: { json: { access_token: 'tok-2', token_type: 'Bearer' } },
+      me: { status: 500, json: {} },
+    };
+    await expect(new HttpGlobalDatasource().loginWithEmailDataSource('a', 'b')).rejects.toThrow();
+    expect(CommonVariable.userTken).toBe('tok-2');
+    expect(CommonVariable.localUserDatas).toBeUndefined();
+  });
+
+  it('signup step 2 sends the body in order with an integer user id and keeps localUserDatas', async () => {
+    replies = {
+      'signup-step2': { json: { access_token: 'tok-3', token_type: 'Bearer' } },
+      me: { json: { data: { id: 9, email: 'u@b.ci' } } },
+    };
+    const stepOneUser = { id: 9, email: 'u@b.ci' };
+    CommonVariable.localUserDatas = stepOneUser;
+    await new HttpGlobalDatasource().signupStep2WithEmailDataSource(
+      'co@b.ci',
+      'Boutique',
+      'pw',
+      'SHOP',
+      'https://s',
+      '0102',
+      'u@b.ci',
+      9,
+    );
+    expect(Object.entries(JSON.parse(seen[0].body))).toEqual([
+      ['name', 'Boutique'],
+      ['user_id', 9],
+      ['tel', '0102'],
+      ['email', 'co@b.ci'],
+      ['sender_name', 'SHOP'],
+      ['site_web', 'https://s'],
+      ['user_mail', 'u@b.ci'],
+      ['password', 'pw'],
+    ]);
+    expect(CommonVariable.localUserDatas).toBe(stepOneUser);
+    expect(CommonVariable.userTken).toBe('tok-3');
+  });
+
+  it.each<[string, Reply]>([
+    ['a 401', { status: 401, json: { message: 'Unauthenticated.' } }],
+    ['a 500', { status: 500, json: {} }],
+    ['malformed JSON', { raw: '{"data": [' }],
+    ['an answer that is not JSON', { raw: '<html></html>', type: 'text/html' }],
+    ['an answer without envelope', { json: { items: [] } }],
+    ['a broken connection', { destroy: true }],
+  ])('%s fails with the "Exception occured: " message', async (_label, reply) => {
+    replies = { 'search-contact-list': reply };
+    await expect(new HttpGlobalDatasource().searchContactList()).rejects.toThrow(
+      /^Exception occured: .* stackTrace: /s,
+    );
+  });
+
+  it('a refused connection fails with the "Exception occured: " message', async () => {
+    CommonVariable.apiBaseUrl = 'http://127.0.0.1:1/api/';
+    await expect(new HttpGlobalDatasource().getParamInfo()).rejects.toThrow(/^Exception occured: /);
+  });
+
+  it('publishes the pagination block before returning the page', async () => {
+    replies = {
+      'get-contact-list?page=2': page(2, `${baseUrl}get-contact-list?page=3`, [
+        { id: 1, name: 'A', tel: '07' },
+      ]),
+    };
+    const gsm = new GlobalStateManager();
+    const order: string[] = [];
+    gsm.addListener(() => order.push(`block:${gsm.pagination?.currentPage}`));
+    const list = await new HttpGlobalDatasource().getContactList(gsm, 2).then((l) => {
+      order.push('page');
+      return l;
+    });
+    expect(seen[0].url).toBe('/api/get-contact-list?page=2');
+    expect(order).toEqual(['block:2', 'page']);
+    expect(gsm.pagination).toEqual({ currentPage: 2, nextPageUrl: `${baseUrl}get-contact-list?page=3` });
+    expect(list).toEqual([{ id: 1, name: 'A', tel: '07' }]);
+  });
+
+  it('a last page gives a block without next page and still its list', async () => {
+    replies = { 'get-grouped-sms-sent?page=3': page(3, null, [{ id: 1, nbre_tel: 3.0 }]) };
+    const gsm = new GlobalStateManager();
+    expect(await new HttpGlobalDatasource().getGroupedSmsSent(gsm, 3)).toEqual([{ id: 1, nbreTel: 3 }]);
+    expect(gsm.pagination).toEqual({ currentPage: 3 });
+  });
+
+  it('a "total" given as text fails the paged read', async () => {
+    replies = { 'get-group-list?page=1': page(1, null, [], '30') };
+    await expect(new HttpGlobalDatasource().getGroupList(new GlobalStateManager(), 1)).rejects.toThrow(
+      /^Exception occured: /,
+    );
+  });
+
+  it('sends grouped SMS and player ids with the documented bodies', async () => {
+    replies = {
+      'send-grouped-sms': { json: { data: null } },
+      'update-one-signal-playerid': { json: { data: true } },
+    };
+    const ds = new HttpGlobalDatasource();
+    await ds.sendGroupedSms('', '4,9', 'Bonjour', 3, '');
+    await ds.updateOneSignalPlayerid(undefined);
+    expect(Object.entries(JSON.parse(seen[0].body))).toEqual([
+      ['tels', ''],
+      ['message', 'Bonjour'],
+      ['source', 3],
+      ['groups', '4,9'],
+      ['contacts', ''],
+    ]);
+    expect(JSON.parse(seen[1].body)).toEqual({ onesignal_plyerid: null });
+  });
+
+  it('uploads an import as multipart: "name" before "select_file", named after the file', async () => {
+    replies = { 'import-contact-group': { json: { data: { imported: 1 } } } };
+    const blob = new Blob([new Uint8Array([80, 75, 3, 4])], { type: 'application/vnd.ms-excel' });
+    await new HttpGlobalDatasource().importContactGroup('Clients', { fileName: 'clients.xlsx', blob });
+    const body = seen[0].body;
+    expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const nameAt = body.indexOf('name="name"');
+    const fileAt = body.indexOf('name="select_file"; filename="clients.xlsx"');
+    expect(nameAt).toBeGreaterThan(-1);
+    expect(fileAt).toBeGreaterThan(nameAt);
+    expect(body.slice(fileAt)).toMatch(/Content-Type: application\/octet-stream/);
+  });
+
+  it('logout completes with the whole body, even an empty object', async () => {
+    replies = { logout: { json: {} } };
+    await expect(new HttpGlobalDatasource().logout()).resolves.toEqual({});
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].body).toBe('');
+  });
+
+  it('sends the recharge body with prix_total as text and prix_unitaire as integer', async () => {
+    replies = { 'rechargement-sms': { json: { data: { status: 0 } } } };
+    const record = await new HttpGlobalDatasource().rechargementSms({
+      nbreSms: 200,
+      numeroRechargement: '0707',
+      operator: 'MTN Money',
+      orderId: 'o',
+      packSmsId: 2,
+      paiementId: 'p',
+      prixTotal: '5000',
+      prixUnitaire: 25,
+      transactionId: 't',
+    });
+    expect(record.status).toBe(0);
+    expect(Object.entries(JSON.parse(seen[0].body))).toEqual([
+      ['pack_sms_id', 2],
+      ['prix_total', '5000'],
+      ['prix_unitaire', 25],
+      ['numero_rechargement', '0707'],
+      ['nbre_sms', 200],
+      ['status', 1],
+      ['transactionId', 't'],
+      ['paiementId', 'p'],
+      ['orderId', 'o'],
+      ['operator', 'MTN Money'],
+    ]);
+  });
+});

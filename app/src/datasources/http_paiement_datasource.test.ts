@@ -1,0 +1,89 @@
+/**
+ * @jest-environment ./jest/node-env-with-fetch.js
+ */
+// The real fetch of Node talks to a real local HTTP server here.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { CommonVariable } from '../constants';
+import { HttpPaiementDatasource } from './http_paiement_datasource';
+
+declare const __node: { fetch: typeof fetch };
+
+let server: http.Server;
+const seen: { url?: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+let answer: unknown = {};
+
+beforeAll(async () => {
+  globalThis.fetch = __node.fetch;
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ url: req.url, headers: req.headers, body });
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(answer));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  CommonVariable.sckApiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  CommonVariable.apiBaseUrl = 'https://api.example.ci/api/';
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => {
+  seen.length = 0;
+});
+
+describe('HttpPaiementDatasource', () => {
+  it('logs in with the gateway headers only', async () => {
+    answer = { code: 0, token: 'one-time', desc: 'ok', 'amount ': '5000' };
+    const login = await new HttpPaiementDatasource('MERCHANT_ID0001', 'key').login(5000);
+    expect(login).toEqual({ code: 0, token: 'one-time', desc: 'ok', amount: '5000' });
+    expect(seen[0].url).toBe('/login.php');
+    expect(JSON.parse(seen[0].body)).toEqual({ montant: 5000, currency: 'XOF' });
+    expect(seen[0].headers).toMatchObject({
+      'x-syca-merchandid': 'MERCHANT_ID0001',
+      'x-syca-apikey': 'key',
+      'x-syca-request-data-format': 'JSON',
+      'x-syca-response-data-format': 'JSON',
+    });
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(seen[0].headers.accept).not.toBe('application/json');
+  });
+
+  it.each([
+    ['an empty payment code is still sent', '', true],
+    ['no payment code leaves "otp" out', undefined, false],
+  ])('checks out: %s, with the merchant and notification address', async (_label, otp, hasOtp) => {
+    answer = { code: -3, message: 'Solde insuffisant' };
+    const result = await new HttpPaiementDatasource('MERCHANT_ID0001', 'key').paiementSika({
+      amount: 5000,
+      firstname: 'Awa',
+      lastname: 'K',
+      orderNumber: 'order-1',
+      otp,
+      telephone: '0707070707',
+      token: 'one-time',
+    });
+    expect(result.code).toBe(-3);
+    const body = JSON.parse(seen[0].body);
+    expect(Object.keys(body)).toEqual([
+      'marchandid',
+      'montant',
+      'currency',
+      'token',
+      'telephone',
+      'name',
+      'pname',
+      'numcommande',
+      ...(hasOtp ? ['otp'] : []),
+      'urlnotif',
+    ]);
+    expect(body).toMatchObject({
+      marchandid: 'MERCHANT_ID0001',
+      montant: 5000,
+      urlnotif: 'https://api.example.ci/api/sycapay-notify',
+    });
+  });
+});

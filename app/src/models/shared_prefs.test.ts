@@ -1,0 +1,101 @@
+import { prefsStore as webStore } from '../platform/prefs_store/index.web';
+import type { PrefsStore } from '../platform/prefs_store/prefs_store';
+import { SharedPrefs } from './shared_prefs';
+import { UserModel } from './user_model';
+
+class FakeLocalStorage {
+  private map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null;
+  }
+  getItem(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, v);
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
+}
+
+const user = UserModel.fromJson({
+  id: 3,
+  firstname: 'Awa',
+  lastname: 'Koné',
+  email: 'awa@b.ci',
+  tel: '0707070707',
+  token: { access_token: 'tok', token_type: 'Bearer' },
+});
+
+describe.each<[string, () => PrefsStore]>([
+  [
+    'phones (secure store)',
+    () => jest.requireActual<typeof import('../platform/prefs_store')>('../platform/prefs_store').prefsStore,
+  ],
+  ['the web (localStorage)', () => webStore],
+])('SharedPrefs on %s', (_label, backend) => {
+  let local: FakeLocalStorage;
+  beforeEach(async () => {
+    local = new FakeLocalStorage();
+    (globalThis as { localStorage?: unknown }).localStorage = local;
+    SharedPrefs.resetForTests(backend());
+    await SharedPrefs.init();
+    await SharedPrefs.clearAll();
+  });
+
+  it('gives no user on a first start', async () => {
+    await expect(UserModel.fromPrefs()).resolves.toBeUndefined();
+  });
+
+  it('round-trips the user without its phone number', async () => {
+    await UserModel.store(user);
+    const stored = JSON.parse((await SharedPrefs.getString('shared.prefs.user')) ?? '');
+    expect(stored).not.toHaveProperty('tel');
+    expect(stored.token).toEqual({ access_token: 'tok', token_type: 'Bearer' });
+    const back = await UserModel.fromPrefs();
+    expect(back).toEqual({ ...user, tel: undefined });
+  });
+
+  it('erases every key of the app at logout', async () => {
+    await UserModel.store(user);
+    await SharedPrefs.setString(SharedPrefs.keys.into, 'x');
+    await UserModel.clear();
+    await SharedPrefs.clearAll();
+    await expect(UserModel.fromPrefs()).resolves.toBeUndefined();
+    await expect(SharedPrefs.getString(SharedPrefs.keys.into)).resolves.toBeNull();
+  });
+
+  it('fails on an unreadable record and repairs nothing', async () => {
+    await SharedPrefs.setString('shared.prefs.user', '{"id": "3"');
+    await expect(UserModel.fromPrefs()).rejects.toThrow();
+    await SharedPrefs.setString('shared.prefs.user', '{"id": "3"}');
+    await expect(UserModel.fromPrefs()).rejects.toThrow();
+    await expect(SharedPrefs.getString('shared.prefs.user')).resolves.toBe('{"id": "3"}');
+  });
+});
+
+describe('SharedPrefs', () => {
+  it('opens the store once, and refuses reads before it is open', async () => {
+    const open = jest.fn(async () => {});
+    const store: PrefsStore = { ...webStore, open };
+    SharedPrefs.resetForTests(store);
+    await expect(SharedPrefs.getString('shared.prefs.user')).rejects.toThrow();
+    await Promise.all([SharedPrefs.init(), SharedPrefs.init()]);
+    await SharedPrefs.init();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('the web store leaves keys of other apps alone', async () => {
+    const local = new FakeLocalStorage();
+    local.setItem('other.app', 'keep');
+    (globalThis as { localStorage?: unknown }).localStorage = local;
+    await webStore.set('shared.prefs.user', 'x');
+    await webStore.clear();
+    expect(local.getItem('other.app')).toBe('keep');
+    expect(local.getItem('shared.prefs.user')).toBeNull();
+  });
+});
