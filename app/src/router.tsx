@@ -9,6 +9,7 @@ import { dispatchBack } from './platform/back_events/back_events';
 import { webHistory } from './platform/web_history';
 import { directPages, type DirectPage } from './direct_pages';
 import { routeScreens } from './route_screens';
+import { LoadingSpinner } from './widgets/loading_spinner';
 import { SimpleAppBarWidget } from './widgets/simple_app_bar';
 
 export const RouteNames = {
@@ -203,7 +204,7 @@ export function startWebHistory(): void {
       const current = currentTarget();
       const path = current ? pathOf(current) : '/';
       // A page or an open dialog may keep the user where they are (exit guards, loading dialog).
-      if (dispatchBack() || !canPop()) return { kind: 'stayed', path };
+      if (LoadingSpinner.isShown() || dispatchBack() || !canPop()) return { kind: 'stayed', path };
       navigationRef.dispatch(StackActions.pop());
       if (current) forwardStack.push(current);
       return { kind: 'popped' };
