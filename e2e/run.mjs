@@ -32,7 +32,13 @@ if (!findChromium()) {
 
 const log = (line) => console.log(`e2e: ${line}`);
 log('démarrage du service et du client web...');
-const stack = await startStack({ name: 'e2e', log });
+let stack;
+try {
+  stack = await startStack({ name: 'e2e', log });
+} catch (err) {
+  console.error(`e2e: the stack did not start: ${err.message}`);
+  process.exit(1);
+}
 log(`service ${stack.service.serviceUrl}, passerelle ${stack.service.gatewayUrl}, client ${stack.webUrl}`);
 
 let child = null;

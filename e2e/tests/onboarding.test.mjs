@@ -116,7 +116,7 @@ describe('stored user record', () => {
       await page.getByText('Mireva', { exact: true }).first().waitFor();
       if (shell) {
         await waitForPath(page, '/bottom-tab-widget');
-        for (const label of TABS) await waitOnScreen(page.getByRole('button', { name: label, exact: true }));
+        for (const label of TABS) await waitOnScreen(page.getByRole('tab', { name: label, exact: true }));
         assert.equal(await page.getByRole('button', { name: 'Suivant' }).count(), 0);
       } else {
         await expectOnboardingPage(page, 0);
