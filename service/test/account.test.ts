@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import { DEMO, OTHER, PASSWORD, call, get, jsonPost, login, start, type Harness } from './helpers.ts';
+
+let h: Harness;
+before(async () => {
+  h = await start({ loginMaxFailures: 10 });
+});
+beforeEach(async () => {
+  await jsonPost(`${h.dev}reset`, {});
+});
+after(() => h.stop());
+
+const step1 = (body: Record<string, unknown> = {}) =>
+  jsonPost(`${h.api}signup-step1`, { firstname: 'Awa', lastname: 'Sylla', tel: '0701010101', email: 'awa@exemple.ci', password: 'abcd', ...body });
+const step2 = (userId: number, body: Record<string, unknown> = {}) =>
+  jsonPost(`${h.api}signup-step2`, {
+    name: 'Chez Awa', user_id: userId, tel: '0701010102', email: 'chez@awa.ci', sender_name: 'CHEZAWA', site_web: '',
+    user_mail: 'awa@exemple.ci', password: 'abcd', ...body,
+  });
+
+test('signup creates a user then its company; a new company starts empty', async () => {
+  const refused: [Record<string, unknown>, number, RegExp][] = [
+    [{ email: 'DEMO@mireva.ci' }, 409, /e-mail/],
+    [{ tel: '+225 07 00 00 00 01' }, 409, /téléphone/],
+    [{ password: 'abc' }, 422, /mot de passe/],
+    [{ email: 'pas-une-adresse' }, 422, /e-mail/],
+    [{ tel: 'abc' }, 422, /téléphone/],
+    [{ firstname: '' }, 422, /firstname/],
+  ];
+  for (const [body, status, message] of refused) {
+    const res = await step1(body);
+    assert.equal(res.status, status, JSON.stringify(body));
+    assert.match(res.body.message, message);
+  }
+  const user = (await step1()).body.data;
+  assert.equal(user.tel, '2250701010101');
+  assert.equal((await step1({ email: 'autre-awa@exemple.ci' })).status, 409, 'same phone again');
+
+  assert.equal((await step2(user.id, { password: 'wrong' })).status, 401);
+  assert.equal((await step2(user.id + 1000)).status, 401);
+  assert.equal((await step2(user.id, { sender_name: 'CHEZ AWA 2' })).status, 422);
+  const done = await step2(user.id);
+  assert.equal(done.status, 200);
+  assert.equal((await step2(user.id)).status, 409);
+
+  const token = done.body.access_token;
+  const me = (await get(`${h.api}me`, token)).body.data;
+  assert.deepEqual([me.id, me.email], [user.id, 'awa@exemple.ci']);
+  const info = (await get(`${h.api}get-param-info`, token)).body.data.entreprise;
+  assert.deepEqual([info.name, info.sender_name, info.site_web, info.slug], ['Chez Awa', 'CHEZAWA', null, 'chez-awa']);
+  const recap = (await get(`${h.api}get-home-recap`, token)).body.data;
+  assert.deepEqual([recap.total_sms_restant, recap.total_contact, recap.recent_sms_sent], [0, 0, []]);
+  assert.equal((await get(`${h.api}get-contact-list?page=1`, token)).body.data.total, 0);
+  // no credit yet: a send is refused
+  assert.equal((await jsonPost(`${h.api}send-single-sms`, { tel: '0700000001', message: 'Bonjour' }, token)).status, 402);
+  // a login between the two steps opens no business operation
+  const half = (await step1({ email: 'moitie@exemple.ci', tel: '0701010103' })).body.data;
+  assert.ok(half.id);
+  const halfToken = await login(h, 'moitie@exemple.ci', 'abcd');
+  assert.equal((await get(`${h.api}get-contact-list?page=1`, halfToken)).status, 403);
+});
+
+test('profile edits keep e-mail and phone unique', async () => {
+  const token = await login(h, DEMO);
+  const base = { firstname: 'Aya', lastname: 'Koné', tel: '2250700000001', email: DEMO };
+  assert.equal((await jsonPost(`${h.api}user-edit-profil`, { ...base, email: OTHER }, token)).status, 409);
+  assert.equal((await jsonPost(`${h.api}user-edit-profil`, { ...base, tel: '2250500000001' }, token)).status, 409);
+  const ok = await jsonPost(`${h.api}user-edit-profil`, { ...base, firstname: 'Ayaba' }, token);
+  assert.equal(ok.body.data.firstname, 'Ayaba');
+  assert.equal((await get(`${h.api}me`, token)).body.data.firstname, 'Ayaba');
+});
+
+test('tokens: logout revokes only its own token; bad tokens are refused', async () => {
+  const a = await login(h, DEMO);
+  const b = await login(h, DEMO);
+  assert.notEqual(a, b);
+  assert.equal((await call(`${h.api}logout`, { method: 'POST', headers: { Authorization: `Bearer ${a}` } })).status, 200);
+  assert.equal((await get(`${h.api}me`, a)).status, 401);
+  assert.equal((await get(`${h.api}me`, b)).status, 200);
+  for (const header of ['Bearer null', 'Bearer ', `Basic ${b}`, `Bearer ${b}x`]) {
+    const res = await call(`${h.api}get-home-recap`, { headers: { Authorization: header } });
+    assert.equal(res.status, 401, header);
+  }
+});
+
+test('login is rate-limited per e-mail, even for the right password, and other accounts still log in', async () => {
+  for (let i = 0; i < 10; i++) assert.equal((await jsonPost(`${h.api}login`, { email: DEMO, password: 'faux' })).status, 401);
+  const blocked = await jsonPost(`${h.api}login`, { email: DEMO, password: PASSWORD });
+  assert.equal(blocked.status, 429);
+  assert.match(blocked.body.message, /Trop de tentatives/);
+  assert.ok(Number(blocked.headers.get('retry-after')) > 0);
+  assert.equal((await jsonPost(`${h.api}login`, { email: OTHER, password: PASSWORD })).status, 200);
+  // an unknown e-mail is refused like a wrong password
+  const unknown = await jsonPost(`${h.api}login`, { email: 'personne@mireva.ci', password: PASSWORD });
+  assert.equal(unknown.status, 401);
+  assert.equal(unknown.body.message, 'E-mail ou mot de passe incorrect.');
+});
+
+test('bad input gets a 4xx JSON error, never a 500', async () => {
+  const token = await login(h, DEMO);
+  const raw = (path: string, body: string, type = 'application/json') =>
+    call(`${h.api}${path}`, { method: 'POST', headers: { 'Content-Type': type, Authorization: `Bearer ${token}` }, body });
+  const cases: [string, () => Promise<{ status: number; body: any }>, number][] = [
+    ['malformed JSON', () => raw('login', '{"email": '), 400],
+    ['a JSON array', () => raw('login', '[1,2]'), 422],
+    ['a JSON text', () => raw('add-new-contact', '"bonjour"'), 422],
+    ['missing member', () => jsonPost(`${h.api}login`, { email: DEMO }), 422],
+    ['mistyped member', () => jsonPost(`${h.api}login`, { email: 42, password: 'x' }), 422],
+    ['mistyped user_id', () => jsonPost(`${h.api}signup-step2`, { name: 'A', user_id: '1', tel: '0700000001', email: 'a@b.ci', sender_name: 'A', site_web: '', user_mail: DEMO, password: PASSWORD }), 422],
+    ['mistyped player id', () => jsonPost(`${h.api}update-one-signal-playerid`, { onesignal_plyerid: 12 }, token), 422],
+    ['oversized body', () => raw('add-new-contact', JSON.stringify({ name: 'x'.repeat(2 * 1024 * 1024), tel: '0700000001' })), 413],
+    ['unsupported content type', () => raw('login', 'email=a', 'text/xml'), 415],
+    ['unknown path', () => get(`${h.api}nothing-here`, token), 404],
+    ['unknown method', () => call(`${h.api}get-home-recap`, { method: 'DELETE' }), 404],
+    ['page not a number', () => get(`${h.api}get-contact-list?page=abc`, token), 422],
+    ['page zero', () => get(`${h.api}get-single-sms-sent?page=0`, token), 422],
+    ['no token', () => get(`${h.api}get-contact-list?page=1`), 401],
+  ];
+  for (const [name, run, status] of cases) {
+    const res = await run();
+    assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
+    assert.equal(typeof res.body.error, 'string', name);
+    assert.equal(typeof res.body.message, 'string', name);
+    assert.ok(!JSON.stringify(res.body).includes('    at '), `${name} leaks a stack`);
+  }
+});
+
+test('the log never holds a password, a token, the gateway key or a code sent by SMS', async () => {
+  const token = await login(h, DEMO);
+  await jsonPost(`${h.api}login`, { email: DEMO, password: 'mauvais-mot-de-passe' });
+  await step1({ password: 'secret-de-signup' });
+  await get(`${h.api}get-home-recap`, token);
+  const verify = await jsonPost(`${h.dev}phone-auth/verify`, { phoneNumber: '+2250700000777' });
+  const code = (await get(`${h.dev}otp?phone=0700000777`)).body.code as string;
+  await jsonPost(`${h.dev}phone-auth/sign-in`, { verificationId: verify.body.verificationId, code });
+  await jsonPost(`${h.gatewayUrl}/login.php`, { montant: 2500, currency: 'XOF' }, undefined, {
+    'X-SYCA-MERCHANDID': 'MIREVA_DEMO0001',
+    'X-SYCA-APIKEY': h.settings.gatewayApiKey,
+  });
+  const log = h.logs.join('\n');
+  assert.ok(log.includes('POST /api/login 401'), 'requests are logged');
+  for (const secret of [PASSWORD, 'mauvais-mot-de-passe', 'secret-de-signup', token, h.settings.gatewayApiKey, verify.body.verificationId]) {
+    assert.ok(!log.includes(secret), `the log holds ${secret.slice(0, 6)}…`);
+  }
+  const withCode = h.logs.filter((line) => line.includes(code));
+  assert.equal(withCode.length, 1);
+  assert.match(withCode[0] as string, /DÉVELOPPEMENT/);
+});

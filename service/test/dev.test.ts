@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { DEMO, call, get, jsonPost, login, start, type Harness } from './helpers.ts';
+
+let h: Harness;
+before(async () => {
+  h = await start();
+});
+after(() => h.stop());
+
+const put = (url: string, body: unknown) =>
+  call(url, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+test('phone auth: a six-digit code, readable by any form of the number, checked once', async () => {
+  const first = await jsonPost(`${h.dev}phone-auth/verify`, { phoneNumber: '+2250700000301' });
+  assert.equal(first.status, 200);
+  assert.equal(first.body.autoVerified, false);
+  const forms = ['+2250700000301', '2250700000301', '0700000301', '07 00 00 03 01'];
+  const codes = await Promise.all(forms.map(async (p) => (await get(`${h.dev}otp?phone=${encodeURIComponent(p)}`)).body));
+  assert.match(codes[0].code, /^\d{6}$/);
+  assert.ok(codes.every((c) => c.code === codes[0].code && c.verificationId === first.body.verificationId));
+
+  const signIn = (verificationId: string, code: string | null) => jsonPost(`${h.dev}phone-auth/sign-in`, { verificationId, code });
+  const wrong = await signIn(first.body.verificationId, codes[0].code === '000000' ? '111111' : '000000');
+  assert.deepEqual([wrong.status, wrong.body.error], [400, 'invalid-verification-code']);
+  // a resend: the newest code also opens the session the code screen was opened with
+  const again = await jsonPost(`${h.dev}phone-auth/verify`, { phoneNumber: '0700000301' });
+  const latest = (await get(`${h.dev}otp?phone=0700000301`)).body;
+  assert.equal(latest.verificationId, again.body.verificationId);
+  const ok = await signIn(first.body.verificationId, latest.code);
+  assert.equal(ok.status, 200);
+  assert.equal(ok.body.phoneNumber, '+2250700000301');
+  assert.equal(typeof ok.body.uid, 'string');
+  assert.equal((await signIn(first.body.verificationId, latest.code)).body.error, 'invalid-verification-id');
+  assert.equal((await signIn('no-such-id', '123456')).body.error, 'invalid-verification-id');
+
+  const auto = await jsonPost(`${h.dev}phone-auth/verify`, { phoneNumber: '+2250912345678' });
+  assert.equal(auto.body.autoVerified, true);
+  assert.equal((await signIn(auto.body.verificationId, null)).body.phoneNumber, '+2250912345678');
+  assert.equal((await get(`${h.dev}otp?phone=0912345678`)).status, 404);
+  const bad = await jsonPost(`${h.dev}phone-auth/verify`, { phoneNumber: '+225abc' });
+  assert.deepEqual([bad.status, bad.body.error], [400, 'invalid-phone-number']);
+});
+
+test('push: one player id per device', async () => {
+  const register = (deviceId: string) => jsonPost(`${h.dev}push/register`, { appId: 'app', deviceId });
+  const [a1, a2, b] = await Promise.all([register('device-a'), register('device-a'), register('device-b')]);
+  assert.match(a1.body.userId, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  assert.equal(a1.body.userId, a2.body.userId);
+  assert.notEqual(a1.body.userId, b.body.userId);
+  assert.equal((await jsonPost(`${h.dev}push/register`, { appId: 'app' })).status, 400);
+});
+
+test('address book: permission states, the request answer, contacts and pictures', async () => {
+  await jsonPost(`${h.dev}reset`, {});
+  assert.deepEqual((await get(`${h.dev}address-book/permission`)).body, { status: 'undetermined', canAskAgain: true });
+  assert.equal((await get(`${h.dev}address-book/contacts`)).status, 403);
+  assert.equal((await jsonPost(`${h.dev}address-book/permission/request`, {})).body.status, 'granted');
+  const listed = (await get(`${h.dev}address-book/contacts`)).body.contacts;
+  assert.ok(listed.length > 0);
+
+  const set = await put(`${h.dev}address-book`, {
+    permission: 'granted',
+    contacts: [
+      { displayName: 'Zoé Kra', givenName: 'Zoé', familyName: 'Kra', phones: [{ label: 'mobile', value: '+225 07 00 00 00 09' }], picture: 'iVBORw0KGgo=' },
+      { displayName: 'Ali', givenName: 'Ali', phones: [] },
+    ],
+  });
+  assert.equal(set.status, 200);
+  const contacts = (await get(`${h.dev}address-book/contacts`)).body.contacts;
+  assert.deepEqual(
+    contacts.map((c: any) => [c.givenName, c.hasPicture, c.phones.length]),
+    [
+      ['Ali', false, 0],
+      ['Zoé', true, 1],
+    ],
+  );
+  const zoe = contacts[1];
+  assert.equal((await get(`${h.dev}address-book/contacts/${zoe.id}/picture`)).body.picture, 'iVBORw0KGgo=');
+  assert.equal((await get(`${h.dev}address-book/contacts/${contacts[0].id}/picture`)).body.picture, null);
+
+  await put(`${h.dev}address-book`, { permission: 'undetermined', onRequest: 'denied', contacts: [] });
+  assert.equal((await jsonPost(`${h.dev}address-book/permission/request`, {})).body.status, 'denied');
+  // refused once, the prompt does not come back
+  assert.deepEqual((await jsonPost(`${h.dev}address-book/permission/request`, {})).body, { status: 'denied', canAskAgain: false });
+  assert.equal((await get(`${h.dev}address-book/contacts/1/picture`)).status, 403);
+  assert.equal((await put(`${h.dev}address-book`, { permission: 'maybe', contacts: [] })).status, 400);
+  assert.equal((await put(`${h.dev}address-book`, { permission: 'granted', contacts: [{ phones: [{ label: 'x' }] }] })).status, 400);
+});
+
+test('reset brings the seed back and ends every session', async () => {
+  const token = await login(h, DEMO);
+  await jsonPost(`${h.api}add-new-contact`, { name: 'Temporaire', tel: '0700000999' }, token);
+  await jsonPost(`${h.api}send-single-sms`, { tel: '0700000999', message: 'Test' }, token);
+  assert.equal((await get(`${h.api}get-home-recap`, token)).body.data.total_contact, 41);
+  assert.equal((await jsonPost(`${h.dev}reset`, {})).status, 200);
+  assert.equal((await get(`${h.api}me`, token)).status, 401);
+  const fresh = await login(h, DEMO);
+  const recap = (await get(`${h.api}get-home-recap`, fresh)).body.data;
+  assert.deepEqual([recap.total_contact, recap.total_sms_restant], [40, 552]);
+  assert.deepEqual((await get(`${h.dev}outbox`)).body.data, []);
+});
+
+test('browsers on loopback origins pass preflights on both listeners; other origins get no CORS grant', async () => {
+  const preflight = (url: string, origin: string, headers: string) =>
+    call(url, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': headers } });
+  const api = await preflight(`${h.api}login`, 'http://localhost:8081', 'authorization,content-type');
+  assert.ok(api.status >= 200 && api.status < 300);
+  assert.equal(api.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+  assert.match(api.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+  const gw = await preflight(`${h.gatewayUrl}/checkoutpay.php`, 'http://127.0.0.1:19006', 'content-type,x-syca-merchandid,x-syca-apikey,x-syca-request-data-format,x-syca-response-data-format');
+  assert.equal(gw.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006');
+  for (const header of ['X-SYCA-MERCHANDID', 'X-SYCA-APIKEY', 'X-SYCA-REQUEST-DATA-FORMAT', 'X-SYCA-RESPONSE-DATA-FORMAT']) {
+    assert.match(gw.headers.get('access-control-allow-headers') ?? '', new RegExp(header, 'i'));
+  }
+  const foreign = await preflight(`${h.api}login`, 'https://exemple.com', 'content-type');
+  assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+});
+
+test('without dev mode there is no /__dev/', async () => {
+  const plain = await start({ dev: false });
+  try {
+    assert.equal((await jsonPost(`${plain.dev}reset`, {})).status, 404);
+    assert.equal((await get(`${plain.dev}outbox`)).status, 404);
+    assert.equal((await login(plain)).length > 0, true);
+  } finally {
+    await plain.stop();
+  }
+});
+
+test('the service process prints its ready line with the real ports and stops on SIGTERM', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mireva-main-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, MIREVA_SERVICE_PORT: '0', MIREVA_GATEWAY_PORT: '0', MIREVA_DB: path.join(dir, 'db', 'm.db'), MIREVA_DEV: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    const ready = await new Promise<{ service: string; gateway: string }>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        const line = out.split('\n').find((l) => l.startsWith('MIREVA_READY '));
+        if (line) resolve(JSON.parse(line.slice('MIREVA_READY '.length)));
+      });
+      child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+    });
+    assert.match(ready.service, /^http:\/\/127\.0\.0\.1:\d+$/);
+    assert.match(ready.gateway, /^http:\/\/127\.0\.0\.1:\d+$/);
+    const token = (await jsonPost(`${ready.service}/api/login`, { email: DEMO, password: 'mireva2026' })).body.access_token;
+    assert.equal((await get(`${ready.service}/api/get-home-recap`, token)).body.data.total_contact, 40);
+    assert.equal((await jsonPost(`${ready.gateway}/login.php`, { montant: 1, currency: 'XOF' })).body.code, -2);
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0);
+    assert.ok(fs.existsSync(path.join(dir, 'db', 'm.db')));
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

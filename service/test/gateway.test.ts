@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { after, before, beforeEach, test } from 'node:test';
+import { DEMO, eventually, get, jsonPost, login, start, type Harness } from './helpers.ts';
+
+const MERCHANT = 'MIREVA_DEMO0001';
+const KEY = 'dev_key_0123456789abcdef0123456789abcdef01234567';
+const SECRET = 'test-notify-secret';
+
+let h: Harness;
+let demo: string;
+before(async () => {
+  h = await start({ gatewayNotifySecret: SECRET });
+});
+beforeEach(async () => {
+  await jsonPost(`${h.dev}reset`, {});
+  demo = await login(h, DEMO);
+});
+after(() => h.stop());
+
+const headers = (merchant = MERCHANT, key = KEY) => ({
+  'X-SYCA-MERCHANDID': merchant,
+  'X-SYCA-APIKEY': key,
+  'X-SYCA-REQUEST-DATA-FORMAT': 'JSON',
+  'X-SYCA-RESPONSE-DATA-FORMAT': 'JSON',
+});
+const gatewayLogin = (amount: number, hd = headers()) => jsonPost(`${h.gatewayUrl}/login.php`, { montant: amount, currency: 'XOF' }, undefined, hd);
+
+async function checkout(telephone: string, otp = '', amount = 2500, hd = headers()) {
+  const token = (await gatewayLogin(amount)).body.token;
+  return jsonPost(
+    `${h.gatewayUrl}/checkoutpay.php`,
+    {
+      marchandid: MERCHANT, montant: amount, currency: 'XOF', token, telephone, name: 'Aya', pname: 'Koné',
+      numcommande: crypto.randomUUID(), otp, urlnotif: `${h.api}sycapay-notify`,
+    },
+    undefined,
+    hd,
+  );
+}
+
+const recharge = (transactionId: string, pack = { id: 1, prix_total: 2500, prix_unitaire: 25, nbre_sms: 100 }, extra = {}) =>
+  jsonPost(
+    `${h.api}rechargement-sms`,
+    {
+      pack_sms_id: pack.id, prix_total: String(pack.prix_total), prix_unitaire: pack.prix_unitaire, numero_rechargement: '0700000001',
+      nbre_sms: pack.nbre_sms, status: 1, transactionId, paiementId: 'PAY', orderId: 'ORDER', operator: 'Orange Money', ...extra,
+    },
+    demo,
+  );
+
+const notify = (payload: Record<string, unknown>, signature?: string) => {
+  const body = JSON.stringify(payload);
+  const sig = signature ?? crypto.createHmac('sha256', SECRET).update(body).digest('hex');
+  return jsonPost(`${h.api}sycapay-notify`, body, undefined, sig === '' ? {} : { 'X-SYCA-SIGNATURE': sig });
+};
+
+/** Recharge ids by transaction, to find each one in the history. */
+const txIds = new Map<string, number>();
+const bought = async () => (await get(`${h.api}get-home-recap`, demo)).body.data.total_sms_achete as number;
+
+test('login.php opens a payment with a token and the "amount " member; wrong credentials give -2', async () => {
+  const ok = await gatewayLogin(2500);
+  assert.equal(ok.status, 200);
+  assert.equal(ok.body.code, 0);
+  assert.equal(typeof ok.body.token, 'string');
+  assert.equal(ok.body['amount '], '2500');
+  for (const hd of [headers('MIREVA_DEMO0002'), headers(MERCHANT, KEY.replace('0123', '3210')), {}]) {
+    const refused = await gatewayLogin(2500, hd as ReturnType<typeof headers>);
+    assert.equal(refused.body.code, -2);
+    assert.equal(refused.body.token, undefined);
+  }
+});
+
+test('checkout outcomes follow the payer number and the payment code', async () => {
+  const cases: [string, string, number][] = [
+    ['0700000001', '', 0],
+    ['0500000001', '', 0],
+    ['00001234', '', -1],
+    ['00002', '', -2],
+    ['00003000', '1234', -3],
+    ['00004', '', -4],
+    ['00005', '', -5],
+    ['00009', '', 7],
+    ['0700000001', '000000', -5],
+  ];
+  for (const [telephone, otp, code] of cases) {
+    const res = await checkout(telephone, otp);
+    assert.equal(res.status, 200);
+    assert.equal(res.body.code, code, `${telephone}/${otp}`);
+    assert.equal(typeof res.body.message, 'string');
+  }
+  const paid = await checkout('0700000001');
+  for (const key of ['transactionId', 'paiementId', 'mobile', 'orderId', 'amount', 'operator']) assert.equal(typeof paid.body[key], 'string', key);
+  assert.deepEqual([paid.body.mobile, paid.body.amount, paid.body.operator], ['0700000001', '2500', 'Orange Money']);
+  // wrong merchant key, a token used twice and a token for another amount are refused
+  assert.equal((await checkout('0700000001', '', 2500, headers(MERCHANT, 'nope'))).body.code, -2);
+  const token = (await gatewayLogin(2500)).body.token;
+  const body = { marchandid: MERCHANT, montant: 2500, currency: 'XOF', token, telephone: '0700000001', name: '', pname: '', numcommande: 'o1', otp: '', urlnotif: '' };
+  assert.equal((await jsonPost(`${h.gatewayUrl}/checkoutpay.php`, body, undefined, headers())).body.code, 0);
+  assert.equal((await jsonPost(`${h.gatewayUrl}/checkoutpay.php`, body, undefined, headers())).body.code, -1);
+  const other = (await gatewayLogin(2500)).body.token;
+  assert.equal((await jsonPost(`${h.gatewayUrl}/checkoutpay.php`, { ...body, token: other, montant: 11000 }, undefined, headers())).body.code, -1);
+  assert.equal((await jsonPost(`${h.gatewayUrl}/checkoutpay.php`, { ...body, marchandid: 'X' }, undefined, headers())).body.code, -2);
+});
+
+async function historyStatus(transactionId: string): Promise<number | undefined> {
+  const rows = (await get(`${h.api}historique-rechargement?page=1`, demo)).body.data.data as any[];
+  return rows.find((r) => r.id === txIds.get(transactionId))?.status;
+}
+
+test('a paid checkout is recorded with status 1, then the signed notification completes it once', async () => {
+  const before = await bought();
+  const paid = await checkout('0700000001');
+  const res = await recharge(paid.body.transactionId, undefined, { prix_total: paid.body.amount });
+  assert.equal(res.status, 200);
+  assert.equal(res.body.data.status, 1);
+  txIds.set(paid.body.transactionId, res.body.data.id);
+  await eventually(async () => ((await historyStatus(paid.body.transactionId)) === 2 ? true : undefined), 'status 2');
+  assert.equal(await bought(), before + 100);
+
+  const failing = await checkout('0000812345');
+  assert.equal(failing.body.code, 0);
+  const res2 = await recharge(failing.body.transactionId);
+  txIds.set(failing.body.transactionId, res2.body.data.id);
+  await eventually(async () => ((await historyStatus(failing.body.transactionId)) === 3 ? true : undefined), 'status 3');
+  assert.equal(await bought(), before + 100);
+});
+
+test('notifications: forged ones change nothing, a repeat credits once, an early one waits for its recharge', async () => {
+  const before = await bought();
+  const res = await recharge('TRX-MANUAL');
+  assert.equal(res.status, 200);
+  txIds.set('TRX-MANUAL', res.body.data.id);
+  assert.equal(await historyStatus('TRX-MANUAL'), 1);
+  assert.equal(await bought(), before);
+
+  const payload = { transactionId: 'TRX-MANUAL', status: 'SUCCESS', amount: '2500' };
+  const forged = [
+    notify(payload, ''),
+    notify(payload, 'deadbeef'),
+    notify(payload, crypto.createHmac('sha256', 'another-secret').update(JSON.stringify(payload)).digest('hex')),
+  ];
+  for (const r of await Promise.all(forged)) assert.equal(r.status, 401);
+  assert.equal(await historyStatus('TRX-MANUAL'), 1);
+
+  assert.equal((await notify(payload)).status, 200);
+  assert.equal((await notify(payload)).status, 200);
+  assert.equal((await notify({ ...payload, status: 'FAILED' })).status, 200);
+  assert.equal(await historyStatus('TRX-MANUAL'), 2);
+  assert.equal(await bought(), before + 100);
+
+  // the gateway speaks before the client records the recharge
+  const early = await notify({ transactionId: 'TRX-EARLY', status: 'SUCCESS', amount: '11000' });
+  assert.equal(early.status, 202);
+  const recorded = await recharge('TRX-EARLY', { id: 2, prix_total: 11000, prix_unitaire: 22, nbre_sms: 500 });
+  assert.equal(recorded.body.data.status, 1);
+  txIds.set('TRX-EARLY', recorded.body.data.id);
+  assert.equal(await historyStatus('TRX-EARLY'), 2);
+  assert.equal(await bought(), before + 600);
+
+  // a payment of another amount than the pack's does not buy it
+  await notify({ transactionId: 'TRX-SHORT', status: 'SUCCESS', amount: '100' });
+  const short = await recharge('TRX-SHORT');
+  txIds.set('TRX-SHORT', short.body.data.id);
+  assert.equal(await historyStatus('TRX-SHORT'), 3);
+  assert.equal(await bought(), before + 600);
+});
+
+test('rechargement-sms refuses figures that do not match the pack, unknown packs and a transaction twice', async () => {
+  const cases: [string, Promise<{ status: number }>, number][] = [
+    ['more SMS than the pack', recharge('T1', { id: 1, prix_total: 2500, prix_unitaire: 25, nbre_sms: 100000 }), 422],
+    ['another price', recharge('T2', { id: 1, prix_total: 1, prix_unitaire: 25, nbre_sms: 100 }), 422],
+    ['unknown pack', recharge('T3', { id: 99, prix_total: 2500, prix_unitaire: 25, nbre_sms: 100 }), 404],
+    ['price of the wrong type', recharge('T4', undefined, { prix_total: ['2500'] }), 422],
+  ];
+  for (const [name, run, status] of cases) assert.equal((await run).status, status, name);
+  assert.equal((await recharge('T5')).status, 200);
+  assert.equal((await recharge('T5')).status, 409);
+});

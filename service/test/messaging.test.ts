@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import { DEMO, OTHER, get, jsonPost, login, start, type Harness } from './helpers.ts';
+
+let h: Harness;
+let demo: string;
+let other: string;
+before(async () => {
+  h = await start();
+});
+beforeEach(async () => {
+  await jsonPost(`${h.dev}reset`, {});
+  demo = await login(h, DEMO);
+  other = await login(h, OTHER);
+});
+after(() => h.stop());
+
+const recap = async (token: string) => (await get(`${h.api}get-home-recap`, token)).body.data;
+const outbox = async () => (await get(`${h.dev}outbox`)).body.data as { sender_name: string; receiver_tel: string; sms_text: string; created_at: string }[];
+const grouped = (token: string, body: Record<string, unknown>) =>
+  jsonPost(`${h.api}send-grouped-sms`, { tels: '', message: 'Promo du jour', source: 1, groups: '', contacts: '', ...body }, token);
+
+test('the seeded figures are derived from the data', async () => {
+  const r = await recap(demo);
+  assert.deepEqual([r.total_sms_achete, r.total_sms_envoi, r.total_sms_restant, r.total_contact], [600, 48, 552, 40]);
+  assert.ok(r.recent_sms_sent.length > 0);
+  const o = await recap(other);
+  assert.deepEqual([o.total_sms_achete, o.total_sms_envoi, o.total_sms_restant], [100, 6, 94]);
+});
+
+test('a send debits one SMS per distinct recipient and fills the outbox', async () => {
+  const before = await recap(demo);
+  const single = await jsonPost(`${h.api}send-single-sms`, { tel: '2250700000201', message: 'Votre colis est arrivé' }, demo);
+  assert.equal(single.status, 200);
+  assert.deepEqual([single.body.data.receiver_tel, single.body.data.nbre_tel, single.body.data.sms_sent_status], ['2250700000201', 1, 'ok']);
+
+  // the same line in three forms counts once
+  const typed = await grouped(demo, { tels: '0700000201,2250700000201, +225 07 00 00 02 02', source: 1 });
+  assert.equal(typed.status, 200);
+  assert.deepEqual([typed.body.data.receiver_tel, typed.body.data.nbre_tel], ['2250700000201,2250700000202', 2]);
+
+  // directory contacts and a group (members 1 to 8) overlapping on one number
+  const groups = (await get(`${h.api}get-group-list?page=1`, demo)).body.data.data;
+  const fideles = groups.find((g: any) => g.group.name === 'Clients fidèles');
+  const fromDirectory = await grouped(demo, { source: 3, contacts: '2250710000001,2250710000030', groups: String(fideles.group_id), tels: '9999' });
+  assert.equal(fromDirectory.status, 200);
+  assert.equal(fromDirectory.body.data.nbre_tel, 9);
+
+  const after = await recap(demo);
+  assert.equal(after.total_sms_envoi, before.total_sms_envoi + 12);
+  assert.equal(after.total_sms_restant, before.total_sms_restant - 12);
+  assert.equal(after.recent_sms_sent[0].id, fromDirectory.body.data.id);
+
+  const sent = await outbox();
+  assert.equal(sent.length, 12);
+  assert.ok(sent.every((m) => m.sender_name === 'MIREVA'));
+  assert.deepEqual(sent.at(-1), { ...sent.at(-1), receiver_tel: '2250700000201', sms_text: 'Votre colis est arrivé' });
+  const history = (await get(`${h.api}get-grouped-sms-sent?page=1`, demo)).body.data.data;
+  assert.equal(history[0].id, fromDirectory.body.data.id);
+  assert.equal((await get(`${h.api}get-single-sms-sent?page=1`, demo)).body.data.data[0].id, single.body.data.id);
+  // the other company's history did not move
+  assert.equal((await recap(other)).total_sms_envoi, 6);
+});
+
+test('a send beyond the credit is refused whole', async () => {
+  const tels = Array.from({ length: 95 }, (_, i) => `2250500${String(i).padStart(6, '0')}`).join(',');
+  const res = await grouped(other, { tels });
+  assert.equal(res.status, 402);
+  assert.match(res.body.message, /insuffisant/);
+  assert.equal((await recap(other)).total_sms_restant, 94);
+  assert.equal((await outbox()).length, 0);
+});
+
+test('concurrent sends never overdraw the credit', async () => {
+  // 94 SMS left; 20 sends of 5 distinct numbers each ask for 100
+  const sends = Array.from({ length: 20 }, (_, k) =>
+    grouped(other, { tels: Array.from({ length: 5 }, (_, i) => `22505${String(k).padStart(2, '0')}${String(i).padStart(6, '0')}`).join(',') }),
+  );
+  const results = await Promise.all(sends);
+  const ok = results.filter((r) => r.status === 200).length;
+  const refused = results.filter((r) => r.status === 402).length;
+  assert.deepEqual([ok, refused], [18, 2]);
+  const r = await recap(other);
+  assert.equal(r.total_sms_restant, 4);
+  assert.equal(r.total_sms_envoi, 6 + 90);
+  assert.equal((await outbox()).length, 90);
+});
+
+test('bad sends get a 4xx with a French message and change nothing', async () => {
+  const cases: [string, Record<string, unknown>, number][] = [
+    ['message of 161 characters', { tels: '0700000001', message: 'x'.repeat(161) }, 422],
+    ['empty message', { tels: '0700000001', message: '' }, 422],
+    ['source out of range', { tels: '0700000001', source: 4 }, 422],
+    ['source as a text', { tels: '0700000001', source: '1' }, 422],
+    ['unusable number', { tels: '0700000001,12ab' }, 422],
+    ['no recipient', { tels: ' , ' }, 422],
+    ['unknown group', { source: 3, groups: '99999' }, 404],
+    ['group id not a number', { source: 3, groups: '1;DROP' }, 422],
+    ['tels of the wrong type', { tels: ['0700000001'] }, 422],
+  ];
+  for (const [name, body, status] of cases) {
+    const res = await grouped(demo, body);
+    assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
+    assert.equal(typeof res.body.message, 'string', name);
+  }
+  assert.equal((await jsonPost(`${h.api}send-single-sms`, { tel: '0700000001' }, demo)).status, 422);
+  assert.equal((await jsonPost(`${h.api}send-single-sms`, { tel: '0700000001', message: 'x'.repeat(160) }, demo)).status, 200);
+  assert.equal((await jsonPost(`${h.api}send-single-sms`, { tel: '0700000001', message: 'Bonjour' })).status, 401);
+  assert.equal((await recap(demo)).total_sms_envoi, 49);
+});
