@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { OnBoardingScreen } from './screens/common/onboarding_screen';
+import { SelectMultipleLocalPhoneNumberScreen } from './screens/multiple_contact_picker';
+import { SelectSingleLocalPhoneNumberScreen } from './screens/single_contact_picker';
 
 /** Pages opened without a route name (thunks, to keep module loading free of cycles). */
 export type DirectPage =
@@ -14,8 +16,8 @@ export type DirectPage =
 export const directPages: Record<DirectPage, () => ComponentType<{ arg?: any }> | null> = {
   onboarding: () => OnBoardingScreen,
   login: () => null,
-  'single-contact-picker': () => null,
-  'multiple-contact-picker': () => null,
+  'single-contact-picker': () => SelectSingleLocalPhoneNumberScreen,
+  'multiple-contact-picker': () => SelectMultipleLocalPhoneNumberScreen,
   'send-single-sms': () => null,
   'send-sms-groupe': () => null,
 };

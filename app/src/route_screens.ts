@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from './router';
+import { AddNewContactScreen } from './screens/add_new_contact_screen';
+import { AddNewGroupScreen } from './screens/add_new_group_screen';
 import { BottomTabWidget } from './screens/common/bottom_tab_widget';
 import { SplashScreen } from './screens/common/splash_screen';
 
@@ -13,8 +15,8 @@ export const routeScreens: Record<RouteName, () => ComponentType<{ arg?: any }> 
   '/login-screen': () => null,
   '/send-sms-groupe-screen': () => null,
   '/send-single-sms-screen': () => null,
-  '/add-new-contact-screen': () => null,
-  '/add-new-group-screen': () => null,
+  '/add-new-contact-screen': () => AddNewContactScreen,
+  '/add-new-group-screen': () => AddNewGroupScreen,
   '/signup-step1-screen': () => null,
   '/signup-step2-screen': () => null,
   '/verify-phone-number-screen': () => null,

@@ -1,0 +1,259 @@
+import type { PickedFile } from '../../platform/file_picker';
+import { ScreenStore } from '../repertoire_screen/screen_store';
+import {
+  type AddContactState,
+  afterContactSaved,
+  changeContactSource,
+  chooseContactSave,
+  CONTACT_CREATED,
+  CREATING_TEXT,
+  ERROR_TOAST,
+  FORM_WARNING,
+  IMPORTING_TEXT,
+  initialAddContactState,
+  openFileExplorer,
+  saveContact,
+  SourceMode,
+  takePickedNumber,
+} from './logic';
+
+const file: PickedFile = {
+  name: 'clients.xlsx',
+  path: '/sdcard/Download/clients.xlsx',
+  uri: 'file:///x/clients.xlsx',
+};
+const other: PickedFile = { name: 'autres.xlsx', path: '/sdcard/autres.xlsx', uri: 'file:///x/autres.xlsx' };
+
+const state = (change: Partial<AddContactState>): AddContactState => ({
+  ...initialAddContactState(),
+  ...change,
+});
+
+describe('"Enregistrer" on the add-contact screen: the first case that applies', () => {
+  it.each<[string, Partial<AddContactState>, ReturnType<typeof chooseContactSave>]>([
+    [
+      'Composer with a number: the typed digits and the (optional) name',
+      { phoneText: '0708091011' },
+      { kind: 'addNewContact', name: '', tel: '0708091011' },
+    ],
+    [
+      'Composer wins over a picked number and a file',
+      { phoneText: '0708', nameText: 'Awa', pickedNumber: '22501', pickedFiles: [file] },
+      { kind: 'addNewContact', name: 'Awa', tel: '0708' },
+    ],
+    ['Composer without a number', { nameText: 'Awa', pickedNumber: '22501' }, { kind: 'incomplete' }],
+    [
+      'Importer with files: the first one',
+      { sourceMode: SourceMode.importer, pickedFiles: [file, other], phoneText: '0708' },
+      { kind: 'importExcelContact', file },
+    ],
+    [
+      'Importer with an empty pick',
+      { sourceMode: SourceMode.importer, pickedFiles: [] },
+      { kind: 'incomplete' },
+    ],
+    [
+      'Importer without a file, a number typed before',
+      { sourceMode: SourceMode.importer, phoneText: '0708' },
+      { kind: 'incomplete' },
+    ],
+    [
+      'Téléphone with a picked number',
+      { sourceMode: SourceMode.telephone, pickedNumber: '2250708', nameText: 'Awa', phoneText: '99' },
+      { kind: 'addNewContact', name: 'Awa', tel: '2250708' },
+    ],
+    [
+      'Téléphone without a pick',
+      { sourceMode: SourceMode.telephone, pickedFiles: [file] },
+      { kind: 'incomplete' },
+    ],
+  ])('%s', (_case, change, expected) => {
+    expect(chooseContactSave(state(change))).toEqual(expected);
+  });
+});
+
+describe('what the add-contact screen clears', () => {
+  const full = state({
+    sourceMode: SourceMode.telephone,
+    phoneText: '0708',
+    nameText: 'Awa',
+    pickedNumber: '2250708',
+    pickedFiles: [file],
+  });
+
+  it.each([
+    ['a contact saved: number and name', 'addNewContact', { phoneText: '', nameText: '' }],
+    [
+      'an import: number, name and files',
+      'importExcelContact',
+      { phoneText: '', nameText: '', pickedFiles: undefined },
+    ],
+  ] as const)('%s', (_case, kind, cleared) => {
+    expect(afterContactSaved(full, kind)).toEqual({ ...full, ...cleared });
+  });
+
+  it('another source forgets the name and the picked number, keeps the typed number and the files', () => {
+    expect(changeContactSource(full, SourceMode.composer)).toEqual({
+      ...full,
+      sourceMode: SourceMode.composer,
+      nameText: '',
+      pickedNumber: undefined,
+    });
+  });
+});
+
+describe('the single picker hand-over', () => {
+  it.each([
+    [
+      'number and name taken, normalised',
+      '+225 07 08 09',
+      'Awa',
+      { pickedNumber: '225070809', nameText: 'Awa' },
+      undefined,
+    ],
+    [
+      'a contact without a name keeps the name field',
+      '07-08 (09)',
+      undefined,
+      { pickedNumber: '07-08(09)', nameText: 'Déjà' },
+      undefined,
+    ],
+    [
+      'a name alone is not taken and stays',
+      undefined,
+      'Sans numéro',
+      { pickedNumber: undefined, nameText: 'Déjà' },
+      'Sans numéro',
+    ],
+    ['an empty number is not taken', '', 'Awa', { pickedNumber: undefined, nameText: 'Déjà' }, 'Awa'],
+  ])('%s', (_case, number, name, expected, nameLeft) => {
+    const notifier = { choosedContact: number, choosedContactName: name };
+    const before = state({ nameText: 'Déjà' });
+    expect(takePickedNumber(before, notifier)).toEqual({ ...before, ...expected });
+    expect(notifier.choosedContact).toBe(number === '' ? '' : undefined);
+    expect(notifier.choosedContactName).toBe(nameLeft);
+  });
+});
+
+function saveHarness(initial: AddContactState, outcome: 'ok' | 'fail') {
+  const store = new ScreenStore(initial);
+  const events: string[] = [];
+  const calls: unknown[][] = [];
+  const answer = (...args: unknown[]) => {
+    calls.push(args);
+    events.push('request');
+    return outcome === 'ok' ? Promise.resolve({}) : Promise.reject(new Error('Exception occured: 500'));
+  };
+  const deps = {
+    dialog: { show: (text: string) => events.push(`dialog ${text}`), close: () => events.push('close') },
+    toast: {
+      success: (text: string) => events.push(`success ${text}`),
+      error: (text: string) => events.push(`error ${text}`),
+      warning: (text: string) => events.push(`warning ${text}`),
+    },
+    notifier: { setNewGroupOrContactAdded: () => events.push('directory changed') },
+    datasource: { addNewContact: answer, importExcelContact: answer },
+  };
+  return { store, events, calls, run: () => saveContact(deps, store.get(), store.update) };
+}
+
+describe('saving a contact', () => {
+  it.each([
+    [
+      'typed contact',
+      state({ phoneText: '0708091011' }),
+      CREATING_TEXT,
+      [['', '0708091011']],
+      { phoneText: '', nameText: '' },
+    ],
+    [
+      'Excel import',
+      state({ sourceMode: SourceMode.importer, pickedFiles: [file], nameText: 'x' }),
+      IMPORTING_TEXT,
+      [[file]],
+      { phoneText: '', nameText: '', pickedFiles: undefined },
+    ],
+  ])(
+    '%s: dialog, request, dialog closed, toast, cleared, directory told',
+    async (_c, initial, text, args, cleared) => {
+      const { store, events, calls, run } = saveHarness(initial, 'ok');
+      await run();
+      expect(events).toEqual([
+        `dialog ${text}`,
+        'request',
+        'close',
+        `success ${CONTACT_CREATED}`,
+        'directory changed',
+      ]);
+      expect(calls).toEqual(args);
+      expect(store.get()).toEqual({ ...initial, ...cleared, loadingText: text });
+    },
+  );
+
+  it('a failed save closes the dialog, shows the error toast and clears nothing', async () => {
+    const initial = state({ sourceMode: SourceMode.telephone, pickedNumber: '225', nameText: 'Awa' });
+    const { store, events, run } = saveHarness(initial, 'fail');
+    await run();
+    expect(events).toEqual([`dialog ${CREATING_TEXT}`, 'request', 'close', `error ${ERROR_TOAST}`]);
+    expect(store.get()).toEqual({ ...initial, loadingText: CREATING_TEXT });
+  });
+
+  it('an incomplete form only warns', async () => {
+    const { events, calls, run } = saveHarness(state({ nameText: 'Awa' }), 'ok');
+    await run();
+    expect(events).toEqual([`warning ${FORM_WARNING}`]);
+    expect(calls).toEqual([]);
+  });
+
+  it('after a picked contact is saved the same number can be sent again, now without a name', async () => {
+    const { store, calls, run } = saveHarness(
+      state({ sourceMode: SourceMode.telephone, pickedNumber: '2250708', nameText: 'Awa' }),
+      'ok',
+    );
+    await run();
+    expect(chooseContactSave(store.get())).toEqual({ kind: 'addNewContact', name: '', tel: '2250708' });
+    expect(calls).toEqual([['Awa', '2250708']]);
+  });
+});
+
+describe('picking the Excel file', () => {
+  const run = async (
+    initial: PickedFile[] | undefined,
+    pick: () => Promise<PickedFile[] | undefined>,
+    open = true,
+  ) => {
+    const store = new ScreenStore(state({ sourceMode: SourceMode.importer, pickedFiles: initial }));
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.get().loadingPath));
+    const log = jest.fn();
+    await openFileExplorer(pick, store.update, () => open, log);
+    return { state: store.get(), seen, log };
+  };
+
+  it('shows the spinner while the picker is open and keeps the picked file', async () => {
+    const { state: after, seen } = await run(undefined, async () => [file]);
+    expect(seen[0]).toBe(true);
+    expect(after).toMatchObject({ pickedFiles: [file], loadingPath: false });
+  });
+
+  it('a cancel forgets the file picked before', async () => {
+    expect((await run([file], async () => undefined)).state.pickedFiles).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a platform error',
+      Object.assign(new Error('no activity'), { code: 'E_DOCUMENT_PICKER' }),
+      'Unsupported operationno activity',
+    ],
+    ['any other error', new Error('not an xlsx file: a.pdf'), 'not an xlsx file: a.pdf'],
+  ])('%s keeps the earlier file and only goes to the debug log', async (_case, error, line) => {
+    const { state: after, log } = await run([file], () => Promise.reject(error));
+    expect(after).toMatchObject({ pickedFiles: [file], loadingPath: false });
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(line));
+  });
+
+  it('leaves the spinner alone once the screen is gone', async () => {
+    expect((await run(undefined, async () => [file], false)).state.loadingPath).toBe(true);
+  });
+});

@@ -1,0 +1,86 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { PickedFile } from '../../../platform/file_picker';
+import { Colors, Fonts } from '../../../widgets/theme';
+
+const EXCEL_MODEL: ImageSourcePropType = require('../../../../assets/images/excel_model.png');
+
+type Props = {
+  loadingPath: boolean;
+  pickedFiles: PickedFile[] | undefined;
+  onPick: () => void;
+};
+
+/** Title of one picked file's row. */
+export function pickedFileTitle(index: number, file: PickedFile): string {
+  return `Fichier ${index}: ${file.name}`;
+}
+
+/** "Importer un fichier Excel", the sheet layout to follow, and the picked file. */
+export function ExcelImportArea({ loadingPath, pickedFiles, onPick }: Props) {
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Importer un fichier Excel"
+        onPress={onPick}
+        style={styles.pickButton}
+      >
+        <MaterialIcons name="table-chart" size={26} color="#1D6F42" />
+        <Text style={styles.pickText}>Importer un fichier Excel</Text>
+      </Pressable>
+      <Text style={styles.modelTitle}>Modèl de ficher à respecter</Text>
+      <Image
+        source={EXCEL_MODEL}
+        style={styles.model}
+        resizeMode="contain"
+        accessibilityLabel="Modèle de fichier Excel"
+        accessibilityIgnoresInvertColors
+      />
+      <FileArea loadingPath={loadingPath} pickedFiles={pickedFiles} />
+    </View>
+  );
+}
+
+function FileArea({ loadingPath, pickedFiles }: Pick<Props, 'loadingPath' | 'pickedFiles'>) {
+  if (loadingPath) return <ActivityIndicator color={Colors.green} style={styles.spinner} />;
+  if (!pickedFiles || pickedFiles.length === 0) return null;
+  return (
+    <ScrollView style={styles.files} nestedScrollEnabled>
+      {pickedFiles.map((file, index) => (
+        <View key={`${index}-${file.path}`} style={[styles.fileRow, index > 0 && styles.divider]}>
+          <Text style={styles.fileTitle} numberOfLines={1}>
+            {pickedFileTitle(index, file)}
+          </Text>
+          <Text style={styles.filePath} numberOfLines={1}>
+            {file.path}
+          </Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pickButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 10 },
+  pickText: { marginLeft: 8, fontFamily: Fonts.medium, fontSize: 15, color: '#1D6F42' },
+  modelTitle: { color: '#E53935', fontFamily: Fonts.medium, fontSize: 14, marginTop: 8, marginBottom: 6 },
+  model: { width: '100%', height: 150, borderRadius: 4 },
+  spinner: { marginVertical: 12 },
+  // A short scrolling area, tall enough for one file's title and the path under it.
+  files: { maxHeight: 44, marginTop: 10 },
+  fileRow: { paddingVertical: 4 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#CCCCCC' },
+  fileTitle: { fontFamily: Fonts.medium, fontSize: 14, color: '#222222' },
+  filePath: { fontFamily: Fonts.regular, fontSize: 12, color: Colors.grey },
+});

@@ -1,0 +1,163 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import { pickXlsxFile } from '../../platform/file_picker';
+import { AppNavigation } from '../../router';
+import { useGlobalStateManager } from '../../state_manager';
+import { SmallRaisedBtn } from '../../widgets/buttons';
+import { PhoneNumberField } from '../../widgets/phone_number_field';
+import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { Colors, Fonts } from '../../widgets/theme';
+import { addScreenStyles, screenSaveDeps } from '../add_new_contact_screen';
+import { openFileExplorer, SourceMode } from '../add_new_contact_screen/logic';
+import { toUploadFile } from '../add_new_contact_screen/upload_file';
+import { ExcelImportArea } from '../add_new_contact_screen/widgets/excel_import_area';
+import { SourceRadioRow } from '../add_new_contact_screen/widgets/source_radio_row';
+import { useScreenStore } from '../repertoire_screen/screen_store';
+import {
+  type AddGroupState,
+  addToContactList,
+  initialAddGroupState,
+  saveGroup,
+  takeSelectedContacts,
+} from './logic';
+
+const DIALOG_KEY = 'add-new-group-screen';
+
+/** The label of the Téléphone mode: how many contacts the multiple picker handed over. */
+export function pickedContactsText(count: number): string {
+  return count === 0 ? 'Aucun contact sélectionné' : `${count} contact(s) sélectionné(s)`;
+}
+
+/** "Nouveau groupe": a named group from typed numbers, ticked address-book contacts or an Excel file. */
+export function AddNewGroupScreen() {
+  const notifier = useGlobalStateManager();
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const [store, state] = useScreenStore<AddGroupState>(initialAddGroupState);
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  // After every draw: the multiple picker's hand-over, if any.
+  useEffect(() => {
+    store.update((s) => takeSelectedContacts(s, notifier));
+  });
+
+  const save = () =>
+    saveGroup(
+      {
+        ...screenSaveDeps(DIALOG_KEY, notifier),
+        datasource: {
+          createNewGroup: (name, tels) => datasource.createNewGroup(name, tels),
+          importContactGroup: (name, file) => datasource.importContactGroup(name, toUploadFile(file)),
+        },
+      },
+      store.get(),
+      store.update,
+    );
+
+  const choosePhone = () => {
+    store.update((s) => (s.pickedContacts.length > 0 ? { ...s, pickedContacts: [] } : s));
+    AppNavigation.pushDirect('multiple-contact-picker');
+  };
+
+  const mode = state.sourceMode;
+  return (
+    <View style={styles.screen}>
+      <SimpleAppBarWidget showBack title="Nouveau groupe" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.intro}>
+          Créer un groupe de contact pour faciliter l&apos;envoi de vos SMS groupé.
+        </Text>
+        <SourceRadioRow value={mode} onChange={(sourceMode) => store.update((s) => ({ ...s, sourceMode }))} />
+        <RoundedTextInputFieldWithBorder
+          value={state.groupNameText}
+          onChangeText={(groupNameText) => store.update((s) => ({ ...s, groupNameText }))}
+          label="Nom du groupe"
+          helperText="Champ obligatoire"
+          icon={<MaterialIcons name="group" size={22} color={Colors.grey} />}
+          keyboardType="text"
+        />
+        {mode === SourceMode.composer ? (
+          <View>
+            <PhoneNumberField
+              label="Contact"
+              value={state.phoneText}
+              onChangeText={(phoneText) => store.update((s) => ({ ...s, phoneText }))}
+              onNumberReported={(lastReportedNumber) => store.update((s) => ({ ...s, lastReportedNumber }))}
+              initialCountry={state.initialCountry}
+            />
+            <SmallRaisedBtn
+              label="Ajouter à la liste de contact"
+              action={() => store.update(addToContactList)}
+              backgroundColor="#E53935"
+              textColor={Colors.white}
+              style={styles.addButton}
+            />
+            <View style={styles.listRow}>
+              <RoundedTextInputFieldWithBorder
+                value={state.listText}
+                label="Liste de contact"
+                enabled={false}
+                maxLines={3}
+                icon={<MaterialIcons name="list" size={22} color={Colors.grey} />}
+                style={styles.listField}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Effacer"
+                onPress={() => store.update((s) => ({ ...s, listText: '' }))}
+                style={styles.clear}
+                hitSlop={6}
+              >
+                <Text style={styles.clearText}>Effacer</Text>
+              </Pressable>
+            </View>
+          </View>
+        ) : null}
+        {mode === SourceMode.importer ? (
+          <ExcelImportArea
+            loadingPath={state.loadingPath}
+            pickedFiles={state.pickedFiles}
+            onPick={() => openFileExplorer(pickXlsxFile, store.update, () => open.current)}
+          />
+        ) : null}
+        {mode === SourceMode.telephone ? (
+          <View>
+            <Text style={styles.pickedLabel}>{pickedContactsText(state.pickedContacts.length)}</Text>
+            <SmallRaisedBtn
+              label="Choisir dans le téléphone"
+              action={choosePhone}
+              backgroundColor="#E0E0E0"
+              textColor="#333333"
+              style={styles.pickButton}
+            />
+          </View>
+        ) : null}
+        <SmallRaisedBtn
+          label="Enregistrer"
+          action={() => void save()}
+          backgroundColor={Colors.green}
+          textColor={Colors.white}
+          style={styles.saveButton}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...addScreenStyles,
+  addButton: { marginTop: 12 },
+  listRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  listField: { flex: 1 },
+  clear: { marginLeft: 12, paddingVertical: 8 },
+  clearText: { fontFamily: Fonts.bold, fontSize: 15, textDecorationLine: 'underline', color: '#333333' },
+});

@@ -1,0 +1,159 @@
+import type { AddressBookContact } from '../../platform/address_book';
+import type { PickedFile } from '../../platform/file_picker';
+import { normalizePickedNumber } from '../../utils/normalize_picked_number';
+import {
+  CONTACT_CREATED,
+  CREATING_TEXT,
+  DEFAULT_LOADING_TEXT,
+  FORM_WARNING,
+  IMPORTING_TEXT,
+  runSave,
+  type SaveDeps,
+  SourceMode,
+  type Update,
+} from '../add_new_contact_screen/logic';
+
+/* The add-group screen's rules, as plain functions over its state. */
+
+export const GROUP_CREATED = 'Groupe crée avec succeès !';
+
+export type AddGroupState = {
+  sourceMode: SourceMode;
+  groupNameText: string;
+  phoneText: string;
+  initialCountry: 'CI';
+  lastReportedNumber: string | undefined;
+  listText: string;
+  pickedContacts: AddressBookContact[];
+  pickedNumbers: string[];
+  pickedFiles: PickedFile[] | undefined;
+  loadingPath: boolean;
+  loadingText: string;
+};
+
+export function initialAddGroupState(): AddGroupState {
+  return {
+    sourceMode: SourceMode.composer,
+    groupNameText: '',
+    phoneText: '',
+    initialCountry: 'CI',
+    lastReportedNumber: undefined,
+    listText: '',
+    pickedContacts: [],
+    pickedNumbers: [],
+    pickedFiles: undefined,
+    loadingPath: false,
+    loadingText: DEFAULT_LOADING_TEXT,
+  };
+}
+
+/**
+ * "Ajouter à la liste de contact": the last number the field reported, without its "+", appended to the
+ * list. The reported number is kept, so pressing again appends it again.
+ */
+export function addToContactList(state: AddGroupState): AddGroupState {
+  if (state.lastReportedNumber === undefined) return state;
+  const reported = state.lastReportedNumber;
+  const number = reported.startsWith('+') ? reported.slice(1) : reported;
+  const listText = state.listText === '' ? number : `${state.listText},${number}`;
+  return { ...state, listText, phoneText: '' };
+}
+
+type MultiplePickerSlot = { selectedContacts: AddressBookContact[] | undefined };
+
+/**
+ * Takes the multiple picker's hand-over: a non-empty list becomes the screen's own (the very list), and a
+ * new empty list takes its place on the notifier, which tells nobody. An empty hand-over changes nothing.
+ */
+export function takeSelectedContacts(state: AddGroupState, notifier: MultiplePickerSlot): AddGroupState {
+  const handed = notifier.selectedContacts;
+  if (!handed || handed.length === 0) return state;
+  notifier.selectedContacts = [];
+  return { ...state, pickedContacts: handed };
+}
+
+/** The first number of each picked contact, normalised; contacts without phone entries give nothing. */
+export function numbersOf(contacts: readonly AddressBookContact[]): string[] {
+  return contacts.flatMap((contact) => {
+    const value = contact.phones[0]?.number;
+    return value === undefined ? [] : [normalizePickedNumber(value)];
+  });
+}
+
+export type GroupSave =
+  | { kind: 'createNewGroup'; name: string; tels: string; pickedNumbers?: string[] }
+  | { kind: 'importContactGroup'; name: string; file: PickedFile }
+  | { kind: 'incomplete' };
+
+/** "Enregistrer": the first case that applies runs; the group name is required in every case. */
+export function chooseGroupSave(state: AddGroupState): GroupSave {
+  const name = state.groupNameText;
+  if (name !== '' && state.listText !== '' && state.sourceMode === SourceMode.composer) {
+    return { kind: 'createNewGroup', name, tels: state.listText };
+  }
+  if (
+    name !== '' &&
+    state.sourceMode === SourceMode.importer &&
+    state.pickedFiles &&
+    state.pickedFiles.length > 0
+  ) {
+    return { kind: 'importContactGroup', name, file: state.pickedFiles[0] };
+  }
+  if (name !== '' && state.sourceMode === SourceMode.telephone && state.pickedContacts.length > 0) {
+    const pickedNumbers = numbersOf(state.pickedContacts);
+    return { kind: 'createNewGroup', name, tels: pickedNumbers.join(','), pickedNumbers };
+  }
+  return { kind: 'incomplete' };
+}
+
+/** What a successful save clears; the source, the reported number and (after a group) the files stay. */
+export function afterGroupSaved(
+  state: AddGroupState,
+  kind: 'createNewGroup' | 'importContactGroup',
+): AddGroupState {
+  const cleared = { ...state, phoneText: '', groupNameText: '' };
+  if (kind === 'importContactGroup') return { ...cleared, pickedFiles: undefined };
+  return { ...cleared, listText: '', pickedContacts: [], pickedNumbers: [] };
+}
+
+export type GroupDatasource = {
+  createNewGroup(name: string, tels: string): Promise<unknown>;
+  importContactGroup(name: string, file: PickedFile): Promise<unknown>;
+};
+
+/** "Enregistrer" on the add-group screen. */
+export async function saveGroup(
+  deps: SaveDeps & { datasource: GroupDatasource },
+  state: AddGroupState,
+  update: Update<AddGroupState>,
+): Promise<void> {
+  const save = chooseGroupSave(state);
+  switch (save.kind) {
+    case 'createNewGroup':
+      if (save.pickedNumbers) {
+        const pickedNumbers = save.pickedNumbers;
+        update((s) => ({ ...s, pickedNumbers }));
+      }
+      await runSave(
+        deps,
+        update,
+        CREATING_TEXT,
+        () => deps.datasource.createNewGroup(save.name, save.tels),
+        GROUP_CREATED,
+        (s) => afterGroupSaved(s, 'createNewGroup'),
+      );
+      return;
+    case 'importContactGroup':
+      await runSave(
+        deps,
+        update,
+        IMPORTING_TEXT,
+        () => deps.datasource.importContactGroup(save.name, save.file),
+        CONTACT_CREATED,
+        (s) => afterGroupSaved(s, 'importContactGroup'),
+      );
+      return;
+    case 'incomplete':
+      deps.toast.warning(FORM_WARNING);
+  }
+}

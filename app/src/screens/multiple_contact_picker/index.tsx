@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AddressBookContact } from '../../platform/address_book';
+import { AppNavigation } from '../../router';
+import { globalStateManager } from '../../state_manager';
+import { useBackHandler } from '../../widgets/back_handler';
+import { Colors, Fonts } from '../../widgets/theme';
+import { pickerKey, pickerRowLayout, pickerStyles } from '../single_contact_picker';
+import { useAddressBook } from '../single_contact_picker/use_address_book';
+import { PermissionDialog, PickerLoadingPanel } from '../single_contact_picker/widgets/picker_states';
+import { ContactSelection, handOverMultiple, toggleSelectAll } from './logic';
+import { Checkbox } from './widgets/checkbox';
+import { MultiplePickerRow } from './widgets/multiple_picker_row';
+
+/** "Sélection de contacts": hands the ticked contacts back, in tick order, when the page is left. */
+export function SelectMultipleLocalPhoneNumberScreen() {
+  const { contacts, permissionDialog, closePermissionDialog, pictureVersion } = useAddressBook();
+  const insets = useSafeAreaInsets();
+  const selection = useRef(new ContactSelection()).current;
+  const [selectAll, setSelectAll] = useState(false);
+  // Bumped on every change of the selection: redraws the visible rows (each row compares its own tick).
+  const [selectionVersion, setSelectionVersion] = useState(0);
+  const handedOver = useRef(false);
+
+  const handOver = () => {
+    if (handedOver.current) return;
+    handedOver.current = true;
+    handOverMultiple(globalStateManager(), selection);
+  };
+
+  // The system back action hands over too, then lets the page close.
+  useBackHandler(() => {
+    handOver();
+    return false;
+  });
+
+  const close = () => {
+    handOver();
+    AppNavigation.pop();
+  };
+
+  const redrawKey = useMemo(() => ({ selectionVersion, pictureVersion }), [selectionVersion, pictureVersion]);
+
+  const onSelectAll = (value: boolean) => {
+    setSelectAll(value);
+    toggleSelectAll(selection, contacts ?? []);
+    setSelectionVersion((v) => v + 1);
+  };
+
+  const onToggle = useCallback(
+    (contact: AddressBookContact, value: boolean) => {
+      selection.set(contact, value);
+      setSelectionVersion((v) => v + 1);
+    },
+    [selection],
+  );
+
+  return (
+    <View style={pickerStyles.screen}>
+      <LinearGradient
+        colors={[Colors.lightGreen, Colors.green]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={[styles.header, { paddingTop: insets.top }]}
+      >
+        <View style={styles.titleRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fermer"
+            onPress={close}
+            style={styles.close}
+            hitSlop={8}
+          >
+            <MaterialIcons name="close" size={26} color={Colors.white} />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            Sélection de contacts
+          </Text>
+        </View>
+        <View style={styles.selectAllRow}>
+          <Text style={styles.selectAllText}>Tous sélectionnés</Text>
+          <Checkbox
+            checked={selectAll}
+            onChange={onSelectAll}
+            label="Tous sélectionnés"
+            color={Colors.white}
+          />
+        </View>
+      </LinearGradient>
+      {contacts === undefined ? (
+        <PickerLoadingPanel />
+      ) : (
+        <FlatList
+          data={contacts}
+          extraData={redrawKey}
+          keyExtractor={pickerKey}
+          getItemLayout={pickerRowLayout}
+          windowSize={5}
+          renderItem={({ item }) => (
+            <MultiplePickerRow
+              contact={item}
+              picture={item.avatar}
+              checked={selection.has(item)}
+              onToggle={onToggle}
+            />
+          )}
+        />
+      )}
+      <PermissionDialog visible={permissionDialog} onClose={closePermissionDialog} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { borderBottomWidth: 1, borderBottomColor: Colors.green },
+  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', left: 8, padding: 8 },
+  title: { color: Colors.white, fontFamily: Fonts.medium, fontSize: 20 },
+  selectAllRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingBottom: 8 },
+  selectAllText: { color: Colors.white, fontFamily: Fonts.medium, fontSize: 15, marginRight: 6 },
+});

@@ -1,0 +1,24 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Colors } from '../../../widgets/theme';
+
+type Props = { checked: boolean; onChange: (value: boolean) => void; label: string; color?: string };
+
+/** A square tick box; pressing it reports the opposite of what it shows. */
+export function Checkbox({ checked, onChange, label, color = Colors.primary }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={() => onChange(!checked)}
+      hitSlop={8}
+      style={styles.box}
+    >
+      <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ box: { padding: 4 } });

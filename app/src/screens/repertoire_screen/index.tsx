@@ -1,0 +1,178 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useState } from 'react';
+import { type ImageSourcePropType, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { TabBar, TabView } from 'react-native-tab-view';
+
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { ContactModel, GroupContactModel } from '../../models/directory_models';
+import { AppNavigation } from '../../router';
+import { useGlobalStateManager } from '../../state_manager';
+import { DoubleBackGuard } from '../../widgets/double_back_guard';
+import { EmptyDataWidget } from '../../widgets/empty_data_widget';
+import { LazyList } from '../../widgets/lazy_list';
+import { LoadingSpinner } from '../../widgets/loading_spinner';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { SpeedDial, type SpeedDialAction } from '../../widgets/speed_dial';
+import { Colors, Fonts } from '../../widgets/theme';
+import { Toaster } from '../../widgets/toaster';
+import {
+  type DirectoryDeps,
+  initialDirectoryState,
+  loadFirstPages,
+  onContactsEndNear,
+  onGroupsEndNear,
+  pageContent,
+  takeNotifierSlots,
+} from './logic';
+import { useScreenStore } from './screen_store';
+import { DIRECTORY_ROW_HEIGHT, DisplayContactWidget, DisplayGroupWidget } from './widgets/directory_rows';
+
+const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/file.png');
+const EMPTY_MESSAGE = 'Votre repertoire est vide';
+const DIALOG_KEY = 'repertoire-screen';
+
+const ROUTES = [
+  { key: 'contacts', title: 'Contacts' },
+  { key: 'groups', title: 'Groupes' },
+];
+
+/** One mini-button of the speed dial. */
+export function buildFloatingBtn(
+  color: string,
+  tag: string,
+  icon: 'person' | 'group',
+  label: string,
+  action: () => void,
+): SpeedDialAction {
+  return {
+    color,
+    tag,
+    label,
+    onPress: action,
+    icon: <MaterialIcons name={icon} size={22} color={Colors.white} />,
+  };
+}
+
+const contactKey = (contact: ContactModel, index: number) => `${contact.id ?? 'c'}-${index}`;
+const groupKey = (group: GroupContactModel, index: number) => `${group.groupId ?? 'g'}-${index}`;
+
+/** The "Contacts" tab: the directory's contacts and groups, page by page, and the speed dial to add. */
+export function RepertoireScreen() {
+  const notifier = useGlobalStateManager();
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const [store, state] = useScreenStore(initialDirectoryState);
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+
+  const deps = useMemo<DirectoryDeps>(
+    () => ({
+      datasource,
+      notifier,
+      update: store.update,
+      current: store.get,
+      dialog: {
+        show: (text) => LoadingSpinner.showLoadingDialog(undefined, DIALOG_KEY, text),
+        close: () => LoadingSpinner.close(DIALOG_KEY),
+      },
+      toast: { error: Toaster.showErrorToast },
+    }),
+    [datasource, notifier, store],
+  );
+
+  // Right after the first frame, as the dialog must open over a drawn page.
+  useEffect(() => {
+    const timer = setTimeout(() => loadFirstPages(deps), 0);
+    return () => clearTimeout(timer);
+  }, [deps]);
+
+  // After every draw: take the notifier's slots (and reload when something was added).
+  useEffect(() => {
+    takeNotifierSlots(deps);
+  });
+
+  const actions = useMemo(
+    () => [
+      buildFloatingBtn('#2196F3', 'newgtel', 'person', 'Nouveau contact', () =>
+        AppNavigation.push('/add-new-contact-screen'),
+      ),
+      buildFloatingBtn(Colors.green, 'newgroup', 'group', 'Nouveau groupe', () =>
+        AppNavigation.push('/add-new-group-screen'),
+      ),
+    ],
+    [],
+  );
+
+  const renderPage = (key: string) => {
+    if (key === 'contacts') {
+      const content = pageContent(state.firstLoading, state.contactList.length);
+      if (content === 'nothing') return <View style={styles.page} />;
+      if (content === 'empty') return <EmptyDataWidget image={EMPTY_PICTURE} message={EMPTY_MESSAGE} />;
+      return (
+        <LazyList
+          data={state.contactList}
+          keyExtractor={contactKey}
+          renderItem={({ item }) => <DisplayContactWidget contact={item} />}
+          rowHeight={DIRECTORY_ROW_HEIGHT}
+          onEndNear={() => onContactsEndNear(deps)}
+          loadingMore={state.loadingMore}
+          contentContainerStyle={styles.listContent}
+          accessibilityLabel="Liste des contacts"
+        />
+      );
+    }
+    const content = pageContent(state.firstLoading, state.groupList.length);
+    if (content === 'nothing') return <View style={styles.page} />;
+    if (content === 'empty') return <EmptyDataWidget image={EMPTY_PICTURE} message={EMPTY_MESSAGE} />;
+    return (
+      <LazyList
+        data={state.groupList}
+        keyExtractor={groupKey}
+        renderItem={({ item }) => <DisplayGroupWidget group={item} />}
+        rowHeight={DIRECTORY_ROW_HEIGHT}
+        onEndNear={() => onGroupsEndNear(deps)}
+        loadingMore={state.loadingMore}
+        contentContainerStyle={styles.listContent}
+        accessibilityLabel="Liste des groupes"
+      />
+    );
+  };
+
+  return (
+    <DoubleBackGuard enabled>
+      <View style={styles.screen}>
+        <SimpleAppBarWidget showBack={false} title="Contacts" />
+        <TabView
+          navigationState={{ index, routes: ROUTES }}
+          onIndexChange={setIndex}
+          renderScene={({ route }) => renderPage(route.key)}
+          initialLayout={{ width }}
+          // Without it a sideways swipe makes Chromium go back in history.
+          style={Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as object) : undefined}
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              style={styles.tabBar}
+              indicatorStyle={styles.indicator}
+              activeColor={Colors.white}
+              inactiveColor="rgba(255,255,255,0.75)"
+              options={{
+                contacts: { labelStyle: styles.tabLabel },
+                groups: { labelStyle: styles.tabLabel },
+              }}
+            />
+          )}
+        />
+        <SpeedDial actions={actions} color={Colors.primary} />
+      </View>
+    </DoubleBackGuard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F7F7F9' },
+  page: { flex: 1 },
+  listContent: { paddingTop: 6, paddingBottom: 96 },
+  tabBar: { backgroundColor: Colors.green, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: Colors.white, height: 3 },
+  tabLabel: { fontFamily: Fonts.bold, fontSize: 14 },
+});

@@ -1,0 +1,254 @@
+import type { ContactModel, GroupContactModel } from '../../models/directory_models';
+import type { PaginationModel } from '../../models/pagination_model';
+import { GlobalStateManager } from '../../state_manager';
+import {
+  type DirectoryDeps,
+  type DirectoryState,
+  ERROR_TOAST,
+  FIRST_PAGE_DIALOG,
+  initialDirectoryState,
+  loadFirstPages,
+  nextPageToAsk,
+  onContactsEndNear,
+  onGroupsEndNear,
+  pageContent,
+  takeNotifierSlots,
+} from './logic';
+import { ScreenStore } from './screen_store';
+
+type Call<T> = {
+  page: number;
+  answer: (items: T[], block: PaginationModel) => Promise<void>;
+  fail: () => Promise<void>;
+};
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Stands in for the REST client's paged reads: publishes the block on the notifier, then returns the page. */
+class FakeDirectory {
+  contacts: Call<ContactModel>[] = [];
+  groups: Call<GroupContactModel>[] = [];
+
+  private paged<T>(calls: Call<T>[], gsm: GlobalStateManager, page: number): Promise<T[]> {
+    return new Promise((resolve, reject) => {
+      calls.push({
+        page,
+        answer: async (items, block) => {
+          gsm.setPagination(block);
+          resolve(items);
+          await flush();
+        },
+        fail: async () => {
+          reject(new Error('Exception occured: refused stackTrace: '));
+          await flush();
+        },
+      });
+    });
+  }
+
+  getContactList = (gsm: GlobalStateManager, page: number) => this.paged(this.contacts, gsm, page);
+  getGroupList = (gsm: GlobalStateManager, page: number) => this.paged(this.groups, gsm, page);
+}
+
+const contact = (id: number): ContactModel => ({
+  id,
+  userId: 1,
+  name: `C${id}`,
+  tel: `0700000${id}`,
+  createdAt: undefined,
+});
+const group = (id: number): GroupContactModel => ({
+  total: id,
+  groupId: id,
+  group: {
+    id,
+    entrepriseId: 1,
+    userId: 1,
+    name: `G${id}`,
+    description: undefined,
+    status: 1,
+    createdAt: undefined,
+  },
+});
+const block = (currentPage: number, hasNext: boolean): PaginationModel => ({
+  currentPage,
+  nextPageUrl: hasNext ? `http://x/?page=${currentPage + 1}` : undefined,
+});
+
+function setUp() {
+  const datasource = new FakeDirectory();
+  const notifier = new GlobalStateManager();
+  const store = new ScreenStore<DirectoryState>(initialDirectoryState());
+  const events: string[] = [];
+  const deps: DirectoryDeps = {
+    datasource,
+    notifier,
+    update: store.update,
+    current: store.get,
+    dialog: { show: (text) => events.push(`dialog ${text}`), close: () => events.push('close') },
+    toast: { error: (text) => events.push(`error ${text}`) },
+  };
+  return { datasource, notifier, store, events, deps, state: store.get };
+}
+
+describe('first pages', () => {
+  it('asks page 1 of both lists at once, the contacts under the dialog, and appends the answers', async () => {
+    const { datasource, events, deps, state } = setUp();
+    loadFirstPages(deps);
+    expect(datasource.contacts.map((c) => c.page)).toEqual([1]);
+    expect(datasource.groups.map((c) => c.page)).toEqual([1]);
+    expect(events).toEqual([`dialog ${FIRST_PAGE_DIALOG}`]);
+    expect(state()).toMatchObject({ firstLoading: true, loadingMore: true });
+
+    await datasource.groups[0].answer([group(1)], block(1, false));
+    expect(state()).toMatchObject({ firstLoading: false, loadingMore: false, groupList: [group(1)] });
+    await datasource.contacts[0].answer([contact(1), contact(2)], block(1, true));
+    expect(events).toEqual([`dialog ${FIRST_PAGE_DIALOG}`, 'close']);
+    expect(state().contactList).toEqual([contact(1), contact(2)]);
+  });
+
+  it('closes the dialog before the toast, shows one toast per failed list and keeps what it had', async () => {
+    const { datasource, events, deps, state } = setUp();
+    loadFirstPages(deps);
+    await datasource.contacts[0].fail();
+    await datasource.groups[0].fail();
+    expect(events).toEqual([
+      `dialog ${FIRST_PAGE_DIALOG}`,
+      'close',
+      `error ${ERROR_TOAST}`,
+      `error ${ERROR_TOAST}`,
+    ]);
+    expect(state()).toMatchObject({
+      firstLoading: false,
+      loadingMore: false,
+      contactList: [],
+      groupList: [],
+    });
+    expect(pageContent(state().firstLoading, state().contactList.length)).toBe('empty');
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    ['next page after the block', block(1, true), 1, 2],
+    ['derived from the block, not from the last page started', block(3, true), 1, 4],
+    ['already started', block(1, true), 2, undefined],
+    ['last page', block(4, false), 4, undefined],
+    ['no block yet', undefined, 1, undefined],
+  ])('%s', (_case, pagination, lastStarted, expected) => {
+    expect(nextPageToAsk(pagination, lastStarted)).toBe(expected);
+  });
+
+  it('asks each next page once, however often the end is reported', async () => {
+    const { datasource, events, deps, state } = setUp();
+    loadFirstPages(deps);
+    await datasource.contacts[0].answer([contact(1)], block(1, true));
+    await datasource.groups[0].answer([group(1)], block(1, true));
+
+    onContactsEndNear(deps);
+    onContactsEndNear(deps);
+    expect(datasource.contacts.map((c) => c.page)).toEqual([1, 2]);
+    expect(state()).toMatchObject({ loadingMore: true, contactPage: 2 });
+    await datasource.contacts[1].answer([contact(2)], block(2, false));
+    onContactsEndNear(deps);
+    expect(datasource.contacts).toHaveLength(2);
+    expect(state().contactList).toEqual([contact(1), contact(2)]);
+
+    onGroupsEndNear(deps);
+    onGroupsEndNear(deps);
+    expect(datasource.groups.map((c) => c.page)).toEqual([1, 2]);
+    // Only the first contacts page ever showed the dialog.
+    expect(events.filter((e) => e.startsWith('dialog'))).toHaveLength(1);
+  });
+
+  it('pages the contacts by their own block even when the groups answer last', async () => {
+    const { datasource, notifier, deps } = setUp();
+    loadFirstPages(deps);
+    await datasource.contacts[0].answer([contact(1)], block(1, true));
+    await datasource.groups[0].answer([group(1)], block(1, false));
+    // The notifier holds the groups' block, which has no next page...
+    expect(notifier.pagination).toEqual(block(1, false));
+    takeNotifierSlots(deps);
+    // ...yet the contacts still have a page 2, and the groups none.
+    onContactsEndNear(deps);
+    onGroupsEndNear(deps);
+    expect(datasource.contacts.map((c) => c.page)).toEqual([1, 2]);
+    expect(datasource.groups.map((c) => c.page)).toEqual([1]);
+  });
+
+  it('does not ask a failed next page again until a later block allows it', async () => {
+    const { datasource, deps, state } = setUp();
+    loadFirstPages(deps);
+    await datasource.contacts[0].answer([contact(1)], block(1, true));
+    onContactsEndNear(deps);
+    await datasource.contacts[1].fail();
+    onContactsEndNear(deps);
+    expect(datasource.contacts).toHaveLength(2);
+    expect(state().contactList).toEqual([contact(1)]);
+  });
+});
+
+describe('before each draw', () => {
+  it('takes the pagination slot without telling anybody', async () => {
+    const { datasource, notifier, deps } = setUp();
+    loadFirstPages(deps);
+    await datasource.contacts[0].answer([], block(1, false));
+    const listener = jest.fn();
+    notifier.addListener(listener);
+    takeNotifierSlots(deps);
+    expect(notifier.pagination).toBeUndefined();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('empties both lists and reloads page 1 of each, without the dialog, when something was added', async () => {
+    const { datasource, notifier, events, deps, state } = setUp();
+    loadFirstPages(deps);
+    await datasource.contacts[0].answer([contact(1)], block(1, true));
+    await datasource.groups[0].answer([group(1)], block(1, false));
+    onContactsEndNear(deps);
+    const lateSecondPage = datasource.contacts[1];
+
+    notifier.setNewGroupOrContactAdded();
+    const listener = jest.fn();
+    notifier.addListener(listener);
+    takeNotifierSlots(deps);
+    expect(notifier.newGroupOrContactAdded).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+    expect(state()).toMatchObject({ contactList: [], groupList: [], firstLoading: false });
+    expect(datasource.contacts.map((c) => c.page)).toEqual([1, 2, 1]);
+    expect(datasource.groups.map((c) => c.page)).toEqual([1, 1]);
+    expect(events.filter((e) => e.startsWith('dialog'))).toHaveLength(1);
+    expect(pageContent(state().firstLoading, state().contactList.length)).toBe('empty');
+
+    // A page asked before the reload would duplicate rows of the fresh pages: it is dropped.
+    await lateSecondPage.answer([contact(2)], block(2, false));
+    await datasource.contacts[2].answer([contact(3)], block(1, true));
+    await datasource.groups[1].answer([group(2)], block(1, false));
+    expect(state().contactList).toEqual([contact(3)]);
+    expect(state().groupList).toEqual([group(2)]);
+    onContactsEndNear(deps);
+    expect(datasource.contacts.map((c) => c.page)).toEqual([1, 2, 1, 2]);
+
+    takeNotifierSlots(deps);
+    expect(datasource.contacts).toHaveLength(4);
+  });
+
+  it('does not reload before the first pages were asked for', () => {
+    const { datasource, notifier, deps } = setUp();
+    notifier.setNewGroupOrContactAdded();
+    takeNotifierSlots(deps);
+    expect(notifier.newGroupOrContactAdded).toBe(false);
+    expect(datasource.contacts).toHaveLength(0);
+  });
+});
+
+describe('what a tab shows', () => {
+  it.each([
+    [true, 0, 'nothing'],
+    [true, 5, 'nothing'],
+    [false, 0, 'empty'],
+    [false, 3, 'list'],
+  ] as const)('firstLoading %s with %d rows: %s', (firstLoading, rows, expected) => {
+    expect(pageContent(firstLoading, rows)).toBe(expected);
+  });
+});

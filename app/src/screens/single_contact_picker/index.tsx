@@ -1,0 +1,53 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { AddressBookContact } from '../../platform/address_book';
+import { AppNavigation } from '../../router';
+import { globalStateManager } from '../../state_manager';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { Colors } from '../../widgets/theme';
+import { handOverSingle } from './logic';
+import { useAddressBook } from './use_address_book';
+import { PICKER_ROW_HEIGHT, SinglePickerRow } from './widgets/picker_rows';
+import { PermissionDialog, PickerLoadingPanel } from './widgets/picker_states';
+
+export const pickerRowLayout = (_: ArrayLike<AddressBookContact> | null | undefined, index: number) => ({
+  length: PICKER_ROW_HEIGHT,
+  offset: PICKER_ROW_HEIGHT * index,
+  index,
+});
+export const pickerKey = (contact: AddressBookContact) => contact.id;
+
+/** "Choisissez un contact": hands one number and its contact's name back through the notifier. */
+export function SelectSingleLocalPhoneNumberScreen() {
+  const { contacts, permissionDialog, closePermissionDialog, pictureVersion } = useAddressBook();
+
+  const pick = useCallback((contact: AddressBookContact) => {
+    handOverSingle(globalStateManager(), contact);
+    AppNavigation.pop();
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <SimpleAppBarWidget showBack title="Choisissez un contact" />
+      {contacts === undefined ? (
+        <PickerLoadingPanel />
+      ) : (
+        <FlatList
+          data={contacts}
+          extraData={pictureVersion}
+          keyExtractor={pickerKey}
+          getItemLayout={pickerRowLayout}
+          windowSize={5}
+          renderItem={({ item }) => <SinglePickerRow contact={item} picture={item.avatar} onPick={pick} />}
+        />
+      )}
+      <PermissionDialog visible={permissionDialog} onClose={closePermissionDialog} />
+    </View>
+  );
+}
+
+export const pickerStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+});
+const styles = pickerStyles;

@@ -1,0 +1,166 @@
+import type { AddressBook, AddressBookContact, ContactsPermissionStatus } from '../../platform/address_book';
+import { GlobalStateManager } from '../../state_manager';
+import { checkContactPermission, getPermission, handOverSingle, initials } from './logic';
+
+type BookSetUp = {
+  status: ContactsPermissionStatus;
+  onRequest?: ContactsPermissionStatus | undefined;
+  contacts?: AddressBookContact[];
+  pictures?: Record<string, string | undefined | Error>;
+  listFails?: boolean;
+};
+
+function fakeBook({ status, onRequest, contacts = [], pictures = {}, listFails = false }: BookSetUp) {
+  const requests: string[] = [];
+  const book: AddressBook = {
+    getPermissionStatus: async () => status,
+    requestPermission: async () => {
+      requests.push('request');
+      return onRequest;
+    },
+    listContacts: async () => {
+      if (listFails) throw new Error('unreadable');
+      return contacts;
+    },
+    getPicture: async (contact) => {
+      requests.push(`picture ${contact.id}`);
+      const picture = pictures[contact.id];
+      if (picture instanceof Error) throw picture;
+      return picture;
+    },
+  };
+  return { book, requests };
+}
+
+const person = (id: string, change: Partial<AddressBookContact> = {}): AddressBookContact => ({
+  id,
+  displayName: id,
+  phones: [],
+  hasPicture: true,
+  ...change,
+});
+
+describe('the contacts permission', () => {
+  it.each<
+    [ContactsPermissionStatus, ContactsPermissionStatus | undefined, ContactsPermissionStatus, boolean]
+  >([
+    ['granted', 'denied', 'granted', false],
+    ['denied', 'granted', 'denied', false],
+    ['undetermined', 'granted', 'granted', true],
+    ['undetermined', 'denied', 'denied', true],
+    ['undetermined', undefined, 'undetermined', true],
+    ['restricted', 'granted', 'granted', true],
+  ])('status %s, request answering %s: %s', async (status, onRequest, expected, asked) => {
+    const { book, requests } = fakeBook({ status, onRequest });
+    expect(await getPermission(book)).toBe(expected);
+    expect(requests.includes('request')).toBe(asked);
+  });
+});
+
+describe('opening a picker', () => {
+  it('lists the contacts at once, then fetches the pictures of those that have one', async () => {
+    const a = person('a');
+    const b = person('b', { hasPicture: false });
+    const c = person('c');
+    const { book, requests } = fakeBook({
+      status: 'granted',
+      contacts: [a, b, c],
+      pictures: { a: 'data:image/png;base64,AAA', c: undefined },
+    });
+    const events: string[] = [];
+    await checkContactPermission(book, {
+      onListed: (list) => events.push(`listed ${list.map((x) => `${x.id}:${x.avatar ?? '-'}`).join(' ')}`),
+      onRefused: () => events.push('refused'),
+      onPicture: (contact) => events.push(`picture ${contact.id}`),
+    });
+    expect(events).toEqual(['listed a:- b:- c:-', 'picture a']);
+    expect(requests).toEqual(['picture a', 'picture c']);
+    expect(a.avatar).toBe('data:image/png;base64,AAA');
+    expect(c.avatar).toBeUndefined();
+  });
+
+  it.each<[ContactsPermissionStatus, ContactsPermissionStatus | undefined]>([
+    ['denied', undefined],
+    ['undetermined', 'denied'],
+    ['undetermined', undefined],
+  ])('status %s, request answering %s: the permission dialog, no list', async (status, onRequest) => {
+    const { book } = fakeBook({ status, onRequest, contacts: [person('a')] });
+    const onListed = jest.fn();
+    const onRefused = jest.fn();
+    await checkContactPermission(book, { onListed, onRefused });
+    expect(onRefused).toHaveBeenCalledTimes(1);
+    expect(onListed).not.toHaveBeenCalled();
+  });
+
+  it('an unreadable address book leaves the page loading, without a dialog', async () => {
+    const { book } = fakeBook({ status: 'granted', listFails: true });
+    const handlers = { onListed: jest.fn(), onRefused: jest.fn(), onReadFailed: jest.fn() };
+    await checkContactPermission(book, handlers);
+    expect(handlers.onReadFailed).toHaveBeenCalled();
+    expect(handlers.onListed).not.toHaveBeenCalled();
+    expect(handlers.onRefused).not.toHaveBeenCalled();
+  });
+
+  it('a failing picture leaves the badge; pictures arriving after the page closed still reach their contacts', async () => {
+    const a = person('a');
+    const b = person('b');
+    let closed = false;
+    const { book } = fakeBook({
+      status: 'granted',
+      contacts: [a, b],
+      pictures: { a: new Error('io'), b: 'file:///b.jpg' },
+    });
+    const onPicture = jest.fn();
+    await checkContactPermission(book, {
+      onListed: () => {
+        closed = true;
+      },
+      onRefused: jest.fn(),
+      onPicture,
+      isClosed: () => closed,
+    });
+    expect(a.avatar).toBeUndefined();
+    expect(b.avatar).toBe('file:///b.jpg');
+    expect(onPicture).not.toHaveBeenCalled();
+  });
+});
+
+describe('initials', () => {
+  it.each([
+    [{ givenName: 'awa', familyName: 'koné' }, 'AK'],
+    [{ givenName: 'Awa' }, 'A'],
+    [{ familyName: 'Koné' }, 'K'],
+    [{ givenName: '', familyName: '' }, ''],
+    [{}, ''],
+    [{ givenName: 'élodie', familyName: '😀x' }, 'É😀'],
+  ])('%j gives %j', (names, expected) => {
+    expect(initials(names)).toBe(expected);
+  });
+});
+
+describe('the single picker hand-over', () => {
+  it('hands the first number untouched, then the name', () => {
+    const notifier = new GlobalStateManager();
+    const order: string[] = [];
+    notifier.addListener(() => order.push(`${notifier.choosedContact}|${notifier.choosedContactName}`));
+    handOverSingle(
+      notifier,
+      person('x', {
+        displayName: 'Awa Koné',
+        phones: [
+          { label: 'mobile', number: '+225 07 08 09 10 11' },
+          { label: 'work', number: '01' },
+        ],
+      }),
+    );
+    expect(order).toEqual(['+225 07 08 09 10 11|undefined', '+225 07 08 09 10 11|Awa Koné']);
+  });
+
+  it('a contact without a phone entry hands its name only and leaves the number slot alone', () => {
+    const notifier = new GlobalStateManager();
+    notifier.choosedContact = 'earlier';
+    handOverSingle(notifier, person('x', { displayName: 'Sans numéro' }));
+    expect(notifier.choosedContact).toBe('earlier');
+    expect(notifier.choosedContactName).toBe('Sans numéro');
+  });
+});

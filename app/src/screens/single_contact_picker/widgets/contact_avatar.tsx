@@ -1,0 +1,24 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Fonts } from '../../../widgets/theme';
+
+type Props = { picture: string | undefined; initials: string };
+
+/** The contact's picture when it has one, else a round badge with its initials. */
+export const ContactAvatar = memo(function ContactAvatar({ picture, initials }: Props) {
+  if (picture) {
+    return <Image source={{ uri: picture }} style={styles.circle} accessibilityIgnoresInvertColors />;
+  }
+  return (
+    <View style={[styles.circle, styles.badge]}>
+      <Text style={styles.initials}>{initials}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  circle: { width: 44, height: 44, borderRadius: 22 },
+  badge: { backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
+  initials: { color: Colors.white, fontFamily: Fonts.bold, fontSize: 16 },
+});

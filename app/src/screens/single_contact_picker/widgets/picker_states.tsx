@@ -1,0 +1,62 @@
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Fonts } from '../../../widgets/theme';
+
+/** What a picker shows until the address book is read (and for good when it cannot be). */
+export function PickerLoadingPanel() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={Colors.green} />
+      <Text style={styles.loadingText}>Chargement en cours ...</Text>
+    </View>
+  );
+}
+
+type DialogProps = { visible: boolean; onClose: () => void };
+
+/** The contacts permission was not granted. "OK" only closes the dialog; the picker stays loading. */
+export function PermissionDialog({ visible, onClose }: DialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.dialog}
+          accessibilityRole="alert"
+          aria-modal
+          accessibilityLabel="Erreur de permission"
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            Erreur de permission
+          </Text>
+          <Text style={styles.message}>Veuillez autoriser l&apos;accès aux contacts dans vos paramètres</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="OK"
+            onPress={onClose}
+            style={styles.ok}
+            hitSlop={8}
+          >
+            <Text style={styles.okText}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { marginTop: 12, fontFamily: Fonts.medium, fontSize: 15, color: Colors.grey },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: { backgroundColor: Colors.white, borderRadius: 8, padding: 22, width: '100%', maxWidth: 360 },
+  title: { fontFamily: Fonts.bold, fontSize: 18, color: '#222222', marginBottom: 12 },
+  message: { fontFamily: Fonts.regular, fontSize: 15, color: '#444444', lineHeight: 21 },
+  ok: { alignSelf: 'flex-end', marginTop: 18, paddingHorizontal: 12, paddingVertical: 8 },
+  okText: { fontFamily: Fonts.bold, fontSize: 15, color: Colors.primary },
+});

@@ -1,0 +1,128 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export type SpeedDialAction = {
+  /** Identifies the mini-button (the transition tag). */
+  tag: string;
+  label: string;
+  icon: ReactNode;
+  color: string;
+  onPress: () => void;
+};
+
+type SpeedDialProps = {
+  actions: SpeedDialAction[];
+  color?: string;
+  /** Accessible names of the main button when closed and when open. */
+  openLabel?: string;
+  closeLabel?: string;
+};
+
+/**
+ * A round "+" button at the bottom right that opens a column of labelled mini-buttons over a nearly opaque
+ * white backdrop. Place it last inside a screen-sized container: it covers its parent while open.
+ */
+export function SpeedDial({
+  actions,
+  color = '#02BEB3',
+  openLabel = 'Ouvrir le menu',
+  closeLabel = 'Fermer le menu',
+}: SpeedDialProps) {
+  const [open, setOpen] = useState(false);
+  const progress = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(progress, { toValue: open ? 1 : 0, duration: 180, useNativeDriver: false }).start();
+  }, [open, progress]);
+
+  const run = (action: SpeedDialAction) => {
+    setOpen(false);
+    action.onPress();
+  };
+
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {open ? (
+        // A tap on the backdrop closes the dial; it is not a control of its own.
+        <View
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => setOpen(false)}
+        />
+      ) : null}
+      <View style={styles.column} pointerEvents="box-none">
+        {open ? (
+          <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>
+            {actions.map((action) => (
+              <Pressable
+                key={action.tag}
+                testID={action.tag}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                onPress={() => run(action)}
+                style={styles.actionRow}
+              >
+                <View style={styles.labelChip}>
+                  <Text style={styles.labelText}>{action.label}</Text>
+                </View>
+                <View style={[styles.mini, { backgroundColor: action.color }]}>{action.icon}</View>
+              </Pressable>
+            ))}
+          </Animated.View>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={open ? closeLabel : openLabel}
+          accessibilityState={{ expanded: open }}
+          onPress={() => setOpen((value) => !value)}
+          style={[styles.main, { backgroundColor: color }]}
+        >
+          <MaterialIcons name={open ? 'close' : 'add'} size={30} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const shadow = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.25,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 6,
+};
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(255,255,255,0.92)' },
+  column: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
+  actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginBottom: 14 },
+  labelChip: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginRight: 12,
+    ...shadow,
+  },
+  labelText: { fontSize: 14, color: '#333333', fontFamily: 'MontserratMedium' },
+  mini: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  main: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+});
