@@ -17,8 +17,10 @@ export const NAME_HEADERS = [
   'nom prenoms',
   'nom prenom s',
   'nom prenoms s',
+  'nom et prenom s',
   'prenom et nom',
   'prenoms et nom',
+  'prenom s et nom',
   'nom du contact',
   'nom du client',
   'client',
@@ -28,6 +30,7 @@ export const NAME_HEADERS = [
   'fullname',
   'contact name',
   'contact',
+  'contacts',
 ];
 export const PHONE_HEADERS = [
   'telephone',
@@ -114,11 +117,14 @@ function phoneCellText(value: ExcelJS.CellValue): string {
 
 function findColumns(headerCells: string[]): { name: number; phone: number } | undefined {
   const keys = headerCells.map(headerKey);
-  const phone = keys.findIndex((k) => PHONE_HEADERS.includes(k));
+  const isContact = (k: string) => k === 'contact' || k === 'contacts';
+  const plainName = keys.findIndex((k) => !isContact(k) && NAME_HEADERS.includes(k));
+  let phone = keys.findIndex((k) => PHONE_HEADERS.includes(k));
+  // "Contact" is the usual word for a phone number here: beside a name column it is the phone column
+  if (phone < 0 && plainName >= 0) phone = keys.findIndex(isContact);
   if (phone < 0) return undefined;
-  // "contact" alone names the person only when no plainer name column exists
-  let name = keys.findIndex((k, i) => i !== phone && k !== 'contact' && NAME_HEADERS.includes(k));
-  if (name < 0) name = keys.findIndex((k, i) => i !== phone && k === 'contact');
+  let name = keys.findIndex((k, i) => i !== phone && !isContact(k) && NAME_HEADERS.includes(k));
+  if (name < 0) name = keys.findIndex((k, i) => i !== phone && isContact(k));
   return name < 0 ? undefined : { name, phone };
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
+import { readContactSheet } from '../src/excel.ts';
 import { DEMO, OTHER, get, jsonPost, login, postForm, start, xlsx, type Harness } from './helpers.ts';
 
 let h: Harness;
@@ -108,7 +109,6 @@ test('xlsx import: good rows added, bad rows reported, duplicates counted, heade
       [5, 'Doublon', '+225 0711111111', 'Abidjan'],
       [6, 'Déjà connu', '2250710000001', 'Abidjan'],
     ],
-    { firstSheet: undefined },
   );
   const res = await postForm(`${h.api}import-excel-contact`, demo, [{ name: 'select_file', value: sheet, filename: 'clients.xlsx' }]);
   assert.equal(res.status, 200, JSON.stringify(res.body));
@@ -131,6 +131,25 @@ test('xlsx import: good rows added, bad rows reported, duplicates counted, heade
   const res2 = await postForm(`${h.api}import-excel-contact`, other, [{ name: 'select_file', value: english }]);
   assert.equal(res2.body.data.imported, 1);
   assert.equal((await allContacts(other)).find((c) => c.tel === '2250522222222')?.name, 'Eva');
+});
+
+test('header words are recognised in French and English, in any order and case', async () => {
+  const layouts: [string[], unknown[], string, string][] = [
+    [['Nom', 'Téléphone'], ['Awa', '0701010101'], 'Awa', '2250701010101'],
+    [['TELEPHONE', 'NOMS'], ['0701010101', 'Awa'], 'Awa', '2250701010101'],
+    [['Nom & Prénoms', 'Tél.'], ['Awa Sy', '0701010101'], 'Awa Sy', '2250701010101'],
+    [['Name', 'Phone number', 'City'], ['Eva', '+225 05 22 22 22 22', 'Abidjan'], 'Eva', '2250522222222'],
+    [['Nom', 'Contact'], ['Awa', '0701010101'], 'Awa', '2250701010101'],
+    [['Contact', 'Numéro'], ['Awa', '0701010101'], 'Awa', '2250701010101'],
+    [['Full name', 'Mobile'], ['Eva', 2250522222222], 'Eva', '2250522222222'],
+  ];
+  for (const [header, row, name, tel] of layouts) {
+    const sheet = await readContactSheet(await xlsx([header, row]));
+    assert.deepEqual(sheet.rows.map((r) => [r.name, r.tel]), [[name, tel]], header.join('|'));
+  }
+  await assert.rejects(readContactSheet(await xlsx([['Prénom', 'Ville'], ['Awa', 'Abidjan']])), /en-tête/);
+  // only the first sheet is read
+  await assert.rejects(readContactSheet(await xlsx([['Nom', 'Tel'], ['Awa', '0701010101']], { firstSheet: [['Notes']] })), /en-tête/);
 });
 
 test('group import takes the name part and the sheet; the group belongs to the caller', async () => {
