@@ -9,7 +9,20 @@ try {
   process.exit(2);
 }
 
-const services = await startServices(settings);
+let services;
+try {
+  services = await startServices(settings);
+} catch (err) {
+  const code = (err as NodeJS.ErrnoException).code;
+  const reason =
+    code === 'EADDRINUSE'
+      ? `a port is already in use (service ${settings.servicePort}, gateway ${settings.gatewayPort}); set MIREVA_SERVICE_PORT / MIREVA_GATEWAY_PORT`
+      : err instanceof Error
+        ? err.message
+        : String(err);
+  process.stderr.write(`mireva-service: cannot start: ${reason}\n`);
+  process.exit(1);
+}
 
 // the one line harnesses read to learn the real ports (port 0 picks free ones)
 process.stdout.write(`MIREVA_READY ${JSON.stringify({ service: services.serviceUrl, gateway: services.gatewayUrl })}\n`);
