@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { OnBoardingScreen } from './screens/common/onboarding_screen';
+import { LoginScreen } from './screens/login_screen';
 import { SelectMultipleLocalPhoneNumberScreen } from './screens/multiple_contact_picker';
 import { SelectSingleLocalPhoneNumberScreen } from './screens/single_contact_picker';
 
@@ -15,7 +16,7 @@ export type DirectPage =
 
 export const directPages: Record<DirectPage, () => ComponentType<{ arg?: any }> | null> = {
   onboarding: () => OnBoardingScreen,
-  login: () => null,
+  login: () => LoginScreen,
   'single-contact-picker': () => SelectSingleLocalPhoneNumberScreen,
   'multiple-contact-picker': () => SelectMultipleLocalPhoneNumberScreen,
   'send-single-sms': () => null,

@@ -5,6 +5,16 @@ import { AddNewContactScreen } from './screens/add_new_contact_screen';
 import { AddNewGroupScreen } from './screens/add_new_group_screen';
 import { BottomTabWidget } from './screens/common/bottom_tab_widget';
 import { SplashScreen } from './screens/common/splash_screen';
+import { ContactUsScreen } from './screens/contact_us_screen';
+import { EditProfilScreen } from './screens/edit_profil_screen';
+import { HomeScreen } from './screens/home_screen';
+import { InputPhoneNumberVerificationScreen } from './screens/input_phone_number_verification_screen';
+import { LoginScreen } from './screens/login_screen';
+import { MonEntrepriseScreen } from './screens/mon_entreprise_screen';
+import { SignupStep1Screen } from './screens/signup_step1_screen';
+import { SignupStep2Screen } from './screens/signup_step2_screen';
+import { TestScreen } from './screens/test_screen';
+import { VerifyPhoneNumberScreen } from './screens/verify_phone_number_screen';
 
 // Thunks, so that a screen module may import the router without a load-order cycle.
 // The one place that knows which screen each route name opens. A route whose screen is not built yet
@@ -12,22 +22,22 @@ import { SplashScreen } from './screens/common/splash_screen';
 
 export const routeScreens: Record<RouteName, () => ComponentType<{ arg?: any }> | null> = {
   '/': () => SplashScreen,
-  '/login-screen': () => null,
+  '/login-screen': () => LoginScreen,
   '/send-sms-groupe-screen': () => null,
   '/send-single-sms-screen': () => null,
   '/add-new-contact-screen': () => AddNewContactScreen,
   '/add-new-group-screen': () => AddNewGroupScreen,
-  '/signup-step1-screen': () => null,
-  '/signup-step2-screen': () => null,
-  '/verify-phone-number-screen': () => null,
-  '/input-phone-number-verification-screen': () => null,
+  '/signup-step1-screen': () => SignupStep1Screen,
+  '/signup-step2-screen': () => SignupStep2Screen,
+  '/verify-phone-number-screen': () => VerifyPhoneNumberScreen,
+  '/input-phone-number-verification-screen': () => InputPhoneNumberVerificationScreen,
   '/pack-list-screen': () => null,
-  '/edit-profil-screen': () => null,
-  '/mon-entreprise-screen': () => null,
+  '/edit-profil-screen': () => EditProfilScreen,
+  '/mon-entreprise-screen': () => MonEntrepriseScreen,
   '/paiement-mobile-money-screen': () => null,
-  '/contact-us-screen': () => null,
+  '/contact-us-screen': () => ContactUsScreen,
   '/historisque-rechargement-sceen': () => null,
-  '/home-screen': () => null,
-  '/test-screen': () => null,
+  '/home-screen': () => HomeScreen,
+  '/test-screen': () => TestScreen,
   '/bottom-tab-widget': () => BottomTabWidget,
 };

@@ -2,6 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 
 import { generateRoute, RouteArgumentError, RouteNames } from './router';
 
+// The tab screens hold the back key once loaded; that needs a navigator around them, which this
+// table-level test does not build.
+jest.mock('./widgets/back_handler', () => ({ useBackHandler: jest.fn() }));
+
 describe('generateRoute', () => {
   it.each([
     ['/login-screen/'],

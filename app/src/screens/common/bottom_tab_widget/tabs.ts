@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { HomeScreen } from '../../home_screen';
+import { ParametresScreen } from '../../parametres_screen';
 import { RepertoireScreen } from '../../repertoire_screen';
 
 export type TabIcon = 'home' | 'sms' | 'contacts' | 'settings';
@@ -12,10 +14,10 @@ export type TabItem = {
 };
 
 export const tabItems: TabItem[] = [
-  { label: 'Accueil', icon: 'home', screen: () => null },
+  { label: 'Accueil', icon: 'home', screen: () => HomeScreen },
   { label: 'Envoi de SMS', icon: 'sms', screen: () => null },
   { label: 'Contacts', icon: 'contacts', screen: () => RepertoireScreen },
-  { label: 'Paramètres', icon: 'settings', screen: () => null },
+  { label: 'Paramètres', icon: 'settings', screen: () => ParametresScreen },
 ];
 
 /** The index the shell shows after a tap: taps out of range keep the current tab. */

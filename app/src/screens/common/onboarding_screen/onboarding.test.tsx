@@ -4,10 +4,11 @@ import { AppNavigation } from '../../../router';
 import { OnBoardingScreen } from '.';
 import { buttonLabel, pageAfterSwipe } from './logic';
 
-jest.mock('../../../router', () => ({
-  ...jest.requireActual('../../../router'),
-  AppNavigation: { push: jest.fn() },
-}));
+// A spy, not a module mock: the router imports the screens, which import the router, and a mock
+// factory that re-requires the real module sees it half loaded.
+beforeEach(() => {
+  jest.spyOn(AppNavigation, 'push').mockImplementation(() => undefined);
+});
 
 describe('onboarding', () => {
   it('moves with "Suivant" and opens the login screen with "Démarrer"', () => {

@@ -1,0 +1,57 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppNavigation } from '../../router';
+import { SmallRaisedBtn } from '../../widgets/buttons';
+import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { Colors, Fonts } from '../../widgets/theme';
+
+/**
+ * "Nous ecrire": a message form. The service has no operation to receive it, so "Envoyer" only
+ * closes the page and the message goes with it.
+ */
+export function ContactUsScreen() {
+  const [message, setMessage] = useState('');
+  return (
+    <View style={styles.page}>
+      <SimpleAppBarWidget showBack title="Nous contacter" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.explanation}>
+          Envoyez un message si vous rencontrez des difficultés ou vous si vous souhaitez avoir des
+          informations.
+        </Text>
+        <RoundedTextInputFieldWithBorder
+          label="Message"
+          value={message}
+          onChangeText={setMessage}
+          maxLines={6}
+          textInputAction="done"
+          icon={<MaterialIcons name="edit" size={22} color={Colors.grey} />}
+        />
+        <SmallRaisedBtn
+          label="Envoyer"
+          backgroundColor={Colors.green}
+          textColor={Colors.white}
+          action={() => AppNavigation.pop()}
+          style={styles.button}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  explanation: {
+    textAlign: 'center',
+    fontSize: 15,
+    lineHeight: 22,
+    fontFamily: Fonts.regular,
+    color: Colors.grey,
+    marginBottom: 20,
+  },
+  button: { marginTop: 20 },
+});

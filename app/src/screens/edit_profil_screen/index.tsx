@@ -1,0 +1,111 @@
+import { useMemo, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { UserModel } from '../../models/user_model';
+import { AppNavigation, ErrorRoutePage } from '../../router';
+import { SmallRaisedBtn } from '../../widgets/buttons';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { Colors } from '../../widgets/theme';
+import { screenUi } from '../login_screen/screen_ui';
+import { InfoField } from './info_field';
+import { logout, profileTexts, userEditProfil } from './logic';
+import { PictureHeader, SectionTitle } from './section';
+
+const AVATAR = require('../../../assets/images/avatar.jpg');
+
+/** The user's details: the two names can be edited and saved; the logout button lives here. */
+function EditProfilScreenPage({ arg }: { arg: UserModel }) {
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const ui = useMemo(() => screenUi('edit-profil-screen'), []);
+  const initial = useMemo(() => profileTexts(arg), [arg]);
+  const [tel] = useState(initial.tel);
+  const [firstname, setFirstname] = useState(initial.firstname);
+  const [lastname, setLastname] = useState(initial.lastname);
+  const [email] = useState(initial.email);
+  const [readMode, setReadMode] = useState(true);
+  const deps = { datasource, ui };
+
+  return (
+    <View style={styles.page}>
+      <SimpleAppBarWidget showBack title="Mes informations" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PictureHeader picture={AVATAR} label="Avatar" />
+        <SectionTitle
+          title="Informations personnelles"
+          onEdit={readMode ? () => setReadMode(false) : undefined}
+        />
+        <InfoField
+          label="Nom"
+          value={firstname}
+          hint="Entrer votre nom"
+          mode={readMode ? 'disabled' : 'editable'}
+          onChangeText={setFirstname}
+        />
+        <InfoField
+          label="Prenom"
+          value={lastname}
+          hint="Votre prenom"
+          mode={readMode ? 'disabled' : 'editable'}
+          onChangeText={setLastname}
+        />
+        <InfoField
+          label="Votre contact"
+          value={tel}
+          hint="Entrer votre contact"
+          mode={readMode ? 'disabled' : 'readOnly'}
+          keyboardType="phone"
+        />
+        <InfoField
+          label="E-mail"
+          value={email}
+          hint="Entrer votre email"
+          mode="disabled"
+          keyboardType="email"
+        />
+        {readMode ? null : (
+          <View style={styles.row}>
+            <SmallRaisedBtn
+              label="Annuler"
+              backgroundColor="#E53935"
+              textColor={Colors.white}
+              action={() => {
+                // Back to read mode; what was typed stays shown, unsaved.
+                setReadMode(true);
+                Keyboard.dismiss();
+              }}
+              style={styles.half}
+            />
+            <SmallRaisedBtn
+              label="Enregister"
+              backgroundColor={Colors.green}
+              textColor={Colors.white}
+              action={() => void userEditProfil({ tel, firstname, lastname, email }, deps)}
+              style={styles.half}
+            />
+          </View>
+        )}
+        <SmallRaisedBtn
+          label="Déconnexion"
+          backgroundColor="#9E9E9E"
+          textColor={Colors.white}
+          action={() => void logout(deps, () => AppNavigation.replaceAllDirect('login'))}
+          style={styles.logout}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { paddingBottom: 32 },
+  row: { flexDirection: 'row', marginHorizontal: 24, marginTop: 24, gap: 12 },
+  half: { flex: 1 },
+  logout: { marginHorizontal: 24, marginTop: 32 },
+});
+
+/** The route's page; the router has checked the argument, so a missing one only shows the error page. */
+export function EditProfilScreen({ arg }: { arg?: UserModel }) {
+  return arg === undefined ? <ErrorRoutePage /> : <EditProfilScreenPage arg={arg} />;
+}

@@ -1,0 +1,62 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { FieldKeyboard } from '../../widgets/rounded_text_input';
+import { Colors, Fonts } from '../../widgets/theme';
+
+/** disabled: greyed, untouchable; readOnly: can be selected and copied, not changed; editable. */
+export type InfoFieldMode = 'disabled' | 'readOnly' | 'editable';
+
+const keyboards = {
+  text: 'default',
+  email: 'email-address',
+  phone: 'phone-pad',
+  number: 'number-pad',
+} as const;
+
+type Props = {
+  label: string;
+  value: string;
+  hint: string;
+  mode: InfoFieldMode;
+  onChangeText?: (text: string) => void;
+  keyboardType?: FieldKeyboard;
+};
+
+/** One labelled line of the profile and company pages. */
+export function InfoField({ label, value, hint, mode, onChangeText, keyboardType = 'text' }: Props) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: mode === 'disabled' }}
+        value={value}
+        placeholder={hint}
+        placeholderTextColor="#9E9E9E"
+        onChangeText={mode === 'editable' ? onChangeText : undefined}
+        editable={mode === 'editable'}
+        readOnly={mode !== 'editable'}
+        selectTextOnFocus={mode === 'readOnly'}
+        keyboardType={keyboards[keyboardType]}
+        autoCapitalize={keyboardType === 'text' ? 'sentences' : 'none'}
+        style={[styles.input, mode === 'disabled' && styles.disabled, mode === 'editable' && styles.editable]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginHorizontal: 24, marginTop: 14 },
+  label: { fontSize: 13, fontFamily: Fonts.medium, color: Colors.grey },
+  input: {
+    fontSize: 16,
+    fontFamily: Fonts.regular,
+    color: '#333333',
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#D6D6D6',
+    outlineWidth: 0,
+  } as never,
+  disabled: { color: '#757575' },
+  editable: { borderBottomColor: Colors.green, borderBottomWidth: 2 },
+});

@@ -1,0 +1,96 @@
+import { SharedPrefs } from '../../models/shared_prefs';
+import { UserModel } from '../../models/user_model';
+import type { PrefsStore } from '../../platform/prefs_store/prefs_store';
+import { GENERIC_ERROR, PLEASE_WAIT } from '../login_screen/screen_ui';
+import { recorder } from '../login_screen/test_recorder';
+import { logout, PROFILE_SAVE_ERROR, PROFILE_SAVED, profileTexts, userEditProfil } from './logic';
+
+function memoryStore(): PrefsStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    open: async () => undefined,
+    get: async (k: string) => data.get(k) ?? null,
+    set: async (k: string, v: string) => {
+      data.set(k, v);
+    },
+    remove: async (k: string) => {
+      data.delete(k);
+    },
+    clear: async () => {
+      data.clear();
+    },
+  };
+}
+
+test('profileTexts fills absent members with empty texts', () => {
+  expect(profileTexts(UserModel.fromJson({ id: 1, firstname: 'Awa', email: 'a@b.ci' }))).toEqual({
+    tel: '',
+    firstname: 'Awa',
+    lastname: '',
+    email: 'a@b.ci',
+  });
+});
+
+describe('userEditProfil', () => {
+  test('sends e-mail, "Nom", "Prenom" and phone as typed, empty names included', async () => {
+    const { ui, events } = recorder();
+    const edit = jest.fn().mockResolvedValue({});
+    await userEditProfil(
+      { tel: '0700000001', firstname: '', lastname: '', email: 'a@b.ci' },
+      { datasource: { userEditProfil: edit, logout: jest.fn() }, ui },
+    );
+    expect(edit).toHaveBeenCalledWith('a@b.ci', '', '', '0700000001');
+    expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading'], ['success', PROFILE_SAVED]]);
+  });
+
+  test('a refusal shows the save error', async () => {
+    const { ui, events } = recorder();
+    const edit = jest.fn().mockRejectedValue(new Error('x'));
+    await userEditProfil(profileTexts(UserModel.fromJson({})), {
+      datasource: { userEditProfil: edit, logout: jest.fn() },
+      ui,
+    });
+    expect(events.at(-1)).toEqual(['error', PROFILE_SAVE_ERROR]);
+  });
+});
+
+describe('logout', () => {
+  let store: ReturnType<typeof memoryStore>;
+
+  beforeEach(async () => {
+    store = memoryStore();
+    SharedPrefs.resetForTests(store);
+    await SharedPrefs.init();
+    await UserModel.store(
+      UserModel.fromJson({ id: 1, firstname: 'A', token: { access_token: 't', token_type: 'Bearer' } }),
+    );
+    await SharedPrefs.setString(SharedPrefs.keys.into, 'seen');
+  });
+
+  afterAll(() => SharedPrefs.resetForTests());
+
+  test('erases the stored user and every key, then opens the login screen', async () => {
+    const { ui, events } = recorder();
+    const openLogin = jest.fn(() => {
+      // By the time the login screen opens, nothing is left.
+      expect(store.data.size).toBe(0);
+    });
+    await logout({ datasource: { logout: async () => ({}), userEditProfil: jest.fn() }, ui }, openLogin);
+    expect(openLogin).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading']]);
+    await expect(UserModel.fromPrefs()).resolves.toBeUndefined();
+  });
+
+  test('a refused logout keeps everything and shows the error toast', async () => {
+    const { ui, events } = recorder();
+    const openLogin = jest.fn();
+    const failing = async () => {
+      throw new Error('Exception occured: 500');
+    };
+    await logout({ datasource: { logout: failing, userEditProfil: jest.fn() }, ui }, openLogin);
+    expect(openLogin).not.toHaveBeenCalled();
+    expect(store.data.size).toBe(2);
+    expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading'], ['error', GENERIC_ERROR]]);
+  });
+});

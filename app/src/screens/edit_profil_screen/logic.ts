@@ -1,0 +1,61 @@
+import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import { SharedPrefs } from '../../models/shared_prefs';
+import { UserModel } from '../../models/user_model';
+import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../login_screen/screen_ui';
+
+export const PROFILE_SAVED = 'Profil édité avec succè !';
+export const PROFILE_SAVE_ERROR = 'Désolé mail ou numéro de télépone déjà utilisé !';
+
+export type ProfileTexts = { tel: string; firstname: string; lastname: string; email: string };
+
+/** The four texts the screen starts from; an absent member gives an empty text. */
+export function profileTexts(user: UserModel): ProfileTexts {
+  return {
+    tel: user.tel ?? '',
+    firstname: user.firstname ?? '',
+    lastname: user.lastname ?? '',
+    email: user.email ?? '',
+  };
+}
+
+export type EditProfilDeps = {
+  datasource: Pick<HttpGlobalDatasource, 'userEditProfil' | 'logout'>;
+  ui: ScreenUi;
+};
+
+/** "Enregister": sends the texts as typed; nothing local changes, whatever the answer. */
+export async function userEditProfil(texts: ProfileTexts, { datasource, ui }: EditProfilDeps): Promise<void> {
+  ui.showLoading(PLEASE_WAIT);
+  try {
+    await datasource.userEditProfil(texts.email, texts.firstname, texts.lastname, texts.tel);
+  } catch {
+    ui.closeLoading();
+    ui.error(PROFILE_SAVE_ERROR);
+    return;
+  }
+  ui.closeLoading();
+  ui.success(PROFILE_SAVED);
+}
+
+/**
+ * "Déconnexion": closes the session on the service, then erases the stored user and every preference
+ * before showing the login screen; a refused logout leaves everything as it was.
+ */
+export async function logout({ datasource, ui }: EditProfilDeps, openLogin: () => void): Promise<void> {
+  ui.showLoading(PLEASE_WAIT);
+  try {
+    await datasource.logout();
+  } catch {
+    ui.closeLoading();
+    ui.error(GENERIC_ERROR);
+    return;
+  }
+  ui.closeLoading();
+  void UserModel.clear().catch(() => undefined);
+  try {
+    await SharedPrefs.clearAll();
+  } catch {
+    // The session is already closed on the service: leave for the login screen all the same.
+  }
+  openLogin();
+}

@@ -1,0 +1,92 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { Colors, Fonts } from '../../widgets/theme';
+
+const RED = '#E53935';
+
+/** The round picture of the profile and company pages, with its camera badge (which does nothing). */
+export function PictureHeader({ picture, label }: { picture: ImageSourcePropType; label: string }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.circle}>
+        <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityLabel={label} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Changer la photo"
+        style={styles.badge}
+        onPress={() => undefined}
+      >
+        <MaterialIcons name="camera-alt" size={16} color={Colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A section title with, in read mode only, the red pencil that switches to edit mode. */
+export function SectionTitle({ title, onEdit }: { title: string; onEdit?: () => void }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {onEdit ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Modifier"
+          onPress={onEdit}
+          style={styles.pencil}
+          hitSlop={6}
+        >
+          <MaterialIcons name="edit" size={18} color={Colors.white} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const SIZE = 110;
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', marginTop: 20, marginBottom: 8 },
+  circle: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    overflow: 'hidden',
+    backgroundColor: '#DFF3D9',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: '#DFF3D9',
+  },
+  picture: { width: SIZE, height: SIZE },
+  badge: {
+    marginTop: -18,
+    marginLeft: SIZE / 2,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: Colors.white,
+  },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 24,
+    marginTop: 16,
+    minHeight: 36,
+  },
+  sectionTitle: { fontSize: 18, fontFamily: Fonts.bold, color: '#333333' },
+  pencil: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

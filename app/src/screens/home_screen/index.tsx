@@ -1,0 +1,132 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { CommonVariable } from '../../constants';
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { HomeRecapModel } from '../../models/messaging_models';
+import { DisplaySmsSentWidget } from '../../utils/display_sms_sent_widget';
+import { NoSmsAvailableWidget } from '../../utils/no_sms_available_widget';
+import { sw } from '../../utils/scale';
+import { DoubleBackGuard } from '../../widgets/double_back_guard';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { Colors, Fonts } from '../../widgets/theme';
+import { screenUi } from '../login_screen/screen_ui';
+import {
+  counterText,
+  getHomeRecapDatas,
+  recapBottom,
+  tileColour,
+  TILES,
+  updateOneSignalPlayerid,
+  type ColourWord,
+} from './logic';
+
+/** Wraps one counter's content in its coloured tile; a tap shows the ripple and does nothing else. */
+function _buildTile(content: ReactNode, colourWord: ColourWord, label: string) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      style={({ pressed }) => [
+        styles.tile,
+        { backgroundColor: tileColour(colourWord) },
+        pressed && styles.pressed,
+      ]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+/** The dashboard: four counters, then the recent sends or the empty-balance panel. */
+export function HomeScreen() {
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const ui = useMemo(() => screenUi('home-screen'), []);
+  const [recap, setRecap] = useState<HomeRecapModel | undefined>(undefined);
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    let alive = true;
+    // After the first frame, so that the loading dialog covers a drawn page.
+    const timer = setTimeout(() => {
+      void getHomeRecapDatas({ datasource, ui }).then((received) => {
+        if (alive && received) setRecap(received);
+      });
+      void updateOneSignalPlayerid(datasource, CommonVariable.setglobalOneSignalPlayerId);
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [datasource, ui]);
+
+  return (
+    <DoubleBackGuard enabled={recap !== undefined}>
+      <View style={styles.page}>
+        <SimpleAppBarWidget showBack={false} title="Espace d'administration" />
+        {recap ? (
+          <View style={styles.body}>
+            <View style={styles.grid}>
+              {TILES.map((tile) => {
+                const value = counterText(recap[tile.key]);
+                return (
+                  <View key={tile.key} style={styles.cell}>
+                    {_buildTile(
+                      <>
+                        <View style={styles.badge}>
+                          <MaterialIcons name={tile.icon} size={sw(20)} color={tileColour(tile.colour)} />
+                        </View>
+                        <Text style={[styles.number, { fontSize: sw(28) }]}>{value}</Text>
+                        <Text style={[styles.label, { fontSize: sw(14) }]} numberOfLines={2}>
+                          {tile.label}
+                        </Text>
+                      </>,
+                      tile.colour,
+                      `${tile.label} ${value}`,
+                    )}
+                  </View>
+                );
+              })}
+            </View>
+            <View style={styles.spacer} />
+            {recapBottom(recap) === 'panel' ? (
+              <NoSmsAvailableWidget />
+            ) : (
+              <View style={[styles.recent, { height: height / 2.5 }]}>
+                <FlatList
+                  data={recap.recentSmsSent}
+                  keyExtractor={(sms, index) => `${sms.id ?? 'x'}-${index}`}
+                  renderItem={({ item }) => <DisplaySmsSentWidget sms={item} />}
+                  accessibilityLabel="Derniers SMS envoyés"
+                />
+              </View>
+            )}
+          </View>
+        ) : null}
+      </View>
+    </DoubleBackGuard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  body: { flex: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
+  cell: { width: '50%', padding: 6 },
+  tile: { height: 140, borderRadius: 12, padding: 12, justifyContent: 'space-between', overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
+  badge: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  number: { color: Colors.white, fontFamily: Fonts.bold },
+  label: { color: Colors.white, fontFamily: Fonts.medium },
+  spacer: { flex: 1 },
+  recent: { paddingBottom: 4 },
+});

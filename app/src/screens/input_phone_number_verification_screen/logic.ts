@@ -1,0 +1,55 @@
+import type { PhoneAuth } from '../../platform/phone_auth';
+import type { VerifyPhoneNumberArgs } from '../../router';
+import { FORM_WARNING, type ScreenNav, type ScreenUi } from '../login_screen/screen_ui';
+
+export const PHONE_AUTH_ERROR = "Désolé une erreur s'est produite, veuillez réessayé plus tard";
+export const CODE_REQUEST_LOADING = 'Connexion en cours ...';
+/** How long the platform may wait to read the SMS by itself. */
+export const AUTO_RETRIEVAL_SECONDS = 60;
+/** The only country offered for the account's phone number. */
+export const SIGNUP_COUNTRY_DIAL_CODE = '+225';
+
+export type PhoneAuthDeps = {
+  phoneAuth: Pick<PhoneAuth, 'verifyPhoneNumber' | 'signInWithCredential'>;
+  ui: ScreenUi;
+  nav: ScreenNav;
+};
+
+/**
+ * "Suivant": asks for a code for the number the field last reported (its international form). On a
+ * number that verifies itself the code screen is skipped and signup opens directly.
+ */
+export async function firebaseSendOTPuser(
+  fieldText: string,
+  reportedNumber: string | undefined,
+  { phoneAuth, ui, nav }: PhoneAuthDeps,
+): Promise<void> {
+  if (fieldText === '') {
+    ui.warning(FORM_WARNING);
+    return;
+  }
+  ui.showLoading(CODE_REQUEST_LOADING);
+  await phoneAuth.verifyPhoneNumber({
+    phoneNumber: reportedNumber ?? SIGNUP_COUNTRY_DIAL_CODE + fieldText,
+    timeoutSeconds: AUTO_RETRIEVAL_SECONDS,
+    codeSent: (verificationId) => {
+      ui.closeLoading();
+      const arg: VerifyPhoneNumberArgs = { phoneNumber: fieldText, verificationId };
+      nav.push('/verify-phone-number-screen', arg);
+    },
+    verificationCompleted: async (credential) => {
+      ui.closeLoading();
+      try {
+        await phoneAuth.signInWithCredential(credential);
+      } catch {
+        // The screen stays and "Suivant" can be pressed again.
+        return;
+      }
+      nav.push('/signup-step1-screen', fieldText);
+    },
+    verificationFailed: () => {
+      ui.closeLoading();
+      ui.error(PHONE_AUTH_ERROR);
+    },
+  });
+}

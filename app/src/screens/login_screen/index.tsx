@@ -1,0 +1,62 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useRef, useState } from 'react';
+import { Keyboard, type TextInput } from 'react-native';
+
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import { AppNavigation, RouteNames } from '../../router';
+import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
+import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
+import { Colors } from '../../widgets/theme';
+import { AuthPage, authStyles } from './auth_page';
+import { submitLogin } from './logic';
+import { PasswordField } from './password_field';
+import { screenUi } from './screen_ui';
+
+/** Sign-in with e-mail and password; also the way into account creation. */
+export function LoginScreen() {
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const ui = useMemo(() => screenUi('login-screen'), []);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const passwordRef = useRef<TextInput>(null);
+
+  const loginWithEmailDataSource = () =>
+    void submitLogin({ email, password }, { datasource, ui, nav: AppNavigation });
+
+  return (
+    <AuthPage title="Connexion">
+      <RoundedTextInputFieldWithBorder
+        label="Adresse mail"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email"
+        textInputAction="next"
+        icon={<MaterialIcons name="mail" size={22} color={Colors.grey} />}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <PasswordField
+        ref={passwordRef}
+        label="Mot de passe"
+        value={password}
+        onChangeText={setPassword}
+        hidden={hidden}
+        onToggleHidden={() => setHidden((h) => !h)}
+        onSubmitEditing={() => Keyboard.dismiss()}
+      />
+      <SmallRaisedBtn
+        label="Connexion"
+        backgroundColor={Colors.green}
+        textColor={Colors.white}
+        action={loginWithEmailDataSource}
+        style={authStyles.mainButton}
+      />
+      <SimpleFlatBtn
+        label="Je n’ai pas de compte"
+        underline
+        action={() => AppNavigation.replaceAll(RouteNames.inputPhoneNumberVerificationScreen)}
+        style={authStyles.linkButton}
+      />
+    </AuthPage>
+  );
+}

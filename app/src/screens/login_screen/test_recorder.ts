@@ -1,0 +1,29 @@
+import type { ScreenNav, ScreenUi } from './screen_ui';
+
+/** One thing a screen's plain function did to the interface, in the order it did it. */
+export type UiEvent =
+  | ['showLoading', string]
+  | ['closeLoading']
+  | ['success' | 'error' | 'warning', string]
+  | ['push' | 'replaceAll', string, unknown]
+  | ['pop'];
+
+/** A ScreenUi and ScreenNav that write down what they are asked to do (tests only). */
+export function recorder(): { ui: ScreenUi; nav: ScreenNav; events: UiEvent[] } {
+  const events: UiEvent[] = [];
+  return {
+    events,
+    ui: {
+      showLoading: (text) => events.push(['showLoading', text]),
+      closeLoading: () => events.push(['closeLoading']),
+      success: (text) => events.push(['success', text]),
+      error: (text) => events.push(['error', text]),
+      warning: (text) => events.push(['warning', text]),
+    },
+    nav: {
+      push: (name, arg) => events.push(['push', name, arg]),
+      replaceAll: (name, arg) => events.push(['replaceAll', name, arg]),
+      pop: () => events.push(['pop']),
+    },
+  };
+}

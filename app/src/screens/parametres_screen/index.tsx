@@ -1,0 +1,153 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { ParamInfoModel } from '../../models/account_models';
+import { AppNavigation } from '../../router';
+import { DoubleBackGuard } from '../../widgets/double_back_guard';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { Colors, Fonts } from '../../widgets/theme';
+import { screenUi } from '../login_screen/screen_ui';
+import { _callAdmins, getParamInfo, paramEntries, type ParamEntry } from './logic';
+
+const COVER = require('../../../assets/images/cover.jpg');
+const AVATAR = require('../../../assets/images/avatar.jpg');
+
+/** One entry of the settings list: green icon, bold grey label; the whole row is tappable. */
+function ParamItemWidget({
+  icon,
+  label,
+  action,
+}: {
+  icon: ParamEntry['icon'];
+  label: string;
+  action: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={action}
+      android_ripple={{ color: '#E8F5E9' }}
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+    >
+      <MaterialIcons name={icon} size={27} color={Colors.green} />
+      <Text style={styles.itemLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function run(entry: ParamEntry): void {
+  if ('call' in entry.action) void _callAdmins(entry.action.call);
+  else (AppNavigation.push as (name: string, arg?: unknown) => void)(entry.action.push, entry.action.arg);
+}
+
+/** The settings tab: who is logged in, and the six ways out. */
+export function ParametresScreen() {
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const ui = useMemo(() => screenUi('parametres-screen'), []);
+  const [info, setInfo] = useState<ParamInfoModel | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    const timer = setTimeout(() => {
+      void getParamInfo({ datasource, ui }).then((received) => {
+        if (alive && received) setInfo(received);
+      });
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [datasource, ui]);
+
+  return (
+    <DoubleBackGuard enabled={info !== undefined}>
+      <View style={styles.page}>
+        <SimpleAppBarWidget showBack={false} title="Paramètres" />
+        {info ? (
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={styles.header}>
+              <Image
+                source={COVER}
+                style={styles.cover}
+                resizeMode="cover"
+                accessibilityIgnoresInvertColors
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Photo de couverture"
+                style={styles.camera}
+                onPress={() => undefined}
+              >
+                <MaterialIcons name="camera-alt" size={20} color={Colors.grey} />
+              </Pressable>
+              <View style={styles.avatarDisc}>
+                <Image source={AVATAR} style={styles.avatar} accessibilityLabel="Avatar" />
+              </View>
+            </View>
+            <Text style={styles.name} numberOfLines={1}>
+              {info.user.firstname ?? ''}
+            </Text>
+            <View style={styles.list}>
+              {paramEntries(info).map((entry) => (
+                <View key={entry.label}>
+                  <View style={styles.divider} />
+                  <ParamItemWidget icon={entry.icon} label={entry.label} action={() => run(entry)} />
+                </View>
+              ))}
+              <View style={styles.divider} />
+            </View>
+          </ScrollView>
+        ) : null}
+      </View>
+    </DoubleBackGuard>
+  );
+}
+
+const AVATAR_SIZE = 96;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { paddingBottom: 24 },
+  header: { height: 150 + AVATAR_SIZE / 2, alignItems: 'center' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, height: 150, width: '100%' },
+  camera: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarDisc: {
+    position: 'absolute',
+    top: 150 - AVATAR_SIZE / 2,
+    width: AVATAR_SIZE + 8,
+    height: AVATAR_SIZE + 8,
+    borderRadius: (AVATAR_SIZE + 8) / 2,
+    backgroundColor: '#DFF3D9',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
+  name: {
+    marginTop: 14,
+    marginHorizontal: 24,
+    textAlign: 'center',
+    fontSize: 20,
+    fontFamily: Fonts.bold,
+    color: '#333333',
+  },
+  list: { marginTop: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D6D6D6', marginHorizontal: 16 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 14 },
+  itemPressed: { backgroundColor: '#F1F8EF' },
+  itemLabel: { flex: 1, marginLeft: 16, fontSize: 16, fontFamily: Fonts.bold, color: Colors.grey },
+});

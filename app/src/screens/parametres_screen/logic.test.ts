@@ -1,0 +1,42 @@
+import { ParamInfoModelSchema } from '../../models/account_models';
+import { readRecord } from '../../models/record';
+import { _callAdmins, callAddress, paramEntries } from './logic';
+
+const info = readRecord('ParamInfoModel', ParamInfoModelSchema, {
+  user: { id: 1, firstname: 'Awa', lastname: 'Koné', email: 'demo@mireva.ci' },
+  infos: { tel_1: '0700000000', tel_2: '0500000000', email: 'contact@mireva.ci', address: 'Abidjan' },
+  entreprise: { id: 3, name: 'Boutique Démo', sender_name: 'MIREVA' },
+});
+
+test('the six entries in order, with what each opens', () => {
+  expect(paramEntries(info).map((e) => [e.label, e.action])).toEqual([
+    ['Mes informations personnelles', { push: '/edit-profil-screen', arg: info.user }],
+    ['Mon entreprise', { push: '/mon-entreprise-screen', arg: info.entreprise }],
+    ['Rechargement de compte', { push: '/pack-list-screen' }],
+    ['Historique de rechargements', { push: '/historisque-rechargement-sceen' }],
+    ['Nous appeler', { call: '0700000000' }],
+    ['Nous ecrire', { push: '/contact-us-screen' }],
+  ]);
+});
+
+test.each([
+  ['local digits', '0700000000', 'tel:+2250700000000'],
+  ['already with a country code: "+225" goes in front all the same', '+33123456789', 'tel:+225+33123456789'],
+])('callAddress with %s', (_name, tel, address) => {
+  expect(callAddress(tel)).toBe(address);
+});
+
+describe('_callAdmins', () => {
+  test('opens the address when the device can', async () => {
+    const open = jest.fn(async () => undefined);
+    await _callAdmins('0700000000', { canOpen: async () => true, open });
+    expect(open).toHaveBeenCalledWith('tel:+2250700000000');
+  });
+
+  test('does nothing visible when it cannot', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const open = jest.fn(async () => undefined);
+    await expect(_callAdmins('07', { canOpen: async () => false, open })).resolves.toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
+  });
+});

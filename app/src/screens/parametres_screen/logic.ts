@@ -1,0 +1,66 @@
+import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { ParamInfoModel } from '../../models/account_models';
+import { launchTel, type TelLauncher } from '../../platform/tel_launcher';
+import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../login_screen/screen_ui';
+
+export type ParamEntry = {
+  label: string;
+  icon: 'person' | 'location-city' | 'payments' | 'history' | 'headset-mic' | 'chat';
+  /** A page pushed over the shell, with its argument, or the call to the service. */
+  action: { push: string; arg?: unknown } | { call: string };
+};
+
+/** The six entries of the settings tab, in order. */
+export function paramEntries(info: ParamInfoModel): ParamEntry[] {
+  return [
+    {
+      label: 'Mes informations personnelles',
+      icon: 'person',
+      action: { push: '/edit-profil-screen', arg: info.user },
+    },
+    {
+      label: 'Mon entreprise',
+      icon: 'location-city',
+      action: { push: '/mon-entreprise-screen', arg: info.entreprise },
+    },
+    { label: 'Rechargement de compte', icon: 'payments', action: { push: '/pack-list-screen' } },
+    {
+      label: 'Historique de rechargements',
+      icon: 'history',
+      action: { push: '/historisque-rechargement-sceen' },
+    },
+    { label: 'Nous appeler', icon: 'headset-mic', action: { call: info.infos.tel1 ?? '' } },
+    { label: 'Nous ecrire', icon: 'chat', action: { push: '/contact-us-screen' } },
+  ];
+}
+
+/** The service's number is dialled as "+225" followed by tel_1 exactly as the service gives it. */
+export function callAddress(tel1: string): string {
+  return `tel:+225${tel1}`;
+}
+
+/** "Nous appeler": opens the dialler when the device can; a refusal is not shown to the user. */
+export async function _callAdmins(tel1: string, launcher?: TelLauncher): Promise<void> {
+  try {
+    await launchTel(callAddress(tel1), launcher);
+  } catch (error) {
+    if (__DEV__)
+      console.log(`###error _callAdmins####${error instanceof Error ? error.message : 'unknown'}###`);
+  }
+}
+
+export type ParametresDeps = { datasource: Pick<HttpGlobalDatasource, 'getParamInfo'>; ui: ScreenUi };
+
+/** Loads the settings bundle behind the loading dialog; undefined (after the error toast) when it fails. */
+export async function getParamInfo({ datasource, ui }: ParametresDeps): Promise<ParamInfoModel | undefined> {
+  ui.showLoading(PLEASE_WAIT);
+  try {
+    const info = await datasource.getParamInfo();
+    ui.closeLoading();
+    return info;
+  } catch {
+    ui.closeLoading();
+    ui.error(GENERIC_ERROR);
+    return undefined;
+  }
+}

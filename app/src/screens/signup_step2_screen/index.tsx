@@ -1,0 +1,107 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import { AppNavigation, ErrorRoutePage, type SignupStep2Args } from '../../router';
+import { useBackHandler } from '../../widgets/back_handler';
+import { SmallRaisedBtn } from '../../widgets/buttons';
+import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
+import { Colors, Fonts } from '../../widgets/theme';
+import { AuthPage, authStyles } from '../login_screen/auth_page';
+import { screenUi } from '../login_screen/screen_ui';
+import { createBackRefusal, filterSenderName, SENDER_NAME_MAX, submitSignupStep2 } from './logic';
+
+const icon = (name: 'business' | 'phone' | 'mail' | 'language') => (
+  <MaterialIcons name={name} size={22} color={Colors.grey} />
+);
+
+/** Signup, the company: it creates it, logs the new user in and opens the shell. Back is refused. */
+function SignupStep2ScreenPage({ arg }: { arg: SignupStep2Args }) {
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const ui = useMemo(() => screenUi('signup-step2'), []);
+  const [companyName, setCompanyName] = useState('');
+  const [senderName, setSenderName] = useState('');
+  const [contact, setContact] = useState('');
+  const [email, setEmail] = useState('');
+  const [website, setWebsite] = useState('');
+  const onBack = useMemo(() => createBackRefusal(ui), [ui]);
+  useBackHandler(onBack);
+
+  const submit = () =>
+    void submitSignupStep2({ companyName, senderName, contact, email, website }, arg, {
+      datasource,
+      ui,
+      nav: AppNavigation,
+    });
+
+  return (
+    <AuthPage title="Informations sur l'entreprise">
+      <RoundedTextInputFieldWithBorder
+        label="Nom de l'entreprise"
+        value={companyName}
+        onChangeText={setCompanyName}
+        icon={icon('business')}
+      />
+      <View>
+        <RoundedTextInputFieldWithBorder
+          label="Nom d'envoi de SMS"
+          value={senderName}
+          onChangeText={(text) => setSenderName(filterSenderName(text))}
+          icon={icon('phone')}
+        />
+        <View style={styles.underField}>
+          <Text style={[authStyles.help, styles.help]}>
+            Le nom d&apos;envoi est celui qui sera afficher chez vos clients.
+          </Text>
+          <Text
+            style={styles.counter}
+            accessibilityLabel={`${senderName.length} caractères sur ${SENDER_NAME_MAX}`}
+          >
+            {`${senderName.length}/${SENDER_NAME_MAX}`}
+          </Text>
+        </View>
+      </View>
+      <RoundedTextInputFieldWithBorder
+        label="Contact"
+        value={contact}
+        onChangeText={setContact}
+        keyboardType="phone"
+        icon={icon('phone')}
+      />
+      <RoundedTextInputFieldWithBorder
+        label="Adresse mail"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email"
+        icon={icon('mail')}
+      />
+      <RoundedTextInputFieldWithBorder
+        label="Site internet (Facultatif)"
+        value={website}
+        onChangeText={setWebsite}
+        keyboardType="email"
+        textInputAction="done"
+        icon={icon('language')}
+      />
+      <SmallRaisedBtn
+        label="Terminer"
+        backgroundColor={Colors.green}
+        textColor={Colors.white}
+        action={submit}
+        style={authStyles.mainButton}
+      />
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  underField: { flexDirection: 'row', alignItems: 'flex-start', marginTop: -2, marginBottom: 4 },
+  help: { flex: 1 },
+  counter: { fontSize: 12, color: Colors.grey, fontFamily: Fonts.regular, marginLeft: 8 },
+});
+
+/** The route's page; the router has checked the argument, so a missing one only shows the error page. */
+export function SignupStep2Screen({ arg }: { arg?: SignupStep2Args }) {
+  return arg === undefined ? <ErrorRoutePage /> : <SignupStep2ScreenPage arg={arg} />;
+}

@@ -1,0 +1,126 @@
+import { UserModel } from '../../models/user_model';
+import { FORM_WARNING, PLEASE_WAIT } from '../login_screen/screen_ui';
+import { recorder } from '../login_screen/test_recorder';
+import {
+  BACK_REFUSED,
+  createBackRefusal,
+  filterSenderName,
+  shouldWarnOnBack,
+  SIGNUP_STEP2_ERROR,
+  signupStep2Problem,
+  submitSignupStep2,
+  type SignupStep2Form,
+} from './logic';
+
+const form: SignupStep2Form = {
+  companyName: 'Boutique Ama',
+  senderName: 'BOUTIQUEAMA',
+  contact: '0700000002',
+  email: 'contact@ama.ci',
+  website: '',
+};
+const arg = { user: UserModel.fromJson({ id: 42 }), email: 'ama@boutique.ci', password: 'abcd' };
+
+describe('filterSenderName', () => {
+  test.each([
+    ['two words and a digit', 'Boutique Ama 2', 'BoutiqueAma'],
+    ['accents, blanks and signs dropped', 'Élégance-Café!', 'lganceCaf'],
+    ['eleven letters kept', 'ABCDEFGHIJK', 'ABCDEFGHIJK'],
+    ['a twelfth letter cannot be added', 'ABCDEFGHIJKL', 'ABCDEFGHIJK'],
+    ['letters past digits still count', '12345 abcdefghijklm', 'abcdefghijk'],
+    ['nothing usable', '0123 456', ''],
+  ])('%s', (_name, typed, kept) => {
+    expect(filterSenderName(typed)).toBe(kept);
+  });
+});
+
+describe('signupStep2Problem checks the four required texts, in order; the website may stay empty', () => {
+  test.each<[Partial<SignupStep2Form>, string | undefined]>([
+    [{}, undefined],
+    [{ email: '' }, FORM_WARNING],
+    [{ senderName: '' }, FORM_WARNING],
+    [{ companyName: '' }, FORM_WARNING],
+    [{ contact: '' }, FORM_WARNING],
+    [{ website: '' }, undefined],
+  ])('%j', (change, expected) => {
+    expect(signupStep2Problem({ ...form, ...change })).toBe(expected);
+  });
+});
+
+describe('shouldWarnOnBack', () => {
+  test.each<[number | undefined, number, boolean]>([
+    [undefined, 0, true],
+    [1000, 1000, false],
+    [1000, 2999, false],
+    // "more than two seconds": exactly two seconds is still too soon.
+    [1000, 3000, false],
+    [1000, 3001, true],
+  ])('last warning at %p, pressed at %p -> %p', (last, now, expected) => {
+    expect(shouldWarnOnBack(last, now)).toBe(expected);
+  });
+});
+
+describe('submitSignupStep2', () => {
+  test('sends the company with the step-1 credentials and opens the shell on "Accueil"', async () => {
+    const { ui, nav, events } = recorder();
+    const signup = jest.fn().mockResolvedValue({ id: 42 });
+    await submitSignupStep2(form, arg, { datasource: { signupStep2WithEmailDataSource: signup }, ui, nav });
+    expect(signup).toHaveBeenCalledWith(
+      'contact@ama.ci',
+      'Boutique Ama',
+      'abcd',
+      'BOUTIQUEAMA',
+      '',
+      '0700000002',
+      'ama@boutique.ci',
+      42,
+    );
+    expect(events).toEqual([
+      ['showLoading', PLEASE_WAIT],
+      ['closeLoading'],
+      ['replaceAll', '/bottom-tab-widget', 0],
+    ]);
+  });
+
+  test.each([
+    ['the service refuses', { user: UserModel.fromJson({ id: 42 }) }],
+    ['the step-1 user came back without an id', { user: UserModel.fromJson({}) }],
+  ])('%s: the step-2 error, and the user stays', async (_name, user) => {
+    const { ui, nav, events } = recorder();
+    const signup = jest.fn().mockRejectedValue(new Error('409'));
+    await submitSignupStep2(
+      form,
+      { ...arg, ...user },
+      { datasource: { signupStep2WithEmailDataSource: signup }, ui, nav },
+    );
+    expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading'], ['error', SIGNUP_STEP2_ERROR]]);
+  });
+});
+
+describe('createBackRefusal, on the clock', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2024-01-01T10:00:00Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  test('back never leaves; the toast shows again only after more than two seconds', () => {
+    const { ui, events } = recorder();
+    const onBack = createBackRefusal(ui);
+    const toasts = () => events.filter((e) => e[0] === 'error').length;
+
+    expect(onBack()).toBe(true);
+    expect(toasts()).toBe(1);
+    jest.advanceTimersByTime(500);
+    expect(onBack()).toBe(true);
+    expect(toasts()).toBe(1);
+    // Two seconds after the shown warning: still too soon, and this press does not restart the count.
+    jest.advanceTimersByTime(1500);
+    onBack();
+    expect(toasts()).toBe(1);
+    jest.advanceTimersByTime(1);
+    onBack();
+    expect(toasts()).toBe(2);
+    expect(events).toEqual([
+      ['error', BACK_REFUSED],
+      ['error', BACK_REFUSED],
+    ]);
+  });
+});

@@ -1,0 +1,91 @@
+import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../login_screen/screen_ui';
+import type { SignupStep2Args } from '../../router';
+
+export const SIGNUP_STEP2_ERROR = 'Désolé mail ou numéro de téléphone déjà utilisé !';
+export const BACK_REFUSED = 'Désolé veuillez terminer cette etape avant de sortir';
+export const SENDER_NAME_MAX = 11;
+export const BACK_WARNING_SPACING_MS = 2000;
+
+export type SignupStep2Form = {
+  companyName: string;
+  senderName: string;
+  contact: string;
+  email: string;
+  website: string;
+};
+
+export type SignupStep2Deps = {
+  datasource: Pick<HttpGlobalDatasource, 'signupStep2WithEmailDataSource'>;
+  ui: ScreenUi;
+  nav: ScreenNav;
+};
+
+/** The sender name keeps the letters a-z and A-Z only, run together, at most eleven. */
+export function filterSenderName(text: string): string {
+  return text.replace(/[^A-Za-z]/g, '').slice(0, SENDER_NAME_MAX);
+}
+
+/** The first warning the form deserves; the website may stay empty. */
+export function signupStep2Problem(form: SignupStep2Form): string | undefined {
+  const required = [form.email, form.senderName, form.companyName, form.contact];
+  return required.some((text) => text === '') ? FORM_WARNING : undefined;
+}
+
+/**
+ * Whether a back press shows the warning again: the first one does, later ones only once more
+ * than two seconds have passed since the last warning shown.
+ */
+export function shouldWarnOnBack(lastWarningAt: number | undefined, now: number): boolean {
+  return lastWarningAt === undefined || now - lastWarningAt > BACK_WARNING_SPACING_MS;
+}
+
+/** "Terminer": creates the company, logs the new user in and opens the shell on "Accueil". */
+export async function submitSignupStep2(
+  form: SignupStep2Form,
+  arg: SignupStep2Args,
+  { datasource, ui, nav }: SignupStep2Deps,
+): Promise<void> {
+  const problem = signupStep2Problem(form);
+  if (problem) {
+    ui.warning(problem);
+    return;
+  }
+  ui.showLoading(PLEASE_WAIT);
+  try {
+    const userId = arg.user.id;
+    if (userId === undefined) throw new Error('the step-1 user carries no id');
+    await datasource.signupStep2WithEmailDataSource(
+      form.email,
+      form.companyName,
+      arg.password,
+      form.senderName,
+      form.website,
+      form.contact,
+      arg.email,
+      userId,
+    );
+  } catch {
+    ui.closeLoading();
+    ui.error(SIGNUP_STEP2_ERROR);
+    return;
+  }
+  ui.closeLoading();
+  nav.replaceAll('/bottom-tab-widget', 0);
+}
+
+/**
+ * The back handler of step 2: back never leaves; it shows the refusal toast, at most once per two
+ * seconds. The clock is read at each press.
+ */
+export function createBackRefusal(ui: Pick<ScreenUi, 'error'>, now: () => number = Date.now): () => true {
+  let lastWarningAt: number | undefined;
+  return () => {
+    const at = now();
+    if (shouldWarnOnBack(lastWarningAt, at)) {
+      lastWarningAt = at;
+      ui.error(BACK_REFUSED);
+    }
+    return true;
+  };
+}

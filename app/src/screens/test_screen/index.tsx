@@ -1,0 +1,311 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Colors, Fonts } from '../../widgets/theme';
+import {
+  allSupportedRegions,
+  asYouTypeText,
+  countryFieldText,
+  formatNumber,
+  formatNumberSync,
+  LIBRARY_NAME,
+  parseNumber,
+  placeholderHint,
+  sortedCountries,
+  type CountryWithPhoneCode,
+  type NumberFormat,
+  type NumberType,
+  type PhoneLib,
+} from './logic';
+
+type Library = { lib: PhoneLib; regions: Record<string, CountryWithPhoneCode> };
+
+// The region data is loaded when the page opens, not with the rest of the application.
+async function initLibrary(): Promise<Library> {
+  const [lib, examples] = await Promise.all([
+    import('libphonenumber-js/max'),
+    import('libphonenumber-js/examples.mobile.json'),
+  ]);
+  const data = (examples as { default?: unknown }).default ?? examples;
+  return { lib, regions: allSupportedRegions(lib, data as Parameters<typeof allSupportedRegions>[1]) };
+}
+
+/** A page for trying phone-number formatting; reachable only by its route. Its texts are English. */
+export function TestScreen() {
+  const [library, setLibrary] = useState<Library | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    initLibrary().then(
+      (ready) => alive && setLibrary(ready),
+      (error: unknown) => alive && setFailure(String(error)),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.titleBar}>
+        <Text style={styles.title} accessibilityRole="header">
+          {LIBRARY_NAME}
+        </Text>
+      </View>
+      {failure !== undefined ? (
+        <Text style={styles.error}>{`error: ${failure}`}</Text>
+      ) : library ? (
+        <Controls library={library} />
+      ) : (
+        <ActivityIndicator
+          style={styles.spinner}
+          size="large"
+          color={Colors.primary}
+          accessibilityLabel="Loading"
+        />
+      )}
+    </View>
+  );
+}
+
+function Controls({ library }: { library: Library }) {
+  const { lib, regions } = library;
+  const [country, setCountry] = useState<CountryWithPhoneCode>(regions.US);
+  const [numberType, setNumberType] = useState<NumberType>('mobile');
+  const [numberFormat, setNumberFormat] = useState<NumberFormat>('international');
+  const [countryText, setCountryText] = useState('');
+  const [typed, setTyped] = useState('');
+  const [manual, setManual] = useState('');
+  const [parseResult, setParseResult] = useState<string | undefined>(undefined);
+  const [listOpen, setListOpen] = useState(false);
+  const countries = useMemo(() => sortedCountries(regions), [regions]);
+  const hint = placeholderHint(country, numberType, numberFormat);
+
+  const printAll = () => {
+    for (const code of ['IT', 'US', 'BR']) console.log(code, JSON.stringify(regions[code], null, 2));
+  };
+
+  const choose = (next: CountryWithPhoneCode) => {
+    setListOpen(false);
+    console.log('New country selection: ' + JSON.stringify(next));
+    setCountry(next);
+    setCountryText(countryFieldText(next));
+  };
+
+  const formatAsync = async () => {
+    const result = await formatNumber(lib, manual, country.countryCode, numberFormat);
+    setManual(result.formatted ?? '');
+  };
+
+  const formatSync = () => {
+    if (Object.keys(regions).length === 0) {
+      console.log(
+        "Warning: countries list is empty which means init hs not be run yet. Can't format synchronously until init has been executed.",
+      );
+    }
+    setManual(formatNumberSync(manual, country, numberType, numberFormat));
+  };
+
+  const parse = async () => {
+    try {
+      setParseResult(JSON.stringify(await parseNumber(lib, manual, country.countryCode), null, 2));
+    } catch (error) {
+      console.log(error);
+      setParseResult(undefined);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
+        <Button label="Print all region data" onPress={printAll} />
+
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Country${countryText ? `: ${countryText}` : ''}`}
+              onPress={() => setListOpen(true)}
+              style={styles.field}
+            >
+              <Text style={countryText ? styles.fieldText : styles.placeholder}>
+                {countryText || 'Country'}
+              </Text>
+            </Pressable>
+          </View>
+          <View style={styles.switches}>
+            <LabelledSwitch
+              label={numberType === 'mobile' ? 'Format as Mobile' : 'Format as FixedLine'}
+              value={numberType === 'mobile'}
+              onChange={(on) => setNumberType(on ? 'mobile' : 'fixedLine')}
+            />
+            <LabelledSwitch
+              label={numberFormat === 'national' ? 'National' : 'International'}
+              value={numberFormat === 'national'}
+              onChange={(on) => setNumberFormat(on ? 'national' : 'international')}
+            />
+          </View>
+        </View>
+
+        <Text style={styles.heading}>Format as you type (synchronous using masks)</Text>
+        <TextInput
+          accessibilityLabel="Phone number, formatted as you type"
+          placeholder={hint}
+          placeholderTextColor="#9E9E9E"
+          value={typed}
+          onChangeText={(next) => setTyped(asYouTypeText(lib, typed, next, country, numberFormat))}
+          keyboardType="phone-pad"
+          style={styles.input}
+        />
+        <Text style={styles.note}>
+          If country code is not empty, phone number will format expecting no country code.
+        </Text>
+
+        <Text style={styles.heading}>
+          {
+            'Manually format / parse the phone number.\nAsync uses parsePhoneNumber (full formatting).\nSync uses the masks of the example numbers.'
+          }
+        </Text>
+        <TextInput
+          accessibilityLabel="Phone number to format or parse"
+          placeholder={hint}
+          placeholderTextColor="#9E9E9E"
+          value={manual}
+          onChangeText={setManual}
+          keyboardType="phone-pad"
+          style={styles.input}
+        />
+        <View style={styles.buttons}>
+          <Button label="Format (Async)" onPress={() => void formatAsync()} />
+          <Button label="Format (Sync)" onPress={formatSync} />
+          <Button label="Parse" onPress={() => void parse()} />
+        </View>
+        <Text style={styles.result} accessibilityLabel="Parse result">
+          {parseResult ?? 'Number invalid'}
+        </Text>
+      </View>
+
+      <Modal visible={listOpen} transparent animationType="slide" onRequestClose={() => setListOpen(false)}>
+        <View style={styles.sheetRoot}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close the country list"
+            style={styles.backdrop}
+            onPress={() => setListOpen(false)}
+          />
+          <View style={styles.sheet}>
+            <FlatList
+              data={countries}
+              keyExtractor={(c) => c.countryCode}
+              initialNumToRender={20}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`+${item.phoneCode} ${item.countryName}`}
+                  onPress={() => choose(item)}
+                  style={styles.countryRow}
+                >
+                  <Text style={styles.code}>{`+${item.phoneCode}`}</Text>
+                  <Text style={styles.fieldText}>{item.countryName}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </View>
+      </Modal>
+    </ScrollView>
+  );
+}
+
+function Button({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function LabelledSwitch({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
+      <Text style={styles.switchLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  titleBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: Colors.primary },
+  title: { color: Colors.white, fontSize: 20, fontFamily: Fonts.medium },
+  spinner: { marginTop: 48 },
+  error: { margin: 16, color: '#C62828' },
+  content: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  grow: { flex: 1 },
+  switches: { marginLeft: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  switchLabel: { marginLeft: 8, fontSize: 13, color: '#333333' },
+  field: { borderBottomWidth: 1, borderBottomColor: '#BDBDBD', paddingVertical: 10 },
+  fieldText: { fontSize: 15, color: '#333333' },
+  placeholder: { fontSize: 15, color: '#9E9E9E' },
+  heading: { marginTop: 24, fontSize: 14, fontWeight: 'bold', color: '#333333' },
+  note: { marginTop: 6, fontSize: 12, color: Colors.grey },
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: '#BDBDBD',
+    paddingVertical: 10,
+    fontSize: 16,
+    outlineWidth: 0,
+  } as never,
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  button: {
+    backgroundColor: Colors.primary,
+    borderRadius: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    marginTop: 8,
+  },
+  buttonText: { color: Colors.white, fontSize: 14, fontWeight: 'bold' },
+  result: { marginTop: 16, fontFamily: 'monospace', fontSize: 13, color: '#333333' },
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    height: '70%',
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  countryRow: {
+    flexDirection: 'row',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  code: { width: 64, fontSize: 15, color: Colors.grey },
+});

@@ -1,0 +1,191 @@
+import type * as Max from 'libphonenumber-js/max';
+
+import { COUNTRY_NAMES_EN } from './country_names_en';
+
+export type PhoneLib = typeof Max;
+export type Examples = Parameters<PhoneLib['getExampleNumber']>[1];
+
+export const LIBRARY_NAME = 'libphonenumber-js';
+
+export type NumberType = 'mobile' | 'fixedLine';
+export type NumberFormat = 'international' | 'national';
+
+/** What the page knows of one region: its name, dialling code, example numbers and masks. */
+export type CountryWithPhoneCode = {
+  countryCode: string;
+  phoneCode: string;
+  countryName: string;
+  exampleNumberMobileNational: string;
+  exampleNumberMobileInternational: string;
+  exampleNumberFixedLineNational: string;
+  exampleNumberFixedLineInternational: string;
+  phoneMaskMobileNational: string;
+  phoneMaskMobileInternational: string;
+  phoneMaskFixedLineNational: string;
+  phoneMaskFixedLineInternational: string;
+};
+
+/** A mask is an example number whose digits are all replaced by 0. */
+export function maskOf(example: string): string {
+  return example.replace(/\d/g, '0');
+}
+
+/**
+ * The region's entry. The library ships mobile examples only; the same example serves as the fixed
+ * line one where the library says it may be either (as in the US), otherwise there is none.
+ */
+export function regionEntry(lib: PhoneLib, examples: Examples, code: Max.CountryCode): CountryWithPhoneCode {
+  const example = lib.getExampleNumber(code, examples);
+  const mobileNational = example?.formatNational() ?? '';
+  const mobileInternational = example?.formatInternational() ?? '';
+  const type = example?.getType();
+  const fixed = type === 'FIXED_LINE' || type === 'FIXED_LINE_OR_MOBILE';
+  const fixedNational = fixed ? mobileNational : '';
+  const fixedInternational = fixed ? mobileInternational : '';
+  return {
+    countryCode: code,
+    phoneCode: lib.getCountryCallingCode(code),
+    countryName: COUNTRY_NAMES_EN[code] ?? '',
+    exampleNumberMobileNational: mobileNational,
+    exampleNumberMobileInternational: mobileInternational,
+    exampleNumberFixedLineNational: fixedNational,
+    exampleNumberFixedLineInternational: fixedInternational,
+    phoneMaskMobileNational: maskOf(mobileNational),
+    phoneMaskMobileInternational: maskOf(mobileInternational),
+    phoneMaskFixedLineNational: maskOf(fixedNational),
+    phoneMaskFixedLineInternational: maskOf(fixedInternational),
+  };
+}
+
+/** Every supported region, by region code. */
+export function allSupportedRegions(lib: PhoneLib, examples: Examples): Record<string, CountryWithPhoneCode> {
+  const regions: Record<string, CountryWithPhoneCode> = {};
+  for (const code of lib.getCountries()) regions[code] = regionEntry(lib, examples, code);
+  return regions;
+}
+
+/** The country list of the page: every region sorted by country name. */
+export function sortedCountries(regions: Record<string, CountryWithPhoneCode>): CountryWithPhoneCode[] {
+  return Object.values(regions).sort((a, b) => a.countryName.localeCompare(b.countryName, 'en'));
+}
+
+/** What the country field shows for a choice. */
+export function countryFieldText(country: CountryWithPhoneCode): string {
+  return country.countryName !== '' ? country.countryName : `+ ${country.phoneCode}`;
+}
+
+/** The example for the current type and format, the hint of both number fields. */
+export function placeholderHint(
+  country: CountryWithPhoneCode,
+  type: NumberType,
+  format: NumberFormat,
+): string {
+  if (type === 'mobile') {
+    return format === 'international'
+      ? country.exampleNumberMobileInternational
+      : country.exampleNumberMobileNational;
+  }
+  return format === 'international'
+    ? country.exampleNumberFixedLineInternational
+    : country.exampleNumberFixedLineNational;
+}
+
+export function maskFor(country: CountryWithPhoneCode, type: NumberType, format: NumberFormat): string {
+  if (type === 'mobile') {
+    return format === 'international'
+      ? country.phoneMaskMobileInternational
+      : country.phoneMaskMobileNational;
+  }
+  return format === 'international'
+    ? country.phoneMaskFixedLineInternational
+    : country.phoneMaskFixedLineNational;
+}
+
+/** Pours the digits into the mask's 0 slots; literals come only between digits, extra digits follow. */
+export function applyMask(digits: string, mask: string): string {
+  if (mask === '') return digits;
+  let out = '';
+  let i = 0;
+  for (const slot of mask) {
+    if (i >= digits.length) break;
+    if (slot === '0') out += digits[i++];
+    else out += slot;
+  }
+  return out + digits.slice(i);
+}
+
+/**
+ * "Format (Sync)": the text formatted with the masks of the country, type and format. In the
+ * international form a text without "+" is taken as national digits and gets the dialling code.
+ */
+export function formatNumberSync(
+  text: string,
+  country: CountryWithPhoneCode,
+  type: NumberType,
+  format: NumberFormat,
+): string {
+  let digits = text.replace(/\D/g, '');
+  if (format === 'international' && !text.trim().startsWith('+')) digits = country.phoneCode + digits;
+  return applyMask(digits, maskFor(country, type, format));
+}
+
+/** "Format (Async)": the library's full formatting of the text for the region, under "formatted". */
+export async function formatNumber(
+  lib: PhoneLib,
+  text: string,
+  region: string,
+  format: NumberFormat,
+): Promise<Record<string, string>> {
+  const parsed = lib.parsePhoneNumberFromString(text, region as Max.CountryCode);
+  if (!parsed) return {};
+  return { formatted: format === 'international' ? parsed.formatInternational() : parsed.formatNational() };
+}
+
+/** "Parse": the parts of the number, or an error when the library cannot read it. */
+export async function parseNumber(
+  lib: PhoneLib,
+  text: string,
+  region: string,
+): Promise<Record<string, string>> {
+  const parsed = lib.parsePhoneNumberWithError(text, region as Max.CountryCode);
+  return {
+    type: parsed.getType()?.toLowerCase() ?? 'unknown',
+    e164: parsed.number,
+    international: parsed.formatInternational(),
+    national: parsed.formatNational(),
+    country_code: parsed.countryCallingCode,
+    region_code: parsed.country ?? '',
+    national_number: parsed.nationalNumber,
+  };
+}
+
+/**
+ * The as-you-type text after an edit: the national digits typed (the dialling code is not typed)
+ * formatted by the library's as-you-type formatter. Deleting a formatting character deletes the
+ * digit before it, so that backspace never gets stuck on a bracket or a blank.
+ */
+export function asYouTypeText(
+  lib: PhoneLib,
+  previous: string,
+  next: string,
+  country: CountryWithPhoneCode,
+  format: NumberFormat,
+): string {
+  const digitsOf = (text: string) => {
+    const all = text.replace(/\D/g, '');
+    return format === 'international' && text.trim().startsWith('+') && all.startsWith(country.phoneCode)
+      ? all.slice(country.phoneCode.length)
+      : all;
+  };
+  let digits = digitsOf(next);
+  if (next.length < previous.length && digits === digitsOf(previous)) {
+    // Only formatting went: take out the digit just before the place of the deletion.
+    let at = 0;
+    while (at < next.length && next[at] === previous[at]) at++;
+    const before = digitsOf(previous.slice(0, at)).length;
+    digits = before > 0 ? digits.slice(0, before - 1) + digits.slice(before) : digits;
+  }
+  if (digits === '') return '';
+  if (format === 'international') return new lib.AsYouType().input(`+${country.phoneCode}${digits}`);
+  return new lib.AsYouType(country.countryCode as Max.CountryCode).input(digits);
+}

@@ -1,0 +1,59 @@
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { phoneAuth } from '../../platform/phone_auth';
+import { AppNavigation, ErrorRoutePage, type VerifyPhoneNumberArgs } from '../../router';
+import { SmallRaisedBtn } from '../../widgets/buttons';
+import { PinCodeField } from '../../widgets/pin_code_field';
+import { Colors } from '../../widgets/theme';
+import { AuthPage, authStyles } from '../login_screen/auth_page';
+import { screenUi } from '../login_screen/screen_ui';
+import { firebaseSendOTPuser, firebaseVerifyOTPuser } from './logic';
+
+/** The code received by SMS, or a new one asked for. */
+function VerifyPhoneNumberScreenPage({ arg }: { arg: VerifyPhoneNumberArgs }) {
+  const ui = useMemo(() => screenUi('verify-phone-number'), []);
+  const [code, setCode] = useState('');
+  // A resend replaces it, so that "Valider" checks the code sent last.
+  const [verificationId, setVerificationId] = useState(arg.verificationId);
+  const deps = { phoneAuth, ui, nav: AppNavigation };
+
+  return (
+    <AuthPage title="Validation" centred>
+      <Text style={[authStyles.text, styles.sentence]}>
+        {'Veuillez saisir le code de validation envoyer par SMS au: '}
+        <Text style={authStyles.bold}>{arg.phoneNumber}</Text>
+      </Text>
+      <PinCodeField value={code} onChangeText={setCode} label="Code de validation" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Pas de de code reçu ?  RENVOYEZ LE CODE"
+        onPress={() => void firebaseSendOTPuser(arg.phoneNumber, setVerificationId, deps)}
+        style={styles.resend}
+      >
+        <Text style={authStyles.text}>
+          {'Pas de de code reçu ? '}
+          <Text style={[authStyles.bold, styles.resendLink]}>{' RENVOYEZ LE CODE'}</Text>
+        </Text>
+      </Pressable>
+      <SmallRaisedBtn
+        label="Valider"
+        backgroundColor={Colors.green}
+        textColor={Colors.white}
+        action={() => void firebaseVerifyOTPuser(arg.phoneNumber, verificationId, code, deps)}
+        style={authStyles.mainButton}
+      />
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  sentence: { marginBottom: 20 },
+  resend: { marginTop: 20, paddingVertical: 6 },
+  resendLink: { color: Colors.primary },
+});
+
+/** The route's page; the router has checked the argument, so a missing one only shows the error page. */
+export function VerifyPhoneNumberScreen({ arg }: { arg?: VerifyPhoneNumberArgs }) {
+  return arg === undefined ? <ErrorRoutePage /> : <VerifyPhoneNumberScreenPage arg={arg} />;
+}

@@ -1,0 +1,75 @@
+import type { PhoneAuth } from '../../platform/phone_auth';
+import {
+  AUTO_RETRIEVAL_SECONDS,
+  PHONE_AUTH_ERROR,
+  SIGNUP_COUNTRY_DIAL_CODE,
+} from '../input_phone_number_verification_screen/logic';
+import type { ScreenNav, ScreenUi } from '../login_screen/screen_ui';
+
+export const CHECK_LOADING = "Vérification en cours, veuillez patienter s'il vous plaît ...";
+export const RESEND_LOADING = "Envoi du nouveau code, veuillez patienter s'il vous plaît ...";
+
+export type VerifyDeps = {
+  phoneAuth: Pick<PhoneAuth, 'verifyPhoneNumber' | 'signInWithCredential' | 'credential'>;
+  ui: ScreenUi;
+  nav: ScreenNav;
+};
+
+/**
+ * "Valider": signs in with the code as typed (no length check: the service refuses a short one) and
+ * the verification id of the latest code sent.
+ */
+export async function firebaseVerifyOTPuser(
+  phone: string,
+  verificationId: string,
+  code: string,
+  { phoneAuth, ui, nav }: VerifyDeps,
+): Promise<void> {
+  const credential = phoneAuth.credential(verificationId, code);
+  ui.showLoading(CHECK_LOADING);
+  try {
+    await phoneAuth.signInWithCredential(credential);
+  } catch {
+    ui.closeLoading();
+    ui.error(PHONE_AUTH_ERROR);
+    return;
+  }
+  ui.closeLoading();
+  nav.push('/signup-step1-screen', phone);
+}
+
+/**
+ * "RENVOYEZ LE CODE": asks again for the same number. The service needs the international form, so
+ * the digits typed get the country's dial code in front; the new verification id is handed back so
+ * that "Valider" checks the code that was sent last.
+ */
+export async function firebaseSendOTPuser(
+  phone: string,
+  onNewVerificationId: (verificationId: string) => void,
+  { phoneAuth, ui, nav }: VerifyDeps,
+): Promise<void> {
+  ui.showLoading(RESEND_LOADING);
+  await phoneAuth.verifyPhoneNumber({
+    phoneNumber: SIGNUP_COUNTRY_DIAL_CODE + phone,
+    timeoutSeconds: AUTO_RETRIEVAL_SECONDS,
+    codeSent: (verificationId) => {
+      ui.closeLoading();
+      onNewVerificationId(verificationId);
+    },
+    verificationCompleted: async (credential) => {
+      try {
+        await phoneAuth.signInWithCredential(credential);
+      } catch {
+        ui.closeLoading();
+        ui.error(PHONE_AUTH_ERROR);
+        return;
+      }
+      ui.closeLoading();
+      nav.push('/signup-step1-screen', phone);
+    },
+    verificationFailed: () => {
+      ui.closeLoading();
+      ui.error(PHONE_AUTH_ERROR);
+    },
+  });
+}

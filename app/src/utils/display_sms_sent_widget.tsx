@@ -1,0 +1,101 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { SmsSentModel } from '../models/messaging_models';
+import { Colors, Fonts } from '../widgets/theme';
+import { formatDdMMYY, formatHhMM } from './date_format';
+
+const SINGLE_PICTURE = require('../../assets/images/avatar.jpg');
+const GROUP_PICTURE = require('../../assets/images/group_avatar.png');
+
+export type SmsSentLine = {
+  title: string;
+  picture: 'group' | 'single';
+  date: string;
+  time: string;
+  /** True only for the status "ok", exactly. */
+  delivered: boolean;
+};
+
+function safely(format: (iso: string) => string, iso: string | undefined): string {
+  if (iso === undefined) return '';
+  try {
+    return format(iso);
+  } catch {
+    // An unreadable date shows as nothing rather than breaking the whole list.
+    return '';
+  }
+}
+
+/** What the line of one sent SMS shows. */
+export function smsSentLine(sms: SmsSentModel): SmsSentLine {
+  const tel = sms.receiverTel ?? '';
+  const parts = tel.split(',').length;
+  return {
+    title: parts > 1 ? `Envoyé à ${parts} contacts` : tel,
+    picture: parts > 1 ? 'group' : 'single',
+    date: safely(formatDdMMYY, sms.createdAt),
+    time: safely(formatHhMM, sms.createdAt),
+    delivered: sms.status === 'ok',
+  };
+}
+
+/** The line of one sent SMS: picture, recipient(s), when, and whether it went out. */
+export function DisplaySmsSentWidget({ sms }: { sms: SmsSentModel }) {
+  const line = smsSentLine(sms);
+  return (
+    <View style={styles.card}>
+      <Image
+        source={line.picture === 'group' ? GROUP_PICTURE : SINGLE_PICTURE}
+        style={styles.picture}
+        accessibilityLabel={line.picture === 'group' ? 'Groupe' : 'Contact'}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={1}>
+          {line.title}
+        </Text>
+        <Text style={styles.when} numberOfLines={1}>
+          {'Envoyé le '}
+          <Text style={styles.bold}>{line.date}</Text>
+          {' à '}
+          <Text style={styles.bold}>{line.time}</Text>
+        </Text>
+      </View>
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={line.delivered ? 'Envoyé' : 'Non envoyé'}
+      >
+        {line.delivered ? (
+          <MaterialIcons name="check-circle" size={26} color="#43A047" />
+        ) : (
+          <MaterialIcons name="cancel" size={26} color="#E53935" />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    marginHorizontal: 10,
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  picture: { width: 46, height: 46, borderRadius: 23 },
+  body: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 15, fontFamily: Fonts.bold, color: '#333333' },
+  when: { marginTop: 4, fontSize: 13, fontFamily: Fonts.regular, color: Colors.grey },
+  bold: { fontFamily: Fonts.bold },
+});

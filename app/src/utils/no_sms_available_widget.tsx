@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppNavigation } from '../router';
+import { SmallRaisedBtn } from '../widgets/buttons';
+import { Colors, Fonts } from '../widgets/theme';
+
+export const EMPTY_BALANCE_TEXT =
+  'Votre solde est vide, veuillez recharger votre compte pour envoyer des SMS à vos clients';
+
+/** The empty-balance panel: a red notice and the way to the SMS packs. */
+export function NoSmsAvailableWidget() {
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.text}>{EMPTY_BALANCE_TEXT}</Text>
+      <SmallRaisedBtn
+        label="Recharger mon compte"
+        backgroundColor={Colors.green}
+        textColor={Colors.white}
+        action={() => AppNavigation.push('/pack-list-screen')}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { padding: 20, alignItems: 'stretch' },
+  text: { color: '#E53935', textAlign: 'center', fontSize: 15, fontFamily: Fonts.medium, marginBottom: 16 },
+  button: { alignSelf: 'stretch' },
+});

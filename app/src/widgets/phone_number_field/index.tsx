@@ -1,0 +1,304 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { Colors, Fonts } from '../theme';
+
+import {
+  allPhoneCountries,
+  filterPhoneDigits,
+  phoneCountry,
+  reportedNumber,
+  searchCountries,
+  MAX_PHONE_DIGITS,
+  type CountryCode,
+  type PhoneCountry,
+} from './logic';
+
+export { filterPhoneDigits, reportedNumber, phoneCountry, MAX_PHONE_DIGITS } from './logic';
+export type { CountryCode, PhoneCountry } from './logic';
+
+const GREEN = Colors.green;
+const GREY = Colors.grey;
+
+// A numeric keyboard that still offers the sign and decimal keys.
+const KEYBOARD: KeyboardTypeOptions = Platform.select<KeyboardTypeOptions>({
+  ios: 'numbers-and-punctuation',
+  default: 'numeric',
+});
+
+export type PhoneNumberFieldProps = {
+  /** Visible label, also the field's accessible label. */
+  label?: string;
+  /** The digits typed, without the country code (owned by the screen so that it can clear it). */
+  value: string;
+  onChangeText: (digits: string) => void;
+  /** Called after every edit and every change of country with the number in its reported form. */
+  onNumberReported?: (number: string) => void;
+  onCountryChanged?: (country: PhoneCountry) => void;
+  initialCountry?: CountryCode;
+  /** Restricts the choice; with a single country the selector does not open. */
+  countries?: readonly CountryCode[];
+  editable?: boolean;
+};
+
+/**
+ * Phone-number entry with a country selector. The user types national digits only; the field
+ * reports the full number (international form when valid, else dial code + digits).
+ */
+export function PhoneNumberField({
+  label = 'Contact',
+  value,
+  onChangeText,
+  onNumberReported,
+  onCountryChanged,
+  initialCountry = 'CI',
+  countries,
+  editable = true,
+}: PhoneNumberFieldProps) {
+  const [country, setCountry] = useState<PhoneCountry>(() => phoneCountry(initialCountry));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [focused, setFocused] = useState(false);
+
+  const choices = useMemo(
+    () => (countries ? allPhoneCountries().filter((c) => countries.includes(c.code)) : allPhoneCountries()),
+    [countries],
+  );
+  const selectable = editable && choices.length > 1;
+
+  const handleText = useCallback(
+    (text: string) => {
+      const digits = filterPhoneDigits(text);
+      onChangeText(digits);
+      onNumberReported?.(reportedNumber(digits, country.code));
+    },
+    [country.code, onChangeText, onNumberReported],
+  );
+
+  const choose = useCallback(
+    (next: PhoneCountry) => {
+      setSheetOpen(false);
+      setCountry(next);
+      onCountryChanged?.(next);
+      onNumberReported?.(reportedNumber(value, next.code));
+    },
+    [onCountryChanged, onNumberReported, value],
+  );
+
+  const countryLabel = `${country.flag} ${country.dialCode}`;
+
+  return (
+    <View style={styles.wrapper}>
+      <View style={[styles.box, focused && styles.boxFocused]}>
+        <MaterialIcons name="phone" size={22} color={GREY} style={styles.icon} />
+        {selectable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Pays : ${country.name} ${country.dialCode}`}
+            onPress={() => setSheetOpen(true)}
+            style={styles.country}
+          >
+            <Text style={styles.countryText}>{countryLabel}</Text>
+            <MaterialIcons name="arrow-drop-down" size={22} color={GREY} />
+          </Pressable>
+        ) : (
+          <View
+            style={styles.country}
+            accessible
+            accessibilityLabel={`Pays : ${country.name} ${country.dialCode}`}
+          >
+            <Text style={styles.countryText}>{countryLabel}</Text>
+          </View>
+        )}
+        <TextInput
+          accessibilityLabel={label}
+          placeholder={label}
+          placeholderTextColor={GREY}
+          value={value}
+          onChangeText={handleText}
+          keyboardType={KEYBOARD}
+          inputMode="numeric"
+          maxLength={MAX_PHONE_DIGITS}
+          editable={editable}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.input}
+        />
+      </View>
+      {value !== '' || focused ? (
+        <Text style={styles.floatingLabel} importantForAccessibility="no" aria-hidden>
+          {label}
+        </Text>
+      ) : null}
+      <CountrySheet
+        visible={sheetOpen}
+        countries={choices}
+        onChoose={choose}
+        onClose={() => setSheetOpen(false)}
+      />
+    </View>
+  );
+}
+
+type CountrySheetProps = {
+  visible: boolean;
+  countries: readonly PhoneCountry[];
+  onChoose: (country: PhoneCountry) => void;
+  onClose: () => void;
+};
+
+function CountrySheet({ visible, countries, onChoose, onClose }: CountrySheetProps) {
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => searchCountries(countries, query), [countries, query]);
+
+  const close = () => {
+    setQuery('');
+    onClose();
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+      <View style={styles.sheetRoot}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fermer la liste des pays"
+          style={styles.backdrop}
+          onPress={close}
+        />
+        <View style={styles.sheet}>
+          <View style={styles.searchBox}>
+            <MaterialIcons name="search" size={22} color={GREY} />
+            <TextInput
+              accessibilityLabel="Nom du pays"
+              placeholder="Nom du pays"
+              placeholderTextColor={GREY}
+              value={query}
+              onChangeText={setQuery}
+              autoCorrect={false}
+              style={styles.searchInput}
+            />
+          </View>
+          <FlatList
+            data={shown}
+            keyExtractor={(c) => c.code}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${item.name} ${item.dialCode}`}
+                onPress={() => {
+                  setQuery('');
+                  onChoose(item);
+                }}
+                style={styles.row}
+              >
+                <Text style={styles.rowFlag}>{item.flag}</Text>
+                <Text style={styles.rowName} numberOfLines={1}>
+                  {item.name}
+                </Text>
+                <Text style={styles.rowCode}>{item.dialCode}</Text>
+              </Pressable>
+            )}
+            ListEmptyComponent={<Text style={styles.empty}>Aucun pays trouvé</Text>}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { paddingTop: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: GREEN,
+    borderRadius: 5,
+    backgroundColor: '#FFFFFF',
+    minHeight: 52,
+    paddingHorizontal: 8,
+  },
+  boxFocused: { borderWidth: 2 },
+  icon: { marginRight: 6 },
+  country: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 6,
+    marginRight: 6,
+    borderRightWidth: 1,
+    borderRightColor: '#E0E0E0',
+    minHeight: 36,
+  },
+  countryText: { fontSize: 15, color: '#333333', fontFamily: Fonts.medium },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: GREY,
+    paddingVertical: 10,
+    fontFamily: Fonts.regular,
+    minWidth: 0,
+  },
+  floatingLabel: {
+    position: 'absolute',
+    top: 0,
+    left: 10,
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+    color: GREY,
+    fontSize: 12,
+    fontFamily: Fonts.regular,
+  },
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    height: '75%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 12,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: GREEN,
+    borderRadius: 5,
+  },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    fontSize: 15,
+    fontFamily: Fonts.regular,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  rowFlag: { fontSize: 22, width: 36 },
+  rowName: { flex: 1, fontSize: 15, color: '#333333', fontFamily: Fonts.regular },
+  rowCode: { fontSize: 15, color: GREY, fontFamily: Fonts.medium, marginLeft: 8 },
+  empty: { textAlign: 'center', padding: 24, color: GREY, fontFamily: Fonts.regular },
+});

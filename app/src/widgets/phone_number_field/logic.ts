@@ -1,0 +1,98 @@
+import {
+  getCountries,
+  getCountryCallingCode,
+  isValidPhoneNumber,
+  parsePhoneNumberFromString,
+  type CountryCode,
+} from 'libphonenumber-js/min';
+
+import { COUNTRY_NAMES_FR } from './country_names_fr';
+
+export type { CountryCode };
+
+/** The most digits a phone number may have (E.164). */
+export const MAX_PHONE_DIGITS = 15;
+
+export interface PhoneCountry {
+  code: CountryCode;
+  name: string;
+  dialCode: string;
+  flag: string;
+}
+
+/** A flag emoji is the pair of regional-indicator letters of the ISO code. */
+export function flagEmoji(code: string): string {
+  const base = 0x1f1e6 - 'A'.charCodeAt(0);
+  return String.fromCodePoint(
+    ...code
+      .toUpperCase()
+      .split('')
+      .map((c) => base + c.charCodeAt(0)),
+  );
+}
+
+export function phoneCountry(code: CountryCode): PhoneCountry {
+  return {
+    code,
+    name: COUNTRY_NAMES_FR[code] ?? code,
+    dialCode: '+' + getCountryCallingCode(code),
+    flag: flagEmoji(code),
+  };
+}
+
+let allCountries: PhoneCountry[] | undefined;
+
+/** Every country the library knows, sorted by French name. */
+export function allPhoneCountries(): PhoneCountry[] {
+  if (!allCountries) {
+    allCountries = getCountries()
+      .map(phoneCountry)
+      .sort((a, b) => a.name.localeCompare(b.name, 'fr'));
+  }
+  return allCountries;
+}
+
+function fold(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
+}
+
+/**
+ * Countries matching what was typed in the search box: part of the name (accents and case
+ * ignored), the dialling code with or without "+", or the ISO code.
+ */
+export function searchCountries(countries: readonly PhoneCountry[], query: string): PhoneCountry[] {
+  const q = fold(query);
+  if (q === '') return [...countries];
+  const digits = q.replace(/^\+/, '');
+  const byCode = countries.filter((c) => c.code.toLowerCase() === q);
+  const others = countries.filter(
+    (c) =>
+      c.code.toLowerCase() !== q &&
+      (fold(c.name).includes(q) || (/^\d+$/.test(digits) && c.dialCode.slice(1).startsWith(digits))),
+  );
+  // The country whose ISO code was typed comes first.
+  return [...byCode, ...others];
+}
+
+/** What the field lets the user keep: digits only, at most fifteen. */
+export function filterPhoneDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, MAX_PHONE_DIGITS);
+}
+
+/**
+ * The number the field reports after a change: the international form when the text makes a
+ * valid number for the selected country, otherwise the country's dial code followed by the
+ * kept characters (digits and "+").
+ */
+export function reportedNumber(text: string, country: CountryCode): string {
+  const kept = text.replace(/[^\d+]/g, '');
+  if (kept !== '' && isValidPhoneNumber(kept, country)) {
+    const parsed = parsePhoneNumberFromString(kept, country);
+    if (parsed) return parsed.number;
+  }
+  return '+' + getCountryCallingCode(country) + kept;
+}
