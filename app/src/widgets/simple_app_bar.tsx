@@ -42,6 +42,7 @@ export function SimpleAppBarWidget({ showBack, title }: Props) {
 const styles = StyleSheet.create({
   bar: { borderBottomWidth: 1, borderBottomColor: Colors.green },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', left: 8, padding: 8 },
+  // Drawn above the centred title, whose box spans the whole bar.
+  back: { position: 'absolute', left: 8, padding: 8, zIndex: 1 },
   title: { color: Colors.white, fontFamily: Fonts.medium, textAlign: 'center', paddingHorizontal: 56 },
 });
