@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../scripts/lib/chromium.mjs';
 import { serveStatic } from '../scripts/lib/static-server.mjs';
 import { startStack, CACHE_DIR } from '../scripts/lib/stack.mjs';
-import { buildWeb } from '../scripts/lib/web-build.mjs';
+import { buildWebCached } from '../scripts/lib/web-build.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -32,12 +32,11 @@ function makeContext(log) {
     }),
     /** The bare Expo app of bench/bare, exported and served: { dir, url }. */
     bare: once(async () => {
-      const dir = path.join(CACHE_DIR, 'bench-bare-web');
-      const build = await buildWeb({ projectDir: path.join(HERE, 'bare'), outDir: dir, log });
+      const build = await buildWebCached({ projectDir: path.join(HERE, 'bare'), cacheRoot: path.join(CACHE_DIR, 'bench-bare-web'), log });
       if (!build.cached) log(`bare app exported in ${Math.round(build.ms / 1000)} s`);
-      const web = await serveStatic(dir);
+      const web = await serveStatic(build.outDir);
       stops.push(() => web.close());
-      return { dir, url: web.url };
+      return { dir: build.outDir, url: web.url };
     }),
     /** One headless Chromium for the whole run. */
     browser: once(async () => {

@@ -31,7 +31,7 @@ if (!findChromium()) {
 }
 
 const log = (line) => console.log(`e2e: ${line}`);
-log('démarrage du service et du client web...');
+log('starting the service and the web client...');
 let stack;
 try {
   stack = await startStack({ name: 'e2e', log });
@@ -39,7 +39,7 @@ try {
   console.error(`e2e: the stack did not start: ${err.message}`);
   process.exit(1);
 }
-log(`service ${stack.service.serviceUrl}, passerelle ${stack.service.gatewayUrl}, client ${stack.webUrl}`);
+log(`service ${stack.service.serviceUrl}, gateway ${stack.service.gatewayUrl}, web ${stack.webUrl}`);
 
 let child = null;
 let stopping = false;
@@ -47,7 +47,7 @@ async function shutdown(code) {
   if (stopping) return;
   stopping = true;
   if (child && child.exitCode === null) child.kill('SIGTERM');
-  await stack.stop().catch((err) => console.error(`e2e: arrêt du service: ${err.message}`));
+  await stack.stop().catch((err) => console.error(`e2e: stopping the service: ${err.message}`));
   process.exit(code);
 }
 process.on('SIGINT', () => shutdown(130));

@@ -34,18 +34,18 @@ function installIfNeeded() {
   // npm rewrites node_modules/.package-lock.json on every install, the folder itself only sometimes.
   const installed = Math.max(modules ?? 0, mtime(path.join(ROOT, 'node_modules', '.package-lock.json')) ?? 0);
   if (modules !== null && lock !== null && installed >= lock) return;
-  say(modules === null ? 'node_modules absent : npm ci...' : 'package-lock.json a changé : npm ci...');
+  say(modules === null ? 'no node_modules: npm ci...' : 'package-lock.json is newer than node_modules: npm ci...');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['ci'], { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) {
-    console.error('[mireva] npm ci a échoué.');
+    console.error('[mireva] npm ci failed.');
     process.exit(result.status ?? 1);
   }
 }
 
 function checkPort(name, value) {
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    console.error(`[mireva] ${name} doit être un numéro de port (0 à 65535).`);
+    console.error(`[mireva] ${name} must be a port number (0 to 65535).`);
     process.exit(1);
   }
 }
@@ -56,12 +56,12 @@ checkPort('MIREVA_GATEWAY_PORT', gatewayPort);
 installIfNeeded();
 
 mkdirSync(path.dirname(db), { recursive: true });
-say(`démarrage du service (base ${path.relative(ROOT, db) || db})...`);
+say(`starting the service (database ${path.relative(ROOT, db) || db})...`);
 let service;
 try {
   service = await startService({ servicePort, gatewayPort, db, dev: env.MIREVA_DEV !== '0', echo: true });
 } catch (err) {
-  console.error(`[mireva] le service n'a pas démarré : ${err.message}`);
+  console.error(`[mireva] the service did not start: ${err.message}`);
   process.exit(1);
 }
 
@@ -75,7 +75,7 @@ let stopping = false;
 async function shutdown(code) {
   if (stopping) return;
   stopping = true;
-  say('arrêt...');
+  say('stopping...');
   await Promise.all([web?.close(), expo ? stopChild(expo) : null, service.stop()]);
   process.exit(code);
 }
@@ -83,18 +83,18 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 service.child.once('exit', (code) => {
   if (stopping) return;
-  console.error(`[mireva] le service s'est arrêté (code ${code}).`);
+  console.error(`[mireva] the service stopped (code ${code}).`);
   shutdown(1);
 });
 
 function banner(clientUrl) {
   console.log('');
-  say('Mireva est prêt.');
-  say(`  client web    ${clientUrl}`);
+  say('Mireva is running.');
+  say(`  web client    ${clientUrl}`);
   say(`  service       ${clientEnv.EXPO_PUBLIC_API_BASE_URL}`);
-  say(`  passerelle    ${clientEnv.EXPO_PUBLIC_GATEWAY_BASE_URL}`);
-  say(`  compte démo   demo@mireva.ci / ${demoPassword}`);
-  say('Ctrl-C pour tout arrêter.');
+  say(`  gateway       ${clientEnv.EXPO_PUBLIC_GATEWAY_BASE_URL}`);
+  say(`  demo login    demo@mireva.ci / ${demoPassword}`);
+  say('Ctrl-C stops everything.');
   console.log('');
 }
 
@@ -103,19 +103,20 @@ if (dev) {
   // Same process group as us: Ctrl-C reaches Expo directly, and it keeps the terminal for its own keys.
   expo = spawn(process.execPath, [expoCli, 'start', '--web', '--port', String(webPort)], {
     cwd: path.join(ROOT, 'app'),
-    env: { ...env, ...clientEnv },
+    // Expo's TypeScript set-up would rewrite app/tsconfig.json (it drops entries it does not know).
+    env: { ...env, ...clientEnv, EXPO_NO_TYPESCRIPT_SETUP: '1' },
     stdio: 'inherit',
   });
   expo.once('exit', (code) => shutdown(code ?? 0));
-  banner(`http://localhost:${webPort} (serveur de développement Expo)`);
+  banner(`http://localhost:${webPort} (Expo dev server)`);
 } else {
   const outDir = path.join(ROOT, 'app', 'dist');
   try {
     const build = await buildWeb({ outDir, env: clientEnv, log: say });
-    say(build.cached ? 'client web inchangé depuis la dernière construction.' : `client web construit en ${Math.round(build.ms / 1000)} s.`);
+    say(build.cached ? 'web client unchanged since the last export' : `web client exported in ${Math.round(build.ms / 1000)} s`);
     web = await serveStatic(outDir, { port: webPort });
   } catch (err) {
-    console.error(`[mireva] ${err.code === 'EADDRINUSE' ? `le port ${webPort} est déjà pris (MIREVA_WEB_PORT)` : err.message}`);
+    console.error(`[mireva] ${err.code === 'EADDRINUSE' ? `port ${webPort} is already taken (MIREVA_WEB_PORT)` : err.message}`);
     await shutdown(1);
   }
   banner(web.url);

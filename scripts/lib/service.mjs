@@ -1,15 +1,13 @@
 // Starts the stand-in service (service/) as a child process and waits for its MIREVA_READY line.
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const require = createRequire(path.join(ROOT, 'package.json'));
 
 const READY_PREFIX = 'MIREVA_READY ';
 
-/** Kills a child started with `detached: true` together with the processes it started (tsx runs a second node). */
+/** Kills a child started with `detached: true` together with the processes it started (guard, tsx, service). */
 export function killGroup(child, signal = 'SIGTERM') {
   if (!child || child.exitCode !== null || child.signalCode !== null) return;
   try {
@@ -54,8 +52,7 @@ export async function startService({
   timeoutMs = 60_000,
 } = {}) {
   if (!db) throw new Error('startService: db is required');
-  const tsxCli = require.resolve('tsx/cli');
-  const child = spawn(process.execPath, [tsxCli, 'src/main.ts'], {
+  const child = spawn(process.execPath, [path.join(ROOT, 'scripts', 'lib', 'service-guard.mjs')], {
     cwd: path.join(ROOT, 'service'),
     env: {
       ...process.env,
@@ -65,7 +62,8 @@ export async function startService({
       MIREVA_DEV: dev ? '1' : '0',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // stdin stays an open pipe that we never write: the guard stops the service when it closes.
+    stdio: ['pipe', 'pipe', 'pipe'],
     detached: true,
   });
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { serveStatic } from './static-server.mjs';
 import { clientEnvFor, ROOT, startService } from './service.mjs';
-import { buildWeb } from './web-build.mjs';
+import { buildWebCached } from './web-build.mjs';
 
 export const CACHE_DIR = path.join(ROOT, 'node_modules', '.cache', 'mireva');
 
@@ -31,15 +31,14 @@ async function remembered(file) {
 
 /**
  * Starts service + web build + static server.
- * name: the cache slot ("e2e", "bench"): the web build lands in node_modules/.cache/mireva/<name>-web, and the
- * service is started on the ports of the previous run when they are free, so that an unchanged client is not
+ * name: the cache slot ("e2e", "bench"): the web builds land in node_modules/.cache/mireva/<name>-web/<hash>, and
+ * the service is started on the ports of the previous run when they are free, so that an unchanged client is not
  * exported again (its addresses are inlined at build time). Otherwise free ports are taken.
  * Resolves to { service, webUrl, webDir, build, stop() }.
  */
 export async function startStack({ name, log = () => {}, echoService = false } = {}) {
   await mkdir(CACHE_DIR, { recursive: true });
   const portsFile = path.join(CACHE_DIR, `${name}-ports.json`);
-  const webDir = path.join(CACHE_DIR, `${name}-web`);
   const tmp = await mkdtemp(path.join(os.tmpdir(), `mireva-${name}-`));
   const db = path.join(tmp, 'mireva.db');
 
@@ -59,8 +58,9 @@ export async function startStack({ name, log = () => {}, echoService = false } =
   try {
     const ports = { service: Number(new URL(service.serviceUrl).port), gateway: Number(new URL(service.gatewayUrl).port) };
     await writeFile(portsFile, JSON.stringify(ports));
-    const build = await buildWeb({ outDir: webDir, env: clientEnvFor(service), log });
-    log(build.cached ? 'Client web inchangé, construction réutilisée.' : `Client web construit en ${Math.round(build.ms / 1000)} s.`);
+    const build = await buildWebCached({ cacheRoot: path.join(CACHE_DIR, `${name}-web`), env: clientEnvFor(service), log });
+    const webDir = build.outDir;
+    log(build.cached ? 'web client unchanged: cached export reused' : `web client exported in ${Math.round(build.ms / 1000)} s`);
     const web = await serveStatic(webDir);
     return {
       service,

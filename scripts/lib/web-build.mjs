@@ -1,7 +1,7 @@
 // Exports an Expo project for the web, skipped when neither its sources nor its build settings changed.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -111,7 +111,7 @@ export async function buildWeb({ projectDir = path.join(ROOT, 'app'), outDir, en
   await mkdir(metroTmp, { recursive: true });
   await pruneMetroCaches(6);
 
-  log(`Construction du client web (${path.relative(ROOT, projectDir) || '.'})...`);
+  log(`exporting the web client of ${path.relative(ROOT, projectDir) || '.'}/...`);
   const started = Date.now();
   await rm(path.join(outDir, STAMP), { force: true });
   const expoCli = require.resolve('expo/bin/cli', { paths: [projectDir] });
@@ -122,4 +122,48 @@ export async function buildWeb({ projectDir = path.join(ROOT, 'app'), outDir, en
   });
   await writeFile(path.join(outDir, STAMP), JSON.stringify({ hash, settings, builtAt: new Date().toISOString() }, null, 2));
   return { outDir, hash, cached: false, ms: Date.now() - started };
+}
+
+/**
+ * Like buildWeb, into cacheRoot/<hash of sources and settings>: one folder per distinct build, written under a
+ * temporary name and renamed when complete, so that runs going on side by side (two people's browser tests, a
+ * bench) never see another's half-written export. Keeps the `keep` most recently used builds.
+ */
+export async function buildWebCached({ projectDir = path.join(ROOT, 'app'), cacheRoot, env = {}, keep = 3, log = () => {} }) {
+  const hash = await sourceHash(projectDir, buildEnv(env));
+  const outDir = path.join(cacheRoot, hash.slice(0, 16));
+  const stamp = await readStamp(outDir);
+  if (stamp?.hash === hash) {
+    const now = new Date();
+    await utimes(outDir, now, now).catch(() => {});
+    return { outDir, hash, cached: true, ms: 0 };
+  }
+  await mkdir(cacheRoot, { recursive: true });
+  const tmpDir = path.join(cacheRoot, `.tmp-${hash.slice(0, 16)}-${process.pid}`);
+  try {
+    const built = await buildWeb({ projectDir, outDir: tmpDir, env, force: true, log });
+    if ((await readStamp(outDir))?.hash === hash) return { ...built, outDir }; // another run got there first
+    await rm(outDir, { recursive: true, force: true });
+    await rename(tmpDir, outDir).catch(async (err) => {
+      // another run finished the same build first: theirs is as good as ours
+      if (!(await readStamp(outDir))) throw err;
+    });
+    await pruneBuilds(cacheRoot, keep);
+    return { ...built, outDir };
+  } finally {
+    await rm(tmpDir, { recursive: true, force: true });
+  }
+}
+
+async function pruneBuilds(cacheRoot, keep) {
+  const names = (await readdir(cacheRoot).catch(() => [])).filter((name) => !name.startsWith('.'));
+  const dated = await Promise.all(
+    names.map(async (name) => ({ name, mtime: (await stat(path.join(cacheRoot, name))).mtimeMs })),
+  );
+  dated.sort((a, b) => b.mtime - a.mtime);
+  // An old build may still be served by a long run: only builds unused for an hour go.
+  const hourAgo = Date.now() - 3600_000;
+  for (const { name, mtime } of dated.slice(keep)) {
+    if (mtime < hourAgo) await rm(path.join(cacheRoot, name), { recursive: true, force: true });
+  }
 }
