@@ -12,7 +12,12 @@ const PaginationBlockSchema = record({
 /** "total" and "last_page" are checked, then dropped. */
 export const PaginationModelSchema = v.pipe(
   PaginationBlockSchema,
-  v.transform((b) => ({ nextPageUrl: b.nextPageUrl, currentPage: b.currentPage })),
+  v.transform((b): { nextPageUrl?: string; currentPage?: number } => {
+    const block: { nextPageUrl?: string; currentPage?: number } = {};
+    if (b.nextPageUrl !== undefined) block.nextPageUrl = b.nextPageUrl;
+    if (b.currentPage !== undefined) block.currentPage = b.currentPage;
+    return block;
+  }),
 );
 export type PaginationModel = v.InferOutput<typeof PaginationModelSchema>;
 

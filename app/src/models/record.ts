@@ -29,8 +29,18 @@ const isJsonObject = (x: unknown): x is Record<string, unknown> =>
 
 type Shape = Record<string, v.GenericSchema>;
 type Renames<S extends Shape> = Partial<Record<keyof S & string, string>>;
+type MemberName<S extends Shape, R extends Renames<S>, K extends keyof S & string> = R[K] extends string
+  ? R[K]
+  : Camel<K>;
+type MayBeAbsent<S extends Shape, K extends keyof S> = K extends keyof S
+  ? undefined extends v.InferOutput<S[K]>
+    ? K
+    : never
+  : never;
 type Output<S extends Shape, R extends Renames<S>> = {
-  [K in keyof S & string as R[K] extends string ? R[K] : Camel<K>]: v.InferOutput<S[K]>;
+  [K in Exclude<keyof S & string, MayBeAbsent<S, keyof S>> as MemberName<S, R, K>]: v.InferOutput<S[K]>;
+} & {
+  [K in MayBeAbsent<S, keyof S> & string as MemberName<S, R, K>]?: v.InferOutput<S[K]>;
 };
 
 /**
