@@ -23,6 +23,7 @@ export function SimpleFlatBtn({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !action }}
+      aria-disabled={!action}
       disabled={!action}
       onPress={action}
       style={[styles.flat, { borderColor }, !action && styles.disabled, style]}
@@ -47,6 +48,7 @@ export function SmallRaisedBtn({ label, action, backgroundColor, textColor, styl
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !action }}
+      aria-disabled={!action}
       disabled={!action}
       onPress={action}
       style={[

@@ -34,6 +34,7 @@ export function BottomTabWidget({ arg }: { arg?: number }) {
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setCurrentIndex((current) => tabAfterTap(current, index))}
               style={styles.item}
             >
