@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FieldKeyboard } from '../../widgets/rounded_text_input';
@@ -24,6 +25,7 @@ type Props = {
 
 /** One labelled line of the profile and company pages. */
 export function InfoField({ label, value, hint, mode, onChangeText, keyboardType = 'text' }: Props) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -39,7 +41,14 @@ export function InfoField({ label, value, hint, mode, onChangeText, keyboardType
         selectTextOnFocus={mode === 'readOnly'}
         keyboardType={keyboards[keyboardType]}
         autoCapitalize={keyboardType === 'text' ? 'sentences' : 'none'}
-        style={[styles.input, mode === 'disabled' && styles.disabled, mode === 'editable' && styles.editable]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          mode === 'disabled' && styles.disabled,
+          mode === 'editable' && styles.editable,
+          focused && styles.focused,
+        ]}
       />
     </View>
   );
@@ -56,7 +65,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#D6D6D6',
     outlineWidth: 0,
+    outlineStyle: 'none',
   } as never,
   disabled: { color: '#757575' },
   editable: { borderBottomColor: Colors.green, borderBottomWidth: 2 },
+  // The browser's outline is replaced by a stronger underline.
+  focused: { borderBottomColor: Colors.primary, borderBottomWidth: 2 },
 });

@@ -92,6 +92,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.regular,
     paddingVertical: 4,
     outlineWidth: 0,
+    outlineStyle: 'none',
   } as never,
   eye: { padding: 4, marginLeft: 4 },
 });

@@ -13,6 +13,7 @@ import {
   regionEntry,
   sortedCountries,
 } from './logic';
+import { routeOpenedByAddress } from './opened_by_address';
 
 const us = regionEntry(lib, examples, 'US');
 
@@ -111,4 +112,13 @@ describe('asYouTypeText', () => {
   ])('%j then %j (%s) -> %j', (previous, next, format, out) => {
     expect(asYouTypeText(lib, previous, next, us, format)).toBe(out);
   });
+});
+
+test.each([
+  ['/test-screen', '/test-screen'],
+  ['/test-screen/', undefined],
+  ['/', undefined],
+  [undefined, undefined],
+])('the address %j opens %j instead of the usual start', (path, route) => {
+  expect(routeOpenedByAddress(path)).toBe(route);
 });

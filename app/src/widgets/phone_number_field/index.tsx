@@ -249,7 +249,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontFamily: Fonts.regular,
     minWidth: 0,
-  },
+    // The box's thicker border shows the focus; the browser's own outline would draw a box inside it.
+    outlineStyle: 'none',
+  } as never,
   floatingLabel: {
     position: 'absolute',
     top: 0,

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { pushService } from '../../../platform/push';
 import { AppNavigation, RouteNames } from '../../../router';
 import { Colors, Fonts } from '../../../widgets/theme';
+import { routeOpenedByAddress } from '../../test_screen/opened_by_address';
 import { initOneSignal, navigationDecision, splashDelayMs } from './logic';
 
 export function SplashScreen() {
@@ -11,6 +12,11 @@ export function SplashScreen() {
     void initOneSignal(pushService);
     // The timer is not cancelled: nothing else leaves the splash.
     setTimeout(() => {
+      const byAddress = routeOpenedByAddress();
+      if (byAddress) {
+        AppNavigation.replaceAll(byAddress);
+        return;
+      }
       void navigationDecision().then((decision) => {
         if (decision.kind === 'shell') AppNavigation.replaceAll(RouteNames.bottomTabWidget, 0);
         else AppNavigation.replaceAllDirect('onboarding');

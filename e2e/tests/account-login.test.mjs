@@ -1,0 +1,69 @@
+// The login road: the form's checks, the wrong-password message, the eye button, the dashboard it leads to
+// (tiles and recent sends as the service gives them) and the double-back guard there.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { apiCall, apiLogin, DEMO_EMAIL, openApp, pathOf, USER_PREFS_KEY, waitForPath } from '../harness.mjs';
+import { EXIT_MESSAGE, FORM_WARNING, openLogin, passwordField, submitLogin, waitForText } from './account-helpers.mjs';
+
+describe('login', () => {
+  it('checks the form, refuses a wrong password, shows and hides it, then opens the dashboard', async () => {
+    const { page } = await openLogin();
+
+    await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+    await waitForText(page, FORM_WARNING);
+
+    await submitLogin(page, DEMO_EMAIL, 'pas-le-bon');
+    await waitForText(page, 'Désolé votre e-mail votre mot de passe est incorrecte !');
+    assert.equal(pathOf(page), '/login-screen');
+    assert.equal(await page.getByLabel('Adresse mail', { exact: true }).inputValue(), DEMO_EMAIL, 'the fields keep their text');
+
+    const password = passwordField(page);
+    assert.equal(await password.getAttribute('type'), 'password');
+    await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
+    assert.notEqual(await password.getAttribute('type'), 'password', 'shown in clear');
+    await page.getByRole('button', { name: 'Masquer le mot de passe' }).click();
+    assert.equal(await password.getAttribute('type'), 'password');
+    assert.equal(await password.inputValue(), 'pas-le-bon', 'toggling keeps the text');
+
+    await submitLogin(page);
+    await waitForPath(page, '/bottom-tab-widget');
+    await page.getByText("Espace d'administration", { exact: true }).waitFor();
+    const stored = JSON.parse(await page.evaluate((key) => localStorage.getItem(key), USER_PREFS_KEY));
+    assert.equal(stored.email, DEMO_EMAIL);
+    assert.equal(typeof stored.token.access_token, 'string');
+    assert.ok(!('tel' in stored), 'the stored record has no phone number');
+  });
+
+  it('shows the four tiles and the recent sends of the account, and holds the first browser back', async () => {
+    const user = await apiLogin();
+    const recap = (await apiCall('GET', 'get-home-recap', undefined, user.token.access_token)).data;
+    assert.ok(recap.total_sms_restant > 0, 'the demo account has credit');
+
+    const { page } = await openApp({ storedUser: user });
+    await waitForPath(page, '/bottom-tab-widget');
+    const tiles = [
+      ['SMS restant', recap.total_sms_restant],
+      ['Total des SMS envoyés ', recap.total_sms_envoi],
+      ['Total des SMS achétés', recap.total_sms_achete],
+      ['Contacts', recap.total_contact],
+    ];
+    for (const [label, value] of tiles) {
+      await page.getByRole('button', { name: `${label} ${value}`, exact: true }).waitFor();
+    }
+    assert.equal(await page.getByText('Votre solde est vide', { exact: false }).count(), 0, 'no empty-balance panel');
+
+    const first = recap.recent_sms_sent[0];
+    const parts = first.receiver_tel.split(',').length;
+    const title = parts > 1 ? `Envoyé à ${parts} contacts` : first.receiver_tel;
+    await page.getByText(title, { exact: true }).first().waitFor();
+    assert.equal(await page.getByText('Envoyé le', { exact: false }).count(), recap.recent_sms_sent.length);
+
+    // Browser back: the first press stays and shows the bar for four seconds.
+    await page.goBack();
+    await waitForText(page, EXIT_MESSAGE);
+    assert.equal(pathOf(page), '/bottom-tab-widget');
+    await page.getByText(EXIT_MESSAGE, { exact: true }).waitFor({ state: 'hidden', timeout: 8000 });
+    assert.equal(pathOf(page), '/bottom-tab-widget');
+  });
+});

@@ -1,0 +1,123 @@
+// The new-account road: the number screen, the code read back from the stand-in, the two signup steps
+// and the shell; a number that verifies itself skips the code screen; step 2 refuses the back key.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { apiCall, devGet, devOtp, pathOf, screenshot, USER_PREFS_KEY, waitForPath, waitUntil } from '../harness.mjs';
+import { FORM_WARNING, openLogin, passwordField, waitForText } from './account-helpers.mjs';
+
+const keepShots = process.env.E2E_SCREENSHOTS === '1';
+const stamp = () => `${Date.now()}`.slice(-6);
+
+async function toNumberScreen() {
+  const opened = await openLogin();
+  await opened.page.getByRole('button', { name: 'Je n’ai pas de compte', exact: true }).click();
+  await waitForPath(opened.page, '/input-phone-number-verification-screen');
+  await opened.page.getByText('Validation du numéro', { exact: true }).waitFor();
+  return opened;
+}
+
+async function fillStep1(page, { email, password = 'secret1' }) {
+  await page.getByLabel('Nom', { exact: true }).fill('Kouassi');
+  await page.getByLabel('Prenoms', { exact: true }).fill('Ama Grâce');
+  await page.getByLabel('Adresse mail', { exact: true }).fill(email);
+  await passwordField(page).fill(password);
+  await passwordField(page, 'Confirmer le mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Suivant', exact: true }).click();
+}
+
+async function fillStep2AndFinish(page, { email }) {
+  await page.getByLabel("Nom de l'entreprise", { exact: true }).fill('Boutique Ama');
+  // Only letters stay, run together, eleven at most.
+  await page.getByLabel("Nom d'envoi de SMS", { exact: true }).fill('Ama Shop 2024 Plateau');
+  assert.equal(await page.getByLabel("Nom d'envoi de SMS", { exact: true }).inputValue(), 'AmaShopPlat');
+  await page.getByText('11/11', { exact: true }).waitFor();
+  if (keepShots) await screenshot(page, 'account-step2');
+  await page.getByLabel('Contact', { exact: true }).fill('0102030405');
+  await page.getByLabel('Adresse mail', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Terminer', exact: true }).click();
+}
+
+describe('new account', () => {
+  it('goes from the number to a code, the two signup steps and the shell on "Accueil"', async () => {
+    const { page } = await toNumberScreen();
+    const digits = `0701${stamp()}`;
+    const email = `ama${stamp()}@exemple.ci`;
+
+    await page.getByRole('button', { name: 'Suivant', exact: true }).click();
+    await waitForText(page, FORM_WARNING);
+
+    const field = page.getByLabel('Contact', { exact: true });
+    // Letters and "+" cannot be typed; the number stays without its country code.
+    await field.pressSequentially(`+a${digits}`);
+    assert.equal(await field.inputValue(), digits);
+    assert.equal(await page.getByRole('button', { name: /^Pays : / }).count(), 0, 'a single country: no selector');
+    if (keepShots) await screenshot(page, 'account-number');
+    await page.getByRole('button', { name: 'Suivant', exact: true }).click();
+
+    await waitForPath(page, '/verify-phone-number-screen');
+    await page.getByText(digits, { exact: true }).waitFor();
+    // The full record of the last code sent: its code and the verification id it belongs to.
+    const lastSent = () => devGet('otp', { phone: `+225${digits}` });
+    const first = await lastSent();
+    assert.match(first.code, /^\d{6}$/, 'a code was sent to the international form of the number');
+
+    // A wrong code is refused; then a new code is asked for, and the one sent last is the one checked.
+    const pin = page.getByLabel('Code de validation', { exact: true });
+    await pin.fill(first.code === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: 'Valider', exact: true }).click();
+    await waitForText(page, "Désolé une erreur s'est produite, veuillez réessayé plus tard");
+    await page.getByRole('button', { name: 'Pas de de code reçu ?  RENVOYEZ LE CODE' }).click();
+    let latest = first;
+    await waitUntil(async () => (latest = await lastSent()).verificationId !== first.verificationId, {
+      message: 'a new code sent by the resend',
+    });
+    await pin.fill(latest.code);
+    if (keepShots) await screenshot(page, 'account-code');
+    await page.getByRole('button', { name: 'Valider', exact: true }).click();
+
+    await waitForPath(page, '/signup-step1-screen');
+    assert.equal(await page.getByLabel('Téléphone', { exact: true }).inputValue(), digits);
+    await fillStep1(page, { email, password: 'abc' });
+    if (keepShots) await screenshot(page, 'account-step1');
+    await waitForText(page, 'Le mot de passe doit être au moin de 4 caractères.');
+    await fillStep1(page, { email });
+
+    await waitForPath(page, '/signup-step2-screen');
+    await page.getByText("Informations sur l'entreprise", { exact: true }).waitFor();
+    // Back never leaves step 2.
+    await page.goBack();
+    await waitForText(page, 'Désolé veuillez terminer cette etape avant de sortir');
+    assert.equal(pathOf(page), '/signup-step2-screen');
+
+    await fillStep2AndFinish(page, { email: `contact${stamp()}@ama.ci` });
+    await waitForPath(page, '/bottom-tab-widget');
+    await page.getByText("Espace d'administration", { exact: true }).waitFor();
+    // A new company has no credit: the dashboard offers recharging instead of the recent sends.
+    await page.getByRole('button', { name: 'SMS restant 0', exact: true }).waitFor();
+    await page
+      .getByText('Votre solde est vide, veuillez recharger votre compte pour envoyer des SMS à vos clients', { exact: true })
+      .waitFor();
+    await page.getByRole('button', { name: 'Recharger mon compte', exact: true }).waitFor();
+    if (keepShots) await screenshot(page, 'account-empty-balance');
+
+    const stored = JSON.parse(await page.evaluate((key) => localStorage.getItem(key), USER_PREFS_KEY));
+    assert.equal(stored.email, email);
+    const me = (await apiCall('GET', 'me', undefined, stored.token.access_token)).data;
+    assert.equal(me.firstname, 'Kouassi', '"Nom" travels as the first name');
+    assert.equal(me.lastname, 'Ama Grâce');
+    const info = (await apiCall('GET', 'get-param-info', undefined, stored.token.access_token)).data;
+    assert.equal(info.entreprise.sender_name, 'AmaShopPlat');
+    assert.equal(info.entreprise.name, 'Boutique Ama');
+  });
+
+  it('skips the code screen for a number that verifies itself', async () => {
+    const { page } = await toNumberScreen();
+    const digits = `0901${stamp()}`;
+    await page.getByLabel('Contact', { exact: true }).fill(digits);
+    await page.getByRole('button', { name: 'Suivant', exact: true }).click();
+    await waitForPath(page, '/signup-step1-screen');
+    assert.equal(await page.getByLabel('Téléphone', { exact: true }).inputValue(), digits);
+    assert.equal(await devOtp(`+225${digits}`), null, 'no code was sent');
+  });
+});
