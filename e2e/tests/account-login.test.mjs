@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { apiCall, apiLogin, DEMO_EMAIL, openApp, pathOf, USER_PREFS_KEY, waitForPath } from '../harness.mjs';
+import { apiCall, apiLogin, DEMO_EMAIL, openApp, pathOf, USER_PREFS_KEY, waitForPath, webUrl } from '../harness.mjs';
 import { EXIT_MESSAGE, FORM_WARNING, openLogin, passwordField, submitLogin, waitForText } from './account-helpers.mjs';
 
 describe('login', () => {
@@ -40,8 +40,15 @@ describe('login', () => {
     const recap = (await apiCall('GET', 'get-home-recap', undefined, user.token.access_token)).data;
     assert.ok(recap.total_sms_restant > 0, 'the demo account has credit');
 
-    const { page } = await openApp({ storedUser: user });
+    const { page } = await openApp({ storedUser: user, goto: false });
+    // The dashboard hands the player id the splash registered to the service.
+    const registered = page.waitForResponse((r) => r.url().endsWith('/__dev/push/register'));
+    const sentId = page.waitForRequest((r) => r.url().endsWith('/api/update-one-signal-playerid'));
+    await page.goto(webUrl);
     await waitForPath(page, '/bottom-tab-widget');
+    const { userId } = await (await registered).json();
+    assert.deepEqual((await sentId).postDataJSON(), { onesignal_plyerid: userId });
+    assert.equal(typeof userId, 'string');
     const tiles = [
       ['SMS restant', recap.total_sms_restant],
       ['Total des SMS envoyés ', recap.total_sms_envoi],

@@ -127,7 +127,6 @@ export function PhoneNumberField({
           value={value}
           onChangeText={handleText}
           keyboardType={KEYBOARD}
-          inputMode="numeric"
           maxLength={MAX_PHONE_DIGITS}
           editable={editable}
           onFocus={() => setFocused(true)}

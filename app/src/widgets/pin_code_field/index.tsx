@@ -42,7 +42,6 @@ export function PinCodeField({
         value={value}
         onChangeText={(text) => onChangeText(filterPinCode(text, length))}
         keyboardType="number-pad"
-        inputMode="numeric"
         textContentType="oneTimeCode"
         autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         maxLength={length}

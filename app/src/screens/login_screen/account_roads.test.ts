@@ -1,0 +1,192 @@
+/**
+ * @jest-environment ./jest/node-env-with-fetch.js
+ */
+// Login, the new-account road and logout, run by the screens' plain functions through the real REST
+// client and phone-auth stand-in against the real service, started here on a temporary database.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CommonVariable } from '../../constants';
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import { SharedPrefs } from '../../models/shared_prefs';
+import { UserModel } from '../../models/user_model';
+import { createStandinPhoneAuth } from '../../platform/phone_auth/standin';
+import type { PrefsStore } from '../../platform/prefs_store/prefs_store';
+import { logout } from '../edit_profil_screen/logic';
+import { firebaseSendOTPuser } from '../input_phone_number_verification_screen/logic';
+import { submitSignupStep1 } from '../signup_step1_screen/logic';
+import { submitSignupStep2 } from '../signup_step2_screen/logic';
+import { firebaseVerifyOTPuser } from '../verify_phone_number_screen/logic';
+import { submitLogin } from './logic';
+import { recorder } from './test_recorder';
+
+declare const __node: { fetch: typeof fetch };
+
+const ROOT = path.resolve(__dirname, '../../../..');
+const DEMO = { email: 'demo@mireva.ci', password: process.env.MIREVA_DEMO_PASSWORD || 'mireva2026' };
+
+let service: ChildProcess;
+let dataDir: string;
+let serviceUrl: string;
+
+const memory = new Map<string, string>();
+const memoryStore: PrefsStore = {
+  open: async () => {},
+  get: async (k) => memory.get(k) ?? null,
+  set: async (k, v) => void memory.set(k, v),
+  remove: async (k) => void memory.delete(k),
+  clear: async () => memory.clear(),
+};
+
+/** The service on free ports; resolves with its origin once it says it is ready. */
+function startService(): Promise<string> {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'mireva-app-roads-'));
+  service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      MIREVA_DB: path.join(dataDir, 'roads.db'),
+      MIREVA_SERVICE_PORT: '0',
+      MIREVA_GATEWAY_PORT: '0',
+      MIREVA_DEV: '1',
+      MIREVA_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    service.stderr?.on('data', (chunk) => (err += String(chunk)));
+    service.stdout?.on('data', (chunk) => {
+      out += String(chunk);
+      const ready = /MIREVA_READY (\{.*\})/.exec(out);
+      if (ready) resolve((JSON.parse(ready[1]) as { service: string }).service);
+    });
+    service.on('exit', (code) => reject(new Error(`the service stopped (${code}): ${err}`)));
+  });
+}
+
+const devGet = async (p: string) => (await __node.fetch(`${serviceUrl}/__dev/${p}`)).json();
+const stored = () => JSON.parse(memory.get(SharedPrefs.keys.user) ?? 'null');
+/** The stored write is started without waiting: give it its turn. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+beforeAll(async () => {
+  globalThis.fetch = __node.fetch;
+  serviceUrl = await startService();
+  CommonVariable.apiBaseUrl = `${serviceUrl}/api/`;
+  SharedPrefs.resetForTests(memoryStore);
+  await SharedPrefs.init();
+}, 60_000);
+
+afterAll(async () => {
+  service.kill();
+  await new Promise((resolve) => service.once('exit', resolve));
+  rmSync(dataDir, { recursive: true, force: true });
+  SharedPrefs.resetForTests();
+});
+
+beforeEach(async () => {
+  memory.clear();
+  CommonVariable.userTken = undefined;
+  CommonVariable.localUserDatas = undefined;
+  await __node.fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
+});
+
+test('login sets the session token, reads the profile and stores the user without its phone', async () => {
+  const { ui, nav, events } = recorder();
+  // Built before login, as the login screen's client is.
+  const datasource = new HttpGlobalDatasource();
+  await submitLogin(DEMO, { datasource, ui, nav });
+  expect(events.at(-1)).toEqual(['replaceAll', '/bottom-tab-widget', 0]);
+  await settle();
+
+  expect(CommonVariable.userTken).toEqual(expect.any(String));
+  expect(CommonVariable.localUserDatas?.email).toBe(DEMO.email);
+  expect(CommonVariable.localUserDatas?.tel).toEqual(expect.any(String));
+  const record = stored();
+  expect(Object.keys(record)).toEqual(['id', 'firstname', 'lastname', 'email', 'token']);
+  expect(record.token).toEqual({ access_token: CommonVariable.userTken, token_type: 'Bearer' });
+
+  // A client built after login carries the new token.
+  await expect(new HttpGlobalDatasource().getParamInfo()).resolves.toMatchObject({
+    user: { email: DEMO.email },
+  });
+});
+
+test('a wrong password is refused with the login message and leaves nothing stored', async () => {
+  const { ui, nav, events } = recorder();
+  await submitLogin(
+    { email: DEMO.email, password: 'faux' },
+    { datasource: new HttpGlobalDatasource(), ui, nav },
+  );
+  expect(events.at(-1)).toEqual(['error', 'Désolé votre e-mail votre mot de passe est incorrecte !']);
+  expect(memory.size).toBe(0);
+});
+
+test('the new-account road: code sent, code checked, both signup steps, then a logged-in user', async () => {
+  const phoneAuth = createStandinPhoneAuth(`${serviceUrl}/__dev/`, __node.fetch);
+  const digits = '0708091011';
+  const { ui, nav, events } = recorder();
+
+  await firebaseSendOTPuser(digits, `+225${digits}`, { phoneAuth, ui, nav });
+  const [, route, arg] = events.at(-1) as ['push', string, { phoneNumber: string; verificationId: string }];
+  expect(route).toBe('/verify-phone-number-screen');
+  expect(arg.phoneNumber).toBe(digits);
+  const sent = await devGet(`otp?phone=${encodeURIComponent(`+225${digits}`)}`);
+  expect(sent.verificationId).toBe(arg.verificationId);
+
+  await firebaseVerifyOTPuser(digits, arg.verificationId, sent.code, { phoneAuth, ui, nav });
+  expect(events.at(-1)).toEqual(['push', '/signup-step1-screen', digits]);
+
+  const email = 'nouvelle@boutique.ci';
+  await submitSignupStep1(
+    { nom: 'Yao', prenoms: 'Adjoua', phone: digits, email, password: 'abcd', confirmation: 'abcd' },
+    { datasource: new HttpGlobalDatasource(), ui, nav },
+  );
+  const [, step2, step2Arg] = events.at(-1) as [
+    'replaceAll',
+    string,
+    { user: UserModel; email: string; password: string },
+  ];
+  expect(step2).toBe('/signup-step2-screen');
+  expect(step2Arg).toMatchObject({ email, password: 'abcd', user: { firstname: 'Yao', lastname: 'Adjoua' } });
+  expect(CommonVariable.localUserDatas).toBe(step2Arg.user);
+  expect(CommonVariable.userTken).toBeUndefined();
+
+  await submitSignupStep2(
+    {
+      companyName: 'Chez Adjoua',
+      senderName: 'ADJOUA',
+      contact: '0102030405',
+      email: 'shop@adjoua.ci',
+      website: '',
+    },
+    step2Arg,
+    { datasource: new HttpGlobalDatasource(), ui, nav },
+  );
+  expect(events.at(-1)).toEqual(['replaceAll', '/bottom-tab-widget', 0]);
+  await settle();
+  expect(stored()).toMatchObject({ email, token: { access_token: CommonVariable.userTken } });
+  // The session's user stays the record of step 1.
+  expect(CommonVariable.localUserDatas).toBe(step2Arg.user);
+  const info = await new HttpGlobalDatasource().getParamInfo();
+  expect(info.entreprise).toMatchObject({ name: 'Chez Adjoua', senderName: 'ADJOUA' });
+});
+
+test('logout closes the session and erases every key before the login screen opens', async () => {
+  const { ui, nav } = recorder();
+  await submitLogin(DEMO, { datasource: new HttpGlobalDatasource(), ui, nav });
+  await settle();
+  memory.set(SharedPrefs.keys.into, 'vu');
+  const client = new HttpGlobalDatasource();
+
+  const openLogin = jest.fn(() => expect(memory.size).toBe(0));
+  await logout({ datasource: client, ui }, openLogin);
+  expect(openLogin).toHaveBeenCalledTimes(1);
+  await expect(UserModel.fromPrefs()).resolves.toBeUndefined();
+  // The token is no longer accepted.
+  await expect(new HttpGlobalDatasource().getParamInfo()).rejects.toThrow(/^Exception occured: /);
+});
