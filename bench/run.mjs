@@ -24,11 +24,11 @@ function makeContext(log) {
   const stops = [];
   const ctx = {
     log,
-    /** The Mireva web client, served against a running service: { dir, url }. */
+    /** The Mireva web client, served against a running service: { dir, url, serviceUrl }. */
     app: once(async () => {
       const stack = await startStack({ name: 'bench', log });
       stops.push(() => stack.stop());
-      return { dir: stack.webDir, url: stack.webUrl };
+      return { dir: stack.webDir, url: stack.webUrl, serviceUrl: stack.service.serviceUrl };
     }),
     /** The bare Expo app of bench/bare, exported and served: { dir, url }. */
     bare: once(async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { type ImageSourcePropType, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
@@ -24,12 +24,16 @@ import {
   pageContent,
   takeNotifierSlots,
 } from './logic';
+import { useKeepPagesInPlace } from './keep_pages_in_place';
 import { useScreenStore } from './screen_store';
 import { DIRECTORY_ROW_HEIGHT, DisplayContactWidget, DisplayGroupWidget } from './widgets/directory_rows';
 
 const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/file.png');
 const EMPTY_MESSAGE = 'Votre repertoire est vide';
 const DIALOG_KEY = 'repertoire-screen';
+
+// On the web, without "pan-y" a sideways swipe makes Chromium go back in history.
+const WEB_TAB_VIEW_STYLE = { touchAction: 'pan-y' } as object;
 
 const ROUTES = [
   { key: 'contacts', title: 'Contacts' },
@@ -63,6 +67,8 @@ export function RepertoireScreen() {
   const [store, state] = useScreenStore(initialDirectoryState);
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
+  const pagesRef = useRef<View>(null);
+  useKeepPagesInPlace(pagesRef);
 
   const deps = useMemo<DirectoryDeps>(
     () => ({
@@ -139,15 +145,14 @@ export function RepertoireScreen() {
 
   return (
     <DoubleBackGuard enabled>
-      <View style={styles.screen}>
+      <View style={styles.screen} ref={pagesRef}>
         <SimpleAppBarWidget showBack={false} title="Contacts" />
         <TabView
           navigationState={{ index, routes: ROUTES }}
           onIndexChange={setIndex}
           renderScene={({ route }) => renderPage(route.key)}
           initialLayout={{ width }}
-          // Without it a sideways swipe makes Chromium go back in history.
-          style={Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as object) : undefined}
+          style={Platform.OS === 'web' ? WEB_TAB_VIEW_STYLE : undefined}
           renderTabBar={(props) => (
             <TabBar
               {...props}

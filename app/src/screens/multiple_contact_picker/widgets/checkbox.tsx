@@ -12,6 +12,7 @@ export function Checkbox({ checked, onChange, label, color = Colors.primary }: P
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => onChange(!checked)}
       hitSlop={8}
       style={styles.box}
