@@ -289,7 +289,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     fontSize: 15,
     fontFamily: Fonts.regular,
-  },
+    outlineStyle: 'none',
+  } as never,
   row: {
     flexDirection: 'row',
     alignItems: 'center',

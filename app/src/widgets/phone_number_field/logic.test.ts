@@ -48,6 +48,7 @@ describe('country list', () => {
     ['CÔTE D', ['CI']],
     ['+225', ['CI']],
     ['sénég', ['SN']],
+    ['+33', ['FR']],
     ['zzzz', []],
   ])('searching %j finds %j', (query, codes) => {
     expect(searchCountries(allPhoneCountries(), query).map((c) => c.code)).toEqual(codes);
@@ -57,6 +58,12 @@ describe('country list', () => {
     const found = searchCountries(allPhoneCountries(), 'ci').map((c) => c.code);
     expect(found[0]).toBe('CI');
     expect(found).toContain('VA');
+  });
+
+  test('names that begin with the text come before names that contain it', () => {
+    const found = searchCountries(allPhoneCountries(), 'sé').map((c) => c.code);
+    expect(found[0]).toBe('SE');
+    expect(found.indexOf('SN')).toBeLessThan(found.indexOf('GG'));
   });
 
   test('an empty search lists everything', () => {

@@ -62,20 +62,24 @@ function fold(text: string): string {
 
 /**
  * Countries matching what was typed in the search box: part of the name (accents and case
- * ignored), the dialling code with or without "+", or the ISO code.
+ * ignored), the dialling code with or without "+", or the ISO code; the closest matches first.
  */
 export function searchCountries(countries: readonly PhoneCountry[], query: string): PhoneCountry[] {
   const q = fold(query);
   if (q === '') return [...countries];
   const digits = q.replace(/^\+/, '');
-  const byCode = countries.filter((c) => c.code.toLowerCase() === q);
-  const others = countries.filter(
+  const matches = countries.filter(
     (c) =>
-      c.code.toLowerCase() !== q &&
-      (fold(c.name).includes(q) || (/^\d+$/.test(digits) && c.dialCode.slice(1).startsWith(digits))),
+      c.code.toLowerCase() === q ||
+      fold(c.name).includes(q) ||
+      (/^\d+$/.test(digits) && c.dialCode.slice(1).startsWith(digits)),
   );
-  // The country whose ISO code was typed comes first.
-  return [...byCode, ...others];
+  // The country whose ISO code was typed first, then the names that begin with the text, then the rest.
+  const rank = (c: PhoneCountry) => (c.code.toLowerCase() === q ? 0 : fold(c.name).startsWith(q) ? 1 : 2);
+  return matches
+    .map((c, i) => ({ c, i }))
+    .sort((a, b) => rank(a.c) - rank(b.c) || a.i - b.i)
+    .map(({ c }) => c);
 }
 
 /** What the field lets the user keep: digits only, at most fifteen. */
