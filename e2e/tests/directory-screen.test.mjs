@@ -86,7 +86,8 @@ describe('directory screen', () => {
       message: 'both tabs show the empty message',
     });
     await waitOnScreen(empty.first());
-    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    // The first page's dialog has faded out.
+    await waitUntil(async () => (await page.locator('[aria-modal="true"]').count()) === 0, { message: 'no dialog' });
     await screenshot(page, 'directory-empty');
     await page.getByRole('tab', { name: 'Groupes' }).click();
     await waitOnScreen(empty.last());
