@@ -1,8 +1,6 @@
-// Loads on Android and iOS: the device address book, or the service's test address book when stand-ins are on.
-import { Settings } from '../../constants';
+// Loads on Android and iOS: the device's own address book, through expo-contacts.
 import type { AddressBook } from './address_book';
 import { expoContactsAddressBook } from './expo_contacts';
-import { createStandinAddressBook } from './standin';
 
 export type {
   AddressBook,
@@ -11,6 +9,4 @@ export type {
   ContactsPermissionStatus,
 } from './address_book';
 
-export const addressBook: AddressBook = Settings.standins
-  ? createStandinAddressBook()
-  : expoContactsAddressBook;
+export const addressBook: AddressBook = expoContactsAddressBook;
