@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../platform/back_events/back_events';
@@ -40,6 +40,9 @@ export function LoadingDialogHost() {
   // While a dialog is up, the browser's back is swallowed like the Android back key.
   useEffect(() => addBackHandler(() => LoadingSpinner.isShown()), []);
   const top = shown[shown.length - 1];
+  // The text stays while the dialog fades out, so the box never shows empty.
+  const lastText = useRef('');
+  if (top) lastText.current = top.text;
   return (
     <Modal
       visible={top !== undefined}
@@ -49,9 +52,9 @@ export function LoadingDialogHost() {
       onRequestClose={() => undefined}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="progressbar" accessibilityLabel={top?.text}>
+        <View style={styles.dialog} accessibilityRole="progressbar" accessibilityLabel={lastText.current}>
           <ActivityIndicator size="large" color={Colors.green} />
-          <Text style={styles.text}>{top?.text}</Text>
+          <Text style={styles.text}>{lastText.current}</Text>
         </View>
       </View>
     </Modal>
