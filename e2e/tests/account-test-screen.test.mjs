@@ -18,10 +18,13 @@ describe('test screen', () => {
     await typed.waitFor();
     assert.equal(pathOf(page), '/test-screen');
 
-    // US, mobile, international at first.
+    // US, mobile, international at first; typing follows that mask.
     await page.getByText('Format as Mobile', { exact: true }).waitFor();
     await page.getByText('International', { exact: true }).waitFor();
-    assert.equal(await typed.getAttribute('placeholder'), '+1 201 555 0123');
+    assert.equal(await typed.getAttribute('placeholder'), '+1 201-555-0123');
+    await typed.pressSequentially('2015550123');
+    assert.equal(await typed.inputValue(), '+1 201-555-0123');
+    await typed.fill('');
 
     await page.getByRole('switch', { name: 'International' }).click();
     await page.getByText('National', { exact: true }).waitFor();

@@ -20,6 +20,7 @@ import {
   countryFieldText,
   formatNumber,
   formatNumberSync,
+  INITIAL_COUNTRY,
   LIBRARY_NAME,
   parseNumber,
   placeholderHint,
@@ -83,7 +84,7 @@ export function TestScreen() {
 
 function Controls({ library }: { library: Library }) {
   const { lib, regions } = library;
-  const [country, setCountry] = useState<CountryWithPhoneCode>(regions.US);
+  const [country, setCountry] = useState<CountryWithPhoneCode>(INITIAL_COUNTRY);
   const [numberType, setNumberType] = useState<NumberType>('mobile');
   const [numberFormat, setNumberFormat] = useState<NumberFormat>('international');
   const [countryText, setCountryText] = useState('');
@@ -106,7 +107,7 @@ function Controls({ library }: { library: Library }) {
   };
 
   const formatAsync = async () => {
-    const result = await formatNumber(lib, manual, country.countryCode, numberFormat);
+    const result = await formatNumber(lib, manual, country.countryCode);
     setManual(result.formatted ?? '');
   };
 
@@ -166,7 +167,9 @@ function Controls({ library }: { library: Library }) {
           placeholder={hint}
           placeholderTextColor="#9E9E9E"
           value={typed}
-          onChangeText={(next) => setTyped(asYouTypeText(lib, typed, next, country, numberFormat))}
+          onChangeText={(next) =>
+            setTyped(asYouTypeText(lib, typed, next, country, numberType, numberFormat))
+          }
           keyboardType="phone-pad"
           style={styles.input}
         />
@@ -176,7 +179,7 @@ function Controls({ library }: { library: Library }) {
 
         <Text style={styles.heading}>
           {
-            'Manually format / parse the phone number.\nAsync uses parsePhoneNumber (full formatting).\nSync uses the masks of the example numbers.'
+            'Manually format / parse the phone number.\nFormat (Async) uses parsePhoneNumber, national or international as written.\nFormat (Sync) uses the masks of the country, type and format.'
           }
         </Text>
         <TextInput

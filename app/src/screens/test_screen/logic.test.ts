@@ -8,6 +8,7 @@ import {
   countryFieldText,
   formatNumber,
   formatNumberSync,
+  INITIAL_COUNTRY,
   parseNumber,
   placeholderHint,
   regionEntry,
@@ -31,13 +32,15 @@ test('the US entry: name, code, examples and masks', () => {
 });
 
 describe('placeholderHint follows type and format', () => {
-  test.each<['mobile' | 'fixedLine', 'international' | 'national', string]>([
-    ['mobile', 'international', '+1 201 555 0123'],
-    ['mobile', 'national', '(201) 555-0123'],
-    ['fixedLine', 'national', '(201) 555-0123'],
-    ['fixedLine', 'international', '+1 201 555 0123'],
-  ])('%s %s -> %j', (type, format, hint) => {
-    expect(placeholderHint(us, type, format)).toBe(hint);
+  test.each<['mobile' | 'fixedLine', 'international' | 'national', string, string]>([
+    // The page starts on its own US entry; the list carries the library's.
+    ['mobile', 'international', '+1 201-555-0123', '+1 201 555 0123'],
+    ['mobile', 'national', '(201) 555-0123', '(201) 555-0123'],
+    ['fixedLine', 'national', '(201) 555-0123', '(201) 555-0123'],
+    ['fixedLine', 'international', '+1 201-555-0123', '+1 201 555 0123'],
+  ])('%s %s -> %j at first, %j for the listed US', (type, format, initial, listed) => {
+    expect(placeholderHint(INITIAL_COUNTRY, type, format)).toBe(initial);
+    expect(placeholderHint(us, type, format)).toBe(listed);
   });
 
   test('a region without a fixed-line example gives an empty hint', () => {
@@ -73,19 +76,20 @@ describe('masks', () => {
   test('formatNumberSync puts the dialling code in front of national digits in international form', () => {
     expect(formatNumberSync('2015550123', us, 'mobile', 'national')).toBe('(201) 555-0123');
     expect(formatNumberSync('2015550123', us, 'mobile', 'international')).toBe('+1 201 555 0123');
-    expect(formatNumberSync('+12015550123', us, 'mobile', 'international')).toBe('+1 201 555 0123');
+    expect(formatNumberSync('+12015550123', INITIAL_COUNTRY, 'fixedLine', 'international')).toBe(
+      '+1 201-555-0123',
+    );
   });
 });
 
 describe('format and parse with the library', () => {
-  test('formatNumber gives "formatted", or nothing when unreadable', async () => {
-    await expect(formatNumber(lib, '2015550123', 'US', 'national')).resolves.toEqual({
-      formatted: '(201) 555-0123',
-    });
-    await expect(formatNumber(lib, '2015550123', 'US', 'international')).resolves.toEqual({
-      formatted: '+1 201 555 0123',
-    });
-    await expect(formatNumber(lib, '', 'US', 'national')).resolves.toEqual({});
+  test.each<[string, string, Record<string, string>]>([
+    ['2015550123', 'US', { formatted: '(201) 555-0123' }],
+    ['+12015550123', 'US', { formatted: '+1 201 555 0123' }],
+    ['0700000001', 'CI', { formatted: '07 00 00 0001' }],
+    ['', 'US', {}],
+  ])('formatNumber(%j, %s), whatever the switches -> %j', async (text, region, out) => {
+    await expect(formatNumber(lib, text, region)).resolves.toEqual(out);
   });
 
   test('parseNumber gives the parts, and fails on an empty text', async () => {
@@ -100,17 +104,24 @@ describe('format and parse with the library', () => {
 });
 
 describe('asYouTypeText', () => {
-  test.each<[string, string, 'national' | 'international', string]>([
-    ['', '2', 'national', '2'],
-    ['(201) 55', '(201) 555', 'national', '(201) 555'],
-    ['', '2015550123', 'national', '(201) 555-0123'],
-    ['', '2015550123', 'international', '+1 201 555 0123'],
-    ['+1 201 5', '+1 201 55', 'international', '+1 201 55'],
+  const ci = regionEntry(lib, examples, 'CI');
+  const fr = regionEntry(lib, examples, 'FR');
+  test.each<[string, string, string, 'mobile' | 'fixedLine', 'national' | 'international', string]>([
+    ['US', '', '2', 'mobile', 'national', '(2'],
+    ['US', '(201) 55', '(201) 555', 'mobile', 'national', '(201) 555'],
+    ['US', '', '2015550123', 'fixedLine', 'national', '(201) 555-0123'],
+    ['US', '', '2015550123', 'mobile', 'international', '+1 201-555-0123'],
+    ['US', '+1 201-5', '+1 201-55', 'mobile', 'international', '+1 201-55'],
     // Deleting the ")" deletes the digit before it.
-    ['(201) 5', '(201 5', 'national', '(205)'],
-    ['(201) 555-0123', '(201) 5550123', 'national', '(201) 550-123'],
-  ])('%j then %j (%s) -> %j', (previous, next, format, out) => {
-    expect(asYouTypeText(lib, previous, next, us, format)).toBe(out);
+    ['US', '(201) 5', '(201 5', 'mobile', 'national', '(205'],
+    ['US', '(201) 555-0123', '(201) 5550123', 'mobile', 'national', '(201) 550-123'],
+    ['CI', '', '0700000001', 'mobile', 'international', '+225 07 00 00 0001'],
+    // No fixed-line example in France, so no mask: the library formats as the user types.
+    ['FR', '', '0123456789', 'fixedLine', 'national', '01 23 45 67 89'],
+    ['FR', '', '123456789', 'fixedLine', 'international', '+33 1 23 45 67 89'],
+  ])('%s: %j then %j (%s, %s) -> %j', (region, previous, next, type, format, out) => {
+    const country = { US: INITIAL_COUNTRY, CI: ci, FR: fr }[region]!;
+    expect(asYouTypeText(lib, previous, next, country, type, format)).toBe(out);
   });
 });
 

@@ -25,6 +25,24 @@ export type CountryWithPhoneCode = {
   phoneMaskFixedLineInternational: string;
 };
 
+/**
+ * The page's starting country. Its examples and masks are the page's own (the international example
+ * written "+1 201-555-0123"), whereas the country list below carries the library's region data.
+ */
+export const INITIAL_COUNTRY: CountryWithPhoneCode = {
+  countryCode: 'US',
+  phoneCode: '1',
+  countryName: 'United States',
+  exampleNumberMobileNational: '(201) 555-0123',
+  exampleNumberMobileInternational: '+1 201-555-0123',
+  exampleNumberFixedLineNational: '(201) 555-0123',
+  exampleNumberFixedLineInternational: '+1 201-555-0123',
+  phoneMaskMobileNational: '(000) 000-0000',
+  phoneMaskMobileInternational: '+0 000-000-0000',
+  phoneMaskFixedLineNational: '(000) 000-0000',
+  phoneMaskFixedLineInternational: '+0 000-000-0000',
+};
+
 /** A mask is an example number whose digits are all replaced by 0. */
 export function maskOf(example: string): string {
   return example.replace(/\d/g, '0');
@@ -129,16 +147,19 @@ export function formatNumberSync(
   return applyMask(digits, maskFor(country, type, format));
 }
 
-/** "Format (Async)": the library's full formatting of the text for the region, under "formatted". */
+/**
+ * "Format (Async)": the library's formatting of the text for the region, under "formatted". The
+ * switches play no part: national digits come out in the national form, a number written with its
+ * "+" in the international one.
+ */
 export async function formatNumber(
   lib: PhoneLib,
   text: string,
   region: string,
-  format: NumberFormat,
 ): Promise<Record<string, string>> {
   const parsed = lib.parsePhoneNumberFromString(text, region as Max.CountryCode);
   if (!parsed) return {};
-  return { formatted: format === 'international' ? parsed.formatInternational() : parsed.formatNational() };
+  return { formatted: text.trim().startsWith('+') ? parsed.formatInternational() : parsed.formatNational() };
 }
 
 /** "Parse": the parts of the number, or an error when the library cannot read it. */
@@ -161,14 +182,16 @@ export async function parseNumber(
 
 /**
  * The as-you-type text after an edit: the national digits typed (the dialling code is not typed)
- * formatted by the library's as-you-type formatter. Deleting a formatting character deletes the
- * digit before it, so that backspace never gets stuck on a bracket or a blank.
+ * poured into the mask of the country, type and format; where the country has no example of that
+ * type, hence no mask, the library's own as-you-type formatter serves. Deleting a formatting
+ * character deletes the digit before it, so that backspace never gets stuck on a bracket or a blank.
  */
 export function asYouTypeText(
   lib: PhoneLib,
   previous: string,
   next: string,
   country: CountryWithPhoneCode,
+  type: NumberType,
   format: NumberFormat,
 ): string {
   const digitsOf = (text: string) => {
@@ -186,6 +209,8 @@ export function asYouTypeText(
     digits = before > 0 ? digits.slice(0, before - 1) + digits.slice(before) : digits;
   }
   if (digits === '') return '';
+  const mask = maskFor(country, type, format);
+  if (mask !== '') return applyMask(format === 'international' ? country.phoneCode + digits : digits, mask);
   if (format === 'international') return new lib.AsYouType().input(`+${country.phoneCode}${digits}`);
   return new lib.AsYouType(country.countryCode as Max.CountryCode).input(digits);
 }
