@@ -111,6 +111,9 @@ describe('settings', () => {
     await page.getByRole('button', { name: 'Modifier', exact: true }).click();
     await field(page, 'Prenom').fill('Koné Marie');
     assert.equal(await field(page, 'Votre contact').isEditable(), false, 'the phone cannot be changed');
+    // Read-only, not disabled: it can still be selected and copied; the e-mail stays disabled.
+    assert.equal(await field(page, 'Votre contact').getAttribute('aria-disabled'), null);
+    assert.equal(await field(page, 'E-mail').getAttribute('aria-disabled'), 'true');
     if (keepShots) await screenshot(page, 'account-profile-edit');
     await page.getByRole('button', { name: 'Enregister', exact: true }).click();
     await waitForText(page, 'Profil édité avec succè !');

@@ -8,6 +8,9 @@ import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_inpu
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
 
+const EXPLANATION =
+  'Envoyez un message si vous rencontrez des difficultés ou vous si vous souhaitez avoir des informations.';
+
 /**
  * "Nous ecrire": a message form. The service has no operation to receive it, so "Envoyer" only
  * closes the page and the message goes with it.
@@ -18,10 +21,7 @@ export function ContactUsScreen() {
     <View style={styles.page}>
       <SimpleAppBarWidget showBack title="Nous contacter" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.explanation}>
-          Envoyez un message si vous rencontrez des difficultés ou vous si vous souhaitez avoir des
-          informations.
-        </Text>
+        <Text style={styles.explanation}>{EXPLANATION}</Text>
         <RoundedTextInputFieldWithBorder
           label="Message"
           value={message}

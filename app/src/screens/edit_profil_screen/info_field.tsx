@@ -32,6 +32,9 @@ export function InfoField({ label, value, hint, mode, onChangeText, keyboardType
       <TextInput
         accessibilityLabel={label}
         accessibilityState={{ disabled: mode === 'disabled' }}
+        // The web drops accessibilityState: without this a disabled field reads as a plain read-only one.
+        aria-disabled={mode === 'disabled'}
+        focusable={mode !== 'disabled'}
         value={value}
         placeholder={hint}
         placeholderTextColor="#9E9E9E"
