@@ -112,7 +112,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
-  body: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
   cell: { width: '50%', padding: 6 },
   tile: { height: 140, borderRadius: 12, padding: 12, justifyContent: 'space-between', overflow: 'hidden' },
@@ -128,5 +128,6 @@ const styles = StyleSheet.create({
   number: { color: Colors.white, fontFamily: Fonts.bold },
   label: { color: Colors.white, fontFamily: Fonts.medium },
   spacer: { flex: 1 },
-  recent: { paddingBottom: 4 },
+  // Its fixed height gives way on a short screen rather than running under the tab bar.
+  recent: { paddingBottom: 4, flexShrink: 1, minHeight: 0 },
 });

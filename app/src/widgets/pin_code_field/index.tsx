@@ -87,8 +87,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     position: 'relative',
   },
+  // Six boxes share the row: 46 wide where there is room, narrower on a small phone.
   box: {
-    width: 46,
+    flex: 1,
+    maxWidth: 46,
+    marginHorizontal: 3,
     height: 54,
     borderRadius: 6,
     borderWidth: 1,
