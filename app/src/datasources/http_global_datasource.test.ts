@@ -7,9 +7,9 @@ import type { AddressInfo } from 'node:net';
 
 import { CommonVariable } from '../constants';
 import { SharedPrefs } from '../models/shared_prefs';
-import type { PrefsStore } from '../platform/prefs_store/prefs_store';
 import { GlobalStateManager } from '../state_manager';
 import { HttpGlobalDatasource } from './http_global_datasource';
+import { createMemoryPrefsStore } from '../test_support/memory_prefs_store';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
 type Reply = { status?: number; json?: unknown; raw?: string; type?: string; destroy?: boolean };
@@ -43,14 +43,7 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-const memory = new Map<string, string>();
-const memoryStore: PrefsStore = {
-  open: async () => {},
-  get: async (k) => memory.get(k) ?? null,
-  set: async (k, v) => void memory.set(k, v),
-  remove: async (k) => void memory.delete(k),
-  clear: async () => memory.clear(),
-};
+const { store: memoryStore, memory } = createMemoryPrefsStore();
 
 beforeEach(async () => {
   seen = [];

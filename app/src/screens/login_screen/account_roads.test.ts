@@ -13,7 +13,6 @@ import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { SharedPrefs } from '../../models/shared_prefs';
 import { UserModel } from '../../models/user_model';
 import { createStandinPhoneAuth } from '../../platform/phone_auth/standin';
-import type { PrefsStore } from '../../platform/prefs_store/prefs_store';
 import { logout } from '../edit_profil_screen/logic';
 import { firebaseSendOTPuser } from '../input_phone_number_verification_screen/logic';
 import { submitSignupStep1 } from '../signup_step1_screen/logic';
@@ -21,6 +20,7 @@ import { submitSignupStep2 } from '../signup_step2_screen/logic';
 import { firebaseVerifyOTPuser } from '../verify_phone_number_screen/logic';
 import { submitLogin } from './logic';
 import { recorder } from './test_recorder';
+import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
 
 declare const __node: { fetch: typeof fetch };
 
@@ -31,14 +31,7 @@ let service: ChildProcess;
 let dataDir: string;
 let serviceUrl: string;
 
-const memory = new Map<string, string>();
-const memoryStore: PrefsStore = {
-  open: async () => {},
-  get: async (k) => memory.get(k) ?? null,
-  set: async (k, v) => void memory.set(k, v),
-  remove: async (k) => void memory.delete(k),
-  clear: async () => memory.clear(),
-};
+const { store: memoryStore, memory } = createMemoryPrefsStore();
 
 /** The service on free ports; resolves with its origin once it says it is ready. */
 function startService(): Promise<string> {
