@@ -47,7 +47,7 @@ function SignupStep2ScreenPage({ arg }: { arg: SignupStep2Args }) {
         <RoundedTextInputFieldWithBorder
           label="Nom d'envoi de SMS"
           value={senderName}
-          onChangeText={(text) => setSenderName(filterSenderName(text))}
+          onChangeText={(text) => setSenderName((previous) => filterSenderName(text, previous))}
           icon={icon('phone')}
         />
         <View style={styles.underField}>

@@ -23,14 +23,16 @@ const arg = { user: UserModel.fromJson({ id: 42 }), email: 'ama@boutique.ci', pa
 
 describe('filterSenderName', () => {
   test.each([
-    ['two words and a digit', 'Boutique Ama 2', 'BoutiqueAma'],
-    ['accents, blanks and signs dropped', 'Élégance-Café!', 'lganceCaf'],
-    ['eleven letters kept', 'ABCDEFGHIJK', 'ABCDEFGHIJK'],
-    ['a twelfth letter cannot be added', 'ABCDEFGHIJKL', 'ABCDEFGHIJK'],
-    ['letters past digits still count', '12345 abcdefghijklm', 'abcdefghijk'],
-    ['nothing usable', '0123 456', ''],
-  ])('%s', (_name, typed, kept) => {
-    expect(filterSenderName(typed)).toBe(kept);
+    ['two words and a digit', '', 'Boutique Ama 2', 'BoutiqueAma'],
+    ['accents, blanks and signs dropped', '', 'Élégance-Café!', 'lganceCaf'],
+    ['eleven letters kept', 'ABCDEFGHIJ', 'ABCDEFGHIJK', 'ABCDEFGHIJK'],
+    ['a twelfth letter cannot be added at the end', 'ABCDEFGHIJK', 'ABCDEFGHIJKL', 'ABCDEFGHIJK'],
+    ['nor in the middle', 'ABCDEFGHIJK', 'ABCDEzFGHIJK', 'ABCDEFGHIJK'],
+    ['a long paste keeps its first eleven letters', 'Ab', '12345 abcdefghijklm', 'abcdefghijk'],
+    ['a digit typed into a full name changes nothing', 'ABCDEFGHIJK', 'ABCDE1FGHIJK', 'ABCDEFGHIJK'],
+    ['nothing usable', '', '0123 456', ''],
+  ])('%s', (_name, previous, typed, kept) => {
+    expect(filterSenderName(typed, previous)).toBe(kept);
   });
 });
 

@@ -21,9 +21,15 @@ export type SignupStep2Deps = {
   nav: ScreenNav;
 };
 
-/** The sender name keeps the letters a-z and A-Z only, run together, at most eleven. */
-export function filterSenderName(text: string): string {
-  return text.replace(/[^A-Za-z]/g, '').slice(0, SENDER_NAME_MAX);
+/**
+ * The sender name after an edit: the letters a-z and A-Z only, run together, at most eleven. Once
+ * eleven are there a further letter is refused wherever it is typed (the name stays as it was); a
+ * longer paste into a shorter name keeps its first eleven letters.
+ */
+export function filterSenderName(text: string, previous = ''): string {
+  const letters = text.replace(/[^A-Za-z]/g, '');
+  if (letters.length <= SENDER_NAME_MAX) return letters;
+  return previous.length >= SENDER_NAME_MAX ? previous : letters.slice(0, SENDER_NAME_MAX);
 }
 
 /** The first warning the form deserves; the website may stay empty. */
