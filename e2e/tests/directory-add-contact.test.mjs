@@ -80,6 +80,10 @@ describe('adding a contact', () => {
     await page.getByRole('button', { name: 'Awa Koné +225 05 44 33 22 11' }).click();
     await page.getByText('1 contact sélectionné', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('Nom', { exact: true }).inputValue(), 'Awa Koné');
+    // The chosen source pressed again keeps the pick and its name.
+    await page.getByRole('button', { name: 'Téléphone', pressed: true }).click();
+    await page.getByText('1 contact sélectionné', { exact: true }).waitFor();
+    assert.equal(await page.getByLabel('Nom', { exact: true }).inputValue(), 'Awa Koné');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText(SUCCESS, { exact: true }).waitFor();
     assert.equal(await page.getByLabel('Nom', { exact: true }).inputValue(), '');

@@ -38,7 +38,9 @@ export function SelectMultipleLocalPhoneNumberScreen() {
     return false;
   });
 
+  // Pressed again while the page is closing, the cross would close the caller's page too.
   const close = () => {
+    if (handedOver.current) return;
     handOver();
     AppNavigation.pop();
   };

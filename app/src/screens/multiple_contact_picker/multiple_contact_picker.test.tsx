@@ -36,7 +36,7 @@ async function openPicker() {
 }
 
 describe('the multiple contact picker', () => {
-  it('hands the ticked contacts back in tick order when closed, once', async () => {
+  it('hands the ticked contacts back in tick order when closed, and closes once', async () => {
     const notifier = await openPicker();
     fireEvent.press(box('Cissé +225 05 00'));
     fireEvent.press(box('Bakary'));
@@ -47,6 +47,8 @@ describe('the multiple contact picker', () => {
       false,
       true,
     ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    // Pressed again while the page closes: the caller's page must not be closed too.
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(notifier.selectedContacts?.map((c) => c.id)).toEqual(['Cissé', 'Awa']);
     expect(AppNavigation.pop).toHaveBeenCalledTimes(1);

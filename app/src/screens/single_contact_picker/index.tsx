@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { AddressBookContact } from '../../platform/address_book';
@@ -22,7 +22,11 @@ export const pickerKey = (contact: AddressBookContact) => contact.id;
 export function SelectSingleLocalPhoneNumberScreen() {
   const { contacts, permissionDialog, closePermissionDialog, pictureVersion } = useAddressBook();
 
+  // A second tap while the page is closing would hand over again and close the caller's page too.
+  const leaving = useRef(false);
   const pick = useCallback((contact: AddressBookContact) => {
+    if (leaving.current) return;
+    leaving.current = true;
     handOverSingle(globalStateManager(), contact);
     AppNavigation.pop();
   }, []);

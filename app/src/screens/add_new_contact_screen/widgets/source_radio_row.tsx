@@ -19,7 +19,11 @@ export function SourceRadioRow({ value, onChange }: Props) {
               accessibilityRole="button"
               accessibilityLabel={choice.label}
               accessibilityState={{ selected }}
-              onPress={() => onChange(choice.value)}
+              aria-pressed={selected}
+              // As with any radio button, pressing the one already chosen changes nothing.
+              onPress={() => {
+                if (!selected) onChange(choice.value);
+              }}
               style={styles.choice}
               hitSlop={6}
             >
@@ -37,7 +41,8 @@ export function SourceRadioRow({ value, onChange }: Props) {
 
 const styles = StyleSheet.create({
   heading: { fontFamily: Fonts.bold, fontSize: 16, color: '#222222', marginTop: 18, marginBottom: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  // Narrow screens (320 wide) have no room for the three on one line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: 8 },
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 6 },
   circle: {
     width: 22,

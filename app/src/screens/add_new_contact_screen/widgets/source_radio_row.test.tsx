@@ -1,0 +1,28 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SourceMode } from '../logic';
+import { SourceRadioRow } from './source_radio_row';
+
+describe('the source radio buttons', () => {
+  it.each([
+    ['another source is reported', SourceMode.telephone, 'Composer', [SourceMode.composer]],
+    ['Importer reports its value 1', SourceMode.composer, 'Importer', [SourceMode.importer]],
+    // Re-pressing "Téléphone" must not forget the picked contact and its name.
+    ['the chosen one pressed again reports nothing', SourceMode.telephone, 'Téléphone', []],
+  ])('%s', (_case, value, pressed, reported) => {
+    const onChange = jest.fn();
+    render(<SourceRadioRow value={value} onChange={onChange} />);
+    fireEvent.press(screen.getByRole('button', { name: pressed }));
+    expect(onChange.mock.calls.map(([mode]) => mode)).toEqual(reported);
+  });
+
+  it('shows the three in the order Composer, Téléphone, Importer, the chosen one pressed', () => {
+    render(<SourceRadioRow value={SourceMode.importer} onChange={jest.fn()} />);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => [b.props.accessibilityLabel, b.props['aria-pressed']])).toEqual([
+      ['Composer', false],
+      ['Téléphone', false],
+      ['Importer', true],
+    ]);
+  });
+});
