@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -34,6 +34,8 @@ type Props = {
   maxLength?: number;
   onSubmitEditing?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** Lets a screen move the focus to this field (keyboard action "next"). */
+  ref?: Ref<TextInput>;
 };
 
 /** A bordered form field with a floating label. It checks nothing: screens check on submit. */
@@ -50,6 +52,7 @@ export function RoundedTextInputFieldWithBorder({
   maxLength,
   onSubmitEditing,
   style,
+  ref,
 }: Props) {
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0;
@@ -62,7 +65,9 @@ export function RoundedTextInputFieldWithBorder({
             {label}
           </Text>
           <TextInput
+            ref={ref}
             accessibilityLabel={label}
+            aria-disabled={!enabled}
             value={value}
             onChangeText={onChangeText}
             editable={enabled}
@@ -117,6 +122,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.regular,
     paddingVertical: 4,
     outlineWidth: 0,
+    outlineStyle: 'none',
   } as never,
   helper: { fontSize: 13, fontFamily: Fonts.italic, fontStyle: 'italic', color: Colors.grey, marginTop: 4 },
 });
