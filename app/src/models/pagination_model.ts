@@ -28,6 +28,9 @@ export const PaginationModel = {
   /** The page to ask for after this block, or undefined on the last page. */
   nextPage(block: PaginationModel | undefined): number | undefined {
     if (!block || block.nextPageUrl === undefined) return undefined;
-    return (block.currentPage ?? 0) + 1;
+    if (block.currentPage !== undefined) return block.currentPage + 1;
+    // Without the current page, the next page's own address says which it is.
+    const match = /[?&]page=(\d+)/.exec(block.nextPageUrl);
+    return match ? Number(match[1]) : undefined;
   },
 };
