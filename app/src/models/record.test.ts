@@ -166,6 +166,18 @@ describe('record reading', () => {
       { currentPage: 3 },
       undefined,
     ],
+    [
+      'a block without its current page',
+      { next_page_url: 'http://x/get-contact-list?page=4' },
+      { nextPageUrl: 'http://x/get-contact-list?page=4' },
+      4,
+    ],
+    [
+      'a block with neither page number',
+      { next_page_url: 'http://x/next' },
+      { nextPageUrl: 'http://x/next' },
+      undefined,
+    ],
   ])('pagination block of %s', (_label, json, block, next) => {
     const read = PaginationModel.fromJson(json);
     expect(read).toEqual(block);
