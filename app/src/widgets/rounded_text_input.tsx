@@ -36,6 +36,10 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   /** Lets a screen move the focus to this field (keyboard action "next"). */
   ref?: Ref<TextInput>;
+  /** Only for secret fields built on this one (the password field); the common field never hides its text. */
+  secureTextEntry?: boolean;
+  /** A control at the end of the field (the password field's eye). */
+  trailing?: ReactNode;
 };
 
 /** A bordered form field with a floating label. It checks nothing: screens check on submit. */
@@ -53,6 +57,8 @@ export function RoundedTextInputFieldWithBorder({
   onSubmitEditing,
   style,
   ref,
+  secureTextEntry,
+  trailing,
 }: Props) {
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0;
@@ -72,8 +78,9 @@ export function RoundedTextInputFieldWithBorder({
             onChangeText={onChangeText}
             editable={enabled}
             keyboardType={keyboards[keyboardType]}
-            autoCapitalize={keyboardType === 'email' ? 'none' : 'sentences'}
-            autoCorrect={keyboardType === 'text'}
+            autoCapitalize={keyboardType === 'email' || secureTextEntry !== undefined ? 'none' : 'sentences'}
+            autoCorrect={keyboardType === 'text' && secureTextEntry === undefined}
+            secureTextEntry={secureTextEntry}
             returnKeyType={textInputAction}
             multiline={maxLines > 1}
             numberOfLines={maxLines}
@@ -84,6 +91,7 @@ export function RoundedTextInputFieldWithBorder({
             style={[styles.input, maxLines > 1 && { minHeight: 20 * maxLines, textAlignVertical: 'top' }]}
           />
         </View>
+        {trailing}
       </View>
       {helperText ? <Text style={styles.helper}>{helperText}</Text> : null}
     </View>
