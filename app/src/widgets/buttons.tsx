@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, Fonts } from './theme';
+import { sw } from '../utils/scale';
 
 type FlatProps = {
   label: string;
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  flatText: { color: Colors.grey, fontSize: 15, fontFamily: Fonts.medium },
+  flatText: { color: Colors.grey, fontSize: sw(15), fontFamily: Fonts.medium },
   underline: { textDecorationLine: 'underline' },
   raised: {
     borderRadius: 5,
@@ -82,6 +83,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  raisedText: { fontSize: 14, fontFamily: Fonts.bold },
+  raisedText: { fontSize: sw(14), fontFamily: Fonts.bold },
   disabled: { opacity: 0.5 },
 });

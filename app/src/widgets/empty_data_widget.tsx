@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Colors, Fonts } from './theme';
+import { sh, sw } from '../utils/scale';
 
 type Props = { image: ImageSourcePropType; message: string };
 
@@ -16,6 +17,12 @@ export function EmptyDataWidget({ image, message }: Props) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  image: { height: 90, width: 160 },
-  message: { marginTop: 10, textAlign: 'center', color: Colors.grey, fontSize: 14, fontFamily: Fonts.medium },
+  image: { height: sh(90), width: sw(160) },
+  message: {
+    marginTop: 10,
+    textAlign: 'center',
+    color: Colors.grey,
+    fontSize: sw(14),
+    fontFamily: Fonts.medium,
+  },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Colors, Fonts } from './theme';
+import { sw } from '../utils/scale';
 
 export type FieldKeyboard = 'text' | 'email' | 'phone' | 'number';
 
@@ -120,17 +121,23 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     color: Colors.grey,
-    fontSize: 15,
+    fontSize: sw(15),
     fontFamily: Fonts.regular,
   },
-  labelFloating: { top: 4, fontSize: 11 },
+  labelFloating: { top: 4, fontSize: sw(11) },
   input: {
     color: Colors.grey,
-    fontSize: 15,
+    fontSize: sw(15),
     fontFamily: Fonts.regular,
     paddingVertical: 4,
     outlineWidth: 0,
     outlineStyle: 'none',
   } as never,
-  helper: { fontSize: 13, fontFamily: Fonts.italic, fontStyle: 'italic', color: Colors.grey, marginTop: 4 },
+  helper: {
+    fontSize: sw(13),
+    fontFamily: Fonts.italic,
+    fontStyle: 'italic',
+    color: Colors.grey,
+    marginTop: 4,
+  },
 });

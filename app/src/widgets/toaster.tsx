@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { Colors } from './theme';
+import { sw } from '../utils/scale';
 
 type Kind = 'success' | 'error' | 'warning';
 
@@ -61,5 +62,5 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
-  text: { color: Colors.white, fontSize: 16, flexShrink: 1 },
+  text: { color: Colors.white, fontSize: sw(16), flexShrink: 1 },
 });
