@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { SmsSentModel } from '../models/messaging_models';
 import { Colors, Fonts } from '../widgets/theme';
 import { formatDdMMYY, formatHhMM } from './date_format';
+import { sh, sw } from './scale';
 
 const SINGLE_PICTURE = require('../../assets/images/avatar.jpg');
 const GROUP_PICTURE = require('../../assets/images/group_avatar.png');
@@ -68,9 +69,9 @@ export function DisplaySmsSentWidget({ sms }: { sms: SmsSentModel }) {
         accessibilityLabel={line.delivered ? 'Envoyé' : 'Non envoyé'}
       >
         {line.delivered ? (
-          <MaterialIcons name="check-circle" size={26} color="#43A047" />
+          <MaterialIcons name="check-circle" size={sw(26)} color="#43A047" />
         ) : (
-          <MaterialIcons name="cancel" size={26} color="#E53935" />
+          <MaterialIcons name="cancel" size={sw(26)} color="#E53935" />
         )}
       </View>
     </View>
@@ -79,23 +80,23 @@ export function DisplaySmsSentWidget({ sms }: { sms: SmsSentModel }) {
 
 const styles = StyleSheet.create({
   card: {
-    height: 72,
+    height: sh(72),
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.white,
-    borderRadius: 8,
-    marginHorizontal: 10,
-    marginVertical: 4,
-    paddingHorizontal: 12,
+    borderRadius: sw(8),
+    marginHorizontal: sw(10),
+    marginVertical: sh(4),
+    paddingHorizontal: sw(12),
     elevation: 2,
     shadowColor: '#000',
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  picture: { width: 46, height: 46, borderRadius: 23 },
-  body: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 15, fontFamily: Fonts.bold, color: '#333333' },
-  when: { marginTop: 4, fontSize: 13, fontFamily: Fonts.regular, color: Colors.grey },
+  picture: { width: sw(46), height: sw(46), borderRadius: sw(23) },
+  body: { flex: 1, marginHorizontal: sw(12) },
+  title: { fontSize: sw(15), fontFamily: Fonts.bold, color: '#333333' },
+  when: { marginTop: sh(4), fontSize: sw(13), fontFamily: Fonts.regular, color: Colors.grey },
   bold: { fontFamily: Fonts.bold },
 });

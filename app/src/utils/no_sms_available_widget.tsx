@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppNavigation } from '../router';
 import { SmallRaisedBtn } from '../widgets/buttons';
 import { Colors, Fonts } from '../widgets/theme';
+import { sh, sw } from './scale';
 
 export const EMPTY_BALANCE_TEXT =
   'Votre solde est vide, veuillez recharger votre compte pour envoyer des SMS à vos clients';
@@ -24,7 +25,13 @@ export function NoSmsAvailableWidget() {
 }
 
 const styles = StyleSheet.create({
-  panel: { padding: 20, alignItems: 'stretch' },
-  text: { color: '#E53935', textAlign: 'center', fontSize: 15, fontFamily: Fonts.medium, marginBottom: 16 },
+  panel: { paddingHorizontal: sw(20), paddingVertical: sh(20), alignItems: 'stretch' },
+  text: {
+    color: '#E53935',
+    textAlign: 'center',
+    fontSize: sw(15),
+    fontFamily: Fonts.medium,
+    marginBottom: sh(16),
+  },
   button: { alignSelf: 'stretch' },
 });

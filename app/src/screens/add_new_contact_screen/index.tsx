@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { pickXlsxFile } from '../../platform/file_picker';
 import { AppNavigation } from '../../router';
+import { sh, sw } from '../../utils/scale';
 import { useGlobalStateManager } from '../../state_manager';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
@@ -92,7 +93,7 @@ export function AddNewContactScreen() {
             onChangeText={(nameText) => store.update((s) => ({ ...s, nameText }))}
             label="Nom"
             helperText="Champ facultatif"
-            icon={<MaterialIcons name="person" size={22} color={Colors.grey} />}
+            icon={<MaterialIcons name="person" size={sw(22)} color={Colors.grey} />}
             keyboardType="text"
           />
         ) : null}
@@ -139,10 +140,23 @@ export function AddNewContactScreen() {
 
 export const addScreenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  body: { padding: 20, paddingBottom: 48, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  intro: { textAlign: 'center', color: Colors.grey, fontFamily: Fonts.regular, fontSize: 14, marginTop: 4 },
-  pickButton: { marginTop: 16 },
-  pickedLabel: { color: '#E53935', fontFamily: Fonts.medium, fontSize: 14, marginTop: 10 },
-  saveButton: { marginTop: 28 },
+  body: {
+    paddingHorizontal: sw(20),
+    paddingTop: sh(20),
+    paddingBottom: sh(48),
+    width: '100%',
+    maxWidth: sw(560),
+    alignSelf: 'center',
+  },
+  intro: {
+    textAlign: 'center',
+    color: Colors.grey,
+    fontFamily: Fonts.regular,
+    fontSize: sw(14),
+    marginTop: sh(4),
+  },
+  pickButton: { marginTop: sh(16) },
+  pickedLabel: { color: '#E53935', fontFamily: Fonts.medium, fontSize: sw(14), marginTop: sh(10) },
+  saveButton: { marginTop: sh(28) },
 });
 const styles = addScreenStyles;

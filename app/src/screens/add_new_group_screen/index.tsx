@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { pickXlsxFile } from '../../platform/file_picker';
 import { AppNavigation } from '../../router';
+import { sh, sw } from '../../utils/scale';
 import { useGlobalStateManager } from '../../state_manager';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { PhoneNumberField } from '../../widgets/phone_number_field';
@@ -82,7 +83,7 @@ export function AddNewGroupScreen() {
           onChangeText={(groupNameText) => store.update((s) => ({ ...s, groupNameText }))}
           label="Nom du groupe"
           helperText="Champ obligatoire"
-          icon={<MaterialIcons name="group" size={22} color={Colors.grey} />}
+          icon={<MaterialIcons name="group" size={sw(22)} color={Colors.grey} />}
           keyboardType="text"
         />
         {mode === SourceMode.composer ? (
@@ -107,7 +108,7 @@ export function AddNewGroupScreen() {
                 label="Liste de contact"
                 enabled={false}
                 maxLines={3}
-                icon={<MaterialIcons name="list" size={22} color={Colors.grey} />}
+                icon={<MaterialIcons name="list" size={sw(22)} color={Colors.grey} />}
                 style={styles.listField}
               />
               <Pressable
@@ -155,9 +156,9 @@ export function AddNewGroupScreen() {
 
 const styles = StyleSheet.create({
   ...addScreenStyles,
-  addButton: { marginTop: 12 },
-  listRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  addButton: { marginTop: sh(12) },
+  listRow: { flexDirection: 'row', alignItems: 'center', marginTop: sh(8) },
   listField: { flex: 1 },
-  clear: { marginLeft: 12, paddingVertical: 8 },
-  clearText: { fontFamily: Fonts.bold, fontSize: 15, textDecorationLine: 'underline', color: '#333333' },
+  clear: { marginLeft: sw(12), paddingVertical: sh(8) },
+  clearText: { fontFamily: Fonts.bold, fontSize: sw(15), textDecorationLine: 'underline', color: '#333333' },
 });

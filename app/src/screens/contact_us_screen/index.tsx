@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigation } from '../../router';
+import { sh, sw } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
@@ -28,7 +29,7 @@ export function ContactUsScreen() {
           onChangeText={setMessage}
           maxLines={6}
           textInputAction="done"
-          icon={<MaterialIcons name="edit" size={22} color={Colors.grey} />}
+          icon={<MaterialIcons name="edit" size={sw(22)} color={Colors.grey} />}
         />
         <SmallRaisedBtn
           label="Envoyer"
@@ -44,14 +45,14 @@ export function ContactUsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: sw(24), paddingVertical: sh(24) },
   explanation: {
     textAlign: 'center',
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: sw(15),
+    lineHeight: sw(22),
     fontFamily: Fonts.regular,
     color: Colors.grey,
-    marginBottom: 20,
+    marginBottom: sh(20),
   },
-  button: { marginTop: 20 },
+  button: { marginTop: sh(20) },
 });

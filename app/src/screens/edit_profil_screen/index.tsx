@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { UserModel } from '../../models/user_model';
 import { AppNavigation, ErrorRoutePage } from '../../router';
+import { sh, sw } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors } from '../../widgets/theme';
@@ -99,10 +100,10 @@ function EditProfilScreenPage({ arg }: { arg: UserModel }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  content: { paddingBottom: 32 },
-  row: { flexDirection: 'row', marginHorizontal: 24, marginTop: 24, gap: 12 },
+  content: { paddingBottom: sh(32) },
+  row: { flexDirection: 'row', marginHorizontal: sw(24), marginTop: sh(24), gap: sw(12) },
   half: { flex: 1 },
-  logout: { marginHorizontal: 24, marginTop: 32 },
+  logout: { marginHorizontal: sw(24), marginTop: sh(32) },
 });
 
 /** The route's page; the router has checked the argument, so a missing one only shows the error page. */

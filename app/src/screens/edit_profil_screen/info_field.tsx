@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FieldKeyboard } from '../../widgets/rounded_text_input';
+import { sh, sw } from '../../utils/scale';
 import { Colors, Fonts } from '../../widgets/theme';
 
 /** disabled: greyed, untouchable; readOnly: can be selected and copied, not changed; editable. */
@@ -58,13 +59,13 @@ export function InfoField({ label, value, hint, mode, onChangeText, keyboardType
 }
 
 const styles = StyleSheet.create({
-  field: { marginHorizontal: 24, marginTop: 14 },
-  label: { fontSize: 13, fontFamily: Fonts.medium, color: Colors.grey },
+  field: { marginHorizontal: sw(24), marginTop: sh(14) },
+  label: { fontSize: sw(13), fontFamily: Fonts.medium, color: Colors.grey },
   input: {
-    fontSize: 16,
+    fontSize: sw(16),
     fontFamily: Fonts.regular,
     color: '#333333',
-    paddingVertical: 8,
+    paddingVertical: sh(8),
     borderBottomWidth: 1,
     borderBottomColor: '#D6D6D6',
     outlineWidth: 0,

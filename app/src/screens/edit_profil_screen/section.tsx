@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Colors, Fonts } from '../../widgets/theme';
+import { sh, sw } from '../../utils/scale';
 
 const RED = '#E53935';
 
@@ -18,7 +19,7 @@ export function PictureHeader({ picture, label }: { picture: ImageSourcePropType
         style={styles.badge}
         onPress={() => undefined}
       >
-        <MaterialIcons name="camera-alt" size={16} color={Colors.white} />
+        <MaterialIcons name="camera-alt" size={sw(16)} color={Colors.white} />
       </Pressable>
     </View>
   );
@@ -37,17 +38,18 @@ export function SectionTitle({ title, onEdit }: { title: string; onEdit?: () => 
           style={styles.pencil}
           hitSlop={6}
         >
-          <MaterialIcons name="edit" size={18} color={Colors.white} />
+          <MaterialIcons name="edit" size={sw(18)} color={Colors.white} />
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const SIZE = 110;
+// Round, so both sides follow the width.
+const SIZE = sw(110);
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', marginTop: 20, marginBottom: 8 },
+  header: { alignItems: 'center', marginTop: sh(20), marginBottom: sh(8) },
   circle: {
     width: SIZE,
     height: SIZE,
@@ -61,11 +63,11 @@ const styles = StyleSheet.create({
   },
   picture: { width: SIZE, height: SIZE },
   badge: {
-    marginTop: -18,
+    marginTop: sh(-18),
     marginLeft: SIZE / 2,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: sw(32),
+    height: sw(32),
+    borderRadius: sw(16),
     backgroundColor: RED,
     alignItems: 'center',
     justifyContent: 'center',
@@ -76,15 +78,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginHorizontal: 24,
-    marginTop: 16,
-    minHeight: 36,
+    marginHorizontal: sw(24),
+    marginTop: sh(16),
+    minHeight: sh(36),
   },
-  sectionTitle: { fontSize: 18, fontFamily: Fonts.bold, color: '#333333' },
+  sectionTitle: { fontSize: sw(18), fontFamily: Fonts.bold, color: '#333333' },
   pencil: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: sw(36),
+    height: sw(36),
+    borderRadius: sw(18),
     backgroundColor: RED,
     alignItems: 'center',
     justifyContent: 'center',

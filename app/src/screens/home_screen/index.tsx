@@ -7,7 +7,7 @@ import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { HomeRecapModel } from '../../models/messaging_models';
 import { DisplaySmsSentWidget } from '../../utils/display_sms_sent_widget';
 import { NoSmsAvailableWidget } from '../../utils/no_sms_available_widget';
-import { sw } from '../../utils/scale';
+import { sh, sw } from '../../utils/scale';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
@@ -113,14 +113,21 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
   body: { flex: 1, overflow: 'hidden' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 6 },
-  cell: { width: '50%', padding: 6 },
-  tile: { height: 140, borderRadius: 12, padding: 12, justifyContent: 'space-between', overflow: 'hidden' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: sw(6), paddingVertical: sh(6) },
+  cell: { width: '50%', paddingHorizontal: sw(6), paddingVertical: sh(6) },
+  tile: {
+    height: sh(140),
+    borderRadius: sw(12),
+    paddingHorizontal: sw(12),
+    paddingVertical: sh(12),
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+  },
   pressed: { opacity: 0.85 },
   badge: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: sw(34),
+    height: sw(34),
+    borderRadius: sw(17),
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -129,5 +136,5 @@ const styles = StyleSheet.create({
   label: { color: Colors.white, fontFamily: Fonts.medium },
   spacer: { flex: 1 },
   // Its fixed height gives way on a short screen rather than running under the tab bar.
-  recent: { paddingBottom: 4, flexShrink: 1, minHeight: 0 },
+  recent: { paddingBottom: sh(4), flexShrink: 1, minHeight: 0 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { phoneAuth } from '../../platform/phone_auth';
 import { AppNavigation, RouteNames } from '../../router';
+import { sh } from '../../utils/scale';
 import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
 import { PhoneNumberField } from '../../widgets/phone_number_field';
 import { Colors } from '../../widgets/theme';
@@ -49,5 +50,5 @@ export function InputPhoneNumberVerificationScreen() {
 }
 
 const styles = StyleSheet.create({
-  explanation: { marginBottom: 16 },
+  explanation: { marginBottom: sh(16) },
 });

@@ -24,7 +24,7 @@ export function AuthPage({
         contentContainerStyle={[
           styles.content,
           centred && styles.centred,
-          { paddingTop: insets.top + sh(24), paddingBottom: insets.bottom + 24 },
+          { paddingTop: insets.top + sh(24), paddingBottom: insets.bottom + sh(24) },
         ]}
         keyboardShouldPersistTaps="handled"
       >
@@ -39,19 +39,37 @@ export function AuthPage({
 }
 
 export const authStyles = StyleSheet.create({
-  gap: { height: 14 },
-  mainButton: { alignSelf: 'stretch', marginTop: 18 },
-  linkButton: { alignSelf: 'center', marginTop: 10 },
-  text: { fontSize: 15, color: Colors.grey, fontFamily: Fonts.regular, textAlign: 'center', lineHeight: 22 },
+  gap: { height: sh(14) },
+  mainButton: { alignSelf: 'stretch', marginTop: sh(18) },
+  linkButton: { alignSelf: 'center', marginTop: sh(10) },
+  text: {
+    fontSize: sw(15),
+    color: Colors.grey,
+    fontFamily: Fonts.regular,
+    textAlign: 'center',
+    lineHeight: sw(22),
+  },
   bold: { fontFamily: Fonts.bold, color: '#333333' },
-  help: { color: '#E53935', fontSize: 13, fontFamily: Fonts.italic, fontStyle: 'italic', marginTop: 2 },
+  help: {
+    color: '#E53935',
+    fontSize: sw(13),
+    fontFamily: Fonts.italic,
+    fontStyle: 'italic',
+    marginTop: sh(2),
+  },
 });
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white },
-  content: { flexGrow: 1, paddingHorizontal: 24, alignItems: 'stretch' },
+  content: { flexGrow: 1, paddingHorizontal: sw(24), alignItems: 'stretch' },
   centred: { justifyContent: 'center' },
-  logo: { width: 130, height: 130, alignSelf: 'center' },
-  title: { marginTop: 12, marginBottom: 16, textAlign: 'center', color: '#333333', fontFamily: Fonts.bold },
+  logo: { width: sw(130), height: sw(130), alignSelf: 'center' },
+  title: {
+    marginTop: sh(12),
+    marginBottom: sh(16),
+    textAlign: 'center',
+    color: '#333333',
+    fontFamily: Fonts.bold,
+  },
   body: { alignSelf: 'stretch' },
 });

@@ -4,6 +4,7 @@ import { Keyboard, type TextInput } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { AppNavigation, RouteNames } from '../../router';
+import { sw } from '../../utils/scale';
 import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors } from '../../widgets/theme';
@@ -32,7 +33,7 @@ export function LoginScreen() {
         onChangeText={setEmail}
         keyboardType="email"
         textInputAction="next"
-        icon={<MaterialIcons name="mail" size={22} color={Colors.grey} />}
+        icon={<MaterialIcons name="mail" size={sw(22)} color={Colors.grey} />}
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <PasswordField

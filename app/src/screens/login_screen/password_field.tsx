@@ -3,6 +3,7 @@ import { forwardRef } from 'react';
 import { Pressable, StyleSheet, type TextInput } from 'react-native';
 
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
+import { sh, sw } from '../../utils/scale';
 import { Colors } from '../../widgets/theme';
 
 type Props = {
@@ -32,7 +33,7 @@ export const PasswordField = forwardRef<TextInput, Props>(function PasswordField
       secureTextEntry={hidden}
       textInputAction="done"
       onSubmitEditing={onSubmitEditing}
-      icon={<MaterialIcons name="vpn-key" size={22} color={Colors.grey} />}
+      icon={<MaterialIcons name="vpn-key" size={sw(22)} color={Colors.grey} />}
       trailing={
         <Pressable
           accessibilityRole="button"
@@ -41,7 +42,7 @@ export const PasswordField = forwardRef<TextInput, Props>(function PasswordField
           hitSlop={8}
           style={styles.eye}
         >
-          <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color={Colors.grey} />
+          <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={sw(22)} color={Colors.grey} />
         </Pressable>
       }
     />
@@ -49,5 +50,5 @@ export const PasswordField = forwardRef<TextInput, Props>(function PasswordField
 });
 
 const styles = StyleSheet.create({
-  eye: { padding: 4, marginLeft: 4 },
+  eye: { paddingHorizontal: sw(4), paddingVertical: sh(4), marginLeft: sw(4) },
 });

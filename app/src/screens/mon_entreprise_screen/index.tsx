@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EntrepriseModel } from '../../models/account_models';
 import { ErrorRoutePage } from '../../router';
+import { sh, sw } from '../../utils/scale';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
 import { InfoField } from '../edit_profil_screen/info_field';
@@ -69,12 +70,12 @@ function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  content: { paddingBottom: 32 },
+  content: { paddingBottom: sh(32) },
   help: {
-    marginHorizontal: 24,
-    marginTop: 4,
+    marginHorizontal: sw(24),
+    marginTop: sh(4),
     color: '#E53935',
-    fontSize: 13,
+    fontSize: sw(13),
     fontFamily: Fonts.italic,
     fontStyle: 'italic',
   },

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AddressBookContact } from '../../platform/address_book';
 import { AppNavigation } from '../../router';
 import { globalStateManager } from '../../state_manager';
+import { sh, sw } from '../../utils/scale';
 import { useBackHandler } from '../../widgets/back_handler';
 import { Colors, Fonts } from '../../widgets/theme';
 import { pickerKey, pickerRowLayout, pickerStyles } from '../single_contact_picker';
@@ -77,7 +78,7 @@ export function SelectMultipleLocalPhoneNumberScreen() {
             style={styles.close}
             hitSlop={8}
           >
-            <MaterialIcons name="close" size={26} color={Colors.white} />
+            <MaterialIcons name="close" size={sw(26)} color={Colors.white} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
             Sélection de contacts
@@ -119,9 +120,14 @@ export function SelectMultipleLocalPhoneNumberScreen() {
 
 const styles = StyleSheet.create({
   header: { borderBottomWidth: 1, borderBottomColor: Colors.green },
-  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  close: { position: 'absolute', left: 8, padding: 8 },
-  title: { color: Colors.white, fontFamily: Fonts.medium, fontSize: 20 },
-  selectAllRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingBottom: 8 },
-  selectAllText: { color: Colors.white, fontFamily: Fonts.medium, fontSize: 15, marginRight: 6 },
+  titleRow: { height: sh(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', left: sw(8), paddingHorizontal: sw(8), paddingVertical: sh(8) },
+  title: { color: Colors.white, fontFamily: Fonts.medium, fontSize: sw(20) },
+  selectAllRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: sh(8),
+  },
+  selectAllText: { color: Colors.white, fontFamily: Fonts.medium, fontSize: sw(15), marginRight: sw(6) },
 });

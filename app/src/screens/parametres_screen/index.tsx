@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ParamInfoModel } from '../../models/account_models';
 import { AppNavigation } from '../../router';
+import { sh, sw } from '../../utils/scale';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
@@ -32,7 +33,7 @@ function ParamItemWidget({
       android_ripple={{ color: '#E8F5E9' }}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
-      <MaterialIcons name={icon} size={27} color={Colors.green} />
+      <MaterialIcons name={icon} size={sw(27)} color={Colors.green} />
       <Text style={styles.itemLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -83,7 +84,7 @@ export function ParametresScreen() {
                 style={styles.camera}
                 onPress={() => undefined}
               >
-                <MaterialIcons name="camera-alt" size={20} color={Colors.grey} />
+                <MaterialIcons name="camera-alt" size={sw(20)} color={Colors.grey} />
               </Pressable>
               <View style={styles.avatarDisc}>
                 <Image source={AVATAR} style={styles.avatar} accessibilityLabel="Avatar" />
@@ -108,46 +109,48 @@ export function ParametresScreen() {
   );
 }
 
-const AVATAR_SIZE = 96;
+// Round, so both sides follow the width; the cover's height follows the height.
+const AVATAR_SIZE = sw(96);
+const COVER_HEIGHT = sh(150);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  content: { paddingBottom: 24 },
-  header: { height: 150 + AVATAR_SIZE / 2, alignItems: 'center' },
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, height: 150, width: '100%' },
+  content: { paddingBottom: sh(24) },
+  header: { height: COVER_HEIGHT + AVATAR_SIZE / 2, alignItems: 'center' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, height: COVER_HEIGHT, width: '100%' },
   camera: {
     position: 'absolute',
-    top: 10,
-    right: 10,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    top: sh(10),
+    right: sw(10),
+    width: sw(36),
+    height: sw(36),
+    borderRadius: sw(18),
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   avatarDisc: {
     position: 'absolute',
-    top: 150 - AVATAR_SIZE / 2,
-    width: AVATAR_SIZE + 8,
-    height: AVATAR_SIZE + 8,
-    borderRadius: (AVATAR_SIZE + 8) / 2,
+    top: COVER_HEIGHT - AVATAR_SIZE / 2,
+    width: AVATAR_SIZE + sw(8),
+    height: AVATAR_SIZE + sw(8),
+    borderRadius: (AVATAR_SIZE + sw(8)) / 2,
     backgroundColor: '#DFF3D9',
     alignItems: 'center',
     justifyContent: 'center',
   },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   name: {
-    marginTop: 14,
-    marginHorizontal: 24,
+    marginTop: sh(14),
+    marginHorizontal: sw(24),
     textAlign: 'center',
-    fontSize: 20,
+    fontSize: sw(20),
     fontFamily: Fonts.bold,
     color: '#333333',
   },
-  list: { marginTop: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D6D6D6', marginHorizontal: 16 },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 14 },
+  list: { marginTop: sh(16) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D6D6D6', marginHorizontal: sw(16) },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: sw(24), paddingVertical: sh(14) },
   itemPressed: { backgroundColor: '#F1F8EF' },
-  itemLabel: { flex: 1, marginLeft: 16, fontSize: 16, fontFamily: Fonts.bold, color: Colors.grey },
+  itemLabel: { flex: 1, marginLeft: sw(16), fontSize: sw(16), fontFamily: Fonts.bold, color: Colors.grey },
 });

@@ -7,6 +7,7 @@ import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ContactModel, GroupContactModel } from '../../models/directory_models';
 import { AppNavigation } from '../../router';
 import { useGlobalStateManager } from '../../state_manager';
+import { sh, sw } from '../../utils/scale';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { EmptyDataWidget } from '../../widgets/empty_data_widget';
 import { LazyList } from '../../widgets/lazy_list';
@@ -53,7 +54,7 @@ export function buildFloatingBtn(
     tag,
     label,
     onPress: action,
-    icon: <MaterialIcons name={icon} size={22} color={Colors.white} />,
+    icon: <MaterialIcons name={icon} size={sw(22)} color={Colors.white} />,
   };
 }
 
@@ -176,8 +177,8 @@ export function RepertoireScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F7F7F9' },
   page: { flex: 1 },
-  listContent: { paddingTop: 6, paddingBottom: 96 },
+  listContent: { paddingTop: sh(6), paddingBottom: sh(96) },
   tabBar: { backgroundColor: Colors.green, elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: Colors.white, height: 3 },
-  tabLabel: { fontFamily: Fonts.bold, fontSize: 14 },
+  indicator: { backgroundColor: Colors.white, height: sh(3) },
+  tabLabel: { fontFamily: Fonts.bold, fontSize: sw(14) },
 });

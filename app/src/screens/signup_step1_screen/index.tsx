@@ -4,6 +4,7 @@ import { Keyboard, type TextInput } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { AppNavigation, ErrorRoutePage, RouteNames } from '../../router';
+import { sw } from '../../utils/scale';
 import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors } from '../../widgets/theme';
@@ -13,7 +14,7 @@ import { screenUi } from '../login_screen/screen_ui';
 import { submitSignupStep1 } from './logic';
 
 const icon = (name: 'person' | 'phone' | 'mail') => (
-  <MaterialIcons name={name} size={22} color={Colors.grey} />
+  <MaterialIcons name={name} size={sw(22)} color={Colors.grey} />
 );
 
 /** Signup, the person: names, the verified phone number, e-mail and password. */

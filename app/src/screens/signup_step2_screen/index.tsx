@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { AppNavigation, ErrorRoutePage, type SignupStep2Args } from '../../router';
+import { sh, sw } from '../../utils/scale';
 import { useBackHandler } from '../../widgets/back_handler';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
@@ -13,7 +14,7 @@ import { screenUi } from '../login_screen/screen_ui';
 import { createBackRefusal, filterSenderName, SENDER_NAME_MAX, submitSignupStep2 } from './logic';
 
 const icon = (name: 'business' | 'phone' | 'mail' | 'language') => (
-  <MaterialIcons name={name} size={22} color={Colors.grey} />
+  <MaterialIcons name={name} size={sw(22)} color={Colors.grey} />
 );
 
 /** Signup, the company: it creates it, logs the new user in and opens the shell. Back is refused. */
@@ -96,9 +97,9 @@ function SignupStep2ScreenPage({ arg }: { arg: SignupStep2Args }) {
 }
 
 const styles = StyleSheet.create({
-  underField: { flexDirection: 'row', alignItems: 'flex-start', marginTop: -2, marginBottom: 4 },
+  underField: { flexDirection: 'row', alignItems: 'flex-start', marginTop: sh(-2), marginBottom: sh(4) },
   help: { flex: 1 },
-  counter: { fontSize: 12, color: Colors.grey, fontFamily: Fonts.regular, marginLeft: 8 },
+  counter: { fontSize: sw(12), color: Colors.grey, fontFamily: Fonts.regular, marginLeft: sw(8) },
 });
 
 /** The route's page; the router has checked the argument, so a missing one only shows the error page. */

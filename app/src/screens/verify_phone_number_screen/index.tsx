@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { phoneAuth } from '../../platform/phone_auth';
 import { AppNavigation, ErrorRoutePage, type VerifyPhoneNumberArgs } from '../../router';
+import { sh } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { PinCodeField } from '../../widgets/pin_code_field';
 import { Colors } from '../../widgets/theme';
@@ -48,8 +49,8 @@ function VerifyPhoneNumberScreenPage({ arg }: { arg: VerifyPhoneNumberArgs }) {
 }
 
 const styles = StyleSheet.create({
-  sentence: { marginBottom: 20 },
-  resend: { marginTop: 20, paddingVertical: 6 },
+  sentence: { marginBottom: sh(20) },
+  resend: { marginTop: sh(20), paddingVertical: sh(6) },
   resendLink: { color: Colors.primary },
 });
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from '../back_handler';
 import { Fonts } from '../theme';
+import { sh, sw } from '../../utils/scale';
 import { backPressOutcome, EXIT_MESSAGE, EXIT_WINDOW_MS } from './logic';
 
 export { EXIT_MESSAGE, EXIT_WINDOW_MS } from './logic';
@@ -65,9 +66,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: '#323232',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: sw(16),
+    paddingVertical: sh(14),
     elevation: 6,
   },
-  text: { color: '#FFFFFF', fontSize: 14, fontFamily: Fonts.regular },
+  text: { color: '#FFFFFF', fontSize: sw(14), fontFamily: Fonts.regular },
 });

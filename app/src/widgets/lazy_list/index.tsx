@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { sh } from '../../utils/scale';
 import { EndNearReporter } from './end_near';
 
 export { distanceToEnd, END_NEAR_DISTANCE, EndNearReporter, isEndNear } from './end_near';
@@ -89,5 +90,5 @@ export function LazyList<T>({
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  foot: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
+  foot: { position: 'absolute', left: 0, right: 0, bottom: sh(12), alignItems: 'center' },
 });

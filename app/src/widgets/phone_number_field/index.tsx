@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Colors, Fonts } from '../theme';
+import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
 
 import {
   allPhoneCountries,
@@ -100,7 +101,7 @@ export function PhoneNumberField({
   return (
     <View style={styles.wrapper}>
       <View style={[styles.box, focused && styles.boxFocused]}>
-        <MaterialIcons name="phone" size={22} color={GREY} style={styles.icon} />
+        <MaterialIcons name="phone" size={sw(22)} color={GREY} style={styles.icon} />
         {selectable ? (
           <Pressable
             accessibilityRole="button"
@@ -109,7 +110,7 @@ export function PhoneNumberField({
             style={styles.country}
           >
             <Text style={styles.countryText}>{countryLabel}</Text>
-            <MaterialIcons name="arrow-drop-down" size={22} color={GREY} />
+            <MaterialIcons name="arrow-drop-down" size={sw(22)} color={GREY} />
           </Pressable>
         ) : (
           <View
@@ -176,7 +177,7 @@ function CountrySheet({ visible, countries, onChoose, onClose }: CountrySheetPro
         />
         <View style={styles.sheet}>
           <View style={styles.searchBox}>
-            <MaterialIcons name="search" size={22} color={GREY} />
+            <MaterialIcons name="search" size={sw(22)} color={GREY} />
             <TextInput
               accessibilityLabel="Nom du pays"
               placeholder="Nom du pays"
@@ -218,7 +219,7 @@ function CountrySheet({ visible, countries, onChoose, onClose }: CountrySheetPro
 }
 
 const styles = StyleSheet.create({
-  wrapper: { paddingTop: 8 },
+  wrapper: { paddingTop: sh(8) },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -226,26 +227,26 @@ const styles = StyleSheet.create({
     borderColor: GREEN,
     borderRadius: 5,
     backgroundColor: '#FFFFFF',
-    minHeight: 52,
-    paddingHorizontal: 8,
+    minHeight: sh(52),
+    paddingHorizontal: sw(8),
   },
   boxFocused: { borderWidth: 2 },
-  icon: { marginRight: 6 },
+  icon: { marginRight: sw(6) },
   country: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 6,
-    marginRight: 6,
+    paddingRight: sw(6),
+    marginRight: sw(6),
     borderRightWidth: 1,
     borderRightColor: '#E0E0E0',
-    minHeight: 36,
+    minHeight: sh(36),
   },
-  countryText: { fontSize: 15, color: '#333333', fontFamily: Fonts.medium },
+  countryText: { fontSize: sw(15), color: '#333333', fontFamily: Fonts.medium },
   input: {
     flex: 1,
-    fontSize: 15,
+    fontSize: sw(15),
     color: GREY,
-    paddingVertical: 10,
+    paddingVertical: sh(10),
     fontFamily: Fonts.regular,
     minWidth: 0,
     // The box's thicker border shows the focus; the browser's own outline would draw a box inside it.
@@ -254,11 +255,11 @@ const styles = StyleSheet.create({
   floatingLabel: {
     position: 'absolute',
     top: 0,
-    left: 10,
-    paddingHorizontal: 4,
+    left: sw(10),
+    paddingHorizontal: sw(4),
     backgroundColor: '#FFFFFF',
     color: GREY,
-    fontSize: 12,
+    fontSize: sw(12),
     fontFamily: Fonts.regular,
   },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
@@ -266,41 +267,48 @@ const styles = StyleSheet.create({
   sheet: {
     height: '75%',
     backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 12,
+    borderTopLeftRadius: sw(16),
+    borderTopRightRadius: sw(16),
+    paddingTop: sh(12),
     width: '100%',
-    maxWidth: 480,
+    // The app's column, in real pixels: the sheet is as wide as the page it opens over.
+    maxWidth: MAX_APP_WIDTH,
     alignSelf: 'center',
   },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingHorizontal: 10,
+    marginHorizontal: sw(16),
+    marginBottom: sh(8),
+    paddingHorizontal: sw(10),
     borderWidth: 1,
     borderColor: GREEN,
     borderRadius: 5,
   },
   searchInput: {
     flex: 1,
-    paddingVertical: 10,
-    paddingHorizontal: 6,
-    fontSize: 15,
+    paddingVertical: sh(10),
+    paddingHorizontal: sw(6),
+    fontSize: sw(15),
     fontFamily: Fonts.regular,
     outlineStyle: 'none',
   } as never,
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: sw(16),
+    paddingVertical: sh(12),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E0E0E0',
   },
-  rowFlag: { fontSize: 22, width: 36 },
-  rowName: { flex: 1, fontSize: 15, color: '#333333', fontFamily: Fonts.regular },
-  rowCode: { fontSize: 15, color: GREY, fontFamily: Fonts.medium, marginLeft: 8 },
-  empty: { textAlign: 'center', padding: 24, color: GREY, fontFamily: Fonts.regular },
+  rowFlag: { fontSize: sw(22), width: sw(36) },
+  rowName: { flex: 1, fontSize: sw(15), color: '#333333', fontFamily: Fonts.regular },
+  rowCode: { fontSize: sw(15), color: GREY, fontFamily: Fonts.medium, marginLeft: sw(8) },
+  empty: {
+    textAlign: 'center',
+    paddingHorizontal: sw(24),
+    paddingVertical: sh(24),
+    color: GREY,
+    fontFamily: Fonts.regular,
+  },
 });

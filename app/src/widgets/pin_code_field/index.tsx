@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, Fonts } from '../theme';
+import { sw } from '../../utils/scale';
 
 import { filterPinCode, pinBoxes, PIN_LENGTH } from './logic';
 
@@ -87,13 +88,14 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     position: 'relative',
   },
-  // Six boxes share the row: 46 wide where there is room, narrower on a small phone.
+  // Six boxes share the row: 46 wide where there is room, narrower on a small phone. Both sides follow
+  // the width, so the box keeps its shape.
   box: {
     flex: 1,
-    maxWidth: 46,
-    marginHorizontal: 3,
-    height: 54,
-    borderRadius: 6,
+    maxWidth: sw(46),
+    marginHorizontal: sw(3),
+    height: sw(54),
+    borderRadius: sw(6),
     borderWidth: 1,
     borderColor: '#C8C8C8',
     backgroundColor: '#FFFFFF',
@@ -101,7 +103,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxFilled: { borderColor: GREEN, borderWidth: 2 },
-  digit: { fontSize: 22, color: '#333333', fontFamily: Fonts.bold },
+  digit: { fontSize: sw(22), color: '#333333', fontFamily: Fonts.bold },
   // Covers the boxes so that a tap anywhere focuses it; transparent so only the boxes are seen.
   hiddenInput: {
     ...StyleSheet.absoluteFill,

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { sh, sw } from '../../utils/scale';
+
 export type SpeedDialAction = {
   /** Identifies the mini-button (the transition tag). */
   tag: string;
@@ -41,7 +43,7 @@ export function SpeedDial({
     action.onPress();
   };
 
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [sh(24), 0] });
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -80,7 +82,7 @@ export function SpeedDial({
           onPress={() => setOpen((value) => !value)}
           style={[styles.main, { backgroundColor: color }]}
         >
-          <MaterialIcons name={open ? 'close' : 'add'} size={30} color="#FFFFFF" />
+          <MaterialIcons name={open ? 'close' : 'add'} size={sw(30)} color="#FFFFFF" />
         </Pressable>
       </View>
     </View>
@@ -97,30 +99,30 @@ const shadow = {
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(255,255,255,0.92)' },
-  column: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
-  actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginBottom: 14 },
+  column: { position: 'absolute', right: sw(16), bottom: sh(16), alignItems: 'flex-end' },
+  actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginBottom: sh(14) },
   labelChip: {
     backgroundColor: '#FFFFFF',
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginRight: 12,
+    borderRadius: sw(6),
+    paddingHorizontal: sw(10),
+    paddingVertical: sh(6),
+    marginRight: sw(12),
     ...shadow,
   },
-  labelText: { fontSize: 14, color: '#333333', fontFamily: 'MontserratMedium' },
+  labelText: { fontSize: sw(14), color: '#333333', fontFamily: 'MontserratMedium' },
   mini: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    marginRight: 6,
+    width: sw(44),
+    height: sw(44),
+    borderRadius: sw(22),
+    marginRight: sw(6),
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,
   },
   main: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: sw(56),
+    height: sw(56),
+    borderRadius: sw(28),
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { PickedFile } from '../../../platform/file_picker';
+import { sh, sw } from '../../../utils/scale';
 import { Colors, Fonts } from '../../../widgets/theme';
 
 const EXCEL_MODEL: ImageSourcePropType = require('../../../../assets/images/excel_model.png');
@@ -36,7 +37,7 @@ export function ExcelImportArea({ loadingPath, pickedFiles, onPick }: Props) {
         onPress={onPick}
         style={styles.pickButton}
       >
-        <MaterialIcons name="table-chart" size={26} color="#1D6F42" />
+        <MaterialIcons name="table-chart" size={sw(26)} color="#1D6F42" />
         <Text style={styles.pickText}>Importer un fichier Excel</Text>
       </Pressable>
       <Text style={styles.modelTitle}>Modèl de ficher à respecter</Text>
@@ -72,15 +73,26 @@ function FileArea({ loadingPath, pickedFiles }: Pick<Props, 'loadingPath' | 'pic
 }
 
 const styles = StyleSheet.create({
-  pickButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 10 },
-  pickText: { marginLeft: 8, fontFamily: Fonts.medium, fontSize: 15, color: '#1D6F42' },
-  modelTitle: { color: '#E53935', fontFamily: Fonts.medium, fontSize: 14, marginTop: 8, marginBottom: 6 },
-  model: { width: '100%', height: 150, borderRadius: 4 },
-  spinner: { marginVertical: 12 },
+  pickButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    paddingVertical: sh(10),
+  },
+  pickText: { marginLeft: sw(8), fontFamily: Fonts.medium, fontSize: sw(15), color: '#1D6F42' },
+  modelTitle: {
+    color: '#E53935',
+    fontFamily: Fonts.medium,
+    fontSize: sw(14),
+    marginTop: sh(8),
+    marginBottom: sh(6),
+  },
+  model: { width: '100%', height: sh(150), borderRadius: 4 },
+  spinner: { marginVertical: sh(12) },
   // A short scrolling area, tall enough for one file's title and the path under it.
-  files: { maxHeight: 44, marginTop: 10 },
-  fileRow: { paddingVertical: 4 },
+  files: { maxHeight: sh(44), marginTop: sh(10) },
+  fileRow: { paddingVertical: sh(4) },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#CCCCCC' },
-  fileTitle: { fontFamily: Fonts.medium, fontSize: 14, color: '#222222' },
-  filePath: { fontFamily: Fonts.regular, fontSize: 12, color: Colors.grey },
+  fileTitle: { fontFamily: Fonts.medium, fontSize: sw(14), color: '#222222' },
+  filePath: { fontFamily: Fonts.regular, fontSize: sw(12), color: Colors.grey },
 });

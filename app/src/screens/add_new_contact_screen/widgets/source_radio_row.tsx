@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../../../widgets/theme';
+import { sh, sw } from '../../../utils/scale';
 import { SOURCE_CHOICES, type SourceMode } from '../logic';
 
 type Props = { value: SourceMode; onChange: (mode: SourceMode) => void };
@@ -40,21 +41,27 @@ export function SourceRadioRow({ value, onChange }: Props) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontFamily: Fonts.bold, fontSize: 16, color: '#222222', marginTop: 18, marginBottom: 8 },
+  heading: {
+    fontFamily: Fonts.bold,
+    fontSize: sw(16),
+    color: '#222222',
+    marginTop: sh(18),
+    marginBottom: sh(8),
+  },
   // Narrow screens (320 wide) have no room for the three on one line.
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: 8 },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: sh(8) },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: sh(8), paddingRight: sw(6) },
   circle: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    width: sw(22),
+    height: sw(22),
+    borderRadius: sw(11),
     borderWidth: 2,
     borderColor: Colors.grey,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 6,
+    marginRight: sw(6),
   },
   circleSelected: { borderColor: Colors.primary },
-  dot: { width: 11, height: 11, borderRadius: 6, backgroundColor: Colors.primary },
-  label: { fontFamily: Fonts.medium, fontSize: 15, color: '#333333' },
+  dot: { width: sw(11), height: sw(11), borderRadius: sw(6), backgroundColor: Colors.primary },
+  label: { fontFamily: Fonts.medium, fontSize: sw(15), color: '#333333' },
 });

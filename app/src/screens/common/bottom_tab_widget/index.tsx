@@ -3,7 +3,7 @@ import { createElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { refreshScale, sw } from '../../../utils/scale';
+import { refreshScale, sh, sw } from '../../../utils/scale';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { tabAfterTap, tabItems, type TabIcon } from './tabs';
 
@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#DDD',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: sh(6) },
   label: { fontFamily: Fonts.bold, textAlign: 'center' },
 });

@@ -103,7 +103,7 @@ export function OnBoardingScreen() {
           accessibilityLabel={`Page ${currentIndex + 1} sur ${onboardingPages.length}`}
         >
           {onboardingPages.map((page, i) => {
-            const size = i === currentIndex ? 15 : 8;
+            const size = sw(i === currentIndex ? 15 : 8);
             return <View key={page.image} style={[styles.dot, { width: size, height: size }]} />;
           })}
         </View>
@@ -127,16 +127,16 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: sw(24),
     backgroundColor: Colors.green,
   },
-  picture: { width: '80%', height: 220, marginBottom: 24 },
-  title: { color: Colors.white, fontFamily: Fonts.bold, textAlign: 'center', marginBottom: 12 },
-  text: { color: Colors.white, fontFamily: Fonts.regular, textAlign: 'center', lineHeight: 24 },
+  picture: { width: '80%', height: sh(220), marginBottom: sh(24) },
+  title: { color: Colors.white, fontFamily: Fonts.bold, textAlign: 'center', marginBottom: sh(12) },
+  text: { color: Colors.white, fontFamily: Fonts.regular, textAlign: 'center', lineHeight: sw(24) },
   logoBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  logo: { width: 80, height: 80 },
+  logo: { width: sw(80), height: sw(80) },
   bottom: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  dots: { flexDirection: 'row', alignItems: 'center', gap: 5, marginBottom: 20 },
-  dot: { backgroundColor: Colors.white, borderRadius: 8 },
-  button: { minWidth: 180 },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: sw(5), marginBottom: sh(20) },
+  dot: { backgroundColor: Colors.white, borderRadius: sw(8) },
+  button: { minWidth: sw(180) },
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { pushService } from '../../../platform/push';
 import { AppNavigation, RouteNames } from '../../../router';
+import { sh, sw } from '../../../utils/scale';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { routeOpenedByAddress } from '../../test_screen/opened_by_address';
 import { initOneSignal, navigationDecision, splashDelayMs } from './logic';
@@ -39,6 +40,6 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 200, height: 200 },
-  title: { marginTop: 20, color: Colors.green, fontSize: 30, fontFamily: Fonts.bold },
+  logo: { width: sw(200), height: sw(200) },
+  title: { marginTop: sh(20), color: Colors.green, fontSize: sw(30), fontFamily: Fonts.bold },
 });

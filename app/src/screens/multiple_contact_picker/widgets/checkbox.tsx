@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '../../../widgets/theme';
+import { sh, sw } from '../../../utils/scale';
 
 type Props = { checked: boolean; onChange: (value: boolean) => void; label: string; color?: string };
 
@@ -17,9 +18,9 @@ export function Checkbox({ checked, onChange, label, color = Colors.primary }: P
       hitSlop={8}
       style={styles.box}
     >
-      <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color={color} />
+      <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={sw(26)} color={color} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ box: { padding: 4 } });
+const styles = StyleSheet.create({ box: { paddingHorizontal: sw(4), paddingVertical: sh(4) } });

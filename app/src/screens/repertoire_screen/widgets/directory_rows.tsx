@@ -2,13 +2,17 @@ import { memo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import type { ContactModel, GroupContactModel } from '../../../models/directory_models';
+import { sh, sw } from '../../../utils/scale';
 import { Colors, Fonts } from '../../../widgets/theme';
 
 const AVATAR: ImageSourcePropType = require('../../../../assets/images/avatar.jpg');
 const GROUP_AVATAR: ImageSourcePropType = require('../../../../assets/images/group_avatar.png');
 
+const CARD_HEIGHT = sh(80);
+const CARD_MARGIN_VERTICAL = sh(4);
+
 /** Card height plus its vertical margins: every row takes exactly this much room. */
-export const DIRECTORY_ROW_HEIGHT = 80 + 8;
+export const DIRECTORY_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN_VERTICAL;
 
 /** The second line of a group row ("3 conntact(s)"). */
 export function groupCountText(total: number | undefined): string {
@@ -61,11 +65,11 @@ export const DisplayGroupWidget = memo(function DisplayGroupWidget({ group }: { 
 
 const styles = StyleSheet.create({
   card: {
-    height: 80,
-    marginVertical: 4,
-    marginHorizontal: 12,
-    paddingHorizontal: 14,
-    borderRadius: 6,
+    height: CARD_HEIGHT,
+    marginVertical: CARD_MARGIN_VERTICAL,
+    marginHorizontal: sw(12),
+    paddingHorizontal: sw(14),
+    borderRadius: sw(6),
     backgroundColor: Colors.white,
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,8 +79,8 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  picture: { width: 40, height: 40, borderRadius: 20 },
-  texts: { flex: 1, marginLeft: 14 },
-  title: { fontFamily: Fonts.bold, fontSize: 15, color: '#222222' },
-  subtitle: { fontFamily: Fonts.regular, fontSize: 14, color: Colors.grey, marginTop: 4 },
+  picture: { width: sw(40), height: sw(40), borderRadius: sw(20) },
+  texts: { flex: 1, marginLeft: sw(14) },
+  title: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#222222' },
+  subtitle: { fontFamily: Fonts.regular, fontSize: sw(14), color: Colors.grey, marginTop: sh(4) },
 });

@@ -2,12 +2,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AddressBookContact } from '../../../platform/address_book';
+import { sh, sw } from '../../../utils/scale';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { firstPhoneValue, initials } from '../logic';
 import { ContactAvatar } from './contact_avatar';
 
 /** Every picker row takes exactly this height, so the lists can skip measuring. */
-export const PICKER_ROW_HEIGHT = 68;
+export const PICKER_ROW_HEIGHT = sh(68);
 
 /** The name in bold and, when there is one, the first number under it. */
 export function NameAndNumber({ contact }: { contact: AddressBookContact }) {
@@ -61,14 +62,14 @@ export const rowStyles = StyleSheet.create({
     height: PICKER_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: sw(16),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E0E0E0',
     backgroundColor: Colors.white,
   },
-  pressable: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginLeft: 14 },
+  pressable: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginLeft: sw(14) },
   texts: { flex: 1, justifyContent: 'center' },
-  name: { fontFamily: Fonts.bold, fontSize: 15, color: '#222222' },
-  number: { fontFamily: Fonts.regular, fontSize: 14, color: Colors.grey, marginTop: 3 },
+  name: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#222222' },
+  number: { fontFamily: Fonts.regular, fontSize: sw(14), color: Colors.grey, marginTop: sh(3) },
 });
 const styles = rowStyles;

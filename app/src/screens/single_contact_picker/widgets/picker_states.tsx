@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../../../widgets/theme';
+import { sh, sw } from '../../../utils/scale';
 
 /** What a picker shows until the address book is read (and for good when it cannot be). */
 export function PickerLoadingPanel() {
@@ -46,17 +47,25 @@ export function PermissionDialog({ visible, onClose }: DialogProps) {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: 12, fontFamily: Fonts.medium, fontSize: 15, color: Colors.grey },
+  loadingText: { marginTop: sh(12), fontFamily: Fonts.medium, fontSize: sw(15), color: Colors.grey },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    paddingHorizontal: sw(24),
+    paddingVertical: sh(24),
   },
-  dialog: { backgroundColor: Colors.white, borderRadius: 8, padding: 22, width: '100%', maxWidth: 360 },
-  title: { fontFamily: Fonts.bold, fontSize: 18, color: '#222222', marginBottom: 12 },
-  message: { fontFamily: Fonts.regular, fontSize: 15, color: '#444444', lineHeight: 21 },
-  ok: { alignSelf: 'flex-end', marginTop: 18, paddingHorizontal: 12, paddingVertical: 8 },
-  okText: { fontFamily: Fonts.bold, fontSize: 15, color: Colors.primary },
+  dialog: {
+    backgroundColor: Colors.white,
+    borderRadius: sw(8),
+    paddingHorizontal: sw(22),
+    paddingVertical: sh(22),
+    width: '100%',
+    maxWidth: sw(360),
+  },
+  title: { fontFamily: Fonts.bold, fontSize: sw(18), color: '#222222', marginBottom: sh(12) },
+  message: { fontFamily: Fonts.regular, fontSize: sw(15), color: '#444444', lineHeight: sw(21) },
+  ok: { alignSelf: 'flex-end', marginTop: sh(18), paddingHorizontal: sw(12), paddingVertical: sh(8) },
+  okText: { fontFamily: Fonts.bold, fontSize: sw(15), color: Colors.primary },
 });
