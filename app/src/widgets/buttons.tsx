@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, Fonts } from './theme';
-import { sw } from '../utils/scale';
+import { sh, sw } from '../utils/scale';
 
 type FlatProps = {
   label: string;
@@ -68,8 +68,8 @@ const styles = StyleSheet.create({
   flat: {
     borderRadius: 5,
     borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: sw(12),
+    paddingVertical: sh(10),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -78,8 +78,8 @@ const styles = StyleSheet.create({
   raised: {
     borderRadius: 5,
     borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: sw(16),
+    paddingVertical: sh(12),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -16,10 +16,16 @@ export function EmptyDataWidget({ image, message }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: sw(16),
+    paddingVertical: sh(16),
+  },
   image: { height: sh(90), width: sw(160) },
   message: {
-    marginTop: 10,
+    marginTop: sh(10),
     textAlign: 'center',
     color: Colors.grey,
     fontSize: sw(14),

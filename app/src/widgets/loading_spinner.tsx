@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../platform/back_events/back_events';
 import { Colors } from './theme';
+import { sh, sw } from '../utils/scale';
 
 type Dialog = { key: string; text: string };
 
@@ -66,11 +67,11 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: Colors.white,
     borderRadius: 8,
-    paddingVertical: 24,
-    paddingHorizontal: 32,
+    paddingVertical: sh(24),
+    paddingHorizontal: sw(32),
     alignItems: 'center',
-    minWidth: 220,
-    maxWidth: 360,
+    minWidth: sw(220),
+    maxWidth: sw(360),
   },
-  text: { marginTop: 10, color: Colors.green, fontSize: 15, textAlign: 'center' },
+  text: { marginTop: sh(10), color: Colors.green, fontSize: sw(15), textAlign: 'center' },
 });

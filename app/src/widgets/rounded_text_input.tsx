@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Colors, Fonts } from './theme';
-import { sw } from '../utils/scale';
+import { sh, sw } from '../utils/scale';
 
 export type FieldKeyboard = 'text' | 'email' | 'phone' | 'number';
 
@@ -100,7 +100,7 @@ export function RoundedTextInputFieldWithBorder({
 }
 
 const styles = StyleSheet.create({
-  wrapper: { marginVertical: 6 },
+  wrapper: { marginVertical: sh(6) },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -108,28 +108,28 @@ const styles = StyleSheet.create({
     borderColor: Colors.green,
     borderRadius: 5,
     backgroundColor: Colors.white,
-    paddingHorizontal: 10,
-    minHeight: 56,
+    paddingHorizontal: sw(10),
+    minHeight: sh(56),
   },
-  boxFocused: { borderWidth: 2, paddingHorizontal: 9 },
+  boxFocused: { borderWidth: 2, paddingHorizontal: sw(10) - 1 },
   boxDisabled: { backgroundColor: '#FAFAFA' },
-  icon: { marginRight: 8 },
-  inputArea: { flex: 1, justifyContent: 'center', paddingTop: 14, paddingBottom: 4 },
+  icon: { marginRight: sw(8) },
+  inputArea: { flex: 1, justifyContent: 'center', paddingTop: sh(14), paddingBottom: sh(4) },
   label: {
     position: 'absolute',
-    top: 18,
+    top: sh(18),
     left: 0,
     right: 0,
     color: Colors.grey,
     fontSize: sw(15),
     fontFamily: Fonts.regular,
   },
-  labelFloating: { top: 4, fontSize: sw(11) },
+  labelFloating: { top: sh(4), fontSize: sw(11) },
   input: {
     color: Colors.grey,
     fontSize: sw(15),
     fontFamily: Fonts.regular,
-    paddingVertical: 4,
+    paddingVertical: sh(4),
     outlineWidth: 0,
     outlineStyle: 'none',
   } as never,
@@ -138,6 +138,6 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.italic,
     fontStyle: 'italic',
     color: Colors.grey,
-    marginTop: 4,
+    marginTop: sh(4),
   },
 });

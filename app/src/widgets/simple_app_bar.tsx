@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '../router';
-import { sw } from '../utils/scale';
 import { Colors, Fonts } from './theme';
+import { sh, sw } from '../utils/scale';
 
 type Props = { context?: unknown; showBack: boolean; title: string };
 
@@ -41,8 +41,8 @@ export function SimpleAppBarWidget({ showBack, title }: Props) {
 
 const styles = StyleSheet.create({
   bar: { borderBottomWidth: 1, borderBottomColor: Colors.green },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  row: { height: sh(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // Drawn above the centred title, whose box spans the whole bar.
-  back: { position: 'absolute', left: 8, padding: 8, zIndex: 1 },
-  title: { color: Colors.white, fontFamily: Fonts.medium, textAlign: 'center', paddingHorizontal: 56 },
+  back: { position: 'absolute', left: sw(8), padding: sw(8), zIndex: 1 },
+  title: { color: Colors.white, fontFamily: Fonts.medium, textAlign: 'center', paddingHorizontal: sw(56) },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { Colors } from './theme';
-import { sw } from '../utils/scale';
+import { sh, sw } from '../utils/scale';
 
 type Kind = 'success' | 'error' | 'warning';
 
@@ -52,9 +52,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginHorizontal: 16,
+    paddingHorizontal: sw(16),
+    paddingVertical: sh(12),
+    marginHorizontal: sw(16),
     maxWidth: 440,
     elevation: 8,
     shadowColor: '#000',
