@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import { readContactSheet } from '../src/excel.ts';
-import { DEMO, OTHER, get, jsonPost, login, postForm, start, xlsx, type Harness } from './helpers.ts';
+import { get, jsonPost, postForm, seededAccounts, xlsx, type Harness } from './helpers.ts';
 
 let h: Harness;
 let demo: string;
 let other: string;
-before(async () => {
-  h = await start();
-});
-beforeEach(async () => {
-  await jsonPost(`${h.dev}reset`, {});
-  demo = await login(h, DEMO);
-  other = await login(h, OTHER);
-});
-after(() => h.stop());
+seededAccounts((s) => ({ h, demo, other } = s));
 
 async function allContacts(token: string): Promise<{ id: number; name: string; tel: string }[]> {
   return (await get(`${h.api}search-contact-list`, token)).body.data;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import { after, before, beforeEach, test } from 'node:test';
-import { DEMO, eventually, get, jsonPost, login, start, type Harness } from './helpers.ts';
+import { test } from 'node:test';
+import { eventually, get, jsonPost, seededAccounts, type Harness } from './helpers.ts';
 
 const MERCHANT = 'MIREVA_DEMO0001';
 const KEY = 'dev_key_0123456789abcdef0123456789abcdef01234567';
@@ -9,14 +9,7 @@ const SECRET = 'test-notify-secret';
 
 let h: Harness;
 let demo: string;
-before(async () => {
-  h = await start({ gatewayNotifySecret: SECRET });
-});
-beforeEach(async () => {
-  await jsonPost(`${h.dev}reset`, {});
-  demo = await login(h, DEMO);
-});
-after(() => h.stop());
+seededAccounts((s) => ({ h, demo } = s), { gatewayNotifySecret: SECRET });
 
 const headers = (merchant = MERCHANT, key = KEY) => ({
   'X-SYCA-MERCHANDID': merchant,

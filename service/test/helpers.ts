@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
+import { after, before, beforeEach } from 'node:test';
 import { startServices, type Services, type StartOptions } from '../src/app.ts';
 
 export const DEMO = 'demo@mireva.ci';
@@ -136,4 +137,28 @@ export async function eventually<T>(check: () => Promise<T | undefined>, what: s
     if (Date.now() > until) throw new Error(`gave up waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 25));
   }
+}
+
+/** The seeded pair of companies, both accounts logged in afresh. */
+export interface Seeded {
+  h: Harness;
+  demo: string;
+  other: string;
+}
+
+/**
+ * Starts one instance for the calling test file, resets it to the seed before each test, logs both accounts
+ * in and hands the result to `take` (which copies it into the file's own variables).
+ */
+export function seededAccounts(take: (seeded: Seeded) => void, options: StartOptions = {}): void {
+  let h: Harness | undefined;
+  before(async () => {
+    h = await start(options);
+  });
+  beforeEach(async () => {
+    if (!h) throw new Error('the service did not start');
+    await jsonPost(`${h.dev}reset`, {});
+    take({ h, demo: await login(h, DEMO), other: await login(h, OTHER) });
+  });
+  after(() => h?.stop());
 }

@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import { DEMO, OTHER, get, jsonPost, login, start, type Harness } from './helpers.ts';
+import { test } from 'node:test';
+import { get, jsonPost, seededAccounts, type Harness } from './helpers.ts';
 
 let h: Harness;
 let demo: string;
 let other: string;
-before(async () => {
-  h = await start();
-});
-beforeEach(async () => {
-  await jsonPost(`${h.dev}reset`, {});
-  demo = await login(h, DEMO);
-  other = await login(h, OTHER);
-});
-after(() => h.stop());
+seededAccounts((s) => ({ h, demo, other } = s));
 
 const recap = async (token: string) => (await get(`${h.api}get-home-recap`, token)).body.data;
 const outbox = async () => (await get(`${h.dev}outbox`)).body.data as { sender_name: string; receiver_tel: string; sms_text: string; created_at: string }[];
