@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
@@ -28,6 +28,7 @@ import {
 import { toUploadFile } from './upload_file';
 import { ExcelImportArea } from './widgets/excel_import_area';
 import { SourceRadioRow } from './widgets/source_radio_row';
+import { useIsShown } from '../../utils/use_is_shown';
 
 const DIALOG_KEY = 'add-new-contact-screen';
 
@@ -52,13 +53,7 @@ export function AddNewContactScreen() {
   const notifier = useGlobalStateManager();
   const datasource = useMemo(() => new HttpGlobalDatasource(), []);
   const [store, state] = useScreenStore<AddContactState>(initialAddContactState);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const isShown = useIsShown();
 
   // After every draw: the single picker's hand-over, if any.
   useEffect(() => {
@@ -109,7 +104,7 @@ export function AddNewContactScreen() {
           <ExcelImportArea
             loadingPath={state.loadingPath}
             pickedFiles={state.pickedFiles}
-            onPick={() => openFileExplorer(pickXlsxFile, store.update, () => open.current)}
+            onPick={() => openFileExplorer(pickXlsxFile, store.update, isShown)}
           />
         ) : null}
         {mode === SourceMode.telephone ? (

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
@@ -25,6 +25,7 @@ import {
   saveGroup,
   takeSelectedContacts,
 } from './logic';
+import { useIsShown } from '../../utils/use_is_shown';
 
 const DIALOG_KEY = 'add-new-group-screen';
 
@@ -38,13 +39,7 @@ export function AddNewGroupScreen() {
   const notifier = useGlobalStateManager();
   const datasource = useMemo(() => new HttpGlobalDatasource(), []);
   const [store, state] = useScreenStore<AddGroupState>(initialAddGroupState);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const isShown = useIsShown();
 
   // After every draw: the multiple picker's hand-over, if any.
   useEffect(() => {
@@ -127,7 +122,7 @@ export function AddNewGroupScreen() {
           <ExcelImportArea
             loadingPath={state.loadingPath}
             pickedFiles={state.pickedFiles}
-            onPick={() => openFileExplorer(pickXlsxFile, store.update, () => open.current)}
+            onPick={() => openFileExplorer(pickXlsxFile, store.update, isShown)}
           />
         ) : null}
         {mode === SourceMode.telephone ? (

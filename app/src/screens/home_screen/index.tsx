@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CommonVariable } from '../../constants';
@@ -8,6 +8,7 @@ import type { HomeRecapModel } from '../../models/messaging_models';
 import { DisplaySmsSentWidget } from '../../utils/display_sms_sent_widget';
 import { NoSmsAvailableWidget } from '../../utils/no_sms_available_widget';
 import { sh, sw } from '../../utils/scale';
+import { useLoadAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
@@ -44,23 +45,13 @@ function _buildTile(content: ReactNode, colourWord: ColourWord, label: string) {
 export function HomeScreen() {
   const datasource = useMemo(() => new HttpGlobalDatasource(), []);
   const ui = useMemo(() => screenUi('home-screen'), []);
-  const [recap, setRecap] = useState<HomeRecapModel | undefined>(undefined);
+  const recap = useLoadAfterFirstFrame<HomeRecapModel>(() => {
+    const received = getHomeRecapDatas({ datasource, ui });
+    // The player id goes up right after, without waiting for the recap.
+    void updateOneSignalPlayerid(datasource, CommonVariable.setglobalOneSignalPlayerId);
+    return received;
+  });
   const { height } = useWindowDimensions();
-
-  useEffect(() => {
-    let alive = true;
-    // After the first frame, so that the loading dialog covers a drawn page.
-    const timer = setTimeout(() => {
-      void getHomeRecapDatas({ datasource, ui }).then((received) => {
-        if (alive && received) setRecap(received);
-      });
-      void updateOneSignalPlayerid(datasource, CommonVariable.setglobalOneSignalPlayerId);
-    }, 0);
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-    };
-  }, [datasource, ui]);
 
   return (
     <DoubleBackGuard enabled={recap !== undefined}>

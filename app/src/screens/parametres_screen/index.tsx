@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ParamInfoModel } from '../../models/account_models';
 import { AppNavigation } from '../../router';
 import { sh, sw } from '../../utils/scale';
+import { useLoadAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
@@ -50,20 +51,7 @@ function run(entry: ParamEntry): void {
 export function ParametresScreen() {
   const datasource = useMemo(() => new HttpGlobalDatasource(), []);
   const ui = useMemo(() => screenUi('parametres-screen'), []);
-  const [info, setInfo] = useState<ParamInfoModel | undefined>(undefined);
-
-  useEffect(() => {
-    let alive = true;
-    const timer = setTimeout(() => {
-      void getParamInfo({ datasource, ui }).then((received) => {
-        if (alive && received) setInfo(received);
-      });
-    }, 0);
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-    };
-  }, [datasource, ui]);
+  const info = useLoadAfterFirstFrame<ParamInfoModel>(() => getParamInfo({ datasource, ui }));
 
   return (
     <DoubleBackGuard enabled={info !== undefined}>
