@@ -1,19 +1,12 @@
 import type { ComponentType } from 'react';
 
+import type { DirectPage } from './router';
 import { OnBoardingScreen } from './screens/common/onboarding_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SelectMultipleLocalPhoneNumberScreen } from './screens/multiple_contact_picker';
 import { SelectSingleLocalPhoneNumberScreen } from './screens/single_contact_picker';
 
-/** Pages opened without a route name (thunks, to keep module loading free of cycles). */
-export type DirectPage =
-  | 'onboarding'
-  | 'login'
-  | 'single-contact-picker'
-  | 'multiple-contact-picker'
-  | 'send-single-sms'
-  | 'send-sms-groupe';
-
+/** What each page opened without a route name shows (thunks; the names are in router.ts). */
 export const directPages: Record<DirectPage, () => ComponentType<{ arg?: any }> | null> = {
   onboarding: () => OnBoardingScreen,
   login: () => LoginScreen,

@@ -1,21 +1,14 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { settingsErrors } from './constants';
 import { SharedPrefs } from './models/shared_prefs';
-import {
-  argumentOf,
-  directPageElement,
-  generateRoute,
-  navigationRef,
-  startWebHistory,
-  type StackParams,
-} from './router';
+import { DirectPage, RoutePage } from './route_table';
+import { navigationRef, startWebHistory, type StackParams } from './router';
 import { SplashScreen } from './screens/common/splash_screen';
 import { globalStateManager } from './state_manager';
 import { MAX_APP_WIDTH } from './utils/scale';
@@ -29,17 +22,6 @@ const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: Colors.primary, background: Colors.white },
 };
-
-function RoutePage({ route }: NativeStackScreenProps<StackParams, 'Route'>) {
-  const { name, k } = route.params;
-  // Built once per page, from the argument it was opened with.
-  return useMemo(() => generateRoute(name, argumentOf(k)), [name, k]);
-}
-
-function DirectPage({ route }: NativeStackScreenProps<StackParams, 'Direct'>) {
-  const { page, k } = route.params;
-  return useMemo(() => directPageElement(page, argumentOf(k)), [page, k]);
-}
 
 function SettingsRefused({ errors }: { errors: string[] }) {
   return (

@@ -1,5 +1,6 @@
-/** What the page stack did with a browser back: closed its top page, or kept it (at `path`). */
-export type BackOutcome = { kind: 'popped' } | { kind: 'stayed'; path: string };
+/** What the page stack did with a browser back: closed its top page, kept it (at `path`), or had nothing to
+ * close, so that back leaves the app. */
+export type BackOutcome = { kind: 'popped' } | { kind: 'stayed'; path: string } | { kind: 'left' };
 
 /** Keeps the browser's history in step with the page stack, so back and forward move through the pages. */
 export interface WebHistory {

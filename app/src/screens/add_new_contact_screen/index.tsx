@@ -1,52 +1,33 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { pickXlsxFile } from '../../platform/file_picker';
 import { AppNavigation } from '../../router';
-import { sh, sw } from '../../utils/scale';
 import { useGlobalStateManager } from '../../state_manager';
 import { SmallRaisedBtn } from '../../widgets/buttons';
-import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { PhoneNumberField } from '../../widgets/phone_number_field';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
-import { Colors, Fonts } from '../../widgets/theme';
-import { Toaster } from '../../widgets/toaster';
-import { useScreenStore } from '../repertoire_screen/screen_store';
+import { Colors } from '../../widgets/theme';
+import { sw } from '../../utils/scale';
+import { useScreenStore } from '../shared/screen_store';
+import { addScreenStyles, screenSaveDeps } from '../shared/save_deps';
 import {
   type AddContactState,
   changeContactSource,
   initialAddContactState,
-  openFileExplorer,
   saveContact,
-  type SaveDeps,
-  SourceMode,
   takePickedNumber,
 } from './logic';
-import { toUploadFile } from './upload_file';
-import { ExcelImportArea } from './widgets/excel_import_area';
-import { SourceRadioRow } from './widgets/source_radio_row';
+import { openFileExplorer, SourceMode } from '../shared/directory_save';
+import { toUploadFile } from '../shared/upload_file';
+import { ExcelImportArea } from '../shared/excel_import_area';
+import { SourceRadioRow } from '../shared/source_radio_row';
 import { useIsShown } from '../../utils/use_is_shown';
 
 const DIALOG_KEY = 'add-new-contact-screen';
-
-/** Loading dialog and toasts as the save rules use them, under one key per screen. */
-export function screenSaveDeps(dialogKey: string, notifier: SaveDeps['notifier']): SaveDeps {
-  return {
-    dialog: {
-      show: (text) => LoadingSpinner.showLoadingDialog(undefined, dialogKey, text),
-      close: () => LoadingSpinner.close(dialogKey),
-    },
-    toast: {
-      success: Toaster.showSuccessToast,
-      error: Toaster.showErrorToast,
-      warning: Toaster.showWarningToast,
-    },
-    notifier,
-  };
-}
 
 /** "Ajouter un nouveau contact": one contact typed or taken from the address book, or an Excel file. */
 export function AddNewContactScreen() {
@@ -133,25 +114,4 @@ export function AddNewContactScreen() {
   );
 }
 
-export const addScreenStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-  body: {
-    paddingHorizontal: sw(20),
-    paddingTop: sh(20),
-    paddingBottom: sh(48),
-    width: '100%',
-    maxWidth: sw(560),
-    alignSelf: 'center',
-  },
-  intro: {
-    textAlign: 'center',
-    color: Colors.grey,
-    fontFamily: Fonts.regular,
-    fontSize: sw(14),
-    marginTop: sh(4),
-  },
-  pickButton: { marginTop: sh(16) },
-  pickedLabel: { color: '#E53935', fontFamily: Fonts.medium, fontSize: sw(14), marginTop: sh(10) },
-  saveButton: { marginTop: sh(28) },
-});
 const styles = addScreenStyles;

@@ -1,21 +1,23 @@
 import type { PickedFile } from '../../platform/file_picker';
-import { ScreenStore } from '../repertoire_screen/screen_store';
+import { ScreenStore } from '../shared/screen_store';
 import {
   type AddContactState,
   afterContactSaved,
   changeContactSource,
   chooseContactSave,
+  initialAddContactState,
+  saveContact,
+  takePickedNumber,
+} from './logic';
+import {
   CONTACT_CREATED,
   CREATING_TEXT,
   ERROR_TOAST,
   FORM_WARNING,
   IMPORTING_TEXT,
-  initialAddContactState,
   openFileExplorer,
-  saveContact,
   SourceMode,
-  takePickedNumber,
-} from './logic';
+} from '../shared/directory_save';
 
 const file: PickedFile = {
   name: 'clients.xlsx',

@@ -1,24 +1,19 @@
-import type { PickedFile, PickXlsxFile } from '../../platform/file_picker';
+import type { PickedFile } from '../../platform/file_picker';
 import { normalizePickedNumber } from '../../utils/normalize_picked_number';
 
-/* The add-contact screen's rules, as plain functions over its state (the add-group screen reuses some). */
+import {
+  CONTACT_CREATED,
+  CREATING_TEXT,
+  DEFAULT_LOADING_TEXT,
+  FORM_WARNING,
+  IMPORTING_TEXT,
+  runSave,
+  type SaveDeps,
+  SourceMode,
+  type Update,
+} from '../shared/directory_save';
 
-export const FORM_WARNING = "Désolé veuillez remplir le formulaire correctement s'il vous plaît !";
-export const ERROR_TOAST = "Désolé une erreur s'est produite veuillez réessayer s'il vous plaît !";
-export const DEFAULT_LOADING_TEXT = "Veuillez patienter s'il vous plaît ...";
-export const CREATING_TEXT = 'Création en cours ....';
-export const IMPORTING_TEXT = 'Importation en cours ....';
-export const CONTACT_CREATED = 'Contact crée avec succeès !';
-
-/** Which source the numbers come from; the radio buttons show them in the order 0, 2, 1. */
-export const SourceMode = { composer: 0, importer: 1, telephone: 2 } as const;
-export type SourceMode = (typeof SourceMode)[keyof typeof SourceMode];
-
-export const SOURCE_CHOICES: readonly { label: string; value: SourceMode }[] = [
-  { label: 'Composer', value: SourceMode.composer },
-  { label: 'Téléphone', value: SourceMode.telephone },
-  { label: 'Importer', value: SourceMode.importer },
-];
+/* The add-contact screen's rules, as plain functions over its state. */
 
 export type AddContactState = {
   sourceMode: SourceMode;
@@ -92,42 +87,6 @@ export function afterContactSaved(state: AddContactState, kind: 'addNewContact' 
   return kind === 'importExcelContact' ? { ...cleared, pickedFiles: undefined } : cleared;
 }
 
-export type Update<S> = (change: (state: S) => S) => void;
-
-export type SaveDeps = {
-  dialog: { show(text: string): void; close(): void };
-  toast: { success(text: string): void; error(text: string): void; warning(text: string): void };
-  notifier: { setNewGroupOrContactAdded(): void };
-};
-
-/**
- * One backend save with its dialog: the dialog always closes first, then the toast; on success the
- * directory is told to reload and `clear` empties what the save consumed; on failure nothing is cleared.
- */
-export async function runSave<S extends { loadingText: string }>(
-  deps: SaveDeps,
-  update: Update<S>,
-  loadingText: string,
-  call: () => Promise<unknown>,
-  successText: string,
-  clear: (state: S) => S,
-): Promise<boolean> {
-  update((state) => ({ ...state, loadingText }));
-  deps.dialog.show(loadingText);
-  try {
-    await call();
-  } catch {
-    deps.dialog.close();
-    deps.toast.error(ERROR_TOAST);
-    return false;
-  }
-  deps.dialog.close();
-  deps.toast.success(successText);
-  update(clear);
-  deps.notifier.setNewGroupOrContactAdded();
-  return true;
-}
-
 export type ContactDatasource = {
   addNewContact(name: string, tel: string): Promise<unknown>;
   importExcelContact(file: PickedFile): Promise<unknown>;
@@ -164,34 +123,4 @@ export async function saveContact(
     case 'incomplete':
       deps.toast.warning(FORM_WARNING);
   }
-}
-
-/** Platform errors (expo's coded errors) are told apart from the others in the debug line. */
-function isPlatformError(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string'
-  );
-}
-
-/**
- * "Importer un fichier Excel": a spinner while the picker is open; a cancel forgets the earlier file, a
- * failure keeps it and is only written to the debug log.
- */
-export async function openFileExplorer<
-  S extends { pickedFiles: PickedFile[] | undefined; loadingPath: boolean },
->(
-  pick: PickXlsxFile,
-  update: Update<S>,
-  isOpen: () => boolean,
-  log: (line: string) => void = (line) => console.log(line),
-): Promise<void> {
-  update((state) => ({ ...state, loadingPath: true }));
-  try {
-    const files = await pick();
-    update((state) => ({ ...state, pickedFiles: files }));
-  } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
-    log(`###_openFileExplorer####${isPlatformError(error) ? `Unsupported operation${text}` : text}###`);
-  }
-  if (isOpen()) update((state) => ({ ...state, loadingPath: false }));
 }

@@ -12,12 +12,12 @@ import { PhoneNumberField } from '../../widgets/phone_number_field';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { addScreenStyles, screenSaveDeps } from '../add_new_contact_screen';
-import { openFileExplorer, SourceMode } from '../add_new_contact_screen/logic';
-import { toUploadFile } from '../add_new_contact_screen/upload_file';
-import { ExcelImportArea } from '../add_new_contact_screen/widgets/excel_import_area';
-import { SourceRadioRow } from '../add_new_contact_screen/widgets/source_radio_row';
-import { useScreenStore } from '../repertoire_screen/screen_store';
+import { addScreenStyles, screenSaveDeps } from '../shared/save_deps';
+import { openFileExplorer, SourceMode } from '../shared/directory_save';
+import { toUploadFile } from '../shared/upload_file';
+import { ExcelImportArea } from '../shared/excel_import_area';
+import { SourceRadioRow } from '../shared/source_radio_row';
+import { useScreenStore } from '../shared/screen_store';
 import {
   type AddGroupState,
   addToContactList,

@@ -7,8 +7,8 @@ import {
   FORM_WARNING,
   IMPORTING_TEXT,
   SourceMode,
-} from '../add_new_contact_screen/logic';
-import { ScreenStore } from '../repertoire_screen/screen_store';
+} from '../shared/directory_save';
+import { ScreenStore } from '../shared/screen_store';
 import {
   type AddGroupState,
   addToContactList,

@@ -11,7 +11,7 @@ import {
   type SaveDeps,
   SourceMode,
   type Update,
-} from '../add_new_contact_screen/logic';
+} from '../shared/directory_save';
 
 /* The add-group screen's rules, as plain functions over its state. */
 

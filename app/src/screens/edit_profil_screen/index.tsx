@@ -3,15 +3,16 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { UserModel } from '../../models/user_model';
-import { AppNavigation, ErrorRoutePage } from '../../router';
+import { AppNavigation } from '../../router';
+import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { sh, sw } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors } from '../../widgets/theme';
-import { screenUi } from '../login_screen/screen_ui';
-import { InfoField } from './info_field';
+import { screenUi } from '../shared/screen_ui';
+import { InfoField } from '../shared/info_field';
 import { logout, profileTexts, userEditProfil } from './logic';
-import { PictureHeader, SectionTitle } from './section';
+import { PictureHeader, SectionTitle } from '../shared/section';
 
 const AVATAR = require('../../../assets/images/avatar.jpg');
 

@@ -1,8 +1,8 @@
 import { SharedPrefs } from '../../models/shared_prefs';
 import { UserModel } from '../../models/user_model';
 import type { PrefsStore } from '../../platform/prefs_store/prefs_store';
-import { GENERIC_ERROR, PLEASE_WAIT } from '../login_screen/screen_ui';
-import { recorder } from '../login_screen/test_recorder';
+import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_ui';
+import { recorder } from '../../test_support/test_recorder';
 import { logout, PROFILE_SAVE_ERROR, PROFILE_SAVED, profileTexts, userEditProfil } from './logic';
 
 function memoryStore(): PrefsStore & { data: Map<string, string> } {

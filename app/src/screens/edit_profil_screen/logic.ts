@@ -1,7 +1,7 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { SharedPrefs } from '../../models/shared_prefs';
 import { UserModel } from '../../models/user_model';
-import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../login_screen/screen_ui';
+import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
 
 export const PROFILE_SAVED = 'Profil édité avec succè !';
 export const PROFILE_SAVE_ERROR = 'Désolé mail ou numéro de télépone déjà utilisé !';

@@ -12,7 +12,7 @@ import { useLoadAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { screenUi } from '../login_screen/screen_ui';
+import { screenUi } from '../shared/screen_ui';
 import {
   counterText,
   getHomeRecapDatas,

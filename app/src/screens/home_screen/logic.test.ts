@@ -1,7 +1,7 @@
 import { HomeRecapModelSchema, type HomeRecapModel } from '../../models/messaging_models';
 import { readRecord } from '../../models/record';
-import { GENERIC_ERROR, PLEASE_WAIT } from '../login_screen/screen_ui';
-import { recorder } from '../login_screen/test_recorder';
+import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_ui';
+import { recorder } from '../../test_support/test_recorder';
 import { getHomeRecapDatas, recapBottom, tileColour, TILES, updateOneSignalPlayerid } from './logic';
 
 const recap = (restant: number | null, recent: object[] = []): HomeRecapModel =>

@@ -1,6 +1,6 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { HomeRecapModel } from '../../models/messaging_models';
-import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../login_screen/screen_ui';
+import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
 
 export type ColourWord = 'vert' | 'rouge' | 'orange' | 'bleu';
 

@@ -7,8 +7,8 @@ import { sh } from '../../utils/scale';
 import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
 import { PhoneNumberField } from '../../widgets/phone_number_field';
 import { Colors } from '../../widgets/theme';
-import { AuthPage, authStyles } from '../login_screen/auth_page';
-import { screenUi } from '../login_screen/screen_ui';
+import { AuthPage, authStyles } from '../shared/auth_page';
+import { screenUi } from '../shared/screen_ui';
 import { firebaseSendOTPuser } from './logic';
 
 const ONLY_COUNTRY = ['CI'] as const;

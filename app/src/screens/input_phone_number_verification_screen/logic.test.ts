@@ -1,6 +1,6 @@
 import type { PhoneAuth, VerifyPhoneNumberOptions } from '../../platform/phone_auth';
-import { FORM_WARNING } from '../login_screen/screen_ui';
-import { recorder } from '../login_screen/test_recorder';
+import { FORM_WARNING } from '../shared/screen_ui';
+import { recorder } from '../../test_support/test_recorder';
 import { CODE_REQUEST_LOADING, firebaseSendOTPuser, PHONE_AUTH_ERROR } from './logic';
 
 type Reply = (o: VerifyPhoneNumberOptions) => void | Promise<void>;

@@ -1,13 +1,15 @@
 import type { PhoneAuth } from '../../platform/phone_auth';
 import type { VerifyPhoneNumberArgs } from '../../router';
-import { FORM_WARNING, type ScreenNav, type ScreenUi } from '../login_screen/screen_ui';
+import { FORM_WARNING, type ScreenNav, type ScreenUi } from '../shared/screen_ui';
 
-export const PHONE_AUTH_ERROR = "Désolé une erreur s'est produite, veuillez réessayé plus tard";
-export const CODE_REQUEST_LOADING = 'Connexion en cours ...';
-/** How long the platform may wait to read the SMS by itself. */
-export const AUTO_RETRIEVAL_SECONDS = 60;
-/** The only country offered for the account's phone number. */
-export const SIGNUP_COUNTRY_DIAL_CODE = '+225';
+import {
+  AUTO_RETRIEVAL_SECONDS,
+  CODE_REQUEST_LOADING,
+  PHONE_AUTH_ERROR,
+  SIGNUP_COUNTRY_DIAL_CODE,
+} from '../shared/phone_auth_texts';
+
+export { AUTO_RETRIEVAL_SECONDS, CODE_REQUEST_LOADING, PHONE_AUTH_ERROR, SIGNUP_COUNTRY_DIAL_CODE };
 
 export type PhoneAuthDeps = {
   phoneAuth: Pick<PhoneAuth, 'verifyPhoneNumber' | 'signInWithCredential'>;

@@ -19,7 +19,7 @@ import { submitSignupStep1 } from '../signup_step1_screen/logic';
 import { submitSignupStep2 } from '../signup_step2_screen/logic';
 import { firebaseVerifyOTPuser } from '../verify_phone_number_screen/logic';
 import { submitLogin } from './logic';
-import { recorder } from './test_recorder';
+import { recorder } from '../../test_support/test_recorder';
 import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
 
 declare const __node: { fetch: typeof fetch };

@@ -8,10 +8,10 @@ import { sw } from '../../utils/scale';
 import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors } from '../../widgets/theme';
-import { AuthPage, authStyles } from './auth_page';
+import { AuthPage, authStyles } from '../shared/auth_page';
 import { submitLogin } from './logic';
-import { PasswordField } from './password_field';
-import { screenUi } from './screen_ui';
+import { PasswordField } from '../shared/password_field';
+import { screenUi } from '../shared/screen_ui';
 
 /** Sign-in with e-mail and password; also the way into account creation. */
 export function LoginScreen() {

@@ -1,6 +1,6 @@
-import { recorder } from './test_recorder';
+import { recorder } from '../../test_support/test_recorder';
 import { LOGIN_ERROR, LOGIN_LOADING, loginFormProblem, submitLogin } from './logic';
-import { FORM_WARNING } from './screen_ui';
+import { FORM_WARNING } from '../shared/screen_ui';
 
 describe('loginFormProblem', () => {
   test.each([

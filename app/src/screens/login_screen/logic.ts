@@ -1,5 +1,5 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import { FORM_WARNING, type ScreenNav, type ScreenUi } from './screen_ui';
+import { FORM_WARNING, type ScreenNav, type ScreenUi } from '../shared/screen_ui';
 
 export const LOGIN_LOADING = 'Connexion en cours ...';
 export const LOGIN_ERROR = 'Désolé votre e-mail votre mot de passe est incorrecte !';

@@ -2,12 +2,12 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EntrepriseModel } from '../../models/account_models';
-import { ErrorRoutePage } from '../../router';
+import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { sh, sw } from '../../utils/scale';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { InfoField } from '../edit_profil_screen/info_field';
-import { PictureHeader, SectionTitle } from '../edit_profil_screen/section';
+import { InfoField } from '../shared/info_field';
+import { PictureHeader, SectionTitle } from '../shared/section';
 import { entrepriseTexts } from './logic';
 
 const LOGO = require('../../../assets/images/logo.png');

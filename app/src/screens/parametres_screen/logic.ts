@@ -1,7 +1,7 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ParamInfoModel } from '../../models/account_models';
 import { launchTel, type TelLauncher } from '../../platform/tel_launcher';
-import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../login_screen/screen_ui';
+import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
 
 export type ParamEntry = {
   label: string;

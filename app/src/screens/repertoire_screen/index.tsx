@@ -26,7 +26,7 @@ import {
   takeNotifierSlots,
 } from './logic';
 import { useKeepPagesInPlace } from './keep_pages_in_place';
-import { useScreenStore } from './screen_store';
+import { useScreenStore } from '../shared/screen_store';
 import { DIRECTORY_ROW_HEIGHT, DisplayContactWidget, DisplayGroupWidget } from './widgets/directory_rows';
 
 const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/file.png');

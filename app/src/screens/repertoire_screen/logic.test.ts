@@ -14,7 +14,7 @@ import {
   pageContent,
   takeNotifierSlots,
 } from './logic';
-import { ScreenStore } from './screen_store';
+import { ScreenStore } from '../shared/screen_store';
 
 type Call<T> = {
   page: number;

@@ -3,14 +3,15 @@ import { useMemo, useRef, useState } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import { AppNavigation, ErrorRoutePage, RouteNames } from '../../router';
+import { AppNavigation, RouteNames } from '../../router';
+import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { sw } from '../../utils/scale';
 import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors } from '../../widgets/theme';
-import { AuthPage, authStyles } from '../login_screen/auth_page';
-import { PasswordField } from '../login_screen/password_field';
-import { screenUi } from '../login_screen/screen_ui';
+import { AuthPage, authStyles } from '../shared/auth_page';
+import { PasswordField } from '../shared/password_field';
+import { screenUi } from '../shared/screen_ui';
 import { submitSignupStep1 } from './logic';
 
 const icon = (name: 'person' | 'phone' | 'mail') => (

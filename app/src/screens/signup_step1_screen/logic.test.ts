@@ -1,6 +1,6 @@
 import { CommonVariable } from '../../constants';
-import { FORM_WARNING, PLEASE_WAIT } from '../login_screen/screen_ui';
-import { recorder } from '../login_screen/test_recorder';
+import { FORM_WARNING, PLEASE_WAIT } from '../shared/screen_ui';
+import { recorder } from '../../test_support/test_recorder';
 import {
   PASSWORD_MISMATCH,
   PASSWORD_TOO_SHORT,

@@ -3,14 +3,15 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import { AppNavigation, ErrorRoutePage, type SignupStep2Args } from '../../router';
+import { AppNavigation, type SignupStep2Args } from '../../router';
+import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { sh, sw } from '../../utils/scale';
 import { useBackHandler } from '../../widgets/back_handler';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors, Fonts } from '../../widgets/theme';
-import { AuthPage, authStyles } from '../login_screen/auth_page';
-import { screenUi } from '../login_screen/screen_ui';
+import { AuthPage, authStyles } from '../shared/auth_page';
+import { screenUi } from '../shared/screen_ui';
 import { createBackRefusal, filterSenderName, SENDER_NAME_MAX, submitSignupStep2 } from './logic';
 
 const icon = (name: 'business' | 'phone' | 'mail' | 'language') => (

@@ -1,6 +1,6 @@
 import { UserModel } from '../../models/user_model';
-import { FORM_WARNING, PLEASE_WAIT } from '../login_screen/screen_ui';
-import { recorder } from '../login_screen/test_recorder';
+import { FORM_WARNING, PLEASE_WAIT } from '../shared/screen_ui';
+import { recorder } from '../../test_support/test_recorder';
 import {
   BACK_REFUSED,
   createBackRefusal,

@@ -1,5 +1,5 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../login_screen/screen_ui';
+import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../shared/screen_ui';
 import type { SignupStep2Args } from '../../router';
 
 export const SIGNUP_STEP2_ERROR = 'Désolé mail ou numéro de téléphone déjà utilisé !';

@@ -1,22 +1,15 @@
 import { useCallback, useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import type { AddressBookContact } from '../../platform/address_book';
 import { AppNavigation } from '../../router';
 import { globalStateManager } from '../../state_manager';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
-import { Colors } from '../../widgets/theme';
-import { handOverSingle } from './logic';
-import { useAddressBook } from './use_address_book';
-import { PICKER_ROW_HEIGHT, SinglePickerRow } from './widgets/picker_rows';
-import { PermissionDialog, PickerLoadingPanel } from './widgets/picker_states';
-
-export const pickerRowLayout = (_: ArrayLike<AddressBookContact> | null | undefined, index: number) => ({
-  length: PICKER_ROW_HEIGHT,
-  offset: PICKER_ROW_HEIGHT * index,
-  index,
-});
-export const pickerKey = (contact: AddressBookContact) => contact.id;
+import { handOverSingle } from '../shared/picker_logic';
+import { pickerKey, pickerRowLayout, pickerStyles } from '../shared/picker_common';
+import { useAddressBook } from '../shared/use_address_book';
+import { SinglePickerRow } from '../shared/picker_rows';
+import { PermissionDialog, PickerLoadingPanel } from '../shared/picker_states';
 
 /** "Choisissez un contact": hands one number and its contact's name back through the notifier. */
 export function SelectSingleLocalPhoneNumberScreen() {
@@ -51,7 +44,4 @@ export function SelectSingleLocalPhoneNumberScreen() {
   );
 }
 
-export const pickerStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-});
 const styles = pickerStyles;

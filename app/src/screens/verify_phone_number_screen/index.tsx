@@ -2,13 +2,14 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { phoneAuth } from '../../platform/phone_auth';
-import { AppNavigation, ErrorRoutePage, type VerifyPhoneNumberArgs } from '../../router';
+import { AppNavigation, type VerifyPhoneNumberArgs } from '../../router';
+import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { sh } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { PinCodeField } from '../../widgets/pin_code_field';
 import { Colors } from '../../widgets/theme';
-import { AuthPage, authStyles } from '../login_screen/auth_page';
-import { screenUi } from '../login_screen/screen_ui';
+import { AuthPage, authStyles } from '../shared/auth_page';
+import { screenUi } from '../shared/screen_ui';
 import { firebaseSendOTPuser, firebaseVerifyOTPuser } from './logic';
 
 /** The code received by SMS, or a new one asked for. */

@@ -1,6 +1,6 @@
 import type { VerifyPhoneNumberOptions } from '../../platform/phone_auth';
 import { PHONE_AUTH_ERROR } from '../input_phone_number_verification_screen/logic';
-import { recorder } from '../login_screen/test_recorder';
+import { recorder } from '../../test_support/test_recorder';
 import { CHECK_LOADING, firebaseSendOTPuser, firebaseVerifyOTPuser, RESEND_LOADING } from './logic';
 
 function auth(reply: (o: VerifyPhoneNumberOptions) => void | Promise<void>, signInOk = true) {

@@ -3,8 +3,8 @@ import {
   AUTO_RETRIEVAL_SECONDS,
   PHONE_AUTH_ERROR,
   SIGNUP_COUNTRY_DIAL_CODE,
-} from '../input_phone_number_verification_screen/logic';
-import type { ScreenNav, ScreenUi } from '../login_screen/screen_ui';
+} from '../shared/phone_auth_texts';
+import type { ScreenNav, ScreenUi } from '../shared/screen_ui';
 
 export const CHECK_LOADING = "Vérification en cours, veuillez patienter s'il vous plaît ...";
 export const RESEND_LOADING = "Envoi du nouveau code, veuillez patienter s'il vous plaît ...";

@@ -10,12 +10,8 @@ export type ScreenUi = {
   warning(text: string): void;
 };
 
-/** The moves between pages that the account screens make. */
-export type ScreenNav = {
-  push(name: string, arg?: unknown): void;
-  replaceAll(name: string, arg?: unknown): void;
-  pop(): void;
-};
+/** The moves between pages that the screens make. */
+export type { ScreenNav } from '../../router';
 
 /** The loading dialog under the screen's own key, and the common toasts. */
 export function screenUi(key: string): ScreenUi {

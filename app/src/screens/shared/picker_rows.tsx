@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AddressBookContact } from '../../../platform/address_book';
-import { sh, sw } from '../../../utils/scale';
-import { Colors, Fonts } from '../../../widgets/theme';
-import { firstPhoneValue, initials } from '../logic';
+import type { AddressBookContact } from '../../platform/address_book';
+import { sh, sw } from '../../utils/scale';
+import { Colors, Fonts } from '../../widgets/theme';
+import { firstPhoneValue, initials } from './picker_logic';
 import { ContactAvatar } from './contact_avatar';
 
 /** Every picker row takes exactly this height, so the lists can skip measuring. */

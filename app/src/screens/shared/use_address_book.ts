@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { type AddressBook, type AddressBookContact, addressBook } from '../../platform/address_book';
-import { checkContactPermission } from './logic';
+import { checkContactPermission } from './picker_logic';
 
 const nextFrame: (cb: () => void) => unknown =
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb) => setTimeout(cb, 16);

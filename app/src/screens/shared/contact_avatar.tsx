@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts } from '../../../widgets/theme';
-import { sw } from '../../../utils/scale';
+import { Colors, Fonts } from '../../widgets/theme';
+import { sw } from '../../utils/scale';
 
 type Props = { picture: string | undefined; initials: string };
 

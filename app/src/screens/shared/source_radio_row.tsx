@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts } from '../../../widgets/theme';
-import { sh, sw } from '../../../utils/scale';
-import { SOURCE_CHOICES, type SourceMode } from '../logic';
+import { Colors, Fonts } from '../../widgets/theme';
+import { sh, sw } from '../../utils/scale';
+import { SOURCE_CHOICES, type SourceMode } from './directory_save';
 
 type Props = { value: SourceMode; onChange: (mode: SourceMode) => void };
 

@@ -1,6 +1,6 @@
 import type { AddressBook, AddressBookContact, ContactsPermissionStatus } from '../../platform/address_book';
 import { GlobalStateManager } from '../../state_manager';
-import { checkContactPermission, getPermission, handOverSingle, initials } from './logic';
+import { checkContactPermission, getPermission, handOverSingle, initials } from './picker_logic';
 
 type BookSetUp = {
   status: ContactsPermissionStatus;

@@ -10,11 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import type { PickedFile } from '../../../platform/file_picker';
-import { sh, sw } from '../../../utils/scale';
-import { Colors, Fonts } from '../../../widgets/theme';
+import type { PickedFile } from '../../platform/file_picker';
+import { sh, sw } from '../../utils/scale';
+import { Colors, Fonts } from '../../widgets/theme';
 
-const EXCEL_MODEL: ImageSourcePropType = require('../../../../assets/images/excel_model.png');
+const EXCEL_MODEL: ImageSourcePropType = require('../../../assets/images/excel_model.png');
 
 type Props = {
   loadingPath: boolean;

@@ -1,16 +1,14 @@
+// The route names, their arguments and the navigation helpers. Any screen may import this module: it imports
+// no screen (the page tables live in route_table.tsx, which only main.tsx imports), so nothing cycles.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import type { ComponentType, ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import * as v from 'valibot';
 
 import type { EntrepriseModel } from './models/account_models';
 import type { PackSmsModel } from './models/credit_models';
 import type { UserModel } from './models/user_model';
 import { dispatchBack } from './platform/back_events/back_events';
 import { webHistory } from './platform/web_history';
-import { directPages, type DirectPage } from './direct_pages';
-import { routeScreens } from './route_screens';
 import { LoadingSpinner } from './widgets/loading_spinner';
-import { SimpleAppBarWidget } from './widgets/simple_app_bar';
 
 export const RouteNames = {
   splash: '/',
@@ -36,23 +34,18 @@ export const RouteNames = {
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 
+/** Pages opened without a route name. */
+export type DirectPage =
+  | 'onboarding'
+  | 'login'
+  | 'single-contact-picker'
+  | 'multiple-contact-picker'
+  | 'send-single-sms'
+  | 'send-sms-groupe';
+
 /** Arguments of the routes that take one. */
 export type SignupStep2Args = { user: UserModel; email: string; password: string };
 export type VerifyPhoneNumberArgs = { phoneNumber: string; verificationId: string };
-
-const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null;
-const isText = (x: unknown): x is string => typeof x === 'string';
-
-/** How each route checks its argument; routes without one take none. */
-const argumentChecks: Partial<Record<RouteName, (arg: unknown) => boolean>> = {
-  '/signup-step1-screen': isText,
-  '/signup-step2-screen': (a) => isObject(a) && isObject(a.user) && isText(a.email) && isText(a.password),
-  '/verify-phone-number-screen': (a) => isObject(a) && isText(a.phoneNumber) && isText(a.verificationId),
-  '/edit-profil-screen': isObject,
-  '/mon-entreprise-screen': isObject,
-  '/paiement-mobile-money-screen': isObject,
-  '/bottom-tab-widget': (a) => typeof a === 'number' && Number.isInteger(a) && a >= 0 && a <= 3,
-};
 
 export type RouteArgs = {
   '/signup-step1-screen': string;
@@ -64,19 +57,28 @@ export type RouteArgs = {
   '/bottom-tab-widget': number;
 };
 
-/** The page shown for any name outside the table. */
-export function ErrorRoutePage() {
-  return (
-    <View style={styles.page}>
-      <SimpleAppBarWidget showBack title="Error" />
-      <View style={styles.center}>
-        <Text>ERROR</Text>
-      </View>
-    </View>
-  );
-}
+/** Routes opened without an argument. */
+export type PlainRouteName = Exclude<RouteName, keyof RouteArgs>;
+
+// Records reach these routes already read from the service: the check asks for their kind, not each member.
+const aRecord = v.looseObject({});
+
+/** How each route's argument is checked before its page opens. */
+export const routeArgSchemas: { [N in keyof RouteArgs]: v.GenericSchema } = {
+  '/signup-step1-screen': v.string(),
+  '/signup-step2-screen': v.object({ user: aRecord, email: v.string(), password: v.string() }),
+  '/verify-phone-number-screen': v.object({ phoneNumber: v.string(), verificationId: v.string() }),
+  '/edit-profil-screen': aRecord,
+  '/mon-entreprise-screen': aRecord,
+  '/paiement-mobile-money-screen': aRecord,
+  '/bottom-tab-widget': v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(3)),
+};
 
 const routeNameSet = new Set<string>(Object.values(RouteNames));
+
+export function isRouteName(name: string): name is RouteName {
+  return routeNameSet.has(name);
+}
 
 export class RouteArgumentError extends Error {
   constructor(name: string) {
@@ -85,18 +87,11 @@ export class RouteArgumentError extends Error {
   }
 }
 
-/** The page for a route name (compared exactly) and its argument. */
-export function generateRoute(name: string, arg?: unknown): ReactElement {
-  if (!routeNameSet.has(name)) return <ErrorRoutePage />;
-  const routeName = name as RouteName;
-  const check = argumentChecks[routeName];
-  if (check && !check(arg)) throw new RouteArgumentError(name);
-  const Screen = routeScreens[routeName]() as ComponentType<{ arg?: unknown }> | null | undefined;
-  if (!Screen) return <ErrorRoutePage />;
-  return <Screen arg={arg} />;
+/** Throws when a route that takes an argument gets none, or one of another kind; other routes take none. */
+export function checkRouteArgument(name: RouteName, arg: unknown): void {
+  const schema = (routeArgSchemas as Partial<Record<RouteName, v.GenericSchema>>)[name];
+  if (schema ? !v.is(schema, arg) : arg !== undefined) throw new RouteArgumentError(name);
 }
-
-export const RouteGenerator = { generateRoute };
 
 // ---- navigation ----
 
@@ -108,7 +103,8 @@ export type StackParams = {
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
-// Arguments may be records: they stay in memory, the stack only carries a key to them.
+// Arguments may be records (signup's carries the password): they stay in memory only while their page lives,
+// the stack carries a key to them.
 const argStore = new Map<string, unknown>();
 let argCounter = 0;
 
@@ -126,9 +122,28 @@ export function argumentOf(key: string | undefined): unknown {
 type Target =
   { screen: 'Route'; params: StackParams['Route'] } | { screen: 'Direct'; params: StackParams['Direct'] };
 
-function routeTarget(name: string, arg: unknown): Target {
-  const check = argumentChecks[name as RouteName];
-  if (check && !check(arg)) throw new RouteArgumentError(name);
+// Pages closed by the browser's back, so that its forward button can reopen them (their arguments are kept).
+const forwardStack: Target[] = [];
+
+function clearForward(): void {
+  for (const target of forwardStack.splice(0)) {
+    if (target.params.k !== undefined) argStore.delete(target.params.k);
+  }
+}
+
+/** A page left the stack: its argument goes too, unless the browser's forward may reopen it. */
+export function releaseArgument(key: string | undefined): void {
+  if (key === undefined || forwardStack.some((t) => t.params.k === key)) return;
+  argStore.delete(key);
+}
+
+/** How many page arguments are held (for tests). */
+export function heldArgumentCount(): number {
+  return argStore.size;
+}
+
+function routeTarget(name: RouteName, arg: unknown): Target {
+  checkRouteArgument(name, arg);
   return { screen: 'Route', params: { name, k: keep(arg) } };
 }
 
@@ -140,19 +155,16 @@ function pathOf(target: Target): string {
   return target.screen === 'Route' ? target.params.name : `/${target.params.page}`;
 }
 
-// Pages closed by the browser's back, so that its forward button can reopen them.
-const forwardStack: Target[] = [];
-
 function pushTarget(target: Target): void {
   if (!navigationRef.isReady()) return;
-  forwardStack.length = 0;
+  clearForward();
   navigationRef.dispatch(StackActions.push(target.screen, target.params));
   webHistory.pushed(pathOf(target));
 }
 
 function replaceAllTarget(target: Target): void {
   if (!navigationRef.isReady()) return;
-  forwardStack.length = 0;
+  clearForward();
   navigationRef.reset({ index: 0, routes: [{ name: target.screen, params: target.params }] });
   webHistory.replacedAll(pathOf(target));
 }
@@ -169,16 +181,17 @@ function canPop(): boolean {
   return navigationRef.isReady() && (navigationRef.getRootState()?.routes.length ?? 0) > 1;
 }
 
-type PushFn = {
+/** Opens a route: with its argument when it takes one, without any otherwise. */
+export type RouteOpener = {
   <N extends keyof RouteArgs>(name: N, arg: RouteArgs[N]): void;
-  (name: Exclude<RouteName, keyof RouteArgs> | string): void;
+  (name: PlainRouteName): void;
 };
 
 export const AppNavigation = {
   /** Opens a named page over the current one. */
-  push: ((name: string, arg?: unknown) => pushTarget(routeTarget(name, arg))) as PushFn,
+  push: ((name: RouteName, arg?: unknown) => pushTarget(routeTarget(name, arg))) as RouteOpener,
   /** Replaces every page by the named one. */
-  replaceAll: ((name: string, arg?: unknown) => replaceAllTarget(routeTarget(name, arg))) as PushFn,
+  replaceAll: ((name: RouteName, arg?: unknown) => replaceAllTarget(routeTarget(name, arg))) as RouteOpener,
   /** Opens a page that has no route name (onboarding, the pickers, the send screens). */
   pushDirect(page: DirectPage, arg?: unknown): void {
     pushTarget(directTarget(page, arg));
@@ -197,6 +210,9 @@ export const AppNavigation = {
   canPop,
 };
 
+/** The moves between pages that screens' plain functions make (a recorder in tests). */
+export type ScreenNav = Pick<typeof AppNavigation, 'push' | 'replaceAll' | 'pop'>;
+
 /** Wires the browser's back and forward buttons to the page stack (web only; a no-op on phones). */
 export function startWebHistory(): void {
   webHistory.start(
@@ -204,7 +220,9 @@ export function startWebHistory(): void {
       const current = currentTarget();
       const path = current ? pathOf(current) : '/';
       // A page or an open dialog may keep the user where they are (exit guards, loading dialog).
-      if (LoadingSpinner.isShown() || dispatchBack() || !canPop()) return { kind: 'stayed', path };
+      if (LoadingSpinner.isShown() || dispatchBack()) return { kind: 'stayed', path };
+      // At the bottom of the stack, back leaves the app, as it does on a phone.
+      if (!canPop()) return { kind: 'left' };
       navigationRef.dispatch(StackActions.pop());
       if (current) forwardStack.push(current);
       return { kind: 'popped' };
@@ -217,15 +235,3 @@ export function startWebHistory(): void {
     },
   );
 }
-
-/** The element for a page opened without a name. */
-export function directPageElement(page: DirectPage, arg: unknown): ReactElement {
-  const Page = directPages[page]() as ComponentType<{ arg?: unknown }> | null | undefined;
-  if (!Page) return <ErrorRoutePage />;
-  return <Page arg={arg} />;
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

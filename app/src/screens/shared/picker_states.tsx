@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts } from '../../../widgets/theme';
-import { sh, sw } from '../../../utils/scale';
+import { Colors, Fonts } from '../../widgets/theme';
+import { sh, sw } from '../../utils/scale';
 
 /** What a picker shows until the address book is read (and for good when it cannot be). */
 export function PickerLoadingPanel() {

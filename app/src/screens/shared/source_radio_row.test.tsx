@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { SourceMode } from '../logic';
+import { SourceMode } from './directory_save';
 import { SourceRadioRow } from './source_radio_row';
 
 describe('the source radio buttons', () => {

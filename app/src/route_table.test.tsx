@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { generateRoute, RouteArgumentError, RouteNames } from './router';
+import { generateRoute, RouteArgumentError } from './route_table';
+import { RouteNames } from './router';
 
 // The tab screens hold the back key once loaded; that needs a navigator around them, which this
 // table-level test does not build.

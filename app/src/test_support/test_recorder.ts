@@ -1,4 +1,4 @@
-import type { ScreenNav, ScreenUi } from './screen_ui';
+import type { ScreenNav, ScreenUi } from '../screens/shared/screen_ui';
 
 /** One thing a screen's plain function did to the interface, in the order it did it. */
 export type UiEvent =
@@ -21,8 +21,12 @@ export function recorder(): { ui: ScreenUi; nav: ScreenNav; events: UiEvent[] } 
       warning: (text) => events.push(['warning', text]),
     },
     nav: {
-      push: (name, arg) => events.push(['push', name, arg]),
-      replaceAll: (name, arg) => events.push(['replaceAll', name, arg]),
+      push: ((name: string, arg?: unknown) => {
+        events.push(['push', name, arg]);
+      }) as ScreenNav['push'],
+      replaceAll: ((name: string, arg?: unknown) => {
+        events.push(['replaceAll', name, arg]);
+      }) as ScreenNav['replaceAll'],
       pop: () => events.push(['pop']),
     },
   };

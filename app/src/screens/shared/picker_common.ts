@@ -1,0 +1,16 @@
+import { StyleSheet } from 'react-native';
+
+import type { AddressBookContact } from '../../platform/address_book';
+import { Colors } from '../../widgets/theme';
+import { PICKER_ROW_HEIGHT } from '../shared/picker_rows';
+
+export const pickerRowLayout = (_: ArrayLike<AddressBookContact> | null | undefined, index: number) => ({
+  length: PICKER_ROW_HEIGHT,
+  offset: PICKER_ROW_HEIGHT * index,
+  index,
+});
+export const pickerKey = (contact: AddressBookContact) => contact.id;
+
+export const pickerStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+});
