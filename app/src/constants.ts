@@ -19,6 +19,11 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = value === undefined ? NaN : Number(value.trim());
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 // EXPO_PUBLIC_* values are inlined at build time, so they must be read by their full names.
 const apiBaseUrl = setting(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://127.0.0.1:4000/api/');
 const gatewayBaseUrl = setting(process.env.EXPO_PUBLIC_GATEWAY_BASE_URL, 'http://127.0.0.1:4001/');
@@ -42,6 +47,8 @@ export const Settings = {
   oneSignalAppId: setting(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, '5f1c2a7e-3b9d-4e8a-9c61-2d7f0b4a8e13'),
   standins: setting(process.env.EXPO_PUBLIC_STANDINS, '1') !== '0',
   devBaseUrl: setting(process.env.EXPO_PUBLIC_DEV_BASE_URL, `${originOf(apiBaseUrl)}/__dev/`),
+  /** How long a service or gateway request may wait for its answer before it fails. */
+  requestTimeoutMs: positiveInt(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
 };
 
 /** Settings that would send the session over clear text; empty when all is well. */

@@ -1,16 +1,10 @@
-// A small HTTP client over fetch: a base URL, default headers, JSON and multipart writes.
+// A small HTTP client over fetch: a base URL, default headers, JSON and multipart writes, and a time-out.
+import { Settings } from '../constants';
+import { HttpStatusError, HttpTimeoutError } from './failure';
 
 export type Headers = Record<string, string>;
 
-export class HttpStatusError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: unknown,
-  ) {
-    super(`Http status error [${status}]`);
-    this.name = 'HttpStatusError';
-  }
-}
+export { HttpStatusError, HttpTimeoutError } from './failure';
 
 export type HttpResponse = { status: number; body: unknown };
 
@@ -26,10 +20,25 @@ function isJsonType(contentType: string | null): boolean {
   return contentType !== null && /[/+]json\b/i.test(contentType);
 }
 
+// A refusal whose body is not valid JSON is still a refusal with its status.
+function safeJson(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function retryAfter(response: Response): number | undefined {
+  const value = Number(response.headers.get('retry-after') ?? NaN);
+  return Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
 export class HttpClient {
   constructor(
     readonly baseUrl: string,
     readonly defaultHeaders: Headers,
+    readonly timeoutMs: number = Settings.requestTimeoutMs,
   ) {}
 
   url(path: string): string {
@@ -37,17 +46,35 @@ export class HttpClient {
   }
 
   private async send(method: string, path: string, headers: Headers, body?: BodyInit): Promise<HttpResponse> {
-    const response = await fetch(this.url(path), {
-      method,
-      headers: { ...this.defaultHeaders, ...headers },
-      body,
-      redirect: 'follow',
-    });
-    const raw = await response.text();
-    // A JSON answer is decoded (malformed JSON fails); any other answer reaches the caller as text.
-    const decoded: unknown = isJsonType(response.headers.get('content-type')) ? JSON.parse(raw) : raw;
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, decoded);
-    return { status: response.status, body: decoded };
+    // A stalled answer must not hold the screen (and its loading dialog) forever: the whole exchange, body
+    // included, has one deadline.
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      const response = await fetch(this.url(path), {
+        method,
+        headers: { ...this.defaultHeaders, ...headers },
+        body,
+        redirect: 'follow',
+        signal: controller.signal,
+      });
+      const raw = await response.text();
+      // A JSON answer is decoded (malformed JSON fails); any other answer reaches the caller as text.
+      const json = isJsonType(response.headers.get('content-type'));
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpStatusError(response.status, json ? safeJson(raw) : raw, retryAfter(response));
+      }
+      return { status: response.status, body: json ? JSON.parse(raw) : raw };
+    } catch (error) {
+      if (timedOut) throw new HttpTimeoutError(this.timeoutMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   get(path: string, headers: Headers = {}): Promise<HttpResponse> {

@@ -28,13 +28,9 @@ import { PaginationModel } from '../models/pagination_model';
 import { readList, readRecord } from '../models/record';
 import { Token, UserModel, UserModelSchema } from '../models/user_model';
 import type { GlobalStateManager } from '../state_manager';
-import {
-  HttpClient,
-  HttpStatusError,
-  type FormPart,
-  type HttpResponse,
-  type UploadFile,
-} from './http_client';
+import { sessionRefused } from '../session';
+import { HttpStatusError, wrapFailure } from './failure';
+import { HttpClient, type FormPart, type HttpResponse, type UploadFile } from './http_client';
 
 export type { UploadFile } from './http_client';
 
@@ -66,12 +62,6 @@ function debugLine(label: string, error: unknown): void {
   console.log(`###error ${label}####${detail}###`);
 }
 
-function wrapFailure(error: unknown): Error {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
-  return new Error(`Exception occured: ${text} stackTrace: ${stack}`);
-}
-
 async function ensureReadable(file: UploadFile): Promise<number> {
   if (file.blob) return file.blob.size;
   if (!file.uri) throw new Error('Fichier introuvable');
@@ -80,22 +70,62 @@ async function ensureReadable(file: UploadFile): Promise<number> {
   return blob.size;
 }
 
+/** Login reached an account whose signup stopped before its company: step 2 must be finished. */
+export class SignupIncompleteError extends Error {
+  constructor(readonly user: UserModel) {
+    super('Inscription inachevée : entreprise absente');
+    this.name = 'SignupIncompleteError';
+  }
+}
+
+/** The session is open but the user could not be written to the device: the next start will ask to log in. */
+export class UserNotStoredError extends Error {
+  constructor(
+    readonly user: UserModel,
+    readonly cause: unknown,
+  ) {
+    super('Utilisateur non enregistré sur l’appareil');
+    this.name = 'UserNotStoredError';
+  }
+}
+
+async function storeUser(user: UserModel): Promise<void> {
+  try {
+    await UserModel.store(user);
+  } catch (error) {
+    console.error('Mireva: utilisateur non enregistré', error);
+    throw new UserNotStoredError(user, error);
+  }
+}
+
 /** The service's REST client. Build one per screen: it copies the session token when built. */
 export class HttpGlobalDatasource {
   readonly client: HttpClient;
 
+  /** The session token copied at construction (absent before login). */
+  private readonly token: string | undefined;
+
   constructor() {
+    this.token = CommonVariable.userTken;
     this.client = new HttpClient(CommonVariable.apiBaseUrl, {
       Accept: 'application/json',
-      Authorization: `Bearer ${CommonVariable.userTken ?? 'null'}`,
+      Authorization: `Bearer ${this.token ?? 'null'}`,
     });
   }
 
-  private async wrapped<T>(label: string, run: () => Promise<T>): Promise<T> {
+  /**
+   * Runs one operation, wrapping its failure. A 401 to a request that carried the session token means the
+   * service no longer accepts it: the session ends (`endsSessionOn401` is false for logout, which ends it
+   * itself).
+   */
+  private async wrapped<T>(label: string, run: () => Promise<T>, endsSessionOn401 = true): Promise<T> {
     try {
       return await run();
     } catch (error) {
       debugLine(label, error);
+      if (endsSessionOn401 && error instanceof HttpStatusError && error.status === 401) {
+        void sessionRefused(this.token);
+      }
       throw wrapFailure(error);
     }
   }
@@ -129,20 +159,28 @@ export class HttpGlobalDatasource {
 
   // ---- account ----
 
-  /** Logs in, sets the session token, reads the profile and starts storing the user. Failures are not wrapped. */
+  /**
+   * Logs in, sets the session token, reads the profile and stores the user. Failures are not wrapped. An account
+   * whose signup stopped before its company fails with `SignupIncompleteError` (nothing stored); a user that
+   * could not be stored fails with `UserNotStoredError` after the session is set.
+   */
   async loginWithEmailDataSource(email: string, password: string): Promise<UserModel> {
     const answer = await this.client.postJson('login', { email, password });
     const token = Token.fromJson(answer.body);
     CommonVariable.userTken = token.accessToken;
-    const user = await this.readProfile(token);
+    const { user, hasCompany } = await this.readProfile(token);
+    if (!hasCompany) throw new SignupIncompleteError(user);
     CommonVariable.localUserDatas = user;
-    void UserModel.store(user).catch(() => undefined);
+    await storeUser(user);
     return user;
   }
 
-  private async readProfile(token: Token): Promise<UserModel> {
+  private async readProfile(token: Token): Promise<{ user: UserModel; hasCompany: boolean }> {
     const me = await this.client.get('me', { Authorization: `${token.tokenType} ${token.accessToken}` });
-    return { ...readRecord('UserModel', UserModelSchema, envelopeData(me.body)), token };
+    const data = envelopeData(me.body);
+    // Only an explicit "no company" counts: a profile without the marker is a complete account.
+    const hasCompany = !(isObject(data) && data.has_company === false);
+    return { user: { ...readRecord('UserModel', UserModelSchema, data), token }, hasCompany };
   }
 
   signupStep1WithEmailDataSource(
@@ -187,8 +225,8 @@ export class HttpGlobalDatasource {
     });
     const token = Token.fromJson(answer.body);
     CommonVariable.userTken = token.accessToken;
-    const user = await this.readProfile(token);
-    void UserModel.store(user).catch(() => undefined);
+    const { user } = await this.readProfile(token);
+    await storeUser(user);
     return user;
   }
 
@@ -207,7 +245,7 @@ export class HttpGlobalDatasource {
   }
 
   logout(): Promise<unknown> {
-    return this.wrapped('logout', async () => (await this.client.postEmpty('logout')).body);
+    return this.wrapped('logout', async () => (await this.client.postEmpty('logout')).body, false);
   }
 
   updateOneSignalPlayerid(playerId: string | undefined): Promise<unknown> {

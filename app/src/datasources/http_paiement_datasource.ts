@@ -6,17 +6,16 @@ import {
   type SikaPaiementResultModel,
 } from '../models/gateway_models';
 import { readRecord } from '../models/record';
-import { HttpClient, HttpStatusError } from './http_client';
+import { HttpStatusError, wrapFailure as wrapped, type ServiceFailure } from './failure';
+import { HttpClient } from './http_client';
 
-function wrapFailure(label: string, error: unknown): Error {
+function wrapFailure(label: string, error: unknown): ServiceFailure {
   // Never the merchant id, the key, the token or the payer's data: only the operation and the status.
   if (typeof __DEV__ !== 'undefined' && __DEV__) {
     const detail = error instanceof HttpStatusError ? `status ${error.status}` : 'no answer';
     console.log(`###error ${label}####${detail}###`);
   }
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  const stack = error instanceof Error && error.stack ? error.stack : '';
-  return new Error(`Exception occured: ${text} stackTrace: ${stack}`);
+  return wrapped(error);
 }
 
 export type CheckoutInput = {

@@ -5,6 +5,7 @@ export type UiEvent =
   | ['showLoading', string]
   | ['closeLoading']
   | ['success' | 'error' | 'warning', string]
+  | ['success' | 'error' | 'warning', string, string]
   | ['push' | 'replaceAll', string, unknown]
   | ['pop'];
 
@@ -16,9 +17,11 @@ export function recorder(): { ui: ScreenUi; nav: ScreenNav; events: UiEvent[] } 
     ui: {
       showLoading: (text) => events.push(['showLoading', text]),
       closeLoading: () => events.push(['closeLoading']),
-      success: (text) => events.push(['success', text]),
-      error: (text) => events.push(['error', text]),
-      warning: (text) => events.push(['warning', text]),
+      success: (text, detail) =>
+        events.push(detail === undefined ? ['success', text] : ['success', text, detail]),
+      error: (text, detail) => events.push(detail === undefined ? ['error', text] : ['error', text, detail]),
+      warning: (text, detail) =>
+        events.push(detail === undefined ? ['warning', text] : ['warning', text, detail]),
     },
     nav: {
       push: ((name: string, arg?: unknown) => {

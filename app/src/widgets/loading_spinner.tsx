@@ -28,6 +28,10 @@ export const LoadingSpinner = {
   isShown(): boolean {
     return dialogs.length > 0;
   },
+  /** Closes every dialog (the session ended under them). */
+  closeAll(): void {
+    if (dialogs.length > 0) publish([]);
+  },
 };
 
 function subscribe(cb: () => void): () => void {

@@ -13,7 +13,7 @@ const look: Record<Kind, { background: string; icon: 'check-circle' | 'error' | 
   warning: { background: Colors.warningToast, icon: 'warning' },
 };
 
-function ToastBody({ kind, text }: { kind: Kind; text?: string }) {
+function ToastBody({ kind, text, detail }: { kind: Kind; text?: string; detail?: string }) {
   return (
     <View
       style={[styles.toast, { backgroundColor: look[kind].background }]}
@@ -22,28 +22,41 @@ function ToastBody({ kind, text }: { kind: Kind; text?: string }) {
       testID={`toast-${kind}`}
     >
       <MaterialIcons name={look[kind].icon} size={20} color={Colors.white} />
-      <Text style={styles.text}>{text}</Text>
+      <View style={styles.texts}>
+        <Text style={styles.text}>{text}</Text>
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      </View>
     </View>
   );
 }
 
 export const toastConfig: ToastConfig = {
-  success: ({ text1 }) => <ToastBody kind="success" text={text1} />,
-  error: ({ text1 }) => <ToastBody kind="error" text={text1} />,
-  warning: ({ text1 }) => <ToastBody kind="warning" text={text1} />,
+  success: ({ text1, text2 }) => <ToastBody kind="success" text={text1} detail={text2} />,
+  error: ({ text1, text2 }) => <ToastBody kind="error" text={text1} detail={text2} />,
+  warning: ({ text1, text2 }) => <ToastBody kind="warning" text={text1} detail={text2} />,
 };
 
 // The platform's long toast duration.
 export const TOAST_DURATION_MS = 2000;
 
-function show(kind: Kind, text: string): void {
-  Toast.show({ type: kind, text1: text, position: 'top', visibilityTime: TOAST_DURATION_MS });
+// A toast with a second line (the service's reason) stays long enough to read both.
+const DETAIL_DURATION_MS = 4000;
+
+function show(kind: Kind, text: string, detail?: string): void {
+  Toast.show({
+    type: kind,
+    text1: text,
+    text2: detail,
+    position: 'top',
+    visibilityTime: detail ? DETAIL_DURATION_MS : TOAST_DURATION_MS,
+  });
 }
 
+/** The three toasts; `detail`, when given, is a second line under the text. */
 export const Toaster = {
-  showSuccessToast: (text: string) => show('success', text),
-  showErrorToast: (text: string) => show('error', text),
-  showWarningToast: (text: string) => show('warning', text),
+  showSuccessToast: (text: string, detail?: string) => show('success', text, detail),
+  showErrorToast: (text: string, detail?: string) => show('error', text, detail),
+  showWarningToast: (text: string, detail?: string) => show('warning', text, detail),
 };
 
 const styles = StyleSheet.create({
@@ -62,5 +75,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
-  text: { color: Colors.white, fontSize: sw(16), flexShrink: 1 },
+  texts: { flexShrink: 1, gap: 2 },
+  text: { color: Colors.white, fontSize: sw(16) },
+  detail: { color: Colors.white, fontSize: sw(14) },
 });

@@ -110,8 +110,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/me', async (req, reply) => {
-    const { user } = authenticate(ctx, req);
-    return send(reply, userJson(user));
+    const { user, entreprise } = authenticate(ctx, req);
+    // has_company tells the client that a signup stopped before its company must be finished first
+    return send(reply, { ...userJson(user), has_company: entreprise !== undefined });
   });
 
   app.post('/signup-step1', async (req, reply) => {

@@ -1,8 +1,27 @@
-import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import { failureCode, failureReason, failureStatus, HttpStatusError } from '../../datasources/failure';
+import {
+  SignupIncompleteError,
+  UserNotStoredError,
+  type HttpGlobalDatasource,
+} from '../../datasources/http_global_datasource';
 import { FORM_WARNING, type ScreenNav, type ScreenUi } from '../shared/screen_ui';
 
 export const LOGIN_LOADING = 'Connexion en cours ...';
 export const LOGIN_ERROR = 'Désolé votre e-mail votre mot de passe est incorrecte !';
+export const LOGIN_LOCKED = 'Trop de tentatives : ce compte est bloqué pour un moment.';
+export const SIGNUP_TO_FINISH = 'Votre inscription n’est pas terminée';
+export const SIGNUP_TO_FINISH_DETAIL = 'Renseignez votre entreprise pour commencer à utiliser Mireva.';
+export const USER_NOT_STORED =
+  'Connexion réussie, mais elle n’a pas pu être enregistrée sur cet appareil : il faudra vous reconnecter au prochain démarrage.';
+
+/** When to retry a locked login, in French: the service's own words, or the wait it announced. */
+export function retryText(error: unknown): string | undefined {
+  if (!(error instanceof HttpStatusError)) return undefined;
+  if (error.serviceMessage) return error.serviceMessage;
+  if (error.retryAfterSeconds === undefined) return undefined;
+  const minutes = Math.max(1, Math.ceil(error.retryAfterSeconds / 60));
+  return `Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`;
+}
 
 export type LoginForm = { email: string; password: string };
 
@@ -29,8 +48,23 @@ export async function submitLogin(form: LoginForm, { datasource, ui, nav }: Logi
     await datasource.loginWithEmailDataSource(form.email, form.password);
     ui.closeLoading();
     nav.replaceAll('/bottom-tab-widget', 0);
-  } catch {
+  } catch (error) {
     ui.closeLoading();
-    ui.error(LOGIN_ERROR);
+    if (error instanceof SignupIncompleteError) {
+      // The account exists without its company: finish step 2 with what step 1 was given.
+      ui.warning(SIGNUP_TO_FINISH, SIGNUP_TO_FINISH_DETAIL);
+      nav.replaceAll('/signup-step2-screen', {
+        user: error.user,
+        email: form.email,
+        password: form.password,
+      });
+    } else if (error instanceof UserNotStoredError) {
+      ui.warning(USER_NOT_STORED);
+      nav.replaceAll('/bottom-tab-widget', 0);
+    } else if (failureStatus(error) === 429 || failureCode(error) === 'too-many-attempts') {
+      ui.error(LOGIN_LOCKED, retryText(error));
+    } else {
+      ui.error(LOGIN_ERROR, failureReason(error));
+    }
   }
 }

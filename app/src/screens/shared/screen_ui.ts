@@ -5,9 +5,10 @@ import { Toaster } from '../../widgets/toaster';
 export type ScreenUi = {
   showLoading(text: string): void;
   closeLoading(): void;
-  success(text: string): void;
-  error(text: string): void;
-  warning(text: string): void;
+  success(text: string, detail?: string): void;
+  /** `detail`: the service's reason, as a second line. */
+  error(text: string, detail?: string): void;
+  warning(text: string, detail?: string): void;
 };
 
 /** The moves between pages that the screens make. */
@@ -18,9 +19,9 @@ export function screenUi(key: string): ScreenUi {
   return {
     showLoading: (text) => LoadingSpinner.showLoadingDialog(undefined, key, text),
     closeLoading: () => LoadingSpinner.close(key),
-    success: (text) => Toaster.showSuccessToast(text),
-    error: (text) => Toaster.showErrorToast(text),
-    warning: (text) => Toaster.showWarningToast(text),
+    success: (text, detail) => Toaster.showSuccessToast(text, detail),
+    error: (text, detail) => Toaster.showErrorToast(text, detail),
+    warning: (text, detail) => Toaster.showWarningToast(text, detail),
   };
 }
 

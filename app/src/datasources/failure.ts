@@ -1,0 +1,108 @@
+// One typed failure for every service and gateway request, so that screens can show the service's reason and
+// the session can end on a refused token, while the message keeps its "Exception occured: " form.
+
+export type FailureKind = 'status' | 'timeout' | 'network' | 'read';
+
+/** A request answered with a status outside 200 to 299; `body` is the decoded answer. */
+export class HttpStatusError extends Error {
+  readonly code: string | undefined;
+  readonly serviceMessage: string | undefined;
+
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+    /** Seconds to wait before trying again, from the answer's Retry-After header. */
+    readonly retryAfterSeconds?: number,
+  ) {
+    super(`Http status error [${status}]`);
+    this.name = 'HttpStatusError';
+    const fields = errorFields(body);
+    this.code = fields.code;
+    this.serviceMessage = fields.message;
+  }
+}
+
+/** A request that got no answer within the time allowed. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+function errorFields(body: unknown): { code?: string; message?: string } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return {};
+  const { error, message } = body as Record<string, unknown>;
+  return {
+    code: typeof error === 'string' ? error : undefined,
+    message: typeof message === 'string' && message.trim() !== '' ? message : undefined,
+  };
+}
+
+/** A failed operation: "Exception occured: " and the cause, with what the service said about it. */
+export class ServiceFailure extends Error {
+  constructor(
+    message: string,
+    readonly kind: FailureKind,
+    readonly status: number | undefined,
+    readonly code: string | undefined,
+    readonly serviceMessage: string | undefined,
+    readonly retryAfterSeconds: number | undefined,
+  ) {
+    super(message);
+    this.name = 'ServiceFailure';
+  }
+}
+
+function kindOf(error: unknown): FailureKind {
+  if (error instanceof HttpStatusError) return 'status';
+  if (error instanceof HttpTimeoutError) return 'timeout';
+  // fetch rejects with a TypeError when there is no connection at all
+  if (error instanceof TypeError) return 'network';
+  return 'read';
+}
+
+/** Wraps any failure of an operation, keeping the status, code and message of a refused request. */
+export function wrapFailure(error: unknown): ServiceFailure {
+  if (error instanceof ServiceFailure) return error;
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
+  const status = error instanceof HttpStatusError ? error : undefined;
+  return new ServiceFailure(
+    `Exception occured: ${text} stackTrace: ${stack}`,
+    kindOf(error),
+    status?.status,
+    status?.code,
+    status?.serviceMessage,
+    status?.retryAfterSeconds,
+  );
+}
+
+type StatusLike = { status?: number; code?: string; serviceMessage?: string };
+
+function statusOf(error: unknown): StatusLike | undefined {
+  if (error instanceof ServiceFailure || error instanceof HttpStatusError) return error;
+  return undefined;
+}
+
+/** The HTTP status of a refused request, if the failure was one. */
+export function failureStatus(error: unknown): number | undefined {
+  return statusOf(error)?.status;
+}
+
+/** The service's error code ("contact-exists", "too-many-attempts", ...), if it gave one. */
+export function failureCode(error: unknown): string | undefined {
+  return statusOf(error)?.code;
+}
+
+/**
+ * The service's French reason for a refusal the user can act on (a duplicate, an unusable number, credit too
+ * short, too many attempts...), shown under the screen's own error toast. Server faults and refused sessions
+ * give none: the user can do nothing about them but retry.
+ */
+export function failureReason(error: unknown): string | undefined {
+  const failure = statusOf(error);
+  if (!failure || failure.status === undefined) return undefined;
+  if (failure.status < 400 || failure.status >= 500 || failure.status === 401) return undefined;
+  return failure.serviceMessage;
+}

@@ -1,0 +1,46 @@
+// The end of a session, for logout and for a token the service no longer accepts.
+import { CommonVariable } from './constants';
+import { SharedPrefs } from './models/shared_prefs';
+import { UserModel } from './models/user_model';
+import { AppNavigation } from './router';
+import { LoadingSpinner } from './widgets/loading_spinner';
+import { Toaster } from './widgets/toaster';
+
+export const SESSION_EXPIRED = 'Votre session a expiré';
+export const SESSION_EXPIRED_DETAIL = 'Veuillez vous reconnecter pour continuer.';
+
+/** Forgets the logged-in user: session values, the stored user and every preference. Never fails. */
+export async function forgetSession(): Promise<void> {
+  CommonVariable.userTken = undefined;
+  CommonVariable.localUserDatas = undefined;
+  try {
+    await UserModel.clear();
+  } catch {
+    // clearAll below erases it too
+  }
+  try {
+    await SharedPrefs.clearAll();
+  } catch (error) {
+    console.error('Mireva: les préférences n’ont pas pu être effacées', error);
+  }
+}
+
+let ending: Promise<void> | undefined;
+
+/**
+ * The service refused the session's token (expired or revoked): end the session as logout does and open the
+ * login page with a toast. Several refused requests of one screen end it once.
+ */
+export function sessionRefused(token: string | undefined): Promise<void> {
+  // A request sent with an older token than the current one says nothing about the current session.
+  if (token === undefined || token !== CommonVariable.userTken) return ending ?? Promise.resolve();
+  ending ??= (async () => {
+    await forgetSession();
+    LoadingSpinner.closeAll();
+    AppNavigation.replaceAllDirect('login');
+    Toaster.showErrorToast(SESSION_EXPIRED, SESSION_EXPIRED_DETAIL);
+  })().finally(() => {
+    ending = undefined;
+  });
+  return ending;
+}
