@@ -57,8 +57,11 @@ export class ServiceFailure extends Error {
 function kindOf(error: unknown): FailureKind {
   if (error instanceof HttpStatusError) return 'status';
   if (error instanceof HttpTimeoutError) return 'timeout';
-  // fetch rejects with a TypeError when there is no connection at all
-  if (error instanceof TypeError) return 'network';
+  // fetch rejects with a TypeError when there is no connection at all (told by name: it may come from
+  // another realm than ours)
+  if (typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError') {
+    return 'network';
+  }
   return 'read';
 }
 

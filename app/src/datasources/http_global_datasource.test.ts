@@ -8,11 +8,23 @@ import type { AddressInfo } from 'node:net';
 import { CommonVariable } from '../constants';
 import { SharedPrefs } from '../models/shared_prefs';
 import { GlobalStateManager } from '../state_manager';
-import { HttpGlobalDatasource } from './http_global_datasource';
+import { AppNavigation } from '../router';
+import { ServiceFailure } from './failure';
+import { HttpClient } from './http_client';
+import { HttpGlobalDatasource, SignupIncompleteError, UserNotStoredError } from './http_global_datasource';
 import { createMemoryPrefsStore } from '../test_support/memory_prefs_store';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
-type Reply = { status?: number; json?: unknown; raw?: string; type?: string; destroy?: boolean };
+type Reply = {
+  status?: number;
+  json?: unknown;
+  raw?: string;
+  type?: string;
+  destroy?: boolean;
+  /** Never answers (the request stays open). */
+  stall?: boolean;
+  headers?: Record<string, string>;
+};
 
 let server: http.Server;
 let baseUrl: string;
@@ -33,7 +45,11 @@ beforeAll(async () => {
       const path = (req.url ?? '').replace('/api/', '');
       const reply = replies[path] ?? { status: 404, json: { message: 'not found' } };
       if (reply.destroy) return req.socket.destroy();
-      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json' });
+      if (reply.stall) return;
+      res.writeHead(reply.status ?? 200, {
+        'Content-Type': reply.type ?? 'application/json',
+        ...reply.headers,
+      });
       res.end(reply.raw ?? JSON.stringify(reply.json));
     });
   });
@@ -41,7 +57,13 @@ beforeAll(async () => {
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(
+  () =>
+    new Promise<void>((r) => {
+      server.closeAllConnections();
+      server.close(() => r());
+    }),
+);
 
 const { store: memoryStore, memory } = createMemoryPrefsStore();
 
@@ -86,7 +108,7 @@ describe('HttpGlobalDatasource', () => {
     await new HttpGlobalDatasource().getHomeRecapDatas();
     expect(seen[2].headers.authorization).toBe('Bearer tok-1');
 
-    await new Promise((r) => setTimeout(r, 0));
+    // Stored before login completes: nothing to wait for.
     const stored = JSON.parse(memory.get('shared.prefs.user') ?? '{}');
     expect(stored).toEqual({
       id: 5,
@@ -254,5 +276,131 @@ describe('HttpGlobalDatasource', () => {
       ['orderId', 'o'],
       ['operator', 'MTN Money'],
     ]);
+  });
+});
+
+describe('failures', () => {
+  const me = { json: { data: { id: 5, firstname: 'Awa', lastname: 'K', email: 'a@b.ci' } } };
+
+  it.each<[string, Reply, Partial<ServiceFailure>]>([
+    [
+      'a refusal with the service reason',
+      { status: 409, json: { error: 'contact-exists', message: 'Ce numéro est déjà dans vos contacts.' } },
+      {
+        kind: 'status',
+        status: 409,
+        code: 'contact-exists',
+        serviceMessage: 'Ce numéro est déjà dans vos contacts.',
+      },
+    ],
+    [
+      'a refusal whose JSON is broken',
+      { status: 422, raw: '{oops' },
+      { kind: 'status', status: 422, code: undefined },
+    ],
+    [
+      'a server fault as HTML',
+      { status: 502, raw: '<h1>Bad gateway</h1>', type: 'text/html' },
+      { status: 502 },
+    ],
+    ['an answer that cannot be read', { json: { nodata: true } }, { kind: 'read', status: undefined }],
+    ['a dropped connection', { destroy: true }, { kind: 'network', status: undefined }],
+  ])('%s is one typed failure with the "Exception occured: " message', async (_name, reply, expected) => {
+    replies = { 'add-new-contact': reply };
+    const failure = await new HttpGlobalDatasource().addNewContact('Awa', '0707').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ServiceFailure);
+    expect((failure as Error).message).toMatch(/^Exception occured: /);
+    expect(failure).toMatchObject(expected);
+  });
+
+  it('a stalled answer fails after the time-out instead of waiting forever', async () => {
+    replies = { 'get-home-recap': { stall: true } };
+    const started = Date.now();
+    const client = new HttpClient(baseUrl, {}, 150);
+    await expect(client.get('get-home-recap')).rejects.toMatchObject({ name: 'HttpTimeoutError' });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('a login answered 429 keeps the wait the service announced', async () => {
+    replies = {
+      login: {
+        status: 429,
+        json: {
+          error: 'too-many-attempts',
+          message: 'Trop de tentatives de connexion. Veuillez réessayer dans 15 minutes.',
+        },
+        headers: { 'Retry-After': '900' },
+      },
+    };
+    await expect(new HttpGlobalDatasource().loginWithEmailDataSource('a@b.ci', 'x')).rejects.toMatchObject({
+      status: 429,
+      retryAfterSeconds: 900,
+      code: 'too-many-attempts',
+    });
+  });
+
+  it('an account without company is reported, with nothing stored', async () => {
+    replies = {
+      login: { json: { access_token: 'tok-2' } },
+      me: { json: { data: { ...me.json.data, has_company: false } } },
+    };
+    const failure = await new HttpGlobalDatasource()
+      .loginWithEmailDataSource('a@b.ci', 'pw')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SignupIncompleteError);
+    expect((failure as SignupIncompleteError).user).toMatchObject({ id: 5 });
+    expect(memory.get('shared.prefs.user')).toBeUndefined();
+    expect(CommonVariable.localUserDatas).toBeUndefined();
+  });
+
+  it('a user that cannot be stored is reported after the session is set', async () => {
+    replies = { login: { json: { access_token: 'tok-3' } }, me };
+    jest.spyOn(SharedPrefs, 'setString').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(console, 'error').mockImplementationOnce(() => undefined);
+    const failure = await new HttpGlobalDatasource()
+      .loginWithEmailDataSource('a@b.ci', 'pw')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(UserNotStoredError);
+    expect(CommonVariable.userTken).toBe('tok-3');
+  });
+
+  it('a 401 to a request carrying the session token ends the session; one from logout does not', async () => {
+    const replaceAllDirect = jest
+      .spyOn(AppNavigation, 'replaceAllDirect')
+      .mockImplementation(() => undefined);
+    memory.set('shared.prefs.user', '{"id":1}');
+    CommonVariable.userTken = 'old';
+    replies = {
+      logout: { status: 401, json: { error: 'unauthenticated' } },
+      'get-home-recap': { status: 401, json: { error: 'unauthenticated' } },
+    };
+    await expect(new HttpGlobalDatasource().logout()).rejects.toMatchObject({ status: 401 });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(replaceAllDirect).not.toHaveBeenCalled();
+
+    const datasource = new HttpGlobalDatasource();
+    await Promise.all([
+      datasource.getHomeRecapDatas().catch(() => undefined),
+      datasource.getHomeRecapDatas().catch(() => undefined),
+    ]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(replaceAllDirect).toHaveBeenCalledTimes(1);
+    expect(replaceAllDirect).toHaveBeenCalledWith('login');
+    expect(CommonVariable.userTken).toBeUndefined();
+    expect(memory.size).toBe(0);
+    replaceAllDirect.mockRestore();
+  });
+
+  it('a 401 before login (no token sent) ends nothing', async () => {
+    const replaceAllDirect = jest
+      .spyOn(AppNavigation, 'replaceAllDirect')
+      .mockImplementation(() => undefined);
+    replies = { 'signup-step1': { status: 401, json: {} } };
+    await new HttpGlobalDatasource()
+      .signupStep1WithEmailDataSource('a', 'b', 'c', 'd', 'e')
+      .catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(replaceAllDirect).not.toHaveBeenCalled();
+    replaceAllDirect.mockRestore();
   });
 });

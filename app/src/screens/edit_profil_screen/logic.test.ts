@@ -3,6 +3,7 @@ import { UserModel } from '../../models/user_model';
 import type { PrefsStore } from '../../platform/prefs_store/prefs_store';
 import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_ui';
 import { recorder } from '../../test_support/test_recorder';
+import { HttpStatusError, wrapFailure } from '../../datasources/failure';
 import { logout, PROFILE_SAVE_ERROR, PROFILE_SAVED, profileTexts, userEditProfil } from './logic';
 
 function memoryStore(): PrefsStore & { data: Map<string, string> } {
@@ -92,5 +93,14 @@ describe('logout', () => {
     expect(openLogin).not.toHaveBeenCalled();
     expect(store.data.size).toBe(2);
     expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading'], ['error', GENERIC_ERROR]]);
+  });
+  test('a logout answered 401 counts as done: the session was already closed on the service', async () => {
+    const { ui, events } = recorder();
+    const openLogin = jest.fn();
+    const refused = () => Promise.reject(wrapFailure(new HttpStatusError(401, { error: 'unauthenticated' })));
+    await logout({ datasource: { logout: refused, userEditProfil: jest.fn() }, ui }, openLogin);
+    expect(openLogin).toHaveBeenCalledTimes(1);
+    expect(store.data.size).toBe(0);
+    expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading']]);
   });
 });

@@ -1,7 +1,8 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import { SharedPrefs } from '../../models/shared_prefs';
 import { UserModel } from '../../models/user_model';
 import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
+import { failureReason, failureStatus } from '../../datasources/failure';
+import { forgetSession } from '../../session';
 
 export const PROFILE_SAVED = 'Profil édité avec succè !';
 export const PROFILE_SAVE_ERROR = 'Désolé mail ou numéro de télépone déjà utilisé !';
@@ -28,9 +29,9 @@ export async function userEditProfil(texts: ProfileTexts, { datasource, ui }: Ed
   ui.showLoading(PLEASE_WAIT);
   try {
     await datasource.userEditProfil(texts.email, texts.firstname, texts.lastname, texts.tel);
-  } catch {
+  } catch (error) {
     ui.closeLoading();
-    ui.error(PROFILE_SAVE_ERROR);
+    ui.error(PROFILE_SAVE_ERROR, failureReason(error));
     return;
   }
   ui.closeLoading();
@@ -39,23 +40,22 @@ export async function userEditProfil(texts: ProfileTexts, { datasource, ui }: Ed
 
 /**
  * "Déconnexion": closes the session on the service, then erases the stored user and every preference
- * before showing the login screen; a refused logout leaves everything as it was.
+ * before showing the login screen; a refused logout leaves everything as it was, except a 401: the service
+ * already holds the session for closed, so the logout is done.
  */
 export async function logout({ datasource, ui }: EditProfilDeps, openLogin: () => void): Promise<void> {
   ui.showLoading(PLEASE_WAIT);
   try {
     await datasource.logout();
-  } catch {
-    ui.closeLoading();
-    ui.error(GENERIC_ERROR);
-    return;
+  } catch (error) {
+    if (failureStatus(error) !== 401) {
+      ui.closeLoading();
+      ui.error(GENERIC_ERROR, failureReason(error));
+      return;
+    }
   }
   ui.closeLoading();
-  void UserModel.clear().catch(() => undefined);
-  try {
-    await SharedPrefs.clearAll();
-  } catch {
-    // The session is already closed on the service: leave for the login screen all the same.
-  }
+  // Erasing cannot fail here: the session is closed on the service, the login screen opens all the same.
+  await forgetSession();
   openLogin();
 }

@@ -1,6 +1,7 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { HomeRecapModel } from '../../models/messaging_models';
 import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
+import { failureReason } from '../../datasources/failure';
 
 export type ColourWord = 'vert' | 'rouge' | 'orange' | 'bleu';
 
@@ -51,9 +52,9 @@ export async function getHomeRecapDatas({ datasource, ui }: HomeDeps): Promise<H
     const recap = await datasource.getHomeRecapDatas();
     ui.closeLoading();
     return recap;
-  } catch {
+  } catch (error) {
     ui.closeLoading();
-    ui.error(GENERIC_ERROR);
+    ui.error(GENERIC_ERROR, failureReason(error));
     return undefined;
   }
 }

@@ -63,8 +63,6 @@ function startService(): Promise<string> {
 
 const devGet = async (p: string) => (await __node.fetch(`${serviceUrl}/__dev/${p}`)).json();
 const stored = () => JSON.parse(memory.get(SharedPrefs.keys.user) ?? 'null');
-/** The stored write is started without waiting: give it its turn. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeAll(async () => {
   globalThis.fetch = __node.fetch;
@@ -94,7 +92,6 @@ test('login sets the session token, reads the profile and stores the user withou
   const datasource = new HttpGlobalDatasource();
   await submitLogin(DEMO, { datasource, ui, nav });
   expect(events.at(-1)).toEqual(['replaceAll', '/bottom-tab-widget', 0]);
-  await settle();
 
   expect(CommonVariable.userTken).toEqual(expect.any(String));
   expect(CommonVariable.localUserDatas?.email).toBe(DEMO.email);
@@ -161,7 +158,6 @@ test('the new-account road: code sent, code checked, both signup steps, then a l
     { datasource: new HttpGlobalDatasource(), ui, nav },
   );
   expect(events.at(-1)).toEqual(['replaceAll', '/bottom-tab-widget', 0]);
-  await settle();
   expect(stored()).toMatchObject({ email, token: { access_token: CommonVariable.userTken } });
   // The session's user stays the record of step 1.
   expect(CommonVariable.localUserDatas).toBe(step2Arg.user);
@@ -169,10 +165,37 @@ test('the new-account road: code sent, code checked, both signup steps, then a l
   expect(info.entreprise).toMatchObject({ name: 'Chez Adjoua', senderName: 'ADJOUA' });
 });
 
+test('a signup stopped after step 1 is finished by logging in: step 2 opens, then the shell', async () => {
+  const { ui, nav, events } = recorder();
+  const email = 'interrompue@boutique.ci';
+  await submitSignupStep1(
+    { nom: 'Koné', prenoms: 'Awa', phone: '0708091213', email, password: 'wxyz', confirmation: 'wxyz' },
+    { datasource: new HttpGlobalDatasource(), ui, nav },
+  );
+  // The page was closed on step 2: nothing of it is left but the account on the service.
+  CommonVariable.localUserDatas = undefined;
+  await submitLogin({ email, password: 'wxyz' }, { datasource: new HttpGlobalDatasource(), ui, nav });
+  const [kind, route, arg] = events.at(-1) as [
+    'replaceAll',
+    string,
+    { user: UserModel; email: string; password: string },
+  ];
+  expect([kind, route]).toEqual(['replaceAll', '/signup-step2-screen']);
+  expect(arg).toMatchObject({ email, password: 'wxyz', user: { firstname: 'Koné' } });
+  expect(stored()).toBeNull();
+
+  await submitSignupStep2(
+    { companyName: 'Chez Awa', senderName: 'AWA', contact: '0102030406', email: 'shop@awa.ci', website: '' },
+    arg,
+    { datasource: new HttpGlobalDatasource(), ui, nav },
+  );
+  expect(events.at(-1)).toEqual(['replaceAll', '/bottom-tab-widget', 0]);
+  expect(stored()).toMatchObject({ email });
+});
+
 test('logout closes the session and erases every key before the login screen opens', async () => {
   const { ui, nav } = recorder();
   await submitLogin(DEMO, { datasource: new HttpGlobalDatasource(), ui, nav });
-  await settle();
   memory.set(SharedPrefs.keys.into, 'vu');
   const client = new HttpGlobalDatasource();
 

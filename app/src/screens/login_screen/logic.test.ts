@@ -1,5 +1,16 @@
 import { recorder } from '../../test_support/test_recorder';
-import { LOGIN_ERROR, LOGIN_LOADING, loginFormProblem, submitLogin } from './logic';
+import { HttpStatusError, wrapFailure } from '../../datasources/failure';
+import { SignupIncompleteError, UserNotStoredError } from '../../datasources/http_global_datasource';
+import {
+  LOGIN_ERROR,
+  LOGIN_LOADING,
+  LOGIN_LOCKED,
+  loginFormProblem,
+  SIGNUP_TO_FINISH,
+  SIGNUP_TO_FINISH_DETAIL,
+  submitLogin,
+  USER_NOT_STORED,
+} from './logic';
 import { FORM_WARNING } from '../shared/screen_ui';
 
 describe('loginFormProblem', () => {
@@ -69,5 +80,78 @@ describe('submitLogin', () => {
       { datasource: { loginWithEmailDataSource: async () => ({}) as never }, ui, nav },
     );
     expect(events.at(-1)).toEqual(['error', LOGIN_ERROR]);
+  });
+
+  const locked = (message: unknown, retryAfter?: number) =>
+    new HttpStatusError(
+      429,
+      message === undefined ? {} : { error: 'too-many-attempts', message },
+      retryAfter,
+    );
+
+  test.each<[string, unknown, unknown[]]>([
+    [
+      'a locked account says so, with the service’s wait',
+      locked('Trop de tentatives de connexion. Veuillez réessayer dans 15 minutes.'),
+      ['error', LOGIN_LOCKED, 'Trop de tentatives de connexion. Veuillez réessayer dans 15 minutes.'],
+    ],
+    [
+      'a locked account without message says when from Retry-After',
+      locked(undefined, 125),
+      ['error', LOGIN_LOCKED, 'Veuillez réessayer dans 3 minutes.'],
+    ],
+    [
+      'a wrapped 422 shows its reason',
+      wrapFailure(new HttpStatusError(422, { message: 'E-mail invalide.' })),
+      ['error', LOGIN_ERROR, 'E-mail invalide.'],
+    ],
+    [
+      'a 401 is the wrong-credentials toast alone',
+      new HttpStatusError(401, { message: 'E-mail ou mot de passe incorrect.' }),
+      ['error', LOGIN_ERROR],
+    ],
+  ])('%s', async (_name, failure, toast) => {
+    const { ui, nav, events } = recorder();
+    await submitLogin(
+      { email: 'a', password: 'b' },
+      { datasource: { loginWithEmailDataSource: () => Promise.reject(failure) }, ui, nav },
+    );
+    expect(events).toEqual([['showLoading', LOGIN_LOADING], ['closeLoading'], toast]);
+  });
+
+  test('an account whose signup stopped before its company opens step 2 with what it needs', async () => {
+    const { ui, nav, events } = recorder();
+    const user = { id: 9, email: 'x@y.ci' };
+    await submitLogin(
+      { email: 'x@y.ci', password: 'pw' },
+      {
+        datasource: { loginWithEmailDataSource: () => Promise.reject(new SignupIncompleteError(user)) },
+        ui,
+        nav,
+      },
+    );
+    expect(events.slice(2)).toEqual([
+      ['warning', SIGNUP_TO_FINISH, SIGNUP_TO_FINISH_DETAIL],
+      ['replaceAll', '/signup-step2-screen', { user, email: 'x@y.ci', password: 'pw' }],
+    ]);
+  });
+
+  test('a login whose user could not be stored still opens the shell, with a warning', async () => {
+    const { ui, nav, events } = recorder();
+    await submitLogin(
+      { email: 'a', password: 'b' },
+      {
+        datasource: {
+          loginWithEmailDataSource: () =>
+            Promise.reject(new UserNotStoredError({ id: 1 }, new Error('disk'))),
+        },
+        ui,
+        nav,
+      },
+    );
+    expect(events.slice(2)).toEqual([
+      ['warning', USER_NOT_STORED],
+      ['replaceAll', '/bottom-tab-widget', 0],
+    ]);
   });
 });

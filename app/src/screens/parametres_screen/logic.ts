@@ -2,6 +2,7 @@ import type { HttpGlobalDatasource } from '../../datasources/http_global_datasou
 import type { ParamInfoModel } from '../../models/account_models';
 import { launchTel, type TelLauncher } from '../../platform/tel_launcher';
 import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
+import { failureReason } from '../../datasources/failure';
 
 export type ParamEntry = {
   label: string;
@@ -58,9 +59,9 @@ export async function getParamInfo({ datasource, ui }: ParametresDeps): Promise<
     const info = await datasource.getParamInfo();
     ui.closeLoading();
     return info;
-  } catch {
+  } catch (error) {
     ui.closeLoading();
-    ui.error(GENERIC_ERROR);
+    ui.error(GENERIC_ERROR, failureReason(error));
     return undefined;
   }
 }

@@ -3,6 +3,7 @@ import type { HttpGlobalDatasource } from '../../datasources/http_global_datasou
 import type { UserModel } from '../../models/user_model';
 import type { SignupStep2Args } from '../../router';
 import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../shared/screen_ui';
+import { failureReason } from '../../datasources/failure';
 
 export const PASSWORD_MISMATCH = 'Le mot de passe de confirmation ne correspond pas';
 export const PASSWORD_TOO_SHORT = 'Le mot de passe doit être au moin de 4 caractères.';
@@ -56,9 +57,9 @@ export async function submitSignupStep1(
       form.password,
       form.phone,
     );
-  } catch {
+  } catch (error) {
     ui.closeLoading();
-    ui.error(SIGNUP_STEP1_ERROR);
+    ui.error(SIGNUP_STEP1_ERROR, failureReason(error));
     return;
   }
   CommonVariable.localUserDatas = user;

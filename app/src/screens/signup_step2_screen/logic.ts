@@ -1,6 +1,7 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../shared/screen_ui';
 import type { SignupStep2Args } from '../../router';
+import { failureReason } from '../../datasources/failure';
 
 export const SIGNUP_STEP2_ERROR = 'Désolé mail ou numéro de téléphone déjà utilisé !';
 export const BACK_REFUSED = 'Désolé veuillez terminer cette etape avant de sortir';
@@ -71,9 +72,9 @@ export async function submitSignupStep2(
       arg.email,
       userId,
     );
-  } catch {
+  } catch (error) {
     ui.closeLoading();
-    ui.error(SIGNUP_STEP2_ERROR);
+    ui.error(SIGNUP_STEP2_ERROR, failureReason(error));
     return;
   }
   ui.closeLoading();
