@@ -38,7 +38,7 @@ export function sessionRefused(token: string | undefined): Promise<void> {
     await forgetSession();
     LoadingSpinner.closeAll();
     AppNavigation.replaceAllDirect('login');
-    Toaster.showErrorToast(SESSION_EXPIRED, SESSION_EXPIRED_DETAIL);
+    Toaster.showErrorToastAlone(SESSION_EXPIRED, SESSION_EXPIRED_DETAIL);
   })().finally(() => {
     ending = undefined;
   });

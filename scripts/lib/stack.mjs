@@ -9,6 +9,10 @@ import { serveStatic } from './static-server.mjs';
 import { clientEnvFor, ROOT, startService } from './service.mjs';
 import { buildWebCached } from './web-build.mjs';
 
+// Browser tests wait for a stalled request's time-out: a shorter one than the app's 30 s keeps them quick.
+export const E2E_REQUEST_TIMEOUT_MS = 8000;
+const E2E_CLIENT_ENV = { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS) };
+
 export const CACHE_DIR = path.join(ROOT, 'node_modules', '.cache', 'mireva');
 
 function portIsFree(port) {
@@ -58,7 +62,8 @@ export async function startStack({ name, log = () => {}, echoService = false } =
   try {
     const ports = { service: Number(new URL(service.serviceUrl).port), gateway: Number(new URL(service.gatewayUrl).port) };
     await writeFile(portsFile, JSON.stringify(ports));
-    const build = await buildWebCached({ cacheRoot: path.join(CACHE_DIR, `${name}-web`), env: clientEnvFor(service), log });
+    const env = { ...clientEnvFor(service), ...(name === 'e2e' ? E2E_CLIENT_ENV : {}) };
+    const build = await buildWebCached({ cacheRoot: path.join(CACHE_DIR, `${name}-web`), env, log });
     const webDir = build.outDir;
     log(build.cached ? 'web client unchanged: cached export reused' : `web client exported in ${Math.round(build.ms / 1000)} s`);
     const web = await serveStatic(webDir);
