@@ -26,6 +26,12 @@ export async function forgetSession(): Promise<void> {
 }
 
 let ending: Promise<void> | undefined;
+let lastEnding: Promise<void> = Promise.resolve();
+
+/** Resolves when the latest session end has done its work (tests). */
+export function sessionEndSettled(): Promise<void> {
+  return lastEnding;
+}
 
 /**
  * The service refused the session's token (expired or revoked): end the session as logout does and open the
@@ -42,5 +48,6 @@ export function sessionRefused(token: string | undefined): Promise<void> {
   })().finally(() => {
     ending = undefined;
   });
+  lastEnding = ending;
   return ending;
 }

@@ -9,6 +9,7 @@ import { CommonVariable } from '../constants';
 import { SharedPrefs } from '../models/shared_prefs';
 import { GlobalStateManager } from '../state_manager';
 import { AppNavigation } from '../router';
+import { sessionEndSettled } from '../session';
 import { ServiceFailure } from './failure';
 import { HttpClient } from './http_client';
 import { HttpGlobalDatasource, SignupIncompleteError, UserNotStoredError } from './http_global_datasource';
@@ -375,7 +376,7 @@ describe('failures', () => {
       'get-home-recap': { status: 401, json: { error: 'unauthenticated' } },
     };
     await expect(new HttpGlobalDatasource().logout()).rejects.toMatchObject({ status: 401 });
-    await new Promise((r) => setTimeout(r, 10));
+    await sessionEndSettled();
     expect(replaceAllDirect).not.toHaveBeenCalled();
 
     const datasource = new HttpGlobalDatasource();
@@ -383,7 +384,7 @@ describe('failures', () => {
       datasource.getHomeRecapDatas().catch(() => undefined),
       datasource.getHomeRecapDatas().catch(() => undefined),
     ]);
-    await new Promise((r) => setTimeout(r, 10));
+    await sessionEndSettled();
     expect(replaceAllDirect).toHaveBeenCalledTimes(1);
     expect(replaceAllDirect).toHaveBeenCalledWith('login');
     expect(CommonVariable.userTken).toBeUndefined();
@@ -399,7 +400,7 @@ describe('failures', () => {
     await new HttpGlobalDatasource()
       .signupStep1WithEmailDataSource('a', 'b', 'c', 'd', 'e')
       .catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 10));
+    await sessionEndSettled();
     expect(replaceAllDirect).not.toHaveBeenCalled();
     replaceAllDirect.mockRestore();
   });
