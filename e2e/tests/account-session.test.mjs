@@ -111,4 +111,17 @@ describe('session', () => {
     await page.goBack();
     await waitUntil(async () => page.url().startsWith('data:'), { message: 'back leaves the app' });
   });
+  it('the shell’s exit guard: the first back warns, the second leaves the app', async () => {
+    const user = await apiLogin();
+    const { page } = await openApp({ storedUser: user, goto: false });
+    await page.goto('data:text/html,<title>avant</title><p>avant</p>');
+    await page.goto(webUrl);
+    await waitForPath(page, '/bottom-tab-widget');
+    await page.getByText("Espace d'administration", { exact: true }).waitFor();
+    await page.goBack();
+    await waitForText(page, "Taper de nouveau pour sortir de l'application");
+    assert.equal(pathOf(page), '/bottom-tab-widget');
+    await page.goBack();
+    await waitUntil(async () => page.url().startsWith('data:'), { message: 'the second back leaves the app' });
+  });
 });

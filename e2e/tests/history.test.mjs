@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openApp, pathOf, waitForPath, waitOnScreen } from '../harness.mjs';
+import { openApp, pathOf, waitForPath, waitOnScreen, waitUntil, webUrl } from '../harness.mjs';
 
 const FIRST_TEXT = "Est la meilleure application qui facilite l'envoi de vos SMS marketing.";
 
@@ -24,13 +24,14 @@ describe('browser history', () => {
     await page.goForward();
     await waitForPath(page, '/login-screen');
 
-    // Back twice: onboarding replaced the splash, so the splash does not come back.
+    // Back twice: onboarding replaced the splash, so the splash does not come back: back leaves the app,
+    // stepping over the splash's entry to the page the tab showed before.
     await page.goBack();
-    await waitForPath(page, onboardingPath);
-    await page.goBack().catch(() => undefined);
-    // The app puts its entry back at once: the page stays on onboarding.
     await waitForPath(page, onboardingPath);
     await waitOnScreen(page.getByRole('button', { name: 'Démarrer', exact: true }));
     assert.equal(await page.getByText(FIRST_TEXT, { exact: true }).count() > 0, true);
+    await page.goBack().catch(() => undefined);
+    await waitUntil(async () => !page.url().startsWith(webUrl), { message: 'back left the app' });
+    assert.equal(await page.getByText(FIRST_TEXT, { exact: true }).count(), 0, 'no app page is left');
   });
 });

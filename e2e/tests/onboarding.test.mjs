@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  apiLogin,
   onScreen,
   openApp,
   pathOf,
@@ -105,14 +106,15 @@ describe('first start', () => {
 
 describe('stored user record', () => {
   const cases = [
-    { name: 'a user with a token opens the shell', stored: storedDemoUser, shell: true },
+    // A token the service accepts (one it refuses ends the session: account-session.test.mjs).
+    { name: 'a user with a token opens the shell', stored: 'demo-login', shell: true },
     { name: 'a user without a token still opens the shell', stored: { ...storedDemoUser, token: null }, shell: true },
     { name: 'a record that is not JSON counts as no user', stored: '{"id":1,', shell: false },
     { name: 'a record with a wrongly typed member counts as no user', stored: { ...storedDemoUser, id: '1' }, shell: false },
   ];
   for (const { name, stored, shell } of cases) {
     it(name, async () => {
-      const { page } = await openApp({ storedUser: stored });
+      const { page } = await openApp({ storedUser: stored === 'demo-login' ? await apiLogin() : stored });
       await page.getByText('Mireva', { exact: true }).first().waitFor();
       if (shell) {
         await waitForPath(page, '/bottom-tab-widget');
