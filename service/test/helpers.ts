@@ -26,6 +26,7 @@ export async function start(options: StartOptions = {}): Promise<Harness> {
     servicePort: 0,
     gatewayPort: 0,
     gatewayNotifyMs: 30,
+    dev: true,
     logLevel: 'info',
     logSink: (line) => logs.push(line),
     ...options,
