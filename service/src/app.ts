@@ -58,14 +58,17 @@ export async function startServices(options: StartOptions = {}): Promise<Service
   let dev: DevState | undefined;
   let gatewayState: ReturnType<typeof gatewayRoutes> | undefined;
   const loginFailures = new FailureLimiter(settings.loginWindowMs);
+  const requests = new FailureLimiter(settings.loginWindowMs);
   const ctx: Context = {
     db,
     settings,
     log,
     loginFailures,
+    requests,
     reset: async () => {
       await seedNow();
       loginFailures.reset();
+      requests.reset();
       dev?.reset();
       gatewayState?.reset();
       log.info('data reset to the seed');

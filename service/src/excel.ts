@@ -299,6 +299,42 @@ async function sharedStrings(zip: Buffer, entry: ZipEntry | undefined): Promise<
  * stops at the row cap.
  */
 export async function readContactSheet(buffer: Buffer): Promise<SheetResult> {
+  return readers.run(() => readSheet(buffer));
+}
+
+/** At most a few sheets are read at once, so that many imports together stay within a bounded memory. */
+class Gate {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly width: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.width) {
+      if (this.waiting.length >= this.maxWaiting) {
+        throw new ApiError(429, 'busy', 'Trop d\'imports sont en cours. Veuillez réessayer dans un instant.');
+      }
+      // the slot is handed over by the one that leaves
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.active++;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+const readers = new Gate(2, 32);
+
+async function readSheet(buffer: Buffer): Promise<SheetResult> {
   // an xlsx is a zip archive; anything else is refused before the parser sees it
   if (buffer.length < 4 || buffer.readUInt32LE(0) !== 0x04034b50) throw notXlsx();
   try {

@@ -14,17 +14,27 @@ interface Upload {
   file?: { filename: string; buffer: Buffer };
 }
 
+/** Framework refusals of a form that keep their own status and message (sizes and counts). */
+const FORM_LIMIT_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_INVALID_MULTIPART_CONTENT_TYPE']);
+
 /** Reads a multipart form: text parts, and the file part "select_file" (at most 5 MiB, refused whole beyond). */
 async function readUpload(req: FastifyRequest): Promise<Upload> {
   const upload: Upload = { fields: {} };
-  const parts = req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 2000, parts: 11 } });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const buffer = await part.toBuffer();
-      if (part.fieldname === 'select_file') upload.file = { filename: part.filename, buffer };
-    } else if (typeof part.value === 'string') {
-      upload.fields[part.fieldname] = part.value;
+  try {
+    const parts = req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 2000, parts: 11 } });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const buffer = await part.toBuffer();
+        if (part.fieldname === 'select_file') upload.file = { filename: part.filename, buffer };
+      } else if (typeof part.value === 'string') {
+        upload.fields[part.fieldname] = part.value;
+      }
     }
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (err instanceof ApiError || (typeof code === 'string' && FORM_LIMIT_CODES.has(code))) throw err;
+    // a missing or wrong boundary, a truncated part: the client's form, not the service, is at fault
+    throw new ApiError(400, 'invalid-multipart', 'Le formulaire envoyé est mal formé ou incomplet. Veuillez réessayer.');
   }
   return upload;
 }
@@ -193,7 +203,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     if (rejected.length > 0) {
       throw badRequest('invalid-phone', `Numéros invalides : ${rejected.map((r) => r.value).join(', ')}.`, { rejected });
     }
-    if (members.length === 0) throw badRequest('no-member', 'Ajoutez au moins un numéro au groupe.', { field: 'tels' });
+    // a group of ticked contacts that all lack a phone is created empty, as the client expects
     const group = createGroup(ctx, caller, name, members);
     return send(reply, groupLine(db, group));
   });
