@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
@@ -289,3 +290,26 @@ export function rowXml(n: number, cells: string[]): string {
 
 export const sheetXml = (rows: string) =>
   `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${rows}</sheetData></worksheet>`;
+
+/** A JSON POST sent from another loopback address (127.0.0.2, 127.0.0.3...), as a different client would. */
+export function jsonPostFrom(localAddress: string, url: string, body: unknown): Promise<Answer> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
+      (res) => {
+        let data = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (data += chunk));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [key, value] of Object.entries(res.headers)) if (typeof value === 'string') headers.set(key, value);
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(data), headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}

@@ -40,7 +40,7 @@ function nameOf(body: Json, key: string): string {
 
 const tooMany = (reply: FastifyReply, waitMs: number, what: string) => {
   void reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
-  return new ApiError(429, 'too-many-attempts', `Trop de ${what}. Veuillez réessayer ${retryText(waitMs)}.`);
+  return new ApiError(429, 'too-many-attempts', `${what}. Veuillez réessayer ${retryText(waitMs)}.`);
 };
 
 /**
@@ -61,7 +61,7 @@ async function checkCredentials(ctx: Context, req: FastifyRequest, reply: Fastif
   const { count, last } = limits.recent(pair);
   const delayLeft = last === undefined ? 0 : last + loginDelayMs(count) - Date.now();
   const waitMs = Math.max(delayLeft, ...keys.map(([key, limit]) => limits.blockedFor(key, limit)));
-  if (waitMs > 0) throw tooMany(reply, waitMs, 'tentatives de connexion');
+  if (waitMs > 0) throw tooMany(reply, waitMs, 'Trop de tentatives de connexion');
   const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
   decoyHash ??= hashPassword('decoy-password');
   const ok = user ? await verifyPassword(password, user.password_hash) : (await verifyPassword(password, await decoyHash), false);
@@ -126,7 +126,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/signup-step1', async (req, reply) => {
     const probe = `signup:${req.ip}`;
     const waitMs = ctx.requests.blockedFor(probe, SIGNUPS_PER_ADDRESS);
-    if (waitMs > 0) throw tooMany(reply, waitMs, 'inscriptions depuis cette adresse');
+    if (waitMs > 0) throw tooMany(reply, waitMs, "Trop d'inscriptions depuis cette adresse");
     ctx.requests.fail(probe);
     const body = objectBody(req);
     const firstname = nameOf(body, 'firstname');
