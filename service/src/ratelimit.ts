@@ -4,6 +4,7 @@
  */
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
+  private sinceSweep = 0;
 
   constructor(
     private readonly windowMs: number,
@@ -27,6 +28,11 @@ export class FailureLimiter {
     const recent = this.window(key);
     recent.push(this.now());
     this.failures.set(key, recent);
+    // keys nobody asks about again (sprayed e-mails, numbers) are dropped once their window has passed
+    if (++this.sinceSweep >= 10_000) {
+      this.sinceSweep = 0;
+      for (const old of [...this.failures.keys()]) this.window(old);
+    }
   }
 
   clear(key: string): void {

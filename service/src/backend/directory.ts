@@ -4,7 +4,7 @@ import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { readContactSheet, type Rejected, type SheetRow } from '../excel.ts';
 import { ApiError, badRequest, objectBody, pageOf, pageParam, reqString, send } from '../http.ts';
-import { normalizePhone, splitList } from '../phone.ts';
+import { normalizeAll, normalizePhone, splitList } from '../phone.ts';
 import { contactJson, groupJson, type ContactRow, type GroupRow } from '../records.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -195,13 +195,15 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     const tels = reqString(body, 'tels', { allowEmpty: true, max: 200_000 });
     const members: { name: string; tel: string }[] = [];
     const rejected: { value: string; reason: string }[] = [];
-    for (const value of splitList(tels)) {
-      const phone = normalizePhone(value);
+    const values = splitList(tels);
+    (await normalizeAll(values)).forEach((phone, i) => {
       if (phone.ok) members.push({ name: '', tel: phone.tel });
-      else rejected.push({ value, reason: phone.reason });
-    }
+      else rejected.push({ value: values[i] as string, reason: phone.reason });
+    });
     if (rejected.length > 0) {
-      throw badRequest('invalid-phone', `Numéros invalides : ${rejected.map((r) => r.value).join(', ')}.`, { rejected });
+      const shown = rejected.slice(0, 20).map((r) => r.value).join(', ');
+      const list = rejected.length > 20 ? `${shown}… (${rejected.length} en tout)` : shown;
+      throw badRequest('invalid-phone', `Numéros invalides : ${list}.`, { rejected: rejected.slice(0, 100) });
     }
     // a group of ticked contacts that all lack a phone is created empty, as the client expects
     const group = createGroup(ctx, caller, name, members);

@@ -3,7 +3,7 @@ import { authenticateCompany, type CompanyCaller, type Context } from '../contex
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { ApiError, badRequest, objectBody, optString, pageOf, pageParam, reqInt, reqString, send } from '../http.ts';
-import { normalizePhone, splitList } from '../phone.ts';
+import { normalizeAll, splitList } from '../phone.ts';
 import { smsJson, type SmsRow } from '../records.ts';
 
 export const MAX_SMS_LENGTH = 160;
@@ -36,14 +36,14 @@ function messageOf(body: Record<string, unknown>): string {
 }
 
 /** Normalises every number; one unusable number refuses the whole send, so nobody is left out silently. */
-function recipientsOf(values: string[]): Set<string> {
+async function recipientsOf(values: string[]): Promise<Set<string>> {
   const seen = new Set<string>();
   const rejected: { value: string; reason: string }[] = [];
-  for (const value of values) {
-    const result = normalizePhone(value);
-    if (!result.ok) rejected.push({ value, reason: result.reason });
+  const results = await normalizeAll(values);
+  results.forEach((result, i) => {
+    if (!result.ok) rejected.push({ value: values[i] as string, reason: result.reason });
     else seen.add(result.tel);
-  }
+  });
   if (rejected.length > 0) {
     const shown = rejected.slice(0, 20).map((r) => r.value).join(', ');
     const list = rejected.length > 20 ? `${shown}… (${rejected.length} en tout)` : shown;
@@ -126,7 +126,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
     const body = objectBody(req);
     const tel = reqString(body, 'tel', { max: 40 });
     const message = messageOf(body);
-    const row = deliver(ctx, caller, 'single', null, [...recipientsOf([tel])], message);
+    const row = deliver(ctx, caller, 'single', null, [...(await recipientsOf([tel]))], message);
     return send(reply, smsJson(row));
   });
 
@@ -140,9 +140,9 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
     const groups = optString(body, 'groups', 20_000) ?? '';
     let recipients: Set<string>;
     if (source === 1 || source === 2) {
-      recipients = recipientsOf(splitList(tels));
+      recipients = await recipientsOf(splitList(tels));
     } else if (source === 3) {
-      recipients = recipientsOf(splitList(contacts));
+      recipients = await recipientsOf(splitList(contacts));
       const ids = groupIds(ctx, caller, splitList(groups));
       // the members are counted in SQL first: a send the balance cannot pay is refused before they are loaded
       assertAffordable(ctx, caller, Math.max(recipients.size, memberCount(ctx, ids)));
