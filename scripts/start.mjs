@@ -6,7 +6,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { serveStatic } from './lib/static-server.mjs';
-import { clientEnvFor, ROOT, startService, stopChild } from './lib/service.mjs';
+import { clientEnvFor, ROOT, stopChild, superviseService } from './lib/service.mjs';
 import { buildWeb } from './lib/web-build.mjs';
 
 const dev = process.argv.includes('--dev');
@@ -59,7 +59,11 @@ mkdirSync(path.dirname(db), { recursive: true });
 say(`starting the service (database ${path.relative(ROOT, db) || db})...`);
 let service;
 try {
-  service = await startService({ servicePort, gatewayPort, db, dev: env.MIREVA_DEV !== '0', echo: true });
+  // dev endpoints on unless MIREVA_DEV says otherwise ("1"/"true" on, any other value off, as the service reads it)
+  const devFlag = (env.MIREVA_DEV ?? '').trim().toLowerCase();
+  const devEndpoints = devFlag === '' || devFlag === '1' || devFlag === 'true';
+  // the service is started again, with a back-off, whenever it exits while we run
+  service = await superviseService({ servicePort, gatewayPort, db, dev: devEndpoints, echo: true }, { log: (line) => console.error(line) });
 } catch (err) {
   console.error(`[mireva] the service did not start: ${err.message}`);
   process.exit(1);
@@ -81,11 +85,6 @@ async function shutdown(code) {
 }
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
-service.child.once('exit', (code) => {
-  if (stopping) return;
-  console.error(`[mireva] the service stopped (code ${code}).`);
-  shutdown(1);
-});
 
 function banner(clientUrl) {
   console.log('');

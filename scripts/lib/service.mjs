@@ -40,7 +40,8 @@ export function stopChild(child, graceMs = 5000) {
  * Starts the service.
  * options: servicePort, gatewayPort (0 = a free port), db (path of the SQLite file), dev (the /__dev/ endpoints),
  * env (more variables), echo (copy the service's output to ours), timeoutMs.
- * Resolves to { serviceUrl, gatewayUrl, apiUrl, devUrl, child, stop() }; urls have no trailing slash.
+ * Resolves to { serviceUrl, gatewayUrl, apiUrl, devUrl, child, servicePid, stop() }; urls have no trailing slash;
+ * servicePid is the service's own process (under the guard and tsx).
  */
 export async function startService({
   servicePort = 0,
@@ -124,8 +125,78 @@ export async function startService({
     apiUrl: `${serviceUrl}/api`,
     devUrl: `${serviceUrl}/__dev`,
     child,
+    servicePid: typeof ready.pid === 'number' ? ready.pid : undefined,
     output: () => output,
     stop: () => stopChild(child),
+  };
+}
+
+/**
+ * Starts the service like `startService` and starts it again whenever it exits, on the same ports, after a
+ * back-off that grows with each exit in a row (a run that lasted `stableMs` starts the count again), for as
+ * long as this process lives or until stop(). The first start fails like `startService`.
+ * Resolves to { serviceUrl, gatewayUrl, apiUrl, devUrl, current(), restarts(), stop() }.
+ */
+export async function superviseService(options, { log = (line) => console.error(line), backoffMs = [1000, 2000, 5000, 10_000, 30_000], stableMs = 60_000 } = {}) {
+  let current = await startService(options);
+  const ports = {
+    servicePort: Number(new URL(current.serviceUrl).port),
+    gatewayPort: Number(new URL(current.gatewayUrl).port),
+  };
+  let stopping = false;
+  let restarts = 0;
+  let inARow = 0;
+  let startedAt = Date.now();
+  let wake = null;
+
+  const watch = (service) => {
+    service.child.once('exit', async (code, signal) => {
+      if (stopping) return;
+      if (Date.now() - startedAt >= stableMs) inARow = 0;
+      for (;;) {
+        const waitMs = backoffMs[Math.min(inARow, backoffMs.length - 1)];
+        inARow++;
+        log(`[mireva] the service stopped (${signal ? `signal ${signal}` : `code ${code}`}); restarting it in ${(waitMs / 1000).toFixed(1)} s`);
+        await new Promise((resolve) => {
+          wake = resolve;
+          setTimeout(resolve, waitMs);
+        });
+        if (stopping) return;
+        try {
+          const next = await startService({ ...options, ...ports });
+          if (stopping) {
+            await next.stop();
+            return;
+          }
+          current = next;
+          startedAt = Date.now();
+          restarts++;
+          log(`[mireva] the service is back (restart ${restarts})`);
+          watch(current);
+          return;
+        } catch (err) {
+          if (stopping) return;
+          code = null;
+          signal = null;
+          log(`[mireva] the service did not start again: ${err.message.split('\n')[0]}`);
+        }
+      }
+    });
+  };
+  watch(current);
+
+  return {
+    serviceUrl: current.serviceUrl,
+    gatewayUrl: current.gatewayUrl,
+    apiUrl: current.apiUrl,
+    devUrl: current.devUrl,
+    current: () => current,
+    restarts: () => restarts,
+    stop: async () => {
+      stopping = true;
+      wake?.();
+      await current.stop();
+    },
   };
 }
 

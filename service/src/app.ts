@@ -14,7 +14,7 @@ import { createLogger } from './log.ts';
 import { FailureLimiter } from './ratelimit.ts';
 import { hashPassword } from './security.ts';
 import { clearData, isEmpty, seed } from './seed.ts';
-import { DEFAULTS, type Settings } from './settings.ts';
+import { checkSettings, DEFAULTS, type Settings } from './settings.ts';
 
 const HOST = '127.0.0.1';
 const BODY_LIMIT = 1024 * 1024;
@@ -38,6 +38,7 @@ export interface Services {
 export async function startServices(options: StartOptions = {}): Promise<Services> {
   const { logSink, ...overrides } = options;
   const settings: Settings = { ...DEFAULTS, ...overrides };
+  checkSettings(settings);
   const log = createLogger(settings.logLevel, logSink);
   const db = openDatabase(settings.dbPath);
 
@@ -57,14 +58,17 @@ export async function startServices(options: StartOptions = {}): Promise<Service
   let dev: DevState | undefined;
   let gatewayState: ReturnType<typeof gatewayRoutes> | undefined;
   const loginFailures = new FailureLimiter(settings.loginWindowMs);
+  const requests = new FailureLimiter(settings.loginWindowMs);
   const ctx: Context = {
     db,
     settings,
     log,
     loginFailures,
+    requests,
     reset: async () => {
       await seedNow();
       loginFailures.reset();
+      requests.reset();
       dev?.reset();
       gatewayState?.reset();
       log.info('data reset to the seed');

@@ -14,6 +14,8 @@ export interface Context {
   settings: Settings;
   log: Logger;
   loginFailures: FailureLimiter;
+  /** Counts calls that must stay rare per address or per number (sign-up probes, phone codes). */
+  requests: FailureLimiter;
   /** Restores the seed (dev reset), including in-memory stand-in state. */
   reset: () => Promise<void>;
 }

@@ -152,6 +152,36 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX phone_verifications_by_phone ON phone_verifications (phone, created_at);
   `,
+  // a transaction id no longer belongs to whoever records it first: a recharge is settled only by the notification
+  // that matches its order, amount and payer, so another company's claim cannot lock the payer out
+  `
+  CREATE TABLE rechargements_v2 (
+    id INTEGER PRIMARY KEY,
+    entreprise_id INTEGER NOT NULL REFERENCES entreprises(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    pack_sms_id INTEGER NOT NULL REFERENCES packs(id),
+    numero_rechargement TEXT NOT NULL,
+    prix_unitaire INTEGER NOT NULL,
+    prix_total INTEGER NOT NULL,
+    nbre_sms INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    transaction_id TEXT NOT NULL,
+    paiement_id TEXT NOT NULL,
+    order_id TEXT NOT NULL,
+    operator TEXT NOT NULL,
+    date_fin TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  INSERT INTO rechargements_v2 SELECT * FROM rechargements;
+  DROP TABLE rechargements;
+  ALTER TABLE rechargements_v2 RENAME TO rechargements;
+  CREATE INDEX rechargements_by_company ON rechargements (entreprise_id, id);
+  CREATE INDEX rechargements_by_transaction ON rechargements (transaction_id);
+  ALTER TABLE pending_notifications ADD COLUMN order_id TEXT;
+  ALTER TABLE pending_notifications ADD COLUMN paiement_id TEXT;
+  ALTER TABLE pending_notifications ADD COLUMN mobile TEXT;
+  `,
 ];
 
 /** Tables emptied by a reset, children first. */

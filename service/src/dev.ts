@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from './context.ts';
 import { nowIso } from './db.ts';
 import { nationalDigits, normalizePhone } from './phone.ts';
-import { randomDigits, randomId } from './security.ts';
+import { retryText } from './ratelimit.ts';
+import { randomDigits, randomId, safeEqual } from './security.ts';
 
 /**
  * Development endpoints (only with MIREVA_DEV on): reset, the outbox, and the stand-ins of the phone
@@ -11,7 +12,13 @@ import { randomDigits, randomId } from './security.ts';
  */
 
 const VERIFICATION_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong tries allowed per code (every open session of a number shares its latest code). */
 const MAX_CODE_FAILURES = 5;
+/** Per number and window: codes sent, and wrong tries over all its codes. */
+const MAX_CODES_PER_NUMBER = 5;
+const MAX_FAILURES_PER_NUMBER = 10;
+/** Codes asked for from one address per window. */
+const MAX_CODES_PER_ADDRESS = 30;
 const PERMISSIONS = ['granted', 'denied', 'undetermined'] as const;
 type Permission = (typeof PERMISSIONS)[number];
 
@@ -141,10 +148,27 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
 
   // ---- phone authentication ----
 
+  const { requests } = ctx;
+  /** 429 with Retry-After when one of the counters is full, as the real service answers "too-many-requests". */
+  const limited = (reply: FastifyReply, counters: [string, number][]) => {
+    const waitMs = Math.max(...counters.map(([key, max]) => requests.blockedFor(key, max)));
+    if (waitMs <= 0) return undefined;
+    void reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+    return error(reply, 429, 'too-many-requests', `Trop de tentatives pour ce numéro. Veuillez réessayer ${retryText(waitMs)}.`);
+  };
+
   app.post('/phone-auth/verify', async (req, reply) => {
     const raw = bodyObject(req.body)?.phoneNumber;
     const phone = typeof raw === 'string' ? normalizePhone(raw) : undefined;
     if (!phone?.ok) return error(reply, 400, 'invalid-phone-number', 'Le numéro de téléphone est invalide.');
+    const refused = limited(reply, [
+      [`codes:${phone.tel}`, MAX_CODES_PER_NUMBER],
+      [`code-failures:${phone.tel}`, MAX_FAILURES_PER_NUMBER],
+      [`codes-from:${req.ip}`, MAX_CODES_PER_ADDRESS],
+    ]);
+    if (refused) return refused;
+    requests.fail(`codes:${phone.tel}`);
+    requests.fail(`codes-from:${req.ip}`);
     const verificationId = randomId(24);
     const autoVerified = nationalDigits(phone.tel).startsWith('09');
     const code = autoVerified ? null : randomDigits(6);
@@ -152,7 +176,7 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
     db.transaction(() => {
       // the latest code counts for every open session of that number, so a resend works whichever id the screen keeps
       if (code !== null) {
-        db.prepare("UPDATE phone_verifications SET code = ? WHERE phone = ? AND used = 0 AND auto_verified = 0 AND expires_at > ?").run(
+        db.prepare("UPDATE phone_verifications SET code = ?, failures = 0 WHERE phone = ? AND used = 0 AND auto_verified = 0 AND expires_at > ?").run(
           code,
           phone.tel,
           now.toISOString(),
@@ -178,13 +202,15 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
       return error(reply, 400, 'invalid-verification-id', 'Session de vérification inconnue ou expirée, demandez un nouveau code.');
     }
     if (row.auto_verified === 0) {
-      if (typeof code !== 'string' || row.code === null || code !== row.code) {
-        const failures = row.failures + 1;
-        db.prepare('UPDATE phone_verifications SET failures = ?, used = ? WHERE verification_id = ?').run(
-          failures,
-          failures >= MAX_CODE_FAILURES ? 1 : 0,
-          verificationId,
-        );
+      const refused = limited(reply, [[`code-failures:${row.phone}`, MAX_FAILURES_PER_NUMBER]]);
+      if (refused) return refused;
+      if (typeof code !== 'string' || row.code === null || !safeEqual(code, row.code)) {
+        requests.fail(`code-failures:${row.phone}`);
+        // the tries belong to the code, not to one session: every open session of the number shares it
+        db.prepare(
+          `UPDATE phone_verifications SET failures = failures + 1, used = CASE WHEN failures + 1 >= ? THEN 1 ELSE used END
+           WHERE phone = ? AND used = 0 AND auto_verified = 0 AND code IS ?`,
+        ).run(MAX_CODE_FAILURES, row.phone, row.code);
         return error(reply, 400, 'invalid-verification-code', 'Le code de vérification est incorrect.');
       }
     }

@@ -163,8 +163,9 @@ export function gatewayRoutes(
     const result = {
       code,
       message: MESSAGES[code] ?? MESSAGES[7],
-      transactionId: `TRX${Date.now()}${randomDigits(6)}`,
-      paiementId: `PAY${randomDigits(12)}`,
+      // unguessable: with the order number they are what ties a recharge to the checkout that paid it
+      transactionId: `TRX${Date.now()}${randomDigits(12)}`,
+      paiementId: `PAY${randomDigits(16)}`,
       mobile: telephone,
       orderId: body.numcommande as string,
       amount: String(amount),

@@ -24,8 +24,8 @@ try {
   process.exit(1);
 }
 
-// the one line harnesses read to learn the real ports (port 0 picks free ones)
-process.stdout.write(`MIREVA_READY ${JSON.stringify({ service: services.serviceUrl, gateway: services.gatewayUrl })}\n`);
+// the one line harnesses read to learn the real ports (port 0 picks free ones) and the pid of the service itself
+process.stdout.write(`MIREVA_READY ${JSON.stringify({ service: services.serviceUrl, gateway: services.gatewayUrl, pid: process.pid })}\n`);
 process.stderr.write(
   `Mireva stand-ins ready: API ${services.serviceUrl}/api/, gateway ${services.gatewayUrl}/` +
     (settings.dev ? `, dev endpoints ${services.serviceUrl}/__dev/` : '') +

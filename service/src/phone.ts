@@ -1,8 +1,12 @@
+import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
+
 /**
  * Phone numbers arrive in many forms: national digits as typed ("0700000001"), international without "+"
  * ("2250700000001", what the client's pickers send), with "+" or "00", with blanks, dots or dashes (sheets,
  * address books). Everything the service stores or compares goes through `normalizePhone`, which yields
  * one international form of digits only, so that one line is one recipient whatever form it came in.
+ * A number must be valid for its country (the same metadata as the client's phone field): a typo such as
+ * "701020304" is refused rather than charged as a foreign recipient.
  */
 
 const IVORY_COAST = '225';
@@ -15,17 +19,20 @@ export function normalizePhone(raw: string): PhoneResult {
   const compact = raw.trim().replace(/[\s.\-()/\u00a0]+/g, '');
   if (compact === '') return { ok: false, reason: 'Numéro vide' };
   let digits = compact;
+  const marked = compact.startsWith('+') || compact.startsWith('00');
   if (digits.startsWith('+')) digits = digits.slice(1);
   else if (digits.startsWith('00')) digits = digits.slice(2);
   if (!/^\d+$/.test(digits)) return { ok: false, reason: 'Le numéro contient des caractères non autorisés' };
-  if (digits.length === IVORIAN_NATIONAL_LENGTH && !compact.startsWith('+') && !compact.startsWith('00')) {
-    digits = IVORY_COAST + digits;
-  }
+  if (digits.length === IVORIAN_NATIONAL_LENGTH && !marked) digits = IVORY_COAST + digits;
   if (digits.length < 8 || digits.length > 15) return { ok: false, reason: 'Longueur de numéro invalide' };
   if (digits.startsWith(IVORY_COAST) && digits.length !== IVORY_COAST.length + IVORIAN_NATIONAL_LENGTH) {
     return { ok: false, reason: 'Un numéro ivoirien compte 10 chiffres après 225' };
   }
-  return { ok: true, tel: digits };
+  const parsed = parsePhoneNumberFromString(`+${digits}`);
+  if (!parsed || !parsed.isValid()) {
+    return { ok: false, reason: 'Numéro non valide : 10 chiffres pour la Côte d\'Ivoire, sinon l\'indicatif du pays suivi du numéro' };
+  }
+  return { ok: true, tel: parsed.number.slice(1) };
 }
 
 /** The national digits of a normalised Ivorian number ("0700000001"), or the number itself for other countries. */
@@ -41,4 +48,17 @@ export function splitList(text: string): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
+}
+
+/** Numbers normalised per turn of the event loop: a list of 20,000 takes ~0.2 s, in slices that let others through. */
+const SLICE = 1000;
+
+/** `normalizePhone` over a long list, yielding to other requests between slices. */
+export async function normalizeAll(values: string[]): Promise<PhoneResult[]> {
+  const results: PhoneResult[] = [];
+  for (let at = 0; at < values.length; at += SLICE) {
+    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
+    for (const value of values.slice(at, at + SLICE)) results.push(normalizePhone(value));
+  }
+  return results;
 }

@@ -4,6 +4,7 @@
  */
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
+  private sinceSweep = 0;
 
   constructor(
     private readonly windowMs: number,
@@ -12,15 +13,26 @@ export class FailureLimiter {
 
   /** Milliseconds until the key may try again, or 0 when it is below `max`. */
   blockedFor(key: string, max: number): number {
-    const recent = this.recent(key);
+    const recent = this.window(key);
     if (recent.length < max) return 0;
     return Math.max(1, (recent[recent.length - max] as number) + this.windowMs - this.now());
   }
 
+  /** Attempts counted for the key within the window, and when the last one was. */
+  recent(key: string): { count: number; last: number | undefined } {
+    const kept = this.window(key);
+    return { count: kept.length, last: kept[kept.length - 1] };
+  }
+
   fail(key: string): void {
-    const recent = this.recent(key);
+    const recent = this.window(key);
     recent.push(this.now());
     this.failures.set(key, recent);
+    // keys nobody asks about again (sprayed e-mails, numbers) are dropped once their window has passed
+    if (++this.sinceSweep >= 10_000) {
+      this.sinceSweep = 0;
+      for (const old of [...this.failures.keys()]) this.window(old);
+    }
   }
 
   clear(key: string): void {
@@ -31,11 +43,27 @@ export class FailureLimiter {
     this.failures.clear();
   }
 
-  private recent(key: string): number[] {
+  private window(key: string): number[] {
     const since = this.now() - this.windowMs;
     const kept = (this.failures.get(key) ?? []).filter((t) => t > since);
     if (kept.length === 0) this.failures.delete(key);
     else this.failures.set(key, kept);
     return kept;
   }
+}
+
+/** Wait after the n-th failure in a row for one e-mail from one address: none for the first three, then 1 s doubling to a minute. */
+export function loginDelayMs(failures: number): number {
+  if (failures < 3) return 0;
+  return Math.min(60_000, 1000 * 2 ** (failures - 3));
+}
+
+/** "dans 3 minutes", "dans 20 secondes". */
+export function retryText(waitMs: number): string {
+  if (waitMs >= 60_000) {
+    const minutes = Math.ceil(waitMs / 60_000);
+    return `dans ${minutes} minute${minutes > 1 ? 's' : ''}`;
+  }
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return `dans ${seconds} seconde${seconds > 1 ? 's' : ''}`;
 }

@@ -11,7 +11,7 @@ export interface Settings {
   gatewayPort: number;
   /** SQLite file. */
   dbPath: string;
-  /** Serves /__dev/ (reset, outbox, phone-auth, push and address-book stand-ins). */
+  /** Serves /__dev/ (reset, outbox, phone-auth, push and address-book stand-ins); off unless asked for. */
   dev: boolean;
   demoPassword: string;
   gatewayMerchantId: string;
@@ -23,6 +23,8 @@ export interface Settings {
   /** Failed logins allowed per e-mail within the window; an address gets five times as many. */
   loginMaxFailures: number;
   loginWindowMs: number;
+  /** Distinct recipients allowed in one send. */
+  maxRecipients: number;
   /** Rows per page of every paged list. */
   pageSize: number;
   /** Extra browser origins allowed besides loopback ones. */
@@ -34,7 +36,7 @@ export const DEFAULTS: Settings = {
   servicePort: 4000,
   gatewayPort: 4001,
   dbPath: path.join(SERVICE_DIR, 'data', 'mireva.db'),
-  dev: true,
+  dev: false,
   demoPassword: 'mireva2026',
   gatewayMerchantId: 'MIREVA_DEMO0001',
   gatewayApiKey: 'dev_key_0123456789abcdef0123456789abcdef01234567',
@@ -42,6 +44,7 @@ export const DEFAULTS: Settings = {
   gatewayNotifyMs: 3000,
   loginMaxFailures: 10,
   loginWindowMs: 15 * 60 * 1000,
+  maxRecipients: 20_000,
   pageSize: 15,
   corsOrigins: [],
   logLevel: 'info',
@@ -60,17 +63,42 @@ function textSetting(raw: string | undefined, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** "1" or "true" turns a flag on; anything else, unset and empty included, leaves it off. */
+export function flagSetting(raw: string | undefined): boolean {
+  const value = (raw ?? '').trim().toLowerCase();
+  return value === '1' || value === 'true';
+}
+
+/**
+ * Outside dev mode the published development secrets would let anyone forge a payment notification or
+ * pose as the merchant: the service refuses to start on them.
+ */
+export function checkSettings(settings: Settings): void {
+  if (settings.dev) return;
+  const published: [string, boolean][] = [
+    ['MIREVA_GATEWAY_NOTIFY_SECRET', settings.gatewayNotifySecret === DEFAULTS.gatewayNotifySecret],
+    ['MIREVA_GATEWAY_API_KEY', settings.gatewayApiKey === DEFAULTS.gatewayApiKey],
+  ];
+  const left = published.filter(([, isDefault]) => isDefault).map(([name]) => name);
+  if (left.length > 0) {
+    throw new Error(
+      `${left.join(' and ')} still hold${left.length === 1 ? 's' : ''} the published development default; ` +
+        `set ${left.length === 1 ? 'it' : 'them'} to your own value${left.length === 1 ? '' : 's'} (or MIREVA_DEV=1 on this machine only)`,
+    );
+  }
+}
+
 /** Reads the settings from environment variables; a bad value stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const level = textSetting(env.MIREVA_LOG_LEVEL, DEFAULTS.logLevel);
   if (!['debug', 'info', 'warn', 'error', 'silent'].includes(level)) {
     throw new Error(`MIREVA_LOG_LEVEL must be debug, info, warn, error or silent (got "${level}")`);
   }
-  return {
+  const settings: Settings = {
     servicePort: intSetting('MIREVA_SERVICE_PORT', env.MIREVA_SERVICE_PORT, DEFAULTS.servicePort, 0, 65535),
     gatewayPort: intSetting('MIREVA_GATEWAY_PORT', env.MIREVA_GATEWAY_PORT, DEFAULTS.gatewayPort, 0, 65535),
     dbPath: path.resolve(textSetting(env.MIREVA_DB, DEFAULTS.dbPath)),
-    dev: env.MIREVA_DEV !== '0',
+    dev: flagSetting(env.MIREVA_DEV),
     demoPassword: textSetting(env.MIREVA_DEMO_PASSWORD, DEFAULTS.demoPassword),
     gatewayMerchantId: textSetting(env.MIREVA_GATEWAY_MERCHANT_ID, DEFAULTS.gatewayMerchantId),
     gatewayApiKey: textSetting(env.MIREVA_GATEWAY_API_KEY, DEFAULTS.gatewayApiKey),
@@ -78,6 +106,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     gatewayNotifyMs: intSetting('MIREVA_GATEWAY_NOTIFY_MS', env.MIREVA_GATEWAY_NOTIFY_MS, DEFAULTS.gatewayNotifyMs, 0, 600_000),
     loginMaxFailures: intSetting('MIREVA_LOGIN_MAX_FAILURES', env.MIREVA_LOGIN_MAX_FAILURES, DEFAULTS.loginMaxFailures, 1, 1_000_000),
     loginWindowMs: DEFAULTS.loginWindowMs,
+    maxRecipients: intSetting('MIREVA_MAX_RECIPIENTS', env.MIREVA_MAX_RECIPIENTS, DEFAULTS.maxRecipients, 1, 1_000_000),
     pageSize: intSetting('MIREVA_PAGE_SIZE', env.MIREVA_PAGE_SIZE, DEFAULTS.pageSize, 1, 500),
     corsOrigins: (env.MIREVA_CORS_ORIGINS ?? '')
       .split(',')
@@ -85,4 +114,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((o) => o !== ''),
     logLevel: level as Settings['logLevel'],
   };
+  checkSettings(settings);
+  return settings;
 }

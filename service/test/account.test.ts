@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
-import { DEMO, OTHER, PASSWORD, call, get, jsonPost, login, start, type Harness } from './helpers.ts';
+import { loginDelayMs } from '../src/ratelimit.ts';
+import { DEMO, OTHER, PASSWORD, call, get, jsonPost, jsonPostFrom, login, start, type Harness } from './helpers.ts';
 
 let h: Harness;
 before(async () => {
@@ -84,17 +85,69 @@ test('tokens: logout revokes only its own token; bad tokens are refused', async 
   }
 });
 
-test('login is rate-limited per e-mail, even for the right password, and other accounts still log in', async () => {
-  for (let i = 0; i < 10; i++) assert.equal((await jsonPost(`${h.api}login`, { email: DEMO, password: 'faux' })).status, 401);
-  const blocked = await jsonPost(`${h.api}login`, { email: DEMO, password: PASSWORD });
-  assert.equal(blocked.status, 429);
-  assert.match(blocked.body.message, /Trop de tentatives/);
-  assert.ok(Number(blocked.headers.get('retry-after')) > 0);
-  assert.equal((await jsonPost(`${h.api}login`, { email: OTHER, password: PASSWORD })).status, 200);
+test('a stranger\'s wrong passwords stop the stranger, not the owner; ceilings per e-mail and address; a success clears', async () => {
+  // two failures allowed per e-mail and address, twenty per e-mail, ten per address
+  const strict = await start({ loginMaxFailures: 2 });
+  try {
+    const from = (address: string, email: string, password: string) => jsonPostFrom(address, `${strict.api}login`, { email, password });
+    assert.deepEqual([(await from('127.0.0.2', DEMO, 'faux')).status, (await from('127.0.0.2', DEMO, 'faux')).status], [401, 401]);
+    const blocked = await from('127.0.0.2', DEMO, PASSWORD);
+    assert.equal(blocked.status, 429);
+    assert.match(blocked.body.message, /^Trop de tentatives de connexion\. Veuillez réessayer dans \d+ minutes?\.$/);
+    assert.ok(Number(blocked.headers.get('retry-after')) > 0);
+    // the owner, elsewhere, is not locked out
+    assert.equal((await from('127.0.0.1', DEMO, PASSWORD)).status, 200);
+
+    // a success clears the count of its e-mail and address
+    assert.equal((await from('127.0.0.3', OTHER, 'faux')).status, 401);
+    assert.equal((await from('127.0.0.3', OTHER, PASSWORD)).status, 200);
+    assert.deepEqual([(await from('127.0.0.3', OTHER, 'faux')).status, (await from('127.0.0.3', OTHER, 'faux')).status], [401, 401]);
+    assert.equal((await from('127.0.0.3', OTHER, PASSWORD)).status, 429);
+
+    // one address trying many e-mails stops at ten failures, unless a success came between
+    const spray = async (address: string, count: number, tag: string) => {
+      const statuses: number[] = [];
+      for (let i = 0; i < count; i++) statuses.push((await from(address, `${tag}${i}@exemple.ci`, 'faux')).status);
+      return statuses;
+    };
+    assert.ok((await spray('127.0.0.4', 9, 'a')).every((st) => st === 401));
+    assert.equal((await from('127.0.0.4', DEMO, PASSWORD)).status, 200);
+    assert.ok((await spray('127.0.0.4', 9, 'b')).every((st) => st === 401));
+    assert.deepEqual(await spray('127.0.0.4', 2, 'c'), [401, 429]);
+
+    // guesses at one e-mail from many addresses stop at twenty
+    for (let i = 1; i <= 20; i++) assert.equal((await from(`127.0.1.${i}`, DEMO, 'faux')).status, 401, `address ${i}`);
+    assert.equal((await from('127.0.2.1', DEMO, PASSWORD)).status, 429);
+    assert.equal((await from('127.0.2.2', OTHER, PASSWORD)).status, 200);
+  } finally {
+    await strict.stop();
+  }
+});
+
+test('repeated failures for one e-mail from one address wait longer each time', async () => {
+  const cases: [number, number][] = [[0, 0], [2, 0], [3, 1000], [4, 2000], [6, 8000], [9, 60_000], [20, 60_000]];
+  for (const [failures, ms] of cases) assert.equal(loginDelayMs(failures), ms, `${failures} failures`);
+  for (let i = 0; i < 3; i++) assert.equal((await jsonPostFrom('127.0.0.5', `${h.api}login`, { email: DEMO, password: 'faux' })).status, 401);
+  const soon = await jsonPostFrom('127.0.0.5', `${h.api}login`, { email: DEMO, password: PASSWORD });
+  assert.equal(soon.status, 429);
+  assert.equal(soon.headers.get('retry-after'), '1');
+  assert.match(soon.body.message, /dans 1 seconde\.$/);
+  assert.equal((await jsonPost(`${h.api}login`, { email: DEMO, password: PASSWORD })).status, 200);
   // an unknown e-mail is refused like a wrong password
   const unknown = await jsonPost(`${h.api}login`, { email: 'personne@mireva.ci', password: PASSWORD });
   assert.equal(unknown.status, 401);
   assert.equal(unknown.body.message, 'E-mail ou mot de passe incorrect.');
+});
+
+test('sign-up answers are rate-limited per client address', async () => {
+  const probe = (address: string, i: number) =>
+    jsonPostFrom(address, `${h.api}signup-step1`, { firstname: 'P', lastname: 'Q', tel: `07000${String(i).padStart(5, '0')}`, email: DEMO, password: 'abcd' });
+  for (let i = 0; i < 20; i++) assert.equal((await probe('127.0.0.6', i)).status, 409, `probe ${i}`);
+  const limited = await probe('127.0.0.6', 20);
+  assert.equal(limited.status, 429);
+  assert.match(limited.body.message, /^Trop d'inscriptions depuis cette adresse\. Veuillez réessayer dans \d+ minutes?\.$/);
+  assert.ok(Number(limited.headers.get('retry-after')) > 0);
+  assert.equal((await probe('127.0.0.7', 21)).status, 409);
 });
 
 test('bad input gets a 4xx JSON error, never a 500', async () => {

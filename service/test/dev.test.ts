@@ -3,7 +3,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
 import { after, before, test } from 'node:test';
+import { DEFAULTS, readSettings } from '../src/settings.ts';
 import { DEMO, call, get, jsonPost, login, start, type Harness } from './helpers.ts';
 
 let h: Harness;
@@ -121,15 +123,91 @@ test('browsers on loopback origins pass preflights on both listeners; other orig
   assert.equal(foreign.headers.get('access-control-allow-origin'), null);
 });
 
-test('without dev mode there is no /__dev/', async () => {
-  const plain = await start({ dev: false });
+test('the dev flag is on only for "1" or "true"; without it there is no /__dev/', async () => {
+  const own = { MIREVA_GATEWAY_NOTIFY_SECRET: 'own-secret', MIREVA_GATEWAY_API_KEY: 'own-key' };
+  const cases: [string | undefined, boolean][] = [
+    [undefined, false], ['', false], ['0', false], ['false', false], ['no', false], ['yes', false], ['2', false],
+    ['1', true], ['true', true], [' TRUE ', true],
+  ];
+  for (const [value, dev] of cases) {
+    assert.equal(readSettings({ ...own, ...(value === undefined ? {} : { MIREVA_DEV: value }) }).dev, dev, JSON.stringify(value));
+  }
+  const plain = await start({ dev: false, gatewayNotifySecret: 'own-secret', gatewayApiKey: 'own-key' });
   try {
     assert.equal((await jsonPost(`${plain.dev}reset`, {})).status, 404);
     assert.equal((await get(`${plain.dev}outbox`)).status, 404);
     assert.equal((await login(plain)).length > 0, true);
+    // a notification signed with the published development secret is refused
+    const body = JSON.stringify({ transactionId: 'SEEDTRX0005', status: 'SUCCESS', amount: '20000', orderId: 'seed-order-0005', mobile: '0700000001' });
+    const signature = crypto.createHmac('sha256', DEFAULTS.gatewayNotifySecret).update(body).digest('hex');
+    assert.equal((await jsonPost(`${plain.api}sycapay-notify`, body, undefined, { 'X-SYCA-SIGNATURE': signature })).status, 401);
   } finally {
     await plain.stop();
   }
+});
+
+test('outside dev mode the service will not start on the published secret or key, and says which to set', async () => {
+  const cases: [Record<string, string>, RegExp | undefined][] = [
+    [{}, /MIREVA_GATEWAY_NOTIFY_SECRET and MIREVA_GATEWAY_API_KEY/],
+    [{ MIREVA_GATEWAY_NOTIFY_SECRET: 's' }, /: MIREVA_GATEWAY_API_KEY still holds/],
+    [{ MIREVA_GATEWAY_API_KEY: 'k' }, /: MIREVA_GATEWAY_NOTIFY_SECRET still holds/],
+    [{ MIREVA_GATEWAY_NOTIFY_SECRET: DEFAULTS.gatewayNotifySecret, MIREVA_GATEWAY_API_KEY: 'k' }, /MIREVA_GATEWAY_NOTIFY_SECRET/],
+    [{ MIREVA_GATEWAY_NOTIFY_SECRET: 's', MIREVA_GATEWAY_API_KEY: 'k' }, undefined],
+    [{ MIREVA_DEV: '1' }, undefined],
+  ];
+  for (const [env, refusal] of cases) {
+    if (refusal) assert.throws(() => readSettings(env), refusal, JSON.stringify(env));
+    else assert.doesNotThrow(() => readSettings(env), JSON.stringify(env));
+  }
+  await assert.rejects(start({ dev: false }), /MIREVA_GATEWAY_NOTIFY_SECRET/);
+  // the process itself stops with the reason
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, MIREVA_DEV: '', MIREVA_SERVICE_PORT: '0', MIREVA_GATEWAY_PORT: '0', MIREVA_DB: ':memory:' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  assert.equal(code, 2);
+  assert.match(stderr, /MIREVA_GATEWAY_NOTIFY_SECRET and MIREVA_GATEWAY_API_KEY still hold the published development default/);
+});
+
+test('phone codes: tries belong to the code and the number, and codes per number are rate-limited', async () => {
+  const verify = (phoneNumber: string) => jsonPost(`${h.dev}phone-auth/verify`, { phoneNumber });
+  const signIn = (verificationId: string, code: string) => jsonPost(`${h.dev}phone-auth/sign-in`, { verificationId, code });
+  const codeOf = async (phone: string) => (await get(`${h.dev}otp?phone=${encodeURIComponent(phone)}`)).body.code as string;
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  // five sessions of one number share its code, and its five tries
+  const sessions: string[] = [];
+  for (let i = 0; i < 5; i++) sessions.push((await verify('+2250700000401')).body.verificationId);
+  const code = await codeOf('0700000401');
+  for (const id of sessions) assert.equal((await signIn(id, wrong(code))).body.error, 'invalid-verification-code');
+  for (const id of sessions) assert.equal((await signIn(id, code)).status, 400, 'the code is spent');
+  // a sixth code for the number within the window is refused
+  const sixth = await verify('0700000401');
+  assert.equal(sixth.status, 429);
+  assert.equal(sixth.body.error, 'too-many-requests');
+  assert.ok(Number(sixth.headers.get('retry-after')) > 0);
+  assert.match(sixth.body.message, /Trop de tentatives pour ce numéro/);
+
+  // ten wrong tries over two codes close the number for the window, even for the right code
+  const first = (await verify('0700000402')).body.verificationId;
+  const firstCode = await codeOf('0700000402');
+  for (let i = 0; i < 5; i++) await signIn(first, wrong(firstCode));
+  const second = (await verify('0700000402')).body.verificationId;
+  for (let i = 0; i < 4; i++) await signIn(second, wrong(await codeOf('0700000402')));
+  const third = (await verify('0700000402')).body.verificationId;
+  assert.equal((await signIn(third, wrong(await codeOf('0700000402')))).status, 400);
+  const closed = await signIn(third, await codeOf('0700000402'));
+  assert.equal(closed.status, 429);
+  assert.equal((await verify('0700000402')).status, 429);
+  // other numbers are not affected
+  const fine = (await verify('0700000403')).body.verificationId;
+  const signedIn = await signIn(fine, await codeOf('0700000403'));
+  assert.equal(signedIn.status, 200);
+  assert.equal(signedIn.body.phoneNumber, '+2250700000403');
 });
 
 test('the service process prints its ready line with the real ports and stops on SIGTERM', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { readContactSheet } from '../src/excel.ts';
-import { get, jsonPost, postForm, seededAccounts, xlsx, type Harness } from './helpers.ts';
+import { deflatedRepeat, get, jsonPost, postForm, rowXml, seededAccounts, sheetXml, workbookParts, xlsx, zipOf, type Harness } from './helpers.ts';
 
 let h: Harness;
 let demo: string;
@@ -82,9 +82,40 @@ test('a group is created from numbers, lists its total and resolves in a send', 
   const listed = (await get(`${h.api}search-contact-group-list`, demo)).body.data.find((i: any) => i.name === 'Livreurs');
   assert.equal(listed.total, 2);
   assert.equal((await jsonPost(`${h.api}create-new-group`, { name: 'livreurs', tels: '0700000103' }, demo)).status, 409);
-  assert.equal((await jsonPost(`${h.api}create-new-group`, { name: 'Vide', tels: '' }, demo)).status, 422);
+  // every ticked contact may lack a phone: the group is then created empty
+  const empty = await jsonPost(`${h.api}create-new-group`, { name: 'Vide', tels: '' }, demo);
+  assert.equal(empty.status, 200);
+  assert.equal(empty.body.data.total, 0);
   assert.equal((await jsonPost(`${h.api}create-new-group`, { name: 'Mauvais', tels: '0700000104,abc' }, demo)).status, 422);
-  assert.equal((await get(`${h.api}get-group-list?page=1`, demo)).body.data.total, 4);
+  assert.equal((await get(`${h.api}get-group-list?page=1`, demo)).body.data.total, 5);
+});
+
+test('numbers must be valid for their country, in contacts, groups, sends and imports', async () => {
+  // ten digits are an Ivorian national number; anything else needs its country code and a valid number
+  const cases: [string, string | null][] = [
+    ['0701020304', '2250701020304'],
+    ['+33 6 12 34 56 78', '33612345678'],
+    ['33612345679', '33612345679'],
+    ['01020304', null],
+    ['701020304', null],
+    ['+225 701020304', null],
+    ['+1 555', null],
+  ];
+  for (const [tel, stored] of cases) {
+    const res = await jsonPost(`${h.api}add-new-contact`, { name: 'Essai', tel }, other);
+    assert.equal(res.status, stored ? 200 : 422, `${tel}: ${JSON.stringify(res.body)}`);
+    if (stored) assert.equal(res.body.data.tel, stored, tel);
+    else assert.equal(typeof res.body.message, 'string');
+    const send = await jsonPost(`${h.api}send-single-sms`, { tel, message: 'Essai' }, other);
+    assert.equal(send.status, stored ? 200 : 422, `send ${tel}`);
+    const group = await jsonPost(`${h.api}create-new-group`, { name: `G ${tel}`, tels: tel }, other);
+    assert.equal(group.status, stored ? 200 : 422, `group ${tel}`);
+  }
+  const sheet = await xlsx([['Nom', 'Téléphone'], ['Bon', '0701020305'], ['Court', '01020304'], ['Neuf', '+225701020304']]);
+  const imported = await postForm(`${h.api}import-excel-contact`, other, [{ name: 'select_file', value: sheet }]);
+  assert.equal(imported.status, 200);
+  assert.equal(imported.body.data.imported, 1);
+  assert.deepEqual(imported.body.data.rejected.map((r: any) => r.value), ['01020304', '+225701020304']);
 });
 
 test('xlsx import: good rows added, bad rows reported, duplicates counted, header words in French or English', async () => {
@@ -184,4 +215,92 @@ test('refused imports change nothing', async () => {
   const recap = (await get(`${h.api}get-home-recap`, demo)).body.data;
   assert.equal(recap.total_contact, 40);
   assert.equal((await get(`${h.api}get-group-list?page=1`, demo)).body.data.total, 3);
+});
+
+test('hostile workbooks are refused quickly and within bounded memory, other requests still answered', { timeout: 30_000 }, async () => {
+  const header = rowXml(1, ['Nom', 'Téléphone']);
+  const good = zipOf(workbookParts(sheetXml(header + rowXml(2, ['Awa', '0701010101']))));
+  const row = rowXml(3, ['Awa', '0701010101']);
+  const open = `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${header}`;
+  const close = '</sheetData></worksheet>';
+  // 300 MB of rows in about 0.3 MB
+  const bomb = zipOf(workbookParts(await deflatedRepeat(open, row, Math.ceil((300 << 20) / row.length), close)));
+  // 40 MB in a directory that claims 2 KB
+  const liar = zipOf(workbookParts(await deflatedRepeat(open, row, Math.ceil((40 << 20) / row.length), close), 2048));
+  // 25,000 contacts: within the expansion bounds, over the row cap
+  const contacts = Array.from({ length: 25_000 }, (_, i) => rowXml(i + 2, [`Client ${i}`, `07${String(i).padStart(8, '0')}`]));
+  const long = zipOf(workbookParts(sheetXml(header + contacts.join(''))));
+  // ten entries of 30 MB each: every one plausible, together too much
+  const wide = zipOf([
+    ...workbookParts(sheetXml(header)),
+    ...Array.from({ length: 10 }, (_, i) => ({ name: `xl/media/pad${i}.bin`, data: Buffer.alloc(1024), announced: 30 << 20 })),
+  ]);
+  assert.ok(bomb.length < 5 << 20 && liar.length < 5 << 20);
+
+  const cases: [string, Buffer, number, string][] = [
+    ['a plain workbook', good, 200, ''],
+    ['a zip bomb', bomb, 413, 'file-too-large'],
+    ['a directory that lies about sizes', liar, 413, 'file-too-large'],
+    ['entries too large together', wide, 413, 'file-too-large'],
+    ['rows beyond the cap', long, 422, 'too-many-rows'],
+  ];
+  global.gc?.();
+  const idle = process.memoryUsage().rss;
+  let peak = idle;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  try {
+    for (const [name, file, status, code] of cases) {
+      const [res, recap] = await Promise.all([
+        postForm(`${h.api}import-excel-contact`, other, [{ name: 'select_file', value: file }]),
+        get(`${h.api}get-home-recap`, demo),
+      ]);
+      assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
+      if (code) assert.equal(res.body.error, code, name);
+      if (code) assert.equal(typeof res.body.message, 'string', name);
+      assert.equal(recap.status, 200, name);
+    }
+  } finally {
+    clearInterval(sampler);
+  }
+  assert.ok(peak - idle < 100 << 20, `memory grew by ${Math.round((peak - idle) / 1048576)} MB`);
+  assert.equal((await get(`${h.api}get-home-recap`, other)).body.data.total_contact, 11);
+});
+
+test('malformed multipart bodies get 400 with a French message', async () => {
+  const url = `${h.api}import-excel-contact`;
+  const file = await xlsx([['Nom', 'Tel'], ['Zoé', '0744444444']]);
+  const part = (boundary: string) =>
+    Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="select_file"; filename="c.xlsx"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      file,
+    ]);
+  const whole = (boundary: string) => Buffer.concat([part(boundary), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const cases: [string, string, Buffer][] = [
+    ['no boundary in the type', 'multipart/form-data', whole('b0')],
+    ['an empty boundary', 'multipart/form-data; boundary=', whole('b0')],
+    ['another boundary than the body', 'multipart/form-data; boundary=zzz', whole('b0')],
+    ['a truncated file part', 'multipart/form-data; boundary=b0', part('b0').subarray(0, 400)],
+    ['no closing boundary', 'multipart/form-data; boundary=b0', part('b0')],
+    ['headers cut short', 'multipart/form-data; boundary=b0', Buffer.from('--b0\r\nContent-Disposition: form-da')],
+    ['a part without headers', 'multipart/form-data; boundary=b0', Buffer.from('--b0\r\n\r\nxyz\r\n--b0--\r\n')],
+    ['garbage', 'multipart/form-data; boundary=b0', Buffer.from('\x00\x01garbage')],
+    ['an empty body', 'multipart/form-data; boundary=b0', Buffer.alloc(0)],
+    ['a quoted boundary left open', 'multipart/form-data; boundary="b0', whole('b0')],
+  ];
+  for (const [name, type, body] of cases) {
+    const res = await fetch(url, { method: 'POST', headers: { Authorization: `Bearer ${demo}`, 'Content-Type': type }, body });
+    const answer = (await res.json()) as { error: string; message: string };
+    assert.ok(res.status >= 400 && res.status < 500, `${name}: ${res.status} ${JSON.stringify(answer)}`);
+    assert.match(answer.message, /[éèà]|formulaire|fichier/i, name);
+  }
+  for (const route of ['import-excel-contact', 'import-contact-group']) {
+    const res = await fetch(`${h.api}${route}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${demo}`, 'Content-Type': 'multipart/form-data; boundary=b0' },
+      body: part('b0').subarray(0, 300),
+    });
+    assert.equal(res.status, 400, route);
+    assert.equal(((await res.json()) as { error: string }).error, 'invalid-multipart', route);
+  }
+  assert.equal((await get(`${h.api}get-home-recap`, demo)).body.data.total_contact, 40);
 });

@@ -9,7 +9,8 @@ const SECRET = 'test-notify-secret';
 
 let h: Harness;
 let demo: string;
-seededAccounts((s) => ({ h, demo } = s), { gatewayNotifySecret: SECRET });
+let other: string;
+seededAccounts((s) => ({ h, demo, other } = s), { gatewayNotifySecret: SECRET });
 
 const headers = (merchant = MERCHANT, key = KEY) => ({
   'X-SYCA-MERCHANDID': merchant,
@@ -32,15 +33,26 @@ async function checkout(telephone: string, otp = '', amount = 2500, hd = headers
   );
 }
 
-const recharge = (transactionId: string, pack = { id: 1, prix_total: 2500, prix_unitaire: 25, nbre_sms: 100 }, extra = {}) =>
+const PACK_1 = { id: 1, prix_total: 2500, prix_unitaire: 25, nbre_sms: 100 };
+
+const recharge = (transactionId: string, pack = PACK_1, extra = {}, token = demo) =>
   jsonPost(
     `${h.api}rechargement-sms`,
     {
       pack_sms_id: pack.id, prix_total: String(pack.prix_total), prix_unitaire: pack.prix_unitaire, numero_rechargement: '0700000001',
       nbre_sms: pack.nbre_sms, status: 1, transactionId, paiementId: 'PAY', orderId: 'ORDER', operator: 'Orange Money', ...extra,
     },
-    demo,
+    token,
   );
+
+/** Records a checkout's answer the way the payment screen does. */
+const recordCheckout = (answer: Record<string, string>, token = demo) =>
+  recharge(answer.transactionId as string, PACK_1, {
+    prix_total: answer.amount, numero_rechargement: answer.mobile, paiementId: answer.paiementId, orderId: answer.orderId, operator: answer.operator,
+  }, token);
+
+/** What a manual notification carries besides its transaction and status: the order and payer of `recharge`. */
+const ORDER_OF_RECHARGE = { orderId: 'ORDER', mobile: '0700000001', paiementId: 'PAY' };
 
 const notify = (payload: Record<string, unknown>, signature?: string) => {
   const body = JSON.stringify(payload);
@@ -105,7 +117,7 @@ async function historyStatus(transactionId: string): Promise<number | undefined>
 test('a paid checkout is recorded with status 1, then the signed notification completes it once', async () => {
   const before = await bought();
   const paid = await checkout('0700000001');
-  const res = await recharge(paid.body.transactionId, undefined, { prix_total: paid.body.amount });
+  const res = await recordCheckout(paid.body);
   assert.equal(res.status, 200);
   assert.equal(res.body.data.status, 1);
   txIds.set(paid.body.transactionId, res.body.data.id);
@@ -114,7 +126,7 @@ test('a paid checkout is recorded with status 1, then the signed notification co
 
   const failing = await checkout('0000812345');
   assert.equal(failing.body.code, 0);
-  const res2 = await recharge(failing.body.transactionId);
+  const res2 = await recordCheckout(failing.body);
   txIds.set(failing.body.transactionId, res2.body.data.id);
   await eventually(async () => ((await historyStatus(failing.body.transactionId)) === 3 ? true : undefined), 'status 3');
   assert.equal(await bought(), before + 100);
@@ -128,7 +140,7 @@ test('notifications: forged ones change nothing, a repeat credits once, an early
   assert.equal(await historyStatus('TRX-MANUAL'), 1);
   assert.equal(await bought(), before);
 
-  const payload = { transactionId: 'TRX-MANUAL', status: 'SUCCESS', amount: '2500' };
+  const payload = { transactionId: 'TRX-MANUAL', status: 'SUCCESS', amount: '2500', ...ORDER_OF_RECHARGE };
   const forged = [
     notify(payload, ''),
     notify(payload, 'deadbeef'),
@@ -144,7 +156,7 @@ test('notifications: forged ones change nothing, a repeat credits once, an early
   assert.equal(await bought(), before + 100);
 
   // the gateway speaks before the client records the recharge
-  const early = await notify({ transactionId: 'TRX-EARLY', status: 'SUCCESS', amount: '11000' });
+  const early = await notify({ transactionId: 'TRX-EARLY', status: 'SUCCESS', amount: '11000', ...ORDER_OF_RECHARGE });
   assert.equal(early.status, 202);
   const recorded = await recharge('TRX-EARLY', { id: 2, prix_total: 11000, prix_unitaire: 22, nbre_sms: 500 });
   assert.equal(recorded.body.data.status, 1);
@@ -153,7 +165,7 @@ test('notifications: forged ones change nothing, a repeat credits once, an early
   assert.equal(await bought(), before + 600);
 
   // a payment of another amount than the pack's does not buy it
-  await notify({ transactionId: 'TRX-SHORT', status: 'SUCCESS', amount: '100' });
+  await notify({ transactionId: 'TRX-SHORT', status: 'SUCCESS', amount: '100', ...ORDER_OF_RECHARGE });
   const short = await recharge('TRX-SHORT');
   txIds.set('TRX-SHORT', short.body.data.id);
   assert.equal(await historyStatus('TRX-SHORT'), 3);
@@ -170,4 +182,55 @@ test('rechargement-sms refuses figures that do not match the pack, unknown packs
   for (const [name, run, status] of cases) assert.equal((await run).status, status, name);
   assert.equal((await recharge('T5')).status, 200);
   assert.equal((await recharge('T5')).status, 409);
+});
+
+const otherBought = async () => (await get(`${h.api}get-home-recap`, other)).body.data.total_sms_achete as number;
+
+async function statusOf(token: string, id: number): Promise<number | undefined> {
+  const rows = (await get(`${h.api}historique-rechargement?page=1`, token)).body.data.data as any[];
+  return rows.find((r) => r.id === id)?.status;
+}
+
+test("a payment goes to the company whose checkout it is, not to one that records its transaction first", async () => {
+  const [demoBefore, otherBefore] = [await bought(), await otherBought()];
+  const paid = (await checkout('0700000001')).body;
+  // the other company learns the transaction id and records it first, with what it can guess
+  const claim = await recharge(paid.transactionId, PACK_1, { orderId: crypto.randomUUID(), paiementId: 'PAY1', numero_rechargement: '0500000001' }, other);
+  assert.equal(claim.status, 200);
+  // the payer's own record is not locked out
+  const own = await recordCheckout(paid);
+  assert.equal(own.status, 200, JSON.stringify(own.body));
+  await eventually(async () => ((await statusOf(demo, own.body.data.id)) === 2 ? true : undefined), 'the payer credited');
+  assert.equal(await statusOf(other, claim.body.data.id), 3);
+  assert.deepEqual([await bought(), await otherBought()], [demoBefore + 100, otherBefore]);
+  // once paid, the transaction cannot be recorded again by anyone
+  assert.equal((await recordCheckout(paid, other)).status, 409);
+});
+
+test('a kept notification pays only the order and payer it names, and expires', async () => {
+  const [demoBefore, otherBefore] = [await bought(), await otherBought()];
+  const orderId = crypto.randomUUID();
+  const payment = { transactionId: 'TRX-KEPT', status: 'SUCCESS', amount: '2500', orderId, paiementId: 'PAY-KEPT', mobile: '0700000009' };
+  assert.equal((await notify(payment)).status, 202);
+  // a claim that does not carry the notified order and payer gets nothing, and the notification stays
+  const claim = await recharge('TRX-KEPT', PACK_1, { orderId: crypto.randomUUID(), paiementId: 'PAY-KEPT', numero_rechargement: '0700000009' }, other);
+  assert.equal(await statusOf(other, claim.body.data.id), 3);
+  const own = await recharge('TRX-KEPT', PACK_1, { orderId, paiementId: 'PAY-KEPT', numero_rechargement: '07 00 00 00 09' });
+  assert.equal(await statusOf(demo, own.body.data.id), 2);
+  assert.deepEqual([await bought(), await otherBought()], [demoBefore + 100, otherBefore]);
+
+  // a notification kept for more than an hour pays nobody
+  const old = { ...payment, transactionId: 'TRX-OLD', orderId: crypto.randomUUID() };
+  assert.equal((await notify(old)).status, 202);
+  h.db.prepare('UPDATE pending_notifications SET received_at = ? WHERE transaction_id = ?').run(new Date(Date.now() - 2 * 3600_000).toISOString(), 'TRX-OLD');
+  const late = await recharge('TRX-OLD', PACK_1, { orderId: old.orderId, paiementId: 'PAY-KEPT', numero_rechargement: '0700000009' });
+  assert.equal(await statusOf(demo, late.body.data.id), 1);
+  assert.equal(await bought(), demoBefore + 100);
+
+  // a notification must name its order and payer
+  for (const key of ['orderId', 'mobile', 'amount']) {
+    const partial: Record<string, unknown> = { ...payment, transactionId: `TRX-${key}` };
+    delete partial[key];
+    assert.equal((await notify(partial)).status, 422, key);
+  }
 });

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
+import zlib from 'node:zlib';
 import { after, before, beforeEach } from 'node:test';
 import { startServices, type Services, type StartOptions } from '../src/app.ts';
 
@@ -26,6 +28,7 @@ export async function start(options: StartOptions = {}): Promise<Harness> {
     servicePort: 0,
     gatewayPort: 0,
     gatewayNotifyMs: 30,
+    dev: true,
     logLevel: 'info',
     logSink: (line) => logs.push(line),
     ...options,
@@ -161,4 +164,152 @@ export function seededAccounts(take: (seeded: Seeded) => void, options: StartOpt
     take({ h, demo: await login(h, DEMO), other: await login(h, OTHER) });
   });
   after(() => h?.stop());
+}
+
+export interface ZipPart {
+  name: string;
+  /** The entry's content, or its content already deflated (see `deflatedRepeat`). */
+  data: Buffer | string | Deflated;
+  /** The uncompressed size written in the archive's directory, when it should lie. */
+  announced?: number;
+}
+
+export interface Deflated {
+  packed: Buffer;
+  size: number;
+  crc: number;
+}
+
+const deflate = (data: Buffer): Deflated => ({ packed: zlib.deflateRawSync(data, { level: 9 }), size: data.length, crc: zlib.crc32(data) });
+
+/** `head`, then `body` repeated `times`, then `tail`, deflated as a stream: the whole text is never in memory. */
+export async function deflatedRepeat(head: string, body: string, times: number, tail: string): Promise<Deflated> {
+  const perChunk = Math.max(1, Math.floor((1 << 20) / body.length));
+  const chunk = Buffer.from(body.repeat(perChunk));
+  const z = zlib.createDeflateRaw({ level: 9 });
+  const out: Buffer[] = [];
+  z.on('data', (piece: Buffer) => out.push(piece));
+  const done = new Promise((resolve, reject) => {
+    z.on('end', resolve);
+    z.on('error', reject);
+  });
+  let crc = 0;
+  let size = 0;
+  const write = async (piece: Buffer) => {
+    crc = zlib.crc32(piece, crc);
+    size += piece.length;
+    if (!z.write(piece)) await new Promise((resolve) => z.once('drain', resolve));
+  };
+  await write(Buffer.from(head));
+  let remaining = times;
+  for (; remaining >= perChunk; remaining -= perChunk) await write(chunk);
+  if (remaining > 0) await write(Buffer.from(body.repeat(remaining)));
+  await write(Buffer.from(tail));
+  z.end();
+  await done;
+  return { packed: Buffer.concat(out), size, crc };
+}
+
+/** A zip archive written by hand (deflated entries), so that tests can build archives no tool would write. */
+export function zipOf(parts: ZipPart[]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const part of parts) {
+    const deflated = typeof part.data === 'string' || Buffer.isBuffer(part.data) ? deflate(Buffer.from(part.data)) : part.data;
+    const packed = deflated.packed;
+    const name = Buffer.from(part.name);
+    const size = part.announced ?? deflated.size;
+    const crc = deflated.crc;
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(packed.length, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(packed.length, 20);
+    central.writeUInt32LE(size, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, name, packed);
+    centrals.push(central, name);
+    offset += local.length + name.length + packed.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(parts.length, 8);
+  end.writeUInt16LE(parts.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+/** The parts of a minimal workbook around the given first-sheet XML (rows as inline strings). */
+export function workbookParts(sheetXml: ZipPart['data'], announced?: number): ZipPart[] {
+  const ns = 'http://schemas.openxmlformats.org';
+  return [
+    {
+      name: '[Content_Types].xml',
+      data:
+        `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="${ns}/package/2006/content-types">` +
+        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+        '<Default Extension="xml" ContentType="application/xml"/>' +
+        '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+        '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>' +
+        '</Types>',
+    },
+    {
+      name: '_rels/.rels',
+      data: `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="${ns}/package/2006/relationships"><Relationship Id="rId1" Type="${ns}/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+    },
+    {
+      name: 'xl/workbook.xml',
+      data: `<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="${ns}/spreadsheetml/2006/main" xmlns:r="${ns}/officeDocument/2006/relationships"><sheets><sheet name="Contacts" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+    },
+    {
+      name: 'xl/_rels/workbook.xml.rels',
+      data: `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="${ns}/package/2006/relationships"><Relationship Id="rId1" Type="${ns}/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`,
+    },
+    { name: 'xl/worksheets/sheet1.xml', data: sheetXml, announced },
+  ];
+}
+
+/** One row of inline-string cells. */
+export function rowXml(n: number, cells: string[]): string {
+  return `<row r="${n}">${cells.map((c) => `<c t="inlineStr"><is><t>${c}</t></is></c>`).join('')}</row>`;
+}
+
+export const sheetXml = (rows: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${rows}</sheetData></worksheet>`;
+
+/** A JSON POST sent from another loopback address (127.0.0.2, 127.0.0.3...), as a different client would. */
+export function jsonPostFrom(localAddress: string, url: string, body: unknown): Promise<Answer> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
+      (res) => {
+        let data = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (data += chunk));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [key, value] of Object.entries(res.headers)) if (typeof value === 'string') headers.set(key, value);
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(data), headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { get, jsonPost, seededAccounts, type Harness } from './helpers.ts';
+import { get, jsonPost, login, seededAccounts, start, type Harness } from './helpers.ts';
 
 let h: Harness;
 let demo: string;
@@ -99,4 +99,45 @@ test('bad sends get a 4xx with a French message and change nothing', async () =>
   assert.equal((await jsonPost(`${h.api}send-single-sms`, { tel: '0700000001', message: 'x'.repeat(160) }, demo)).status, 200);
   assert.equal((await jsonPost(`${h.api}send-single-sms`, { tel: '0700000001', message: 'Bonjour' })).status, 401);
   assert.equal((await recap(demo)).total_sms_envoi, 49);
+});
+
+test('a group repeated thousands of times in one send costs one query and is refused by the credit at once', { timeout: 20_000 }, async () => {
+  // 94 SMS left; a group of 12,000 numbers, named 9,999 times
+  const tels = Array.from({ length: 12_000 }, (_, i) => `0710${String(i).padStart(6, '0')}`).join(',');
+  const created = await jsonPost(`${h.api}create-new-group`, { name: 'Tout le monde', tels }, other);
+  assert.equal(created.status, 200);
+  const id = String(created.body.data.group_id);
+  const repeated = Array.from({ length: Math.floor(20_000 / (id.length + 1)) }, () => id).join(',');
+  const [res, meanwhile] = await Promise.all([
+    grouped(other, { source: 3, groups: repeated }),
+    jsonPost(`${h.api}login`, { email: 'demo@mireva.ci', password: 'mireva2026' }),
+  ]);
+  assert.equal(res.status, 402);
+  assert.deepEqual(res.body.data, { remaining: 94, required: 12_000 });
+  assert.equal(meanwhile.status, 200);
+  assert.equal((await outbox()).length, 0);
+
+  // within the credit, a repeated group still counts each member once
+  const groups = (await get(`${h.api}get-group-list?page=1`, demo)).body.data.data;
+  const fideles = String(groups.find((g: any) => g.group.name === 'Clients fidèles').group_id);
+  const ok = await grouped(demo, { source: 3, groups: Array(500).fill(fideles).join(','), contacts: '2250710000001' });
+  assert.equal(ok.status, 200);
+  assert.equal(ok.body.data.nbre_tel, 8);
+});
+
+test('the number of recipients per send is capped by a setting, with a French reason', async () => {
+  const small = await start({ maxRecipients: 3 });
+  try {
+    const token = await login(small);
+    const send = (tels: string) =>
+      jsonPost(`${small.api}send-grouped-sms`, { tels, message: 'Promo', source: 1, groups: '', contacts: '' }, token);
+    // the same number in two forms is one recipient
+    assert.equal((await send('0700000001,0700000002,0700000003,+2250700000003')).status, 200);
+    const over = await send('0700000001,0700000002,0700000003,0700000004');
+    assert.equal(over.status, 422);
+    assert.equal(over.body.error, 'too-many-recipients');
+    assert.match(over.body.message, /au plus 3 destinataires/);
+  } finally {
+    await small.stop();
+  }
 });

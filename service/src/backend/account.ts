@@ -4,6 +4,7 @@ import { nowIso } from '../db.ts';
 import { ApiError, badRequest, objectBody, reqEmail, reqInt, reqString, send, type Json } from '../http.ts';
 import { normalizePhone } from '../phone.ts';
 import { entrepriseJson, userJson, type UserRow } from '../records.ts';
+import { loginDelayMs, retryText } from '../ratelimit.ts';
 import { hashPassword, newToken, verifyPassword } from '../security.ts';
 
 const TOKEN_LIFETIME_S = 30 * 24 * 3600;
@@ -37,37 +38,44 @@ function nameOf(body: Json, key: string): string {
   return reqString(body, key, { max: 100 }).trim();
 }
 
+const tooMany = (reply: FastifyReply, waitMs: number, what: string) => {
+  void reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  return new ApiError(429, 'too-many-attempts', `${what}. Veuillez réessayer ${retryText(waitMs)}.`);
+};
+
 /**
- * Checks e-mail and password with the failure limiter: after too many failures for this e-mail, or from this
- * address, every attempt is refused with 429 until the window has passed, even a right one.
+ * Checks e-mail and password against the failure counters. Failures count per e-mail and address together, so
+ * a stranger's guesses do not lock the owner out: that pair waits longer after each failure and stops at the
+ * limit; the e-mail alone (guesses from many addresses) and the address alone (one address trying many
+ * e-mails) have higher ceilings. A success clears the counters it passed.
  */
 async function checkCredentials(ctx: Context, req: FastifyRequest, reply: FastifyReply, email: string, password: string): Promise<UserRow> {
   const max = ctx.settings.loginMaxFailures;
+  const pair = `pair:${email.toLowerCase()}|${req.ip}`;
   const keys: [string, number][] = [
-    [`email:${email.toLowerCase()}`, max],
+    [pair, max],
+    [`email:${email.toLowerCase()}`, max * 10],
     [`ip:${req.ip}`, max * 5],
   ];
-  const waitMs = Math.max(...keys.map(([key, limit]) => ctx.loginFailures.blockedFor(key, limit)));
-  if (waitMs > 0) {
-    const minutes = Math.ceil(waitMs / 60_000);
-    void reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
-    throw new ApiError(
-      429,
-      'too-many-attempts',
-      `Trop de tentatives de connexion. Veuillez réessayer dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
-    );
-  }
+  const limits = ctx.loginFailures;
+  const { count, last } = limits.recent(pair);
+  const delayLeft = last === undefined ? 0 : last + loginDelayMs(count) - Date.now();
+  const waitMs = Math.max(delayLeft, ...keys.map(([key, limit]) => limits.blockedFor(key, limit)));
+  if (waitMs > 0) throw tooMany(reply, waitMs, 'Trop de tentatives de connexion');
   const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
   decoyHash ??= hashPassword('decoy-password');
   const ok = user ? await verifyPassword(password, user.password_hash) : (await verifyPassword(password, await decoyHash), false);
   if (!user || !ok) {
-    for (const [key] of keys) ctx.loginFailures.fail(key);
+    for (const [key] of keys) limits.fail(key);
     ctx.log.info(`login refused for an account (${user ? 'wrong password' : 'unknown e-mail'})`);
     throw new ApiError(401, 'invalid-credentials', 'E-mail ou mot de passe incorrect.');
   }
-  ctx.loginFailures.clear(keys[0]![0]);
+  for (const [key] of keys) limits.clear(key);
   return user;
 }
+
+/** Sign-up answers tell which e-mails and numbers have an account: an address gets only so many of them. */
+const SIGNUPS_PER_ADDRESS = 20;
 
 function assertUniqueUser(ctx: Context, email: string, tel: string, exceptId: number | null): void {
   const byEmail = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
@@ -116,6 +124,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/signup-step1', async (req, reply) => {
+    const probe = `signup:${req.ip}`;
+    const waitMs = ctx.requests.blockedFor(probe, SIGNUPS_PER_ADDRESS);
+    if (waitMs > 0) throw tooMany(reply, waitMs, "Trop d'inscriptions depuis cette adresse");
+    ctx.requests.fail(probe);
     const body = objectBody(req);
     const firstname = nameOf(body, 'firstname');
     const lastname = nameOf(body, 'lastname');

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { authenticateCompany, type Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { ApiError, badRequest, objectBody, pageOf, pageParam, reqInt, reqString, send, type Json } from '../http.ts';
+import { ApiError, badRequest, objectBody, optString, pageOf, pageParam, reqInt, reqString, send, type Json } from '../http.ts';
+import { normalizePhone } from '../phone.ts';
 import { historyJson, packJson, rechargeJson, type PackRow, type RechargeRow } from '../records.ts';
 import { hmacHex, safeEqual } from '../security.ts';
 
@@ -24,20 +25,70 @@ function amountOf(body: Json, key: string): number {
   throw badRequest('invalid-field', `Le champ « ${key} » doit être un montant entier.`, { field: key });
 }
 
+/** A kept notification waits this long for its recharge; a client records right after the checkout. */
+export const KEPT_NOTIFICATION_MS = 60 * 60 * 1000;
+
+/** What the gateway's signed notification says of one payment. */
+interface Notice {
+  success: boolean;
+  amount: number;
+  orderId: string;
+  paiementId: string | null;
+  mobile: string;
+}
+
+interface KeptRow {
+  transaction_id: string;
+  success: number;
+  amount: number | null;
+  order_id: string | null;
+  paiement_id: string | null;
+  mobile: string | null;
+  received_at: string;
+}
+
+function samePayer(a: string, b: string): boolean {
+  const pa = normalizePhone(a);
+  const pb = normalizePhone(b);
+  if (pa.ok && pb.ok) return pa.tel === pb.tel;
+  return a.replace(/\s+/g, '') === b.replace(/\s+/g, '');
+}
+
+/**
+ * A notification pays a recharge only when it is that company's own checkout: the order number the company
+ * recorded, its payer and payment id, and the pack's price. The transaction id alone proves nothing.
+ */
+function isOwnPayment(recharge: RechargeRow, notice: Notice): boolean {
+  return (
+    notice.orderId !== '' &&
+    notice.orderId === recharge.order_id &&
+    samePayer(notice.mobile, recharge.numero_rechargement) &&
+    (notice.paiementId === null || notice.paiementId === recharge.paiement_id)
+  );
+}
+
 /**
  * Applies the gateway's verdict to a recharge still in progress: status 2 with its SMS credited, or 3. A recharge
  * already settled is left alone, so a repeated notification never credits twice.
  */
-function settle(db: DB, recharge: RechargeRow, success: boolean, amount: number | null): boolean {
+function settle(db: DB, recharge: RechargeRow, paid: boolean): boolean {
   if (recharge.status !== RECHARGE_PENDING) return false;
-  // a payment for another amount than the pack's price does not buy the pack
-  const paid = success && (amount === null || amount === recharge.prix_total);
   const status = paid ? RECHARGE_DONE : RECHARGE_FAILED;
   const changed = db
     .prepare('UPDATE rechargements SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
     .run(status, nowIso(), recharge.id, RECHARGE_PENDING).changes;
   return changed === 1;
 }
+
+/** Paid when the payment succeeded for the pack's own price (another amount does not buy the pack). */
+const pays = (recharge: RechargeRow, notice: Notice) => notice.success && notice.amount === recharge.prix_total;
+
+function noticeOf(kept: KeptRow): Notice | undefined {
+  if (kept.order_id === null || kept.amount === null || kept.mobile === null) return undefined;
+  return { success: kept.success === 1, amount: kept.amount, orderId: kept.order_id, paiementId: kept.paiement_id, mobile: kept.mobile };
+}
+
+const keptCutoff = () => new Date(Date.now() - KEPT_NOTIFICATION_MS).toISOString();
 
 export function creditRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -70,7 +121,9 @@ export function creditRoutes(app: FastifyInstance, ctx: Context): void {
     }
 
     const recorded = db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM rechargements WHERE transaction_id = ?').get(transactionId)) {
+      const sameTransaction = db.prepare('SELECT * FROM rechargements WHERE transaction_id = ?').all(transactionId) as RechargeRow[];
+      // recorded twice by this company, or already paid to someone
+      if (sameTransaction.some((r) => r.entreprise_id === caller.entreprise.id || r.status === RECHARGE_DONE)) {
         throw new ApiError(409, 'transaction-exists', 'Cette transaction est déjà enregistrée.', { field: 'transactionId' });
       }
       const now = new Date();
@@ -102,16 +155,26 @@ export function creditRoutes(app: FastifyInstance, ctx: Context): void {
       );
       const row = db.prepare('SELECT * FROM rechargements WHERE id = ?').get(id) as RechargeRow;
       // the gateway may have spoken before the client: its kept notification settles the recharge now
-      const early = db.prepare('SELECT * FROM pending_notifications WHERE transaction_id = ?').get(transactionId) as
-        | { success: number; amount: number | null }
-        | undefined;
-      if (early) {
-        settle(db, row, early.success === 1, early.amount);
+      db.prepare('DELETE FROM pending_notifications WHERE received_at <= ?').run(keptCutoff());
+      const kept = db.prepare('SELECT * FROM pending_notifications WHERE transaction_id = ?').get(transactionId) as KeptRow | undefined;
+      const notice = kept ? noticeOf(kept) : undefined;
+      let early: 'none' | 'settled' | 'refused' = 'none';
+      if (notice && isOwnPayment(row, notice)) {
+        settle(db, row, pays(row, notice));
         db.prepare('DELETE FROM pending_notifications WHERE transaction_id = ?').run(transactionId);
+        early = 'settled';
+      } else if (notice) {
+        // the gateway's word on this transaction names another order or payer: this is not the caller's payment,
+        // and the notification stays for the company whose checkout it is
+        settle(db, row, false);
+        early = 'refused';
       }
-      return { row, early: early !== undefined };
-    })();
-    ctx.log.info(`company ${caller.entreprise.id} recorded recharge ${recorded.row.id}${recorded.early ? ' (settled by an earlier notification)' : ''}`);
+      return { row, early };
+    }).immediate();
+    ctx.log.info(
+      `company ${caller.entreprise.id} recorded recharge ${recorded.row.id}` +
+        (recorded.early === 'settled' ? ' (settled by an earlier notification)' : recorded.early === 'refused' ? ' (not the payment notified: failed)' : ''),
+    );
     // "status" 1 tells the client the purchase was accepted; the history shows where it stands since
     return send(reply, rechargeJson(recorded.row));
   });
@@ -144,22 +207,32 @@ export function creditRoutes(app: FastifyInstance, ctx: Context): void {
       throw badRequest('invalid-field', 'Le champ « status » doit valoir SUCCESS ou FAILED.', { field: 'status' });
     }
     const success = status === 'SUCCESS';
-    const amount = body.amount === undefined ? null : amountOf(body, 'amount');
+    const notice: Notice = {
+      success,
+      amount: amountOf(body, 'amount'),
+      orderId: reqString(body, 'orderId', { max: 100 }),
+      paiementId: optString(body, 'paiementId', 100),
+      mobile: reqString(body, 'mobile', { max: 40 }),
+    };
 
     const outcome = db.transaction(() => {
-      const recharge = db.prepare('SELECT * FROM rechargements WHERE transaction_id = ?').get(transactionId) as RechargeRow | undefined;
-      if (!recharge) {
-        db.prepare('INSERT OR IGNORE INTO pending_notifications (transaction_id, success, amount, received_at) VALUES (?, ?, ?, ?)').run(
-          transactionId,
-          success ? 1 : 0,
-          amount,
-          nowIso(),
-        );
-        return { kept: true as const };
+      const claims = db.prepare('SELECT * FROM rechargements WHERE transaction_id = ? ORDER BY id').all(transactionId) as RechargeRow[];
+      const own = claims.find((r) => r.status === RECHARGE_PENDING && isOwnPayment(r, notice));
+      // every other claim still in progress on this transaction is not the payer's: it fails
+      for (const r of claims) if (r !== own && r.status === RECHARGE_PENDING) settle(db, r, false);
+      if (own) {
+        const applied = settle(db, own, pays(own, notice));
+        const after = db.prepare('SELECT status FROM rechargements WHERE id = ?').get(own.id) as { status: number };
+        return { kept: false as const, applied, status: after.status, id: own.id };
       }
-      const applied = settle(db, recharge, success, amount);
-      const after = db.prepare('SELECT status FROM rechargements WHERE id = ?').get(recharge.id) as { status: number };
-      return { kept: false as const, applied, status: after.status, id: recharge.id };
+      const settled = claims.find((r) => r.status !== RECHARGE_PENDING && isOwnPayment(r, notice));
+      if (settled) return { kept: false as const, applied: false, status: settled.status, id: settled.id };
+      db.prepare('DELETE FROM pending_notifications WHERE received_at <= ?').run(keptCutoff());
+      db.prepare(
+        `INSERT OR IGNORE INTO pending_notifications (transaction_id, success, amount, order_id, paiement_id, mobile, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(transactionId, success ? 1 : 0, notice.amount, notice.orderId, notice.paiementId, notice.mobile, nowIso());
+      return { kept: true as const };
     }).immediate();
 
     if (outcome.kept) {

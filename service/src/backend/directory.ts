@@ -4,7 +4,7 @@ import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { readContactSheet, type Rejected, type SheetRow } from '../excel.ts';
 import { ApiError, badRequest, objectBody, pageOf, pageParam, reqString, send } from '../http.ts';
-import { normalizePhone, splitList } from '../phone.ts';
+import { normalizeAll, normalizePhone, splitList } from '../phone.ts';
 import { contactJson, groupJson, type ContactRow, type GroupRow } from '../records.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -14,17 +14,27 @@ interface Upload {
   file?: { filename: string; buffer: Buffer };
 }
 
+/** Framework refusals of a form that keep their own status and message (sizes and counts). */
+const FORM_LIMIT_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_INVALID_MULTIPART_CONTENT_TYPE']);
+
 /** Reads a multipart form: text parts, and the file part "select_file" (at most 5 MiB, refused whole beyond). */
 async function readUpload(req: FastifyRequest): Promise<Upload> {
   const upload: Upload = { fields: {} };
-  const parts = req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 2000, parts: 11 } });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const buffer = await part.toBuffer();
-      if (part.fieldname === 'select_file') upload.file = { filename: part.filename, buffer };
-    } else if (typeof part.value === 'string') {
-      upload.fields[part.fieldname] = part.value;
+  try {
+    const parts = req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 2000, parts: 11 } });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const buffer = await part.toBuffer();
+        if (part.fieldname === 'select_file') upload.file = { filename: part.filename, buffer };
+      } else if (typeof part.value === 'string') {
+        upload.fields[part.fieldname] = part.value;
+      }
     }
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (err instanceof ApiError || (typeof code === 'string' && FORM_LIMIT_CODES.has(code))) throw err;
+    // a missing or wrong boundary, a truncated part: the client's form, not the service, is at fault
+    throw new ApiError(400, 'invalid-multipart', 'Le formulaire envoyé est mal formé ou incomplet. Veuillez réessayer.');
   }
   return upload;
 }
@@ -185,15 +195,17 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     const tels = reqString(body, 'tels', { allowEmpty: true, max: 200_000 });
     const members: { name: string; tel: string }[] = [];
     const rejected: { value: string; reason: string }[] = [];
-    for (const value of splitList(tels)) {
-      const phone = normalizePhone(value);
+    const values = splitList(tels);
+    (await normalizeAll(values)).forEach((phone, i) => {
       if (phone.ok) members.push({ name: '', tel: phone.tel });
-      else rejected.push({ value, reason: phone.reason });
-    }
+      else rejected.push({ value: values[i] as string, reason: phone.reason });
+    });
     if (rejected.length > 0) {
-      throw badRequest('invalid-phone', `Numéros invalides : ${rejected.map((r) => r.value).join(', ')}.`, { rejected });
+      const shown = rejected.slice(0, 20).map((r) => r.value).join(', ');
+      const list = rejected.length > 20 ? `${shown}… (${rejected.length} en tout)` : shown;
+      throw badRequest('invalid-phone', `Numéros invalides : ${list}.`, { rejected: rejected.slice(0, 100) });
     }
-    if (members.length === 0) throw badRequest('no-member', 'Ajoutez au moins un numéro au groupe.', { field: 'tels' });
+    // a group of ticked contacts that all lack a phone is created empty, as the client expects
     const group = createGroup(ctx, caller, name, members);
     return send(reply, groupLine(db, group));
   });

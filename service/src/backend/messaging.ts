@@ -3,7 +3,7 @@ import { authenticateCompany, type CompanyCaller, type Context } from '../contex
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { ApiError, badRequest, objectBody, optString, pageOf, pageParam, reqInt, reqString, send } from '../http.ts';
-import { normalizePhone, splitList } from '../phone.ts';
+import { normalizeAll, splitList } from '../phone.ts';
 import { smsJson, type SmsRow } from '../records.ts';
 
 export const MAX_SMS_LENGTH = 160;
@@ -36,21 +36,45 @@ function messageOf(body: Record<string, unknown>): string {
 }
 
 /** Normalises every number; one unusable number refuses the whole send, so nobody is left out silently. */
-function recipientsOf(values: string[]): string[] {
+async function recipientsOf(values: string[]): Promise<Set<string>> {
   const seen = new Set<string>();
   const rejected: { value: string; reason: string }[] = [];
-  for (const value of values) {
-    const result = normalizePhone(value);
-    if (!result.ok) rejected.push({ value, reason: result.reason });
+  const results = await normalizeAll(values);
+  results.forEach((result, i) => {
+    if (!result.ok) rejected.push({ value: values[i] as string, reason: result.reason });
     else seen.add(result.tel);
-  }
+  });
   if (rejected.length > 0) {
-    const list = rejected.map((r) => r.value).join(', ');
+    const shown = rejected.slice(0, 20).map((r) => r.value).join(', ');
+    const list = rejected.length > 20 ? `${shown}… (${rejected.length} en tout)` : shown;
     throw badRequest('invalid-recipients', `Numéro${rejected.length > 1 ? 's' : ''} invalide${rejected.length > 1 ? 's' : ''} : ${list}.`, {
-      rejected,
+      rejected: rejected.slice(0, 100),
     });
   }
-  return [...seen];
+  return seen;
+}
+
+function insufficient(remaining: number, required: number): ApiError {
+  const left = Math.max(0, remaining);
+  return new ApiError(402, 'insufficient-credit', `Crédit SMS insuffisant : il vous reste ${left} SMS et cet envoi en demande ${required}.`, {
+    remaining: left,
+    required,
+  });
+}
+
+function tooMany(ctx: Context, count: number): ApiError {
+  const max = ctx.settings.maxRecipients;
+  return badRequest('too-many-recipients', `Un envoi compte au plus ${max} destinataires différents ; celui-ci en compte ${count}.`, {
+    max,
+    required: count,
+  });
+}
+
+/** Refuses, before anything large is built, a send that the cap or the balance cannot take. */
+function assertAffordable(ctx: Context, caller: CompanyCaller, atLeast: number): void {
+  if (atLeast > ctx.settings.maxRecipients) throw tooMany(ctx, atLeast);
+  const credit = creditOf(ctx.db, caller.entreprise.id);
+  if (credit.remaining < atLeast) throw insufficient(credit.remaining, atLeast);
 }
 
 /**
@@ -60,15 +84,9 @@ function recipientsOf(values: string[]): string[] {
 function deliver(ctx: Context, caller: CompanyCaller, kind: 'single' | 'grouped', source: number | null, tels: string[], message: string): SmsRow {
   const { db } = ctx;
   const run = db.transaction(() => {
+    if (tels.length > ctx.settings.maxRecipients) throw tooMany(ctx, tels.length);
     const credit = creditOf(db, caller.entreprise.id);
-    if (credit.remaining < tels.length) {
-      throw new ApiError(
-        402,
-        'insufficient-credit',
-        `Crédit SMS insuffisant : il vous reste ${Math.max(0, credit.remaining)} SMS et cet envoi en demande ${tels.length}.`,
-        { remaining: Math.max(0, credit.remaining), required: tels.length },
-      );
-    }
+    if (credit.remaining < tels.length) throw insufficient(credit.remaining, tels.length);
     const now = nowIso();
     const id = Number(
       db
@@ -108,7 +126,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
     const body = objectBody(req);
     const tel = reqString(body, 'tel', { max: 40 });
     const message = messageOf(body);
-    const row = deliver(ctx, caller, 'single', null, recipientsOf([tel]), message);
+    const row = deliver(ctx, caller, 'single', null, [...(await recipientsOf([tel]))], message);
     return send(reply, smsJson(row));
   });
 
@@ -120,17 +138,20 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
     const tels = optString(body, 'tels', 200_000) ?? '';
     const contacts = optString(body, 'contacts', 200_000) ?? '';
     const groups = optString(body, 'groups', 20_000) ?? '';
-    let numbers: string[];
+    let recipients: Set<string>;
     if (source === 1 || source === 2) {
-      numbers = splitList(tels);
+      recipients = await recipientsOf(splitList(tels));
     } else if (source === 3) {
-      numbers = [...splitList(contacts), ...groupMembers(ctx, caller, splitList(groups))];
+      recipients = await recipientsOf(splitList(contacts));
+      const ids = groupIds(ctx, caller, splitList(groups));
+      // the members are counted in SQL first: a send the balance cannot pay is refused before they are loaded
+      assertAffordable(ctx, caller, Math.max(recipients.size, memberCount(ctx, ids)));
+      for (const tel of groupMembers(ctx, ids)) recipients.add(tel);
     } else {
       throw badRequest('invalid-source', 'La source des destinataires doit valoir 1, 2 ou 3.', { field: 'source' });
     }
-    const recipients = recipientsOf(numbers);
-    if (recipients.length === 0) throw badRequest('no-recipient', 'Aucun destinataire : ajoutez au moins un numéro, un contact ou un groupe.');
-    const row = deliver(ctx, caller, 'grouped', source, recipients, message);
+    if (recipients.size === 0) throw badRequest('no-recipient', 'Aucun destinataire : ajoutez au moins un numéro, un contact ou un groupe.');
+    const row = deliver(ctx, caller, 'grouped', source, [...recipients], message);
     return send(reply, smsJson(row));
   });
 
@@ -154,15 +175,40 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
   });
 }
 
-/** The numbers of the caller's groups; an id that is not one of them refuses the send. */
-function groupMembers(ctx: Context, caller: CompanyCaller, ids: string[]): string[] {
-  const numbers: string[] = [];
-  for (const raw of ids) {
-    if (!/^\d{1,12}$/.test(raw)) throw badRequest('invalid-group', `Identifiant de groupe invalide : ${raw}.`);
-    const group = ctx.db.prepare('SELECT id FROM contact_groups WHERE id = ? AND entreprise_id = ?').get(Number(raw), caller.entreprise.id);
-    if (!group) throw new ApiError(404, 'unknown-group', `Groupe introuvable : ${raw}.`);
-    const rows = ctx.db.prepare('SELECT tel FROM group_members WHERE group_id = ? ORDER BY id').all(Number(raw)) as { tel: string }[];
-    numbers.push(...rows.map((r) => r.tel));
+/** The distinct ids of the caller's groups; an id that is not one of them refuses the send. */
+function groupIds(ctx: Context, caller: CompanyCaller, raw: string[]): number[] {
+  const ids = new Set<number>();
+  for (const item of raw) {
+    if (!/^\d{1,12}$/.test(item)) throw badRequest('invalid-group', `Identifiant de groupe invalide : ${item.slice(0, 20)}.`);
+    ids.add(Number(item));
   }
-  return numbers;
+  if (ids.size === 0) return [];
+  const list = JSON.stringify([...ids]);
+  const found = ctx.db
+    .prepare('SELECT id FROM contact_groups WHERE entreprise_id = ? AND id IN (SELECT value FROM json_each(?))')
+    .all(caller.entreprise.id, list) as { id: number }[];
+  if (found.length !== ids.size) {
+    const known = new Set(found.map((g) => g.id));
+    const missing = [...ids].find((id) => !known.has(id));
+    throw new ApiError(404, 'unknown-group', `Groupe introuvable : ${missing}.`);
+  }
+  return [...ids];
+}
+
+function memberCount(ctx: Context, ids: number[]): number {
+  if (ids.length === 0) return 0;
+  return (
+    ctx.db
+      .prepare('SELECT COUNT(DISTINCT tel) AS n FROM group_members WHERE group_id IN (SELECT value FROM json_each(?))')
+      .get(JSON.stringify(ids)) as { n: number }
+  ).n;
+}
+
+/** The distinct numbers of the given groups, in one query. */
+function groupMembers(ctx: Context, ids: number[]): string[] {
+  if (ids.length === 0) return [];
+  const rows = ctx.db
+    .prepare('SELECT DISTINCT tel FROM group_members WHERE group_id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(ids)) as { tel: string }[];
+  return rows.map((r) => r.tel);
 }
