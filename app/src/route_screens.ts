@@ -11,6 +11,9 @@ import { HomeScreen } from './screens/home_screen';
 import { InputPhoneNumberVerificationScreen } from './screens/input_phone_number_verification_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MonEntrepriseScreen } from './screens/mon_entreprise_screen';
+import { HistorisqueRechargementSceen } from './screens/historisque_rechargement_sceen';
+import { PackListScreen } from './screens/pack_list_screen';
+import { PaiementMobileMoneyScreen } from './screens/paiement_mobile_money_screen';
 import { SignupStep1Screen } from './screens/signup_step1_screen';
 import { SignupStep2Screen } from './screens/signup_step2_screen';
 import { TestScreen } from './screens/test_screen';
@@ -31,12 +34,12 @@ export const routeScreens: Record<RouteName, () => ComponentType<{ arg?: any }> 
   '/signup-step2-screen': () => SignupStep2Screen,
   '/verify-phone-number-screen': () => VerifyPhoneNumberScreen,
   '/input-phone-number-verification-screen': () => InputPhoneNumberVerificationScreen,
-  '/pack-list-screen': () => null,
+  '/pack-list-screen': () => PackListScreen,
   '/edit-profil-screen': () => EditProfilScreen,
   '/mon-entreprise-screen': () => MonEntrepriseScreen,
-  '/paiement-mobile-money-screen': () => null,
+  '/paiement-mobile-money-screen': () => PaiementMobileMoneyScreen,
   '/contact-us-screen': () => ContactUsScreen,
-  '/historisque-rechargement-sceen': () => null,
+  '/historisque-rechargement-sceen': () => HistorisqueRechargementSceen,
   '/home-screen': () => HomeScreen,
   '/test-screen': () => TestScreen,
   '/bottom-tab-widget': () => BottomTabWidget,

@@ -6,7 +6,13 @@ const _baseKey = 'shared.prefs.';
 class _SharedPrefsKeys {
   readonly user = `${_baseKey}user`;
   readonly into = `${_baseKey}into`;
+  /** Paid recharges the service has not recorded yet (see screens/shared/pending_recharges.ts). */
+  readonly pendingRecharges = `${_baseKey}pending_recharges`;
 }
+
+// Erasing the preferences (logout, a refused session) must not lose money the payer has already paid: these
+// keys are written back after the erase. Each entry names its user, so another account never sends them.
+const KEPT_ON_CLEAR: readonly string[] = [`${_baseKey}pending_recharges`];
 
 let opening: Promise<void> | undefined;
 let instance: PrefsStore | undefined;
@@ -54,9 +60,16 @@ export const SharedPrefs = {
   async remove(key: string): Promise<void> {
     return opened().remove(key);
   },
-  /** Erases every key of the application. */
+  /** Erases every key of the application but the paid recharges still to record. */
   async clearAll(): Promise<void> {
-    return opened().clear();
+    const store = opened();
+    const kept: [string, string][] = [];
+    for (const key of KEPT_ON_CLEAR) {
+      const value = await store.get(key);
+      if (value !== null) kept.push([key, value]);
+    }
+    await store.clear();
+    for (const [key, value] of kept) await store.set(key, value);
   },
 
   /** Tests only: start again from a closed store, optionally on another backend. */

@@ -25,6 +25,11 @@ export const LoadingSpinner = {
     const index = dialogs.map((d) => d.key).lastIndexOf(key);
     if (index >= 0) publish(dialogs.filter((_, i) => i !== index));
   },
+  /** Changes the text of the dialog open under `key` without closing it (a flow moving to its next step). */
+  setText(key: string, text: string): void {
+    const index = dialogs.map((d) => d.key).lastIndexOf(key);
+    if (index >= 0) publish(dialogs.map((d, i) => (i === index ? { key, text } : d)));
+  },
   isShown(): boolean {
     return dialogs.length > 0;
   },

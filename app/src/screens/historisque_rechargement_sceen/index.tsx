@@ -1,0 +1,60 @@
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import { globalStateManager } from '../../state_manager';
+import { NoSmsAvailableWidget } from '../../utils/no_sms_available_widget';
+import { sh } from '../../utils/scale';
+import { LazyList } from '../../widgets/lazy_list';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { screenUi } from '../shared/screen_ui';
+import { useScreenStore } from '../shared/screen_store';
+import { initialHistoryState, onEndNear, openHistory, pageContent, type HistoryDeps } from './logic';
+import { DisplayRechargementWidget, RECHARGE_ROW_HEIGHT } from './widgets/display_rechargement_widget';
+
+/** The account's recharges, page by page, each with its state. */
+export function HistorisqueRechargementSceen() {
+  const [datasource] = useState(() => new HttpGlobalDatasource());
+  const [store, state] = useScreenStore(initialHistoryState);
+  const deps = useMemo<HistoryDeps>(
+    () => ({
+      datasource,
+      notifier: globalStateManager(),
+      update: store.update,
+      current: store.get,
+      ui: screenUi('historisque-rechargement-sceen'),
+    }),
+    [datasource, store],
+  );
+
+  useEffect(() => {
+    // After the first frame, so that the dialog covers a drawn page.
+    const timer = setTimeout(() => void openHistory(deps), 0);
+    return () => clearTimeout(timer);
+  }, [deps]);
+
+  const content = pageContent(state);
+  return (
+    <View style={styles.page}>
+      <SimpleAppBarWidget showBack title="Historique de rechargement" />
+      {content === 'empty' ? <NoSmsAvailableWidget /> : null}
+      {content === 'list' ? (
+        <LazyList
+          data={state.rechargeList}
+          keyExtractor={(r, index) => `${r.id ?? 'x'}-${index}`}
+          renderItem={({ item }) => <DisplayRechargementWidget recharge={item} />}
+          rowHeight={RECHARGE_ROW_HEIGHT}
+          onEndNear={() => onEndNear(deps)}
+          loadingMore={state.loadingMore}
+          contentContainerStyle={styles.list}
+          accessibilityLabel="Historique de rechargement"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  list: { paddingVertical: sh(6) },
+});

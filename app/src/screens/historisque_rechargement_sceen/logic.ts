@@ -1,0 +1,123 @@
+import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { HistoriqueRechargementModel } from '../../models/credit_models';
+import { PaginationModel } from '../../models/pagination_model';
+import type { GlobalStateManager } from '../../state_manager';
+import { formatDdMMYY, formatHhMM } from '../../utils/date_format';
+import {
+  PENDING_RECORDING,
+  PENDING_RECORDING_DETAIL,
+  settlePending,
+  type RecordingDatasource,
+} from '../shared/pending_recharges';
+import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
+
+export type RechargeHistoryState = {
+  rechargeList: HistoriqueRechargementModel[];
+  firstLoading: boolean;
+  loadingMore: boolean;
+  pagination: PaginationModel | undefined;
+  page: number;
+};
+
+export function initialHistoryState(): RechargeHistoryState {
+  return { rechargeList: [], firstLoading: true, loadingMore: true, pagination: undefined, page: 1 };
+}
+
+export type HistoryDeps = {
+  datasource: Pick<HttpGlobalDatasource, 'getHistoriqueRechargement'> & RecordingDatasource;
+  notifier: GlobalStateManager;
+  update: (change: (state: RechargeHistoryState) => RechargeHistoryState) => void;
+  current: () => RechargeHistoryState;
+  ui: ScreenUi;
+};
+
+/** Takes the pagination block the last page published, resetting the slot without telling anyone. */
+function takePagination(deps: HistoryDeps): void {
+  const block = deps.notifier.pagination;
+  if (block === undefined) return;
+  deps.notifier.pagination = undefined;
+  deps.update((s) => ({ ...s, pagination: block }));
+}
+
+/** One page of recharges; the first one behind the loading dialog. */
+export async function getHistoriqueRechargement(
+  deps: HistoryDeps,
+  page: number,
+  first: boolean,
+): Promise<void> {
+  deps.update((s) => ({ ...s, page, loadingMore: !first, firstLoading: first ? true : s.firstLoading }));
+  if (first) deps.ui.showLoading(PLEASE_WAIT);
+  let records: HistoriqueRechargementModel[];
+  try {
+    records = await deps.datasource.getHistoriqueRechargement(deps.notifier, page);
+  } catch {
+    if (first) deps.ui.closeLoading();
+    deps.update((s) => ({ ...s, loadingMore: false, firstLoading: first ? false : s.firstLoading }));
+    deps.ui.error(GENERIC_ERROR);
+    return;
+  }
+  takePagination(deps);
+  if (first) deps.ui.closeLoading();
+  deps.update((s) => ({
+    ...s,
+    rechargeList: [...s.rechargeList, ...records],
+    loadingMore: false,
+    firstLoading: first ? false : s.firstLoading,
+  }));
+}
+
+/**
+ * Opening: recordings of paid checkouts that the service missed are sent again first, so that the list shows
+ * them; then the first page. The user hears about any still waiting.
+ */
+export async function openHistory(deps: HistoryDeps): Promise<void> {
+  const settled = await settlePending(deps.datasource);
+  await getHistoriqueRechargement(deps, 1, true);
+  if (settled.left > 0) deps.ui.warning(PENDING_RECORDING, PENDING_RECORDING_DETAIL);
+}
+
+/** The end of the list came near: the next page, once. */
+export function onEndNear(deps: HistoryDeps): void {
+  const state = deps.current();
+  const next = PaginationModel.nextPage(state.pagination);
+  if (next !== undefined && state.page < next) void getHistoriqueRechargement(deps, next, false);
+}
+
+/** What the page shows, by the first rule that applies. */
+export function pageContent(state: RechargeHistoryState): 'nothing' | 'empty' | 'list' {
+  if (state.firstLoading) return 'nothing';
+  return state.rechargeList.length === 0 ? 'empty' : 'list';
+}
+
+export type RechargeState = {
+  word: 'En cours' | 'Terminé' | 'Echoué';
+  icon: 'spinner' | 'tick' | 'cross';
+  colour: string;
+};
+
+/** A recharge's state as its line shows it. */
+export function rechargeState(status: number | undefined): RechargeState {
+  if (status === 1) return { word: 'En cours', icon: 'spinner', colour: '#1E88E5' };
+  if (status === 2) return { word: 'Terminé', icon: 'tick', colour: '#43A047' };
+  return { word: 'Echoué', icon: 'cross', colour: '#E53935' };
+}
+
+function safely(format: (iso: string) => string, iso: string | undefined): string {
+  if (iso === undefined) return '';
+  try {
+    return format(iso);
+  } catch {
+    return '';
+  }
+}
+
+/** The four lines of a recharge: the pack's own name and price, the SMS bought and when. */
+export function rechargeLines(recharge: HistoriqueRechargementModel) {
+  return {
+    pack: recharge.packSm.name ?? '',
+    sms: String(recharge.nbreSms ?? 0),
+    price: `${recharge.packSm.prixTotal ?? 0} CFA`,
+    date: safely(formatDdMMYY, recharge.createdAt),
+    time: safely(formatHhMM, recharge.createdAt),
+  };
+}

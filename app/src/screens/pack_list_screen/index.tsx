@@ -1,0 +1,49 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { PackSmsModel } from '../../models/credit_models';
+import { AppNavigation } from '../../router';
+import { sh, sw } from '../../utils/scale';
+import { useLoadAfterFirstFrame } from '../../utils/use_load_after_first_frame';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { Colors, Fonts } from '../../widgets/theme';
+import { screenUi } from '../shared/screen_ui';
+import { getSmsPackList, PACK_HEADING } from './logic';
+import { DisplayPaqueItemWidget } from './widgets/display_paque_item_widget';
+
+/** The SMS packs on sale; "CHOISIR" opens the payment of one. */
+export function PackListScreen() {
+  const [datasource] = useState(() => new HttpGlobalDatasource());
+  const ui = useMemo(() => screenUi('pack-list-screen'), []);
+  const packs = useLoadAfterFirstFrame<PackSmsModel[]>(() => getSmsPackList({ datasource, ui })) ?? [];
+
+  return (
+    <>
+      <SimpleAppBarWidget showBack title="Rechargement de compte" />
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        {packs.length > 0 ? <Text style={styles.heading}>{PACK_HEADING}</Text> : null}
+        {packs.map((pack, index) => (
+          <DisplayPaqueItemWidget
+            key={`${pack.id ?? 'x'}-${index}`}
+            pack={pack}
+            onChoose={() => AppNavigation.push('/paiement-mobile-money-screen', pack)}
+          />
+        ))}
+      </ScrollView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  content: { paddingTop: sh(16), paddingBottom: sh(24) },
+  heading: {
+    color: Colors.grey,
+    textAlign: 'center',
+    fontFamily: Fonts.medium,
+    fontSize: sw(16),
+    marginBottom: sh(18),
+    paddingHorizontal: sw(16),
+  },
+});

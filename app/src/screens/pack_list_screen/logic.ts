@@ -1,0 +1,34 @@
+import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { PackSmsModel } from '../../models/credit_models';
+import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
+
+export const PACK_HEADING = 'Choisissez le pack qui vous convient';
+
+/** The fixed selling points every pack shows under its own number of SMS. */
+export const FIXED_CARACTERISTICS = ['Support technique 7 jours/7 ', 'Validité illimité'] as const;
+
+/** The characteristics of a pack's card, in order, each available. */
+export function columnChildren(pack: PackSmsModel): { text: string; available: boolean }[] {
+  return [`${pack.nbreSms ?? 0} SMS`, ...FIXED_CARACTERISTICS].map((text) => ({ text, available: true }));
+}
+
+/** The price as shown on the card: a plain decimal number and " CFA". */
+export function priceText(pack: PackSmsModel): string {
+  return `${pack.prixTotal ?? 0} CFA`;
+}
+
+export type PackListDeps = { datasource: Pick<HttpGlobalDatasource, 'getSmsPackList'>; ui: ScreenUi };
+
+/** Loads the packs behind the dialog; on failure the error toast and no pack. */
+export async function getSmsPackList({ datasource, ui }: PackListDeps): Promise<PackSmsModel[]> {
+  ui.showLoading(PLEASE_WAIT);
+  try {
+    const packs = await datasource.getSmsPackList();
+    ui.closeLoading();
+    return packs;
+  } catch {
+    ui.closeLoading();
+    ui.error(GENERIC_ERROR);
+    return [];
+  }
+}

@@ -1,0 +1,101 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PackSmsModel } from '../../../models/credit_models';
+import { sh, sw } from '../../../utils/scale';
+import { SmallRaisedBtn } from '../../../widgets/buttons';
+import { Colors, Fonts } from '../../../widgets/theme';
+import { columnChildren, priceText } from '../logic';
+
+/** One selling point: a green tick (or cross) in a circle and its text. */
+export function DisplayCaracteristic({ text, available }: { text: string; available: boolean }) {
+  return (
+    <View style={styles.caracteristic}>
+      <MaterialIcons
+        name={available ? 'check-circle-outline' : 'highlight-off'}
+        size={sw(22)}
+        color={Colors.green}
+        accessibilityLabel={available ? 'Disponible' : 'Indisponible'}
+      />
+      <Text style={styles.caracteristicText}>{text}</Text>
+    </View>
+  );
+}
+
+/** A pack's card: name band, price disc, characteristics and "CHOISIR". */
+export function DisplayPaqueItemWidget({ pack, onChoose }: { pack: PackSmsModel; onChoose: () => void }) {
+  return (
+    <View style={styles.card} accessibilityLabel={pack.name}>
+      <View style={styles.band}>
+        <Text style={styles.name} accessibilityRole="header" numberOfLines={1}>
+          {pack.name}
+        </Text>
+      </View>
+      <View style={styles.outerDisc}>
+        <View style={styles.innerDisc}>
+          <Text style={styles.price}>{priceText(pack)}</Text>
+        </View>
+      </View>
+      <View style={styles.caracteristics}>
+        {columnChildren(pack).map((c) => (
+          <DisplayCaracteristic key={c.text} text={c.text} available={c.available} />
+        ))}
+      </View>
+      <SmallRaisedBtn
+        label="CHOISIR"
+        backgroundColor={Colors.green}
+        textColor={Colors.white}
+        action={onChoose}
+        style={styles.choose}
+      />
+    </View>
+  );
+}
+
+const DISC = sw(128);
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: sw(24),
+    marginBottom: sh(24),
+    backgroundColor: Colors.white,
+    borderRadius: sw(14),
+    overflow: 'hidden',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  band: {
+    backgroundColor: Colors.green,
+    height: sh(96),
+    borderTopLeftRadius: sw(14),
+    borderTopRightRadius: sw(14),
+    alignItems: 'center',
+    paddingTop: sh(16),
+  },
+  name: { color: Colors.white, fontFamily: Fonts.bold, fontSize: sw(24), paddingHorizontal: sw(12) },
+  outerDisc: {
+    alignSelf: 'center',
+    marginTop: -DISC / 2.6,
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
+    backgroundColor: Colors.lightGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  innerDisc: {
+    width: DISC - sw(22),
+    height: DISC - sw(22),
+    borderRadius: (DISC - sw(22)) / 2,
+    backgroundColor: '#111111',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  price: { color: Colors.white, fontFamily: Fonts.bold, fontSize: sw(19), textAlign: 'center' },
+  caracteristics: { paddingHorizontal: sw(28), paddingVertical: sh(18), gap: sh(10) },
+  caracteristic: { flexDirection: 'row', alignItems: 'center' },
+  caracteristicText: { marginLeft: sw(10), color: '#000000', fontFamily: Fonts.medium, fontSize: sw(15) },
+  choose: { borderRadius: 0 },
+});

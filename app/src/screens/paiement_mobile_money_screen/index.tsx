@@ -1,0 +1,193 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { CommonVariable } from '../../constants';
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import { HttpPaiementDatasource } from '../../datasources/http_paiement_datasource';
+import type { PackSmsModel } from '../../models/credit_models';
+import type { OperateurModel } from '../../models/gateway_models';
+import { AppNavigation } from '../../router';
+import { ApiServiceSimulation } from '../../services_simulation/api_service_simulation';
+import { sh, sw } from '../../utils/scale';
+import { SmallRaisedBtn } from '../../widgets/buttons';
+import { ErrorRoutePage } from '../../widgets/error_route_page';
+import { LoadingSpinner } from '../../widgets/loading_spinner';
+import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { Colors, Fonts } from '../../widgets/theme';
+import { FORM_WARNING, screenUi } from '../shared/screen_ui';
+import {
+  chooseOperator,
+  formRule,
+  initialForm,
+  isOrangeMoney,
+  payNow,
+  paymentTitle,
+  type PaymentForm,
+  type PaymentUi,
+} from './logic';
+import { operatorLogo } from './operator_logos';
+import { newOrderNumber } from './order_number';
+
+const DIALOG_KEY = 'paiement-mobile-money-screen';
+
+/** The operator chips, in catalogue order; the chosen one is light green. */
+function _buildChips(
+  operators: OperateurModel[],
+  selected: number | undefined,
+  onChoose: (position: number) => void,
+) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {operators.map((operator, position) => {
+        const chosen = position === selected;
+        const logo = operatorLogo(operator.image);
+        return (
+          <Pressable
+            key={`${operator.name}-${position}`}
+            accessibilityRole="button"
+            accessibilityLabel={operator.name}
+            accessibilityState={{ selected: chosen }}
+            aria-pressed={chosen}
+            onPress={() => onChoose(position)}
+            style={[styles.chip, chosen && styles.chipChosen]}
+          >
+            {logo ? (
+              <Image
+                source={logo}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
+            ) : null}
+            <Text style={styles.chipName}>{operator.name}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** Pays one SMS pack by mobile money, then records the recharge on the service. */
+function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
+  const [operators] = useState(() => ApiServiceSimulation.getOperateursList());
+  const gateway = useMemo(() => new HttpPaiementDatasource(), []);
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const ui = useMemo<PaymentUi>(
+    () => ({
+      ...screenUi(DIALOG_KEY),
+      setLoadingText: (text) => LoadingSpinner.setText(DIALOG_KEY, text),
+    }),
+    [],
+  );
+  const [form, setForm] = useState<PaymentForm>(initialForm);
+  const running = useRef(false);
+  const codeField = useRef<TextInput>(null);
+
+  const operator = form.selectedPosition === undefined ? undefined : operators[form.selectedPosition];
+  const orange = isOrangeMoney(operator);
+
+  const pay = () => {
+    if (formRule(operator, form.phone, form.code) === 'warn') {
+      ui.warning(FORM_WARNING);
+      return;
+    }
+    // The modal dialog blocks a second press; this also holds before it is drawn.
+    if (running.current) return;
+    running.current = true;
+    void payNow(
+      {
+        gateway,
+        datasource,
+        ui,
+        nav: AppNavigation,
+        newOrderNumber,
+        user: CommonVariable.localUserDatas,
+      },
+      { pack, operator, phone: form.phone, code: orange ? form.code : '' },
+    ).finally(() => {
+      running.current = false;
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <SimpleAppBarWidget showBack title={paymentTitle(pack)} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.choose}>Veuillez choisir votre opérateur.</Text>
+        {_buildChips(operators, form.selectedPosition, (position) =>
+          setForm((f) => chooseOperator(f, position)),
+        )}
+        {operator ? <Text style={styles.desc}>{operator.desc}</Text> : null}
+        <RoundedTextInputFieldWithBorder
+          label="Numéro de téléphone"
+          value={form.phone}
+          onChangeText={(phone) => setForm((f) => ({ ...f, phone }))}
+          icon={<MaterialIcons name="phone" size={sw(22)} color={Colors.grey} />}
+          keyboardType="phone"
+          textInputAction="next"
+          enabled={operator !== undefined}
+          onSubmitEditing={() => codeField.current?.focus()}
+          style={styles.field}
+        />
+        {orange ? (
+          <RoundedTextInputFieldWithBorder
+            ref={codeField}
+            label="Code de paiement"
+            value={form.code}
+            onChangeText={(code) => setForm((f) => ({ ...f, code }))}
+            icon={<MaterialIcons name="lock" size={sw(22)} color={Colors.grey} />}
+            keyboardType="number"
+            textInputAction="done"
+            enabled={operator !== undefined}
+            onSubmitEditing={pay}
+            style={styles.field}
+          />
+        ) : null}
+        <SmallRaisedBtn
+          label="Payer maintenant"
+          backgroundColor={operator ? Colors.green : '#E0E0E0'}
+          textColor={operator ? Colors.white : '#757575'}
+          action={pay}
+          style={styles.pay}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The route's page; the router has checked the argument, so a missing one only shows the error page. */
+export function PaiementMobileMoneyScreen({ arg }: { arg?: PackSmsModel }) {
+  return arg === undefined ? <ErrorRoutePage /> : <PaiementMobileMoneyPage pack={arg} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { paddingHorizontal: sw(20), paddingTop: sh(20), paddingBottom: sh(32) },
+  choose: { color: '#E53935', fontSize: sw(15), fontFamily: Fonts.medium, marginBottom: sh(12) },
+  chips: { gap: sw(12), paddingVertical: sh(4) },
+  chip: {
+    width: sw(112),
+    alignItems: 'center',
+    paddingVertical: sh(10),
+    paddingHorizontal: sw(8),
+    borderRadius: sw(10),
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    backgroundColor: Colors.white,
+  },
+  chipChosen: { backgroundColor: '#DFF5DA', borderColor: Colors.green },
+  logo: { width: sw(64), height: sw(64), borderRadius: sw(10) },
+  chipName: { marginTop: sh(8), fontSize: sw(13), fontFamily: Fonts.bold, color: '#333333' },
+  desc: {
+    color: '#E53935',
+    fontFamily: Fonts.bold,
+    fontSize: sw(15),
+    textAlign: 'center',
+    marginTop: sh(18),
+    marginBottom: sh(6),
+  },
+  field: { marginTop: sh(12) },
+  pay: { marginTop: sh(24) },
+});
