@@ -52,6 +52,29 @@ describe('HttpPaiementDatasource', () => {
     expect(seen[0].headers.accept).not.toBe('application/json');
   });
 
+  it.each<[string, object, object]>([
+    [
+      'a refusal without token',
+      { code: -2, desc: 'Marchand inconnu' },
+      { code: -2, desc: 'Marchand inconnu' },
+    ],
+    [
+      '"amount" without the trailing blank is not the amount',
+      { code: 0, token: 't', amount: '5000' },
+      { code: 0, token: 't' },
+    ],
+  ])('reads a login answer: %s', async (_label, received, expected) => {
+    answer = received;
+    await expect(new HttpPaiementDatasource('MERCHANT_ID0001', 'key').login(2500)).resolves.toEqual(expected);
+  });
+
+  it('a login answered with another JSON type fails with "Exception occured: "', async () => {
+    answer = { code: '0', token: 't' };
+    await expect(new HttpPaiementDatasource('MERCHANT_ID0001', 'key').login(2500)).rejects.toThrow(
+      /^Exception occured: /,
+    );
+  });
+
   it.each([
     ['an empty payment code is still sent', '', true],
     ['no payment code leaves "otp" out', undefined, false],

@@ -69,6 +69,14 @@ describe.each<[string, () => PrefsStore]>([
     await expect(SharedPrefs.getString(SharedPrefs.keys.into)).resolves.toBeNull();
   });
 
+  it('keeps paid recharges still to record through the erase', async () => {
+    await SharedPrefs.setString(SharedPrefs.keys.pendingRecharges, '[{"owner":"id:3"}]');
+    await SharedPrefs.setString(SharedPrefs.keys.into, 'x');
+    await SharedPrefs.clearAll();
+    await expect(SharedPrefs.getString(SharedPrefs.keys.into)).resolves.toBeNull();
+    await expect(SharedPrefs.getString(SharedPrefs.keys.pendingRecharges)).resolves.toBe('[{"owner":"id:3"}]');
+  });
+
   it('fails on an unreadable record and repairs nothing', async () => {
     await SharedPrefs.setString('shared.prefs.user', '{"id": "3"');
     await expect(UserModel.fromPrefs()).rejects.toThrow();

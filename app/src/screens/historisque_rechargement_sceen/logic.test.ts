@@ -1,0 +1,182 @@
+import { CommonVariable } from '../../constants';
+import {
+  HistoriqueRechargementModelSchema,
+  type HistoriqueRechargementModel,
+} from '../../models/credit_models';
+import { PaginationModel } from '../../models/pagination_model';
+import { readList } from '../../models/record';
+import { SharedPrefs } from '../../models/shared_prefs';
+import { GlobalStateManager } from '../../state_manager';
+import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
+import { recorder } from '../../test_support/test_recorder';
+import { ScreenStore } from '../shared/screen_store';
+import { keepPending, PENDING_RECORDING, PENDING_RECORDING_DETAIL } from '../shared/pending_recharges';
+import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_ui';
+import {
+  getHistoriqueRechargement,
+  initialHistoryState,
+  onEndNear,
+  openHistory,
+  pageContent,
+  rechargeLines,
+  rechargeState,
+  type HistoryDeps,
+} from './logic';
+
+const rows = (ids: number[], status = 2): HistoriqueRechargementModel[] =>
+  readList(
+    'HistoriqueRechargementModel',
+    HistoriqueRechargementModelSchema,
+    ids.map((id) => ({
+      id,
+      nbre_sms: 500,
+      status,
+      prix_total: 1,
+      created_at: '2026-03-05T15:07:00',
+      pack_sm: { id: 2, name: 'Pack Business', prix_total: 11000 },
+    })),
+  );
+
+/** A service of three pages of two recharges each, publishing its block as the real client does. */
+function setup(fail: (page: number) => boolean = () => false) {
+  const notifier = new GlobalStateManager();
+  const store = new ScreenStore(initialHistoryState());
+  const asked: number[] = [];
+  const { ui, events } = recorder();
+  const recorded: unknown[] = [];
+  const deps: HistoryDeps = {
+    datasource: {
+      getHistoriqueRechargement: async (gsm, page) => {
+        asked.push(page);
+        if (fail(page)) throw new Error('Exception occured: 500');
+        gsm.setPagination(
+          PaginationModel.fromJson({
+            current_page: page,
+            next_page_url: page < 3 ? `x?page=${page + 1}` : null,
+          }),
+        );
+        return rows([page * 10 + 1, page * 10 + 2]);
+      },
+      rechargementSms: async (r) => {
+        recorded.push(r);
+        return { status: 1 };
+      },
+    },
+    notifier,
+    update: store.update,
+    current: store.get,
+    ui,
+  };
+  return { deps, store, asked, events, notifier, recorded };
+}
+
+beforeEach(() => SharedPrefs.resetForTests(createMemoryPrefsStore().store));
+
+test('three pages: the end of the list asks for page 2, then 3, then nothing; twice quickly asks once', async () => {
+  const { deps, store, asked, events, notifier } = setup();
+  await openHistory(deps);
+  expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading']]);
+  expect(notifier.pagination).toBeUndefined();
+  onEndNear(deps);
+  onEndNear(deps);
+  expect(store.get().loadingMore).toBe(true);
+  await new Promise((r) => setTimeout(r, 0));
+  onEndNear(deps);
+  await new Promise((r) => setTimeout(r, 0));
+  onEndNear(deps);
+  expect(asked).toEqual([1, 2, 3]);
+  expect(store.get().rechargeList.map((r) => r.id)).toEqual([11, 12, 21, 22, 31, 32]);
+  expect(store.get().loadingMore).toBe(false);
+  expect(events).toHaveLength(2);
+});
+
+test('a failed first page: dialog closed, then the error toast; the page shows the empty-balance panel', async () => {
+  const { deps, store, events } = setup(() => true);
+  await getHistoriqueRechargement(deps, 1, true);
+  expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading'], ['error', GENERIC_ERROR]]);
+  expect(pageContent(store.get())).toBe('empty');
+});
+
+test('a failed next page keeps the list and shows the toast without the dialog', async () => {
+  const { deps, store, events } = setup((p) => p === 2);
+  await getHistoriqueRechargement(deps, 1, true);
+  await getHistoriqueRechargement(deps, 2, false);
+  expect(events.slice(2)).toEqual([['error', GENERIC_ERROR]]);
+  expect(store.get().rechargeList).toHaveLength(2);
+  expect(store.get().loadingMore).toBe(false);
+});
+
+test.each<[string, boolean, number, 'nothing' | 'empty' | 'list']>([
+  ['first page not answered', true, 0, 'nothing'],
+  ['no recharge', false, 0, 'empty'],
+  ['recharges', false, 2, 'list'],
+])('page content: %s -> %s', (_label, firstLoading, count, expected) => {
+  expect(
+    pageContent({ ...initialHistoryState(), firstLoading, rechargeList: rows([1, 2]).slice(0, count) }),
+  ).toBe(expected);
+});
+
+test.each<[number | undefined, string, string, string]>([
+  [1, 'En cours', 'spinner', '#1E88E5'],
+  [2, 'Terminé', 'tick', '#43A047'],
+  [3, 'Echoué', 'cross', '#E53935'],
+  [0, 'Echoué', 'cross', '#E53935'],
+  [undefined, 'Echoué', 'cross', '#E53935'],
+])('status %p -> %s', (status, word, icon, colour) => {
+  expect(rechargeState(status)).toEqual({ word, icon, colour });
+});
+
+test("the line shows the nested pack's name and price, the SMS bought and when", () => {
+  expect(rechargeLines(rows([1])[0])).toEqual({
+    pack: 'Pack Business',
+    sms: '500',
+    price: '11000 CFA',
+    date: '05-03-2026',
+    time: '3:7',
+  });
+});
+
+describe('opening settles paid recordings the service missed', () => {
+  afterEach(() => {
+    CommonVariable.localUserDatas = undefined;
+  });
+
+  test('sent before the first page; none left, no warning', async () => {
+    CommonVariable.localUserDatas = { id: 4 };
+    const recording = {
+      nbreSms: 100,
+      numeroRechargement: '0707070707',
+      operator: 'Orange Money',
+      orderId: 'o',
+      packSmsId: 1,
+      paiementId: 'p',
+      prixTotal: '2500',
+      prixUnitaire: 25,
+      transactionId: 'T9',
+    };
+    await keepPending('id:4', recording);
+    const { deps, recorded, events } = setup();
+    await openHistory(deps);
+    expect(recorded).toEqual([recording]);
+    expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading']]);
+  });
+
+  test('still waiting: the user is told after the list', async () => {
+    CommonVariable.localUserDatas = { id: 4 };
+    await keepPending('id:4', {
+      nbreSms: 1,
+      numeroRechargement: '1',
+      operator: '',
+      orderId: '',
+      packSmsId: 1,
+      paiementId: '',
+      prixTotal: '1',
+      prixUnitaire: 1,
+      transactionId: 'T10',
+    });
+    const { deps, events } = setup();
+    deps.datasource.rechargementSms = async () => Promise.reject(new Error('Exception occured: down'));
+    await openHistory(deps);
+    expect(events.at(-1)).toEqual(['warning', PENDING_RECORDING, PENDING_RECORDING_DETAIL]);
+  });
+});
