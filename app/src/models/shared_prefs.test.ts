@@ -74,7 +74,9 @@ describe.each<[string, () => PrefsStore]>([
     await SharedPrefs.setString(SharedPrefs.keys.into, 'x');
     await SharedPrefs.clearAll();
     await expect(SharedPrefs.getString(SharedPrefs.keys.into)).resolves.toBeNull();
-    await expect(SharedPrefs.getString(SharedPrefs.keys.pendingRecharges)).resolves.toBe('[{"owner":"id:3"}]');
+    await expect(SharedPrefs.getString(SharedPrefs.keys.pendingRecharges)).resolves.toBe(
+      '[{"owner":"id:3"}]',
+    );
   });
 
   it('fails on an unreadable record and repairs nothing', async () => {
