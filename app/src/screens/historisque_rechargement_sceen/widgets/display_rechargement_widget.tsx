@@ -36,7 +36,7 @@ export function DisplayRechargementWidget({ recharge }: { recharge: HistoriqueRe
           <Text style={styles.bold}>{lines.time}</Text>
         </Text>
       </View>
-      <View style={styles.state} accessible accessibilityLabel={state.word}>
+      <View style={styles.state} accessible accessibilityRole="image" accessibilityLabel={state.word}>
         {state.icon === 'spinner' ? (
           <ActivityIndicator size="small" color={state.colour} />
         ) : (
