@@ -78,3 +78,14 @@ export async function dialogGone(page) {
   // The dialog is named by its text, which ends in " ..." (a line's spinner has no name).
   await page.getByRole('progressbar', { name: /\.\.\.$/ }).waitFor({ state: 'hidden' });
 }
+
+/** Holds the page's requests to `pattern` until `release()` is called (to see a step's dialog). */
+export async function hold(page, pattern) {
+  let release;
+  const gate = new Promise((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return { release };
+}

@@ -9,6 +9,7 @@ import {
   button,
   dialogGone,
   field,
+  hold,
   openPayment,
   openShell,
   pasteInto,
@@ -64,7 +65,16 @@ describe('credit purchase', () => {
     await page.getByText(FORM_WARNING, { exact: true }).last().waitFor();
     await typeInto(page, 'Code de paiement', '4321');
     if (keepShots) await dialogGone(page).then(() => screenshot(page, 'credit-payment-orange'));
+    // One dialog, whose text follows the steps.
+    const login = await hold(page, '**/login.php');
+    const checkout = await hold(page, '**/checkoutpay.php');
     await button(page, 'Payer maintenant').click();
+    await page.getByRole('progressbar', { name: 'Connexion en cours ...' }).waitFor();
+    login.release();
+    await page.getByRole('progressbar', { name: 'Paiement en cours ...' }).waitFor();
+    assert.equal(await page.getByRole('progressbar', { name: /\.\.\.$/ }).count(), 1);
+    if (keepShots) await screenshot(page, 'credit-payment-dialog');
+    checkout.release();
 
     await page.getByText(ORANGE_OK).waitFor();
     await waitForPath(page, '/bottom-tab-widget');

@@ -179,7 +179,13 @@ const styles = StyleSheet.create({
   },
   chipChosen: { backgroundColor: '#DFF5DA', borderColor: Colors.green },
   logo: { width: sw(64), height: sw(64), borderRadius: sw(10) },
-  chipName: { marginTop: sh(8), fontSize: sw(13), fontFamily: Fonts.bold, color: '#333333' },
+  chipName: {
+    marginTop: sh(8),
+    fontSize: sw(13),
+    fontFamily: Fonts.bold,
+    color: '#333333',
+    textAlign: 'center',
+  },
   desc: {
     color: '#E53935',
     fontFamily: Fonts.bold,
