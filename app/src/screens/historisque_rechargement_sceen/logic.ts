@@ -39,14 +39,19 @@ function takePagination(deps: HistoryDeps): void {
   deps.update((s) => ({ ...s, pagination: block }));
 }
 
-/** One page of recharges; the first one behind the loading dialog. */
+/**
+ * One page of recharges; the first one behind the loading dialog. `before` runs under that dialog, before the
+ * request.
+ */
 export async function getHistoriqueRechargement(
   deps: HistoryDeps,
   page: number,
   first: boolean,
+  before?: () => Promise<void>,
 ): Promise<void> {
   deps.update((s) => ({ ...s, page, loadingMore: !first, firstLoading: first ? true : s.firstLoading }));
   if (first) deps.ui.showLoading(PLEASE_WAIT);
+  if (before) await before();
   let records: HistoriqueRechargementModel[];
   try {
     records = await deps.datasource.getHistoriqueRechargement(deps.notifier, page);
@@ -71,9 +76,11 @@ export async function getHistoriqueRechargement(
  * them; then the first page. The user hears about any still waiting.
  */
 export async function openHistory(deps: HistoryDeps): Promise<void> {
-  const settled = await settlePending(deps.datasource);
-  await getHistoriqueRechargement(deps, 1, true);
-  if (settled.left > 0) deps.ui.warning(PENDING_RECORDING, PENDING_RECORDING_DETAIL);
+  let left = 0;
+  await getHistoriqueRechargement(deps, 1, true, async () => {
+    left = (await settlePending(deps.datasource)).left;
+  });
+  if (left > 0) deps.ui.warning(PENDING_RECORDING, PENDING_RECORDING_DETAIL);
 }
 
 /** The end of the list came near: the next page, once. */

@@ -81,6 +81,7 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
     }),
     [],
   );
+  const [sessionToken] = useState(() => CommonVariable.userTken);
   const [form, setForm] = useState<PaymentForm>(initialForm);
   const running = useRef(false);
   const codeField = useRef<TextInput>(null);
@@ -104,6 +105,7 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
         nav: AppNavigation,
         newOrderNumber,
         user: CommonVariable.localUserDatas,
+        sessionAlive: () => CommonVariable.userTken === sessionToken,
       },
       { pack, operator, phone: form.phone, code: orange ? form.code : '' },
     ).finally(() => {

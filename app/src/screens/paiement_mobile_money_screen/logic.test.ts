@@ -61,6 +61,7 @@ type Script = {
   login?: () => Promise<SikaLoginModel>;
   checkout?: () => Promise<SikaPaiementResultModel>;
   record?: () => Promise<{ status?: unknown }>;
+  sessionAlive?: () => boolean;
 };
 
 function run(script: Script, input: { operator?: typeof orange; phone?: string; code?: string } = {}) {
@@ -87,6 +88,7 @@ function run(script: Script, input: { operator?: typeof orange; phone?: string; 
     nav,
     newOrderNumber: () => `order-${++order}`,
     user: CommonVariable.localUserDatas,
+    sessionAlive: script.sessionAlive ?? (() => true),
   };
   const done = payNow(deps, {
     pack,
@@ -245,6 +247,13 @@ describe('one attempt, behind one dialog closed once', () => {
     expect(events.filter((e) => e[0] === 'closeLoading')).toHaveLength(1);
     // The dialog closes before the toast, and the toast and the move are the last things done.
     expect(events.slice(-tail.length - 1)).toEqual([['closeLoading'], ...tail]);
+  });
+
+  test('a session ended while earlier recordings were sent: the gateway is not called', async () => {
+    const { done, events, deps } = run({ sessionAlive: () => false });
+    await expect(done).resolves.toBe('form');
+    expect(deps.gateway.login).not.toHaveBeenCalled();
+    expect(events).toEqual([['showLoading', CONNECTING], ['closeLoading']]);
   });
 
   test('a paid checkout whose recording failed is kept, and sent before the next payment', async () => {

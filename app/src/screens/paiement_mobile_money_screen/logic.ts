@@ -107,6 +107,8 @@ export type PaymentDeps = {
   nav: Pick<ScreenNav, 'replaceAll'>;
   newOrderNumber: () => string;
   user: UserModel | undefined;
+  /** False once the session this attempt started in has ended (a refused token opens the login page). */
+  sessionAlive: () => boolean;
 };
 
 export type PaymentInput = {
@@ -135,6 +137,11 @@ export async function payNow(deps: PaymentDeps, input: PaymentInput): Promise<Pa
 
   // A recording that failed before is sent first; whatever it gives, this payment goes on.
   await settlePending(deps.datasource);
+  // The service refused the session meanwhile: the login page is open, nobody must be charged now.
+  if (!deps.sessionAlive()) {
+    if (!closed) ui.closeLoading();
+    return 'form';
+  }
 
   let login: SikaLoginModel;
   try {
