@@ -93,6 +93,7 @@ describe('credit purchase', () => {
     await button(page, 'Retour').click();
     await page.getByRole('tab', { name: 'Accueil' }).click();
     assert.equal(await shownRemaining(page), before.total_sms_restant + 100);
+    if (keepShots) await dialogGone(page).then(() => screenshot(page, 'credit-home-after'));
   });
 
   it('MTN Money: a pasted number pays, the code field is gone, and the credit grows', async () => {
@@ -161,6 +162,7 @@ describe('credit purchase', () => {
     await typeInto(page, 'Code de paiement', '2468');
     await button(page, 'Payer maintenant').click();
     await page.getByText('Paiement reçu ! Son enregistrement est en attente.', { exact: true }).waitFor();
+    if (keepShots) await dialogGone(page).then(() => screenshot(page, 'credit-payment-pending'));
     assert.equal(pathOf(page), '/paiement-mobile-money-screen');
     const kept = JSON.parse(await page.evaluate((k) => localStorage.getItem(k), PENDING_KEY));
     assert.equal(kept.length, 1);

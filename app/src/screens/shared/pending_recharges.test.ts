@@ -16,8 +16,8 @@ const recording = (transactionId: string): Recording => ({
   transactionId,
 });
 
-const refused = (status: number) =>
-  new ServiceFailure('Exception occured: refused', 'status', status, undefined, undefined, undefined);
+const refused = (status: number, code?: string) =>
+  new ServiceFailure('Exception occured: refused', 'status', status, code, undefined, undefined);
 const down = () =>
   new ServiceFailure('Exception occured: down', 'network', undefined, undefined, undefined, undefined);
 
@@ -62,7 +62,12 @@ test('a pending recording survives a restart and is settled once, even when aske
 test.each<[string, () => Promise<unknown>, 'recorded' | 'left']>([
   ['accepted', async () => ({ status: 1 }), 'recorded'],
   ['answered with another status (the service holds it)', async () => ({ status: 0 }), 'recorded'],
-  ['409: the same transaction is already recorded', async () => Promise.reject(refused(409)), 'recorded'],
+  [
+    '409: the same transaction is already recorded',
+    async () => Promise.reject(refused(409, 'transaction-exists')),
+    'recorded',
+  ],
+  ['409 for another reason', async () => Promise.reject(refused(409, 'other-conflict')), 'left'],
   ['the service is unreachable', async () => Promise.reject(down()), 'left'],
   ['a server fault', async () => Promise.reject(refused(500)), 'left'],
   ['the session was refused', async () => Promise.reject(refused(401)), 'left'],

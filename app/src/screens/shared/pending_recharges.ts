@@ -5,7 +5,7 @@
 import * as v from 'valibot';
 
 import { CommonVariable } from '../../constants';
-import { failureStatus } from '../../datasources/failure';
+import { failureCode, failureStatus } from '../../datasources/failure';
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { RechargementModel } from '../../models/credit_models';
 import { SharedPrefs } from '../../models/shared_prefs';
@@ -93,9 +93,11 @@ export async function pendingFor(owner: string | undefined): Promise<Recording[]
   return (await serial(readAll)).filter((e) => e.owner === owner).map((e) => e.recording);
 }
 
-/** A refusal that says the service already holds this transaction. */
+/** A refusal that says the service already holds this transaction (any other 409 leaves it pending). */
 export function alreadyRecorded(error: unknown): boolean {
-  return failureStatus(error) === 409;
+  if (failureStatus(error) !== 409) return false;
+  const code = failureCode(error);
+  return code === undefined || code === 'transaction-exists';
 }
 
 export type RecordOutcome =
