@@ -1,0 +1,215 @@
+// Lets this file import the app's own TypeScript settings module.
+import 'tsx/cjs';
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest, withInfoPlist } from 'expo/config-plugins';
+
+import {
+  type BuildInputsEnv,
+  isReleaseVariant,
+  readBuildInputs,
+  readSettings,
+  type SettingsEnv,
+  settingsErrorsOf,
+} from './src/constants';
+
+/*
+ * One configuration for the three build variants (EXPO_PUBLIC_APP_VARIANT, set per profile in eas.json).
+ * A preview or production build is refused here, before anything is built, when it would reach the
+ * stand-ins, this machine, plain HTTP or the stand-in gateway's key.
+ */
+
+export type BuildEnv = SettingsEnv & BuildInputsEnv & { EAS_BUILD_PLATFORM?: string };
+
+const CONTACTS_USAGE = 'Mireva lit votre répertoire pour ajouter des contacts et envoyer des SMS.';
+const BRAND_BACKGROUND = '#FFFFFF';
+
+/** Android permissions that libraries ask for and that this app never needs: it only reads contacts. */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.WRITE_CONTACTS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+const MONTSERRAT = [
+  { family: 'MontserratRegular', file: '400Regular/Montserrat_400Regular.ttf', weight: 400, style: 'normal' },
+  { family: 'MontserratMedium', file: '500Medium/Montserrat_500Medium.ttf', weight: 500, style: 'normal' },
+  { family: 'MontserratBold', file: '700Bold/Montserrat_700Bold.ttf', weight: 700, style: 'normal' },
+  {
+    family: 'MontserratItalic',
+    file: '400Regular_Italic/Montserrat_400Regular_Italic.ttf',
+    weight: 400,
+    style: 'italic',
+  },
+] as const;
+
+function fontPath(file: string): string {
+  return path.relative(__dirname, require.resolve(`@expo-google-fonts/montserrat/${file}`));
+}
+
+function given(value: string | undefined): boolean {
+  return value !== undefined && value.trim() !== '';
+}
+
+/** Why this environment may not be built; empty when it may. */
+export function variantErrors(env: BuildEnv, projectRoot: string = __dirname): string[] {
+  const settings = readSettings(env);
+  const errors = settingsErrorsOf(settings);
+  const inputs = readBuildInputs(env);
+  const files = [
+    ['GOOGLE_SERVICES_JSON', inputs.googleServicesFile, 'android'],
+    ['GOOGLE_SERVICE_INFO_PLIST', inputs.googleServiceInfoPlist, 'ios'],
+  ] as const;
+  for (const [name, file] of files) {
+    if (file !== undefined && !fs.existsSync(path.resolve(projectRoot, file)))
+      errors.push(`${name}: le fichier "${file}" n'existe pas`);
+  }
+  const onePlatformOnly = env.EAS_BUILD_PLATFORM === 'android' || env.EAS_BUILD_PLATFORM === 'ios';
+  if (!onePlatformOnly && (inputs.googleServicesFile === undefined) !== (inputs.googleServiceInfoPlist === undefined))
+    errors.push('GOOGLE_SERVICES_JSON et GOOGLE_SERVICE_INFO_PLIST se donnent ensemble (ou aucun des deux)');
+  if (!isReleaseVariant(settings.variant)) return errors;
+
+  const variant = settings.variant;
+  if (given(env.EXPO_PUBLIC_STANDINS) && env.EXPO_PUBLIC_STANDINS?.trim() !== '0')
+    errors.push(`EXPO_PUBLIC_STANDINS: les simulateurs sont interdits dans une version ${variant}`);
+  for (const name of ['EXPO_PUBLIC_DEV_BASE_URL', 'EXPO_PUBLIC_DEV_HTTP_HOSTS'] as const) {
+    if (given(env[name])) errors.push(`${name}: réservé à la version development`);
+  }
+  for (const name of ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_GATEWAY_BASE_URL'] as const) {
+    if (!given(env[name])) errors.push(`${name}: requis pour une version ${variant}`);
+  }
+  for (const [name, file, platform] of files) {
+    const needed = !onePlatformOnly || env.EAS_BUILD_PLATFORM === platform;
+    if (needed && file === undefined)
+      errors.push(`${name}: le fichier Firebase est requis pour une version ${variant}`);
+  }
+  return errors;
+}
+
+/** `<queries>` for the dialler, so that Android 11+ lets the app see who handles "tel:". */
+const withTelQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    const manifest = c.modResults.manifest as typeof c.modResults.manifest & {
+      queries?: { intent?: unknown[] }[];
+    };
+    const queries = (manifest.queries ??= [{}]);
+    const first = queries[0];
+    first.intent ??= [];
+    for (const action of ['android.intent.action.VIEW', 'android.intent.action.DIAL']) {
+      first.intent.push({
+        action: [{ $: { 'android:name': action } }],
+        data: [{ $: { 'android:scheme': 'tel' } }],
+      });
+    }
+    return c;
+  });
+
+/** A development build may reach the listed LAN hosts over plain HTTP; nothing else may. */
+const withDevHttpHosts: ConfigPlugin<string[]> = (config, hosts) =>
+  withInfoPlist(config, (c) => {
+    const ats = (c.modResults.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
+    const domains = (ats.NSExceptionDomains ?? {}) as Record<string, unknown>;
+    for (const host of hosts) domains[host] = { NSExceptionAllowsInsecureHTTPLoads: true };
+    c.modResults.NSAppTransportSecurity = { ...ats, NSExceptionDomains: domains } as never;
+    return c;
+  });
+
+export function buildConfig(env: BuildEnv): ExpoConfig {
+  const settings = readSettings(env);
+  const inputs = readBuildInputs(env);
+  const release = isReleaseVariant(settings.variant);
+  const firebase = inputs.googleServicesFile !== undefined || inputs.googleServiceInfoPlist !== undefined;
+
+  const plugins: ExpoConfig['plugins'] = [
+    ['expo-secure-store', { faceIDPermission: false }],
+    ['expo-contacts', { contactsPermission: CONTACTS_USAGE }],
+    [
+      'expo-font',
+      {
+        ios: { fonts: MONTSERRAT.map((f) => fontPath(f.file)) },
+        android: {
+          fonts: MONTSERRAT.map((f) => ({
+            fontFamily: f.family,
+            fontDefinitions: [{ path: fontPath(f.file), weight: f.weight, style: f.style }],
+          })),
+        },
+      },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: BRAND_BACKGROUND,
+      },
+    ],
+    'expo-system-ui',
+    [
+      'expo-build-properties',
+      {
+        // React Native Firebase's pods are built as static frameworks.
+        ios: { useFrameworks: 'static' },
+        android: { usesCleartextTraffic: !release && settings.devHttpHosts.length > 0 },
+      },
+    ],
+    ['onesignal-expo-plugin', { mode: settings.variant === 'production' ? 'production' : 'development' }],
+    withTelQueries,
+  ];
+  // The Firebase plugins need the project files; a build without them has no phone authentication.
+  if (firebase) plugins.push('@react-native-firebase/app', '@react-native-firebase/auth');
+  if (!release && settings.devHttpHosts.length > 0) plugins.push([withDevHttpHosts, settings.devHttpHosts]);
+
+  return {
+    name: 'Mireva',
+    slug: 'mireva',
+    scheme: 'mireva',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/icon.png',
+    userInterfaceStyle: 'light',
+    backgroundColor: BRAND_BACKGROUND,
+    android: {
+      package: 'ci.mireva.app',
+      permissions: ['android.permission.READ_CONTACTS'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundImage: './assets/images/adaptive-icon-background.png',
+        monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+        backgroundColor: '#2FC9A6',
+      },
+      ...(inputs.googleServicesFile ? { googleServicesFile: inputs.googleServicesFile } : {}),
+    },
+    ios: {
+      bundleIdentifier: 'ci.mireva.app',
+      supportsTablet: false,
+      infoPlist: {
+        NSContactsUsageDescription: CONTACTS_USAGE,
+        LSApplicationQueriesSchemes: ['tel'],
+        ITSAppUsesNonExemptEncryption: false,
+      },
+      ...(inputs.googleServiceInfoPlist ? { googleServicesFile: inputs.googleServiceInfoPlist } : {}),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/images/logo.png',
+    },
+    plugins,
+    extra: { variant: settings.variant },
+  };
+}
+
+export default function appConfig({ projectRoot }: ConfigContext): ExpoConfig {
+  const env = process.env as BuildEnv;
+  const errors = variantErrors(env, projectRoot);
+  if (errors.length > 0) {
+    const variant = readSettings(env).variant;
+    throw new Error(`Configuration ${variant} refusée :\n- ${errors.join('\n- ')}`);
+  }
+  return buildConfig(env);
+}
