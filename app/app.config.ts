@@ -68,7 +68,10 @@ export function variantErrors(env: BuildEnv, projectRoot: string = __dirname): s
       errors.push(`${name}: le fichier "${file}" n'existe pas`);
   }
   const onePlatformOnly = env.EAS_BUILD_PLATFORM === 'android' || env.EAS_BUILD_PLATFORM === 'ios';
-  if (!onePlatformOnly && (inputs.googleServicesFile === undefined) !== (inputs.googleServiceInfoPlist === undefined))
+  if (
+    !onePlatformOnly &&
+    (inputs.googleServicesFile === undefined) !== (inputs.googleServiceInfoPlist === undefined)
+  )
     errors.push('GOOGLE_SERVICES_JSON et GOOGLE_SERVICE_INFO_PLIST se donnent ensemble (ou aucun des deux)');
   if (!isReleaseVariant(settings.variant)) return errors;
 
@@ -123,7 +126,7 @@ export function buildConfig(env: BuildEnv): ExpoConfig {
   const release = isReleaseVariant(settings.variant);
   const firebase = inputs.googleServicesFile !== undefined || inputs.googleServiceInfoPlist !== undefined;
 
-  const plugins: ExpoConfig['plugins'] = [
+  const plugins: NonNullable<ExpoConfig['plugins']> = [
     ['expo-secure-store', { faceIDPermission: false }],
     ['expo-contacts', { contactsPermission: CONTACTS_USAGE }],
     [
@@ -157,13 +160,11 @@ export function buildConfig(env: BuildEnv): ExpoConfig {
       },
     ],
     ['onesignal-expo-plugin', { mode: settings.variant === 'production' ? 'production' : 'development' }],
-    withTelQueries,
   ];
   // The Firebase plugins need the project files; a build without them has no phone authentication.
   if (firebase) plugins.push('@react-native-firebase/app', '@react-native-firebase/auth');
-  if (!release && settings.devHttpHosts.length > 0) plugins.push([withDevHttpHosts, settings.devHttpHosts]);
 
-  return {
+  const config: ExpoConfig = {
     name: 'Mireva',
     slug: 'mireva',
     scheme: 'mireva',
@@ -202,6 +203,10 @@ export function buildConfig(env: BuildEnv): ExpoConfig {
     plugins,
     extra: { variant: settings.variant },
   };
+  const withQueries = withTelQueries(config);
+  return !release && settings.devHttpHosts.length > 0
+    ? withDevHttpHosts(withQueries, settings.devHttpHosts)
+    : withQueries;
 }
 
 export default function appConfig({ projectRoot }: ConfigContext): ExpoConfig {

@@ -1,8 +1,8 @@
 // Native modules are mocked here once, with each library's own jest mock where it ships one.
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // jest-expo's automatic secure-store mock keeps nothing; an in-memory store lets round trips be tested.
@@ -20,3 +20,58 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// React Native Firebase, the Firebase JavaScript SDK and OneSignal ship no jest mock: these are the few
+// functions the adapters call, as jest.fn()s that each test drives through jest.requireMock.
+jest.mock('@react-native-firebase/auth', () => ({
+  getAuth: jest.fn(() => ({ app: '[DEFAULT]' })),
+  verifyPhoneNumber: jest.fn(),
+  signInWithCredential: jest.fn(),
+  PhoneAuthProvider: {
+    credential: jest.fn((token: string | null, secret: string | null) => ({
+      providerId: 'phone',
+      token,
+      secret,
+    })),
+  },
+}));
+
+jest.mock('firebase/app', () => ({
+  getApps: jest.fn(() => []),
+  initializeApp: jest.fn((options: unknown) => ({ options })),
+}));
+
+jest.mock('firebase/auth', () => {
+  const verifyPhoneNumber = jest.fn();
+  const PhoneAuthProvider = Object.assign(
+    jest.fn(() => ({ verifyPhoneNumber })),
+    {
+      credential: jest.fn((verificationId: string, verificationCode: string) => ({
+        providerId: 'phone',
+        verificationId,
+        verificationCode,
+      })),
+      verifyPhoneNumber,
+    },
+  );
+  return {
+    getAuth: jest.fn((app: unknown) => ({ app, languageCode: null })),
+    RecaptchaVerifier: jest.fn(() => ({ clear: jest.fn() })),
+    PhoneAuthProvider,
+    signInWithCredential: jest.fn(),
+  };
+});
+
+jest.mock('react-native-onesignal', () => ({
+  OneSignal: {
+    initialize: jest.fn(),
+    Notifications: { requestPermission: jest.fn(async () => true) },
+    User: {
+      pushSubscription: {
+        getIdAsync: jest.fn(async () => null),
+        addEventListener: jest.fn(),
+        removeEventListener: jest.fn(),
+      },
+    },
+  },
+}));

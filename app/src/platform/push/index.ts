@@ -1,13 +1,11 @@
+// Loads on Android and iOS: OneSignal, or the service's stand-in when stand-ins are on.
 import { Settings } from '../../constants';
+import { createOneSignalPush } from './onesignal';
 import type { PushService } from './push_service';
 import { createStandinPush } from './standin_push';
 
-// No push SDK is bundled for phones yet: without the stand-in the device simply has no player id.
-const noPush: PushService = {
-  async setAppId() {},
-  async getDeviceState() {
-    return undefined;
-  },
-};
+export type { DeviceState, PushService } from './push_service';
 
-export const pushService: PushService = Settings.standins ? createStandinPush(Settings.devBaseUrl) : noPush;
+export const pushService: PushService = Settings.standins
+  ? createStandinPush(Settings.devBaseUrl)
+  : createOneSignalPush();

@@ -1,0 +1,12 @@
+import type { PhoneAuthError } from './phone_auth';
+
+/** A Firebase failure as the screens receive it: its code without the "auth/" prefix, and its message. */
+export function phoneAuthErrorOf(error: unknown): PhoneAuthError {
+  const e = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  const code = typeof e.code === 'string' && e.code !== '' ? e.code.replace(/^auth\//, '') : 'unknown';
+  const message = typeof e.message === 'string' && e.message !== '' ? e.message : code;
+  return { code, message };
+}
