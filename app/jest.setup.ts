@@ -75,3 +75,31 @@ jest.mock('react-native-onesignal', () => ({
     },
   },
 }));
+
+// expo-contacts' Contact class comes from its native module, which jest-expo's automatic mock leaves out.
+jest.mock('expo-contacts', () => {
+  class Contact {
+    static getAllDetails = jest.fn(async () => []);
+    static image = jest.fn(async (_id: string): Promise<string | null> => null);
+    id: string;
+    constructor(contactId: string) {
+      this.id = contactId;
+    }
+    getImage() {
+      return Contact.image(this.id);
+    }
+  }
+  return {
+    Contact,
+    ContactField: {
+      FULL_NAME: 'fullName',
+      GIVEN_NAME: 'givenName',
+      FAMILY_NAME: 'familyName',
+      PHONES: 'phones',
+      THUMBNAIL: 'thumbnail',
+    },
+    ContactsSortOrder: { GivenName: 'givenName' },
+    getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+  };
+});

@@ -1,6 +1,5 @@
-import type * as Contacts from 'expo-contacts/legacy';
-
-import { fromExpoContact } from './expo_contacts';
+import type { AddressBookContact } from './address_book';
+import { expoContactsAddressBook, fromContactDetails, type ListedContact } from './expo_contacts';
 import { createStandinAddressBook, pictureDataUri, readStandinContact } from './standin';
 
 describe("the service's test address book", () => {
@@ -76,15 +75,19 @@ describe("the service's test address book", () => {
 });
 
 describe('the device address book', () => {
-  it.each([
+  it.each<[string, Partial<ListedContact>, AddressBookContact]>([
     [
+      'a contact with a thumbnail',
       {
         id: '1',
-        name: 'Awa Koné',
-        firstName: 'Awa',
-        lastName: 'Koné',
-        phoneNumbers: [{ label: 'mobile', number: '+225 07' }, { label: 'home' }],
-        imageAvailable: true,
+        fullName: 'Awa Koné',
+        givenName: 'Awa',
+        familyName: 'Koné',
+        phones: [
+          { id: 'p1', label: 'mobile', number: '+225 07' },
+          { id: 'p2', label: 'home' },
+        ],
+        thumbnail: 'content://com.android.contacts/contacts/1/photo',
       },
       {
         id: '1',
@@ -92,21 +95,38 @@ describe('the device address book', () => {
         givenName: 'Awa',
         familyName: 'Koné',
         phones: [{ label: 'mobile', number: '+225 07' }],
+        avatar: 'content://com.android.contacts/contacts/1/photo',
         hasPicture: true,
       },
     ],
     [
-      { id: '2', name: '', imageAvailable: false },
+      'a contact with empty names and no picture',
+      { id: '2', fullName: '', givenName: '', thumbnail: null },
       {
         id: '2',
         displayName: undefined,
         givenName: undefined,
         familyName: undefined,
         phones: [],
+        avatar: undefined,
         hasPicture: false,
       },
     ],
-  ])('maps %j', (contact, expected) => {
-    expect(fromExpoContact(contact as unknown as Contacts.ExistingContact)).toEqual(expected);
+  ])('maps %s', (_label, contact, expected) => {
+    expect(fromContactDetails(contact as ListedContact)).toEqual(expected);
+  });
+
+  it('lists in one call sorted by given name, and reads a full picture only when asked', async () => {
+    const { Contact } = jest.requireMock('expo-contacts');
+    Contact.getAllDetails.mockResolvedValueOnce([{ id: '9', fullName: 'Yao', phones: [], thumbnail: null }]);
+    Contact.image.mockResolvedValueOnce('file:///9.jpg');
+    const [contact] = await expoContactsAddressBook.listContacts();
+    expect(Contact.getAllDetails).toHaveBeenCalledWith(
+      ['fullName', 'givenName', 'familyName', 'phones', 'thumbnail'],
+      { sortOrder: 'givenName' },
+    );
+    expect(contact).toMatchObject({ id: '9', displayName: 'Yao', hasPicture: false });
+    expect(await expoContactsAddressBook.getPicture(contact)).toBe('file:///9.jpg');
+    expect(Contact.image).toHaveBeenCalledWith('9');
   });
 });

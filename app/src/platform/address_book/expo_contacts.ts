@@ -1,50 +1,57 @@
-import * as Contacts from 'expo-contacts/legacy';
+import {
+  Contact,
+  ContactField,
+  ContactsSortOrder,
+  getPermissionsAsync,
+  type PartialContactDetails,
+  requestPermissionsAsync,
+} from 'expo-contacts';
 
 import type { AddressBook, AddressBookContact } from './address_book';
 
-/* The device address book through expo-contacts (Android and iOS). */
+/*
+ * The device address book through expo-contacts (Android and iOS). The list comes in one native call
+ * with each contact's thumbnail as a file or content URI, so no picture has to travel as base64.
+ */
 
-export function fromExpoContact(contact: Contacts.ExistingContact): AddressBookContact {
+export const LIST_FIELDS = [
+  ContactField.FULL_NAME,
+  ContactField.GIVEN_NAME,
+  ContactField.FAMILY_NAME,
+  ContactField.PHONES,
+  ContactField.THUMBNAIL,
+] as const;
+
+export type ListedContact = PartialContactDetails<typeof LIST_FIELDS>;
+
+export function fromContactDetails(contact: ListedContact): AddressBookContact {
+  const thumbnail = contact.thumbnail || undefined;
   return {
     id: contact.id,
-    displayName: contact.name || undefined,
-    givenName: contact.firstName,
-    familyName: contact.lastName,
-    phones: (contact.phoneNumbers ?? []).flatMap((phone) =>
+    displayName: contact.fullName || undefined,
+    givenName: contact.givenName || undefined,
+    familyName: contact.familyName || undefined,
+    phones: (contact.phones ?? []).flatMap((phone) =>
       phone.number === undefined ? [] : [{ label: phone.label, number: phone.number }],
     ),
-    hasPicture: contact.imageAvailable !== false,
+    avatar: thumbnail,
+    hasPicture: thumbnail !== undefined,
   };
 }
 
 export const expoContactsAddressBook: AddressBook = {
   async getPermissionStatus() {
-    return (await Contacts.getPermissionsAsync()).status;
+    return (await getPermissionsAsync()).status;
   },
   async requestPermission() {
-    return (await Contacts.requestPermissionsAsync())?.status;
+    return (await requestPermissionsAsync())?.status;
   },
   async listContacts() {
-    // Pictures are left out so that the list shows at once; getPicture fetches them afterwards.
-    const { data } = await Contacts.getContactsAsync({
-      fields: [
-        Contacts.Fields.Name,
-        Contacts.Fields.FirstName,
-        Contacts.Fields.LastName,
-        Contacts.Fields.PhoneNumbers,
-        Contacts.Fields.ImageAvailable,
-      ],
-      sort: Contacts.SortTypes.FirstName,
-    });
-    return data.map(fromExpoContact);
+    const details = await Contact.getAllDetails(LIST_FIELDS, { sortOrder: ContactsSortOrder.GivenName });
+    return details.map(fromContactDetails);
   },
   async getPicture(contact) {
-    const found = await Contacts.getContactByIdAsync(contact.id, [
-      Contacts.Fields.RawImage,
-      Contacts.Fields.Image,
-    ]);
-    const picture = found?.rawImage ?? found?.image;
-    if (picture?.base64) return `data:image/png;base64,${picture.base64}`;
-    return picture?.uri || undefined;
+    // Only reached for a contact listed without a thumbnail: its full picture, if any.
+    return (await new Contact(contact.id).getImage()) || undefined;
   },
 };

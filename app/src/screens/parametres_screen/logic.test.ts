@@ -27,16 +27,18 @@ test.each([
 });
 
 describe('_callAdmins', () => {
-  test('opens the address when the device can', async () => {
+  test('opens the address', async () => {
     const open = jest.fn(async () => undefined);
-    await _callAdmins('0700000000', { canOpen: async () => true, open });
+    await _callAdmins('0700000000', { open });
     expect(open).toHaveBeenCalledWith('tel:+2250700000000');
   });
 
-  test('does nothing visible when it cannot', async () => {
+  test('does nothing visible when the device cannot call', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const open = jest.fn(async () => undefined);
-    await expect(_callAdmins('07', { canOpen: async () => false, open })).resolves.toBeUndefined();
-    expect(open).not.toHaveBeenCalled();
+    const open = jest.fn(async () => {
+      throw new Error('no dialler');
+    });
+    await expect(_callAdmins('07', { open })).resolves.toBeUndefined();
+    expect(open).toHaveBeenCalledWith('tel:+22507');
   });
 });

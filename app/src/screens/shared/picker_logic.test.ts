@@ -1,6 +1,12 @@
 import type { AddressBook, AddressBookContact, ContactsPermissionStatus } from '../../platform/address_book';
 import { GlobalStateManager } from '../../state_manager';
-import { checkContactPermission, getPermission, handOverSingle, initials } from './picker_logic';
+import {
+  checkContactPermission,
+  getPermission,
+  handOverSingle,
+  initials,
+  PICTURE_READS_AT_ONCE,
+} from './picker_logic';
 
 type BookSetUp = {
   status: ContactsPermissionStatus;
@@ -99,6 +105,32 @@ describe('opening a picker', () => {
     expect(handlers.onReadFailed).toHaveBeenCalled();
     expect(handlers.onListed).not.toHaveBeenCalled();
     expect(handlers.onRefused).not.toHaveBeenCalled();
+  });
+
+  it('reads the pictures a few at a time, in list order, and skips those the address book already gave', async () => {
+    const contacts = Array.from({ length: 30 }, (_, i) => person(`c${i}`));
+    contacts[1].avatar = 'content://contacts/1/photo';
+    let inFlight = 0;
+    let most = 0;
+    const order: string[] = [];
+    const book: AddressBook = {
+      getPermissionStatus: async () => 'granted',
+      requestPermission: async () => 'granted',
+      listContacts: async () => contacts,
+      getPicture: async (contact) => {
+        order.push(contact.id);
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        await new Promise((r) => setTimeout(r, 1));
+        inFlight -= 1;
+        return `file:///${contact.id}.jpg`;
+      },
+    };
+    await checkContactPermission(book, { onListed: jest.fn(), onRefused: jest.fn() });
+    expect(most).toBe(PICTURE_READS_AT_ONCE);
+    expect(order).toEqual(contacts.filter((_, i) => i !== 1).map((c) => c.id));
+    expect(contacts.every((c) => c.avatar !== undefined)).toBe(true);
+    expect(contacts[1].avatar).toBe('content://contacts/1/photo');
   });
 
   it('a failing picture leaves the badge; pictures arriving after the page closed still reach their contacts', async () => {

@@ -25,10 +25,14 @@ export type CheckPermissionHandlers = {
   onReadFailed?: (error: unknown) => void;
 };
 
+/** Pictures read at the same time: 2,000 contacts must not mean 2,000 native calls at once. */
+export const PICTURE_READS_AT_ONCE = 4;
+
 /**
- * Runs once when a picker opens. On a granted permission the contacts are listed without pictures, then
- * one picture request per contact that has one is started at once; each arriving picture is written into
- * its own contact.
+ * Runs once when a picker opens. On a granted permission the contacts are listed at once (with the
+ * pictures the address book already gave), then the other pictures are read a few at a time in list
+ * order, so the rows on screen get theirs first; each arriving picture is written into its own contact,
+ * also after the page closed (the contacts may belong to the caller's selection by then).
  */
 export async function checkContactPermission(
   book: AddressBook,
@@ -48,20 +52,20 @@ export async function checkContactPermission(
   }
   if (handlers.isClosed?.()) return;
   handlers.onListed(contacts);
-  await Promise.all(
-    contacts
-      .filter((contact) => contact.hasPicture !== false)
-      .map(async (contact) => {
-        try {
-          const picture = await book.getPicture(contact);
-          if (!picture) return;
-          contact.avatar = picture;
-          if (!handlers.isClosed?.()) handlers.onPicture?.(contact);
-        } catch {
-          // A picture that cannot be read leaves the initials badge in place.
-        }
-      }),
-  );
+  const waiting = contacts.filter((contact) => contact.hasPicture !== false && !contact.avatar);
+  const reader = async () => {
+    for (let contact = waiting.shift(); contact; contact = waiting.shift()) {
+      try {
+        const picture = await book.getPicture(contact);
+        if (!picture) continue;
+        contact.avatar = picture;
+        if (!handlers.isClosed?.()) handlers.onPicture?.(contact);
+      } catch {
+        // A picture that cannot be read leaves the initials badge in place.
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PICTURE_READS_AT_ONCE, waiting.length) }, reader));
 }
 
 function firstCharacter(text: string | undefined): string {
