@@ -2,6 +2,7 @@ import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular'
 import { Montserrat_400Regular_Italic } from '@expo-google-fonts/montserrat/400Regular_Italic';
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { Platform } from 'react-native';
 
 export const Colors = {
   green: '#92D283',
@@ -15,17 +16,29 @@ export const Colors = {
   warningToast: '#FFAB40',
 };
 
-export const Fonts = {
-  regular: 'MontserratRegular',
-  medium: 'MontserratMedium',
-  bold: 'MontserratBold',
-  italic: 'MontserratItalic',
-};
+/*
+ * The phones embed Montserrat (app.config.ts), so that the first frame has it: Android knows the files by
+ * the family names declared there, iOS by their PostScript names. The web loads the same names at run time.
+ */
+export const Fonts =
+  Platform.OS === 'ios'
+    ? {
+        regular: 'Montserrat-Regular',
+        medium: 'Montserrat-Medium',
+        bold: 'Montserrat-Bold',
+        italic: 'Montserrat-Italic',
+      }
+    : {
+        regular: 'MontserratRegular',
+        medium: 'MontserratMedium',
+        bold: 'MontserratBold',
+        italic: 'MontserratItalic',
+      };
 
-/** The font files under the family names the screens use. */
+/** The font files, loaded at run time under the names the web and Android use (on iOS as aliases). */
 export const fontFiles = {
-  [Fonts.regular]: Montserrat_400Regular,
-  [Fonts.medium]: Montserrat_500Medium,
-  [Fonts.bold]: Montserrat_700Bold,
-  [Fonts.italic]: Montserrat_400Regular_Italic,
+  MontserratRegular: Montserrat_400Regular,
+  MontserratMedium: Montserrat_500Medium,
+  MontserratBold: Montserrat_700Bold,
+  MontserratItalic: Montserrat_400Regular_Italic,
 };
