@@ -1,21 +1,21 @@
 // Proves the phones' native configuration without a phone: prebuilds each build profile into a temporary
 // copy of app/, asserts on the generated AndroidManifest.xml and Info.plist, checks that a release
 // configuration with stand-ins is refused, then exports the Android and iOS bundles. Offline: prebuild
-// uses the template shipped inside the expo package. `node scripts/check-native.mjs [--no-export]`.
-import { spawnSync } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { createRequire } from "node:module";
+// uses the template shipped inside the expo package, or the tarball given by --template=<file.tgz>.
+// `node scripts/check-native.mjs [--no-export] [--template=<file.tgz>]`.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const require = createRequire(path.join(ROOT, "app", "package.json"));
-const plist = require("@expo/plist").default;
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(path.join(ROOT, 'app', 'package.json'));
+const plist = require('@expo/plist').default;
 
-const CONTACTS_USAGE =
-  "Mireva lit votre répertoire pour ajouter des contacts et envoyer des SMS.";
-const FIREBASE_IOS_APP_ID = "1:123456789012:ios:0a1b2c3d4e5f6a7b";
+const CONTACTS_USAGE = 'Mireva lit votre répertoire pour ajouter des contacts et envoyer des SMS.';
+const FIREBASE_IOS_APP_ID = '1:123456789012:ios:0a1b2c3d4e5f6a7b';
 
 const failures = [];
 function check(condition, what) {
@@ -26,46 +26,46 @@ function check(condition, what) {
 function releaseEnv(variant, dir) {
   return {
     EXPO_PUBLIC_APP_VARIANT: variant,
-    EXPO_PUBLIC_STANDINS: "0",
-    EXPO_PUBLIC_API_BASE_URL: "https://api.mireva.example/api/",
-    EXPO_PUBLIC_GATEWAY_BASE_URL: "https://pay.mireva.example/",
-    EXPO_PUBLIC_GATEWAY_MERCHANT_ID: "C_CHECK_0001",
-    EXPO_PUBLIC_GATEWAY_API_KEY: "check_key_not_a_secret",
-    EXPO_PUBLIC_ONESIGNAL_APP_ID: "00000000-0000-4000-8000-000000000000",
-    GOOGLE_SERVICES_JSON: path.join(dir, "google-services.json"),
-    GOOGLE_SERVICE_INFO_PLIST: path.join(dir, "GoogleService-Info.plist"),
+    EXPO_PUBLIC_STANDINS: '0',
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.mireva.example/api/',
+    EXPO_PUBLIC_GATEWAY_BASE_URL: 'https://pay.mireva.example/',
+    EXPO_PUBLIC_GATEWAY_MERCHANT_ID: 'C_CHECK_0001',
+    EXPO_PUBLIC_GATEWAY_API_KEY: 'check_key_not_a_secret',
+    EXPO_PUBLIC_ONESIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000',
+    GOOGLE_SERVICES_JSON: path.join(dir, 'google-services.json'),
+    GOOGLE_SERVICE_INFO_PLIST: path.join(dir, 'GoogleService-Info.plist'),
   };
 }
 
 function writeFirebaseFiles(dir) {
   fs.writeFileSync(
-    path.join(dir, "google-services.json"),
+    path.join(dir, 'google-services.json'),
     JSON.stringify({
       project_info: {
-        project_number: "123456789012",
-        project_id: "mireva-check",
-        storage_bucket: "",
+        project_number: '123456789012',
+        project_id: 'mireva-check',
+        storage_bucket: '',
       },
       client: [
         {
           client_info: {
-            mobilesdk_app_id: "1:123456789012:android:0a1b2c3d4e5f6a7b",
-            android_client_info: { package_name: "ci.mireva.app" },
+            mobilesdk_app_id: '1:123456789012:android:0a1b2c3d4e5f6a7b',
+            android_client_info: { package_name: 'ci.mireva.app' },
           },
-          api_key: [{ current_key: "check-api-key" }],
+          api_key: [{ current_key: 'check-api-key' }],
         },
       ],
-      configuration_version: "1",
+      configuration_version: '1',
     }),
   );
   fs.writeFileSync(
-    path.join(dir, "GoogleService-Info.plist"),
+    path.join(dir, 'GoogleService-Info.plist'),
     plist.build({
-      API_KEY: "check-api-key",
-      BUNDLE_ID: "ci.mireva.app",
-      GCM_SENDER_ID: "123456789012",
+      API_KEY: 'check-api-key',
+      BUNDLE_ID: 'ci.mireva.app',
+      GCM_SENDER_ID: '123456789012',
       GOOGLE_APP_ID: FIREBASE_IOS_APP_ID,
-      PROJECT_ID: "mireva-check",
+      PROJECT_ID: 'mireva-check',
     }),
   );
 }
@@ -76,12 +76,12 @@ function run(cmd, args, cwd, env) {
     cwd,
     env: {
       ...process.env,
-      CI: "1",
-      EXPO_NO_TELEMETRY: "1",
-      EXPO_OFFLINE: "1",
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
       ...env,
     },
-    encoding: "utf8",
+    encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
   return { ...result, seconds: Math.round((Date.now() - started) / 1000) };
@@ -89,174 +89,127 @@ function run(cmd, args, cwd, env) {
 
 /** A copy of app/ beside a link to the hoisted node_modules, so that modules resolve as in the repo. */
 function makeCopy() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mireva-native-"));
-  fs.symlinkSync(
-    path.join(ROOT, "node_modules"),
-    path.join(dir, "node_modules"),
-  );
-  fs.copyFileSync(
-    path.join(ROOT, "package.json"),
-    path.join(dir, "package.json"),
-  );
-  const skip = new Set(["android", "ios", "dist", ".expo", "node_modules"]);
-  fs.cpSync(path.join(ROOT, "app"), path.join(dir, "app"), {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mireva-native-'));
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  fs.copyFileSync(path.join(ROOT, 'package.json'), path.join(dir, 'package.json'));
+  const skip = new Set(['android', 'ios', 'dist', '.expo', 'node_modules']);
+  fs.cpSync(path.join(ROOT, 'app'), path.join(dir, 'app'), {
     recursive: true,
-    filter: (src) =>
-      !skip.has(path.relative(path.join(ROOT, "app"), src).split(path.sep)[0]),
+    filter: (src) => !skip.has(path.relative(path.join(ROOT, 'app'), src).split(path.sep)[0]),
   });
   return dir;
 }
 
 function read(file) {
-  return fs.existsSync(file) ? fs.readFileSync(file, "utf8") : "";
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
 }
 
 function pngWidth(file) {
   if (!fs.existsSync(file)) return 0;
   const b = fs.readFileSync(file);
-  return b.toString("ascii", 12, 16) === "IHDR" ? b.readUInt32BE(16) : 0;
+  return b.toString('ascii', 12, 16) === 'IHDR' ? b.readUInt32BE(16) : 0;
 }
 
 function checkAndroid(app, profile) {
-  const main = path.join(app, "android/app/src/main");
-  const manifest = read(path.join(main, "AndroidManifest.xml"));
+  const main = path.join(app, 'android/app/src/main');
+  const manifest = read(path.join(main, 'AndroidManifest.xml'));
   const tag = `${profile} AndroidManifest.xml`;
   check(
-    /uses-permission android:name="android.permission.READ_CONTACTS"\/>/.test(
-      manifest,
-    ),
+    /uses-permission android:name="android.permission.READ_CONTACTS"\/>/.test(manifest),
     `${tag}: READ_CONTACTS`,
   );
-  for (const p of [
-    "WRITE_CONTACTS",
-    "SYSTEM_ALERT_WINDOW",
-    "WRITE_EXTERNAL_STORAGE",
-  ]) {
+  for (const p of ['WRITE_CONTACTS', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE']) {
     check(
       new RegExp(`android.permission.${p}" tools:node="remove"`).test(manifest),
       `${tag}: ${p} blocked (tools:node="remove")`,
     );
   }
-  check(
-    /<data android:scheme="tel"\/>/.test(manifest),
-    `${tag}: <queries> for tel:`,
-  );
-  check(
-    !/usesCleartextTraffic="true"/.test(manifest),
-    `${tag}: no clear-text traffic`,
-  );
-  const res = path.join(main, "res");
-  const adaptive = read(path.join(res, "mipmap-anydpi-v26/ic_launcher.xml"));
+  check(/<data android:scheme="tel"\/>/.test(manifest), `${tag}: <queries> for tel:`);
+  check(!/usesCleartextTraffic="true"/.test(manifest), `${tag}: no clear-text traffic`);
+  const res = path.join(main, 'res');
+  const adaptive = read(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'));
   check(
     /<foreground/.test(adaptive) && /<monochrome/.test(adaptive),
     `${profile}: adaptive icon with foreground and monochrome`,
   );
   check(
-    ["webp", "png"].some((ext) =>
-      fs.existsSync(
-        path.join(res, `mipmap-xxxhdpi/ic_launcher_foreground.${ext}`),
-      ),
+    ['webp', 'png'].some((ext) =>
+      fs.existsSync(path.join(res, `mipmap-xxxhdpi/ic_launcher_foreground.${ext}`)),
     ),
     `${profile}: adaptive icon foreground picture`,
   );
   check(
-    fs.existsSync(path.join(res, "drawable-xxxhdpi/splashscreen_logo.png")),
+    fs.existsSync(path.join(res, 'drawable-xxxhdpi/splashscreen_logo.png')),
     `${profile}: Android splash picture`,
   );
   check(
-    /windowSplashScreenAnimatedIcon/.test(
-      read(path.join(res, "values/styles.xml")),
-    ),
+    /windowSplashScreenAnimatedIcon/.test(read(path.join(res, 'values/styles.xml'))),
     `${profile}: Android splash theme`,
   );
   check(
-    fs.existsSync(path.join(res, "font/xml_montserrat_bold.xml")),
+    fs.existsSync(path.join(res, 'font/xml_montserrat_bold.xml')),
     `${profile}: Montserrat embedded (Android)`,
   );
   const application = fs
-    .readdirSync(path.join(main, "java"), { recursive: true })
-    .find((f) => String(f).endsWith("MainApplication.kt"));
+    .readdirSync(path.join(main, 'java'), { recursive: true })
+    .find((f) => String(f).endsWith('MainApplication.kt'));
   check(
     application &&
-      /addCustomFont\(this, "MontserratBold"/.test(
-        read(path.join(main, "java", String(application))),
-      ),
+      /addCustomFont\(this, "MontserratBold"/.test(read(path.join(main, 'java', String(application)))),
     `${profile}: MontserratBold registered at start`,
   );
   return manifest;
 }
 
 function checkIos(app, profile) {
-  const dir = path.join(app, "ios/Mireva");
-  const infoText = read(path.join(dir, "Info.plist"));
+  const dir = path.join(app, 'ios/Mireva');
+  const infoText = read(path.join(dir, 'Info.plist'));
   const tag = `${profile} Info.plist`;
   if (!infoText) {
     check(false, `${tag}: missing`);
     return {};
   }
   const info = plist.parse(infoText);
+  check(info.NSContactsUsageDescription === CONTACTS_USAGE, `${tag}: contacts usage text in French`);
+  check(!('NSFaceIDUsageDescription' in info), `${tag}: no Face ID usage text`);
   check(
-    info.NSContactsUsageDescription === CONTACTS_USAGE,
-    `${tag}: contacts usage text in French`,
-  );
-  check(!("NSFaceIDUsageDescription" in info), `${tag}: no Face ID usage text`);
-  check(
-    (info.LSApplicationQueriesSchemes ?? []).includes("tel"),
+    (info.LSApplicationQueriesSchemes ?? []).includes('tel'),
     `${tag}: LSApplicationQueriesSchemes has tel`,
   );
+  check((info.UIAppFonts ?? []).includes('Montserrat_700Bold.ttf'), `${tag}: Montserrat embedded`);
+  check(info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== true, `${tag}: no arbitrary loads`);
+  check(info.UILaunchStoryboardName === 'SplashScreen', `${tag}: splash storyboard`);
   check(
-    (info.UIAppFonts ?? []).includes("Montserrat_700Bold.ttf"),
-    `${tag}: Montserrat embedded`,
-  );
-  check(
-    info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== true,
-    `${tag}: no arbitrary loads`,
-  );
-  check(
-    info.UILaunchStoryboardName === "SplashScreen",
-    `${tag}: splash storyboard`,
-  );
-  check(
-    /SplashScreenLogo/.test(read(path.join(dir, "SplashScreen.storyboard"))),
+    /SplashScreenLogo/.test(read(path.join(dir, 'SplashScreen.storyboard'))),
     `${profile}: splash shows our logo`,
   );
   check(
-    pngWidth(
-      path.join(dir, "Images.xcassets/SplashScreenLogo.imageset/image@3x.png"),
-    ) > 0,
+    pngWidth(path.join(dir, 'Images.xcassets/SplashScreenLogo.imageset/image@3x.png')) > 0,
     `${profile}: iOS splash picture`,
   );
   check(
-    pngWidth(
-      path.join(
-        dir,
-        "Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png",
-      ),
-    ) === 1024,
+    pngWidth(path.join(dir, 'Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png')) === 1024,
     `${profile}: 1024-pixel store icon`,
   );
   return info;
 }
 
-const doExport = !process.argv.includes("--no-export");
+const doExport = !process.argv.includes('--no-export');
+const templateArg = process.argv.find((arg) => arg.startsWith('--template='));
+const template = templateArg ? ['--template', path.resolve(templateArg.slice('--template='.length))] : [];
 const copy = makeCopy();
-const app = path.join(copy, "app");
+const app = path.join(copy, 'app');
 writeFirebaseFiles(copy);
 const started = Date.now();
 
 try {
   const profiles = [
-    ["development", { EXPO_PUBLIC_APP_VARIANT: "development" }],
-    ["preview", releaseEnv("preview", copy)],
-    ["production", releaseEnv("production", copy)],
+    ['development', { EXPO_PUBLIC_APP_VARIANT: 'development' }],
+    ['preview', releaseEnv('preview', copy)],
+    ['production', releaseEnv('production', copy)],
   ];
   for (const [profile, env] of profiles) {
-    const r = run(
-      "npx",
-      ["expo", "prebuild", "--no-install", "--clean"],
-      app,
-      env,
-    );
+    const r = run('npx', ['expo', 'prebuild', '--no-install', '--clean', ...template], app, env);
     if (r.status !== 0) {
       check(false, `${profile}: prebuild failed\n${r.stdout}\n${r.stderr}`);
       continue;
@@ -264,74 +217,53 @@ try {
     console.log(`check-native: ${profile} prebuilt in ${r.seconds} s`);
     checkAndroid(app, profile);
     const info = checkIos(app, profile);
-    const entitlements = read(path.join(app, "ios/Mireva/Mireva.entitlements"));
-    const apsMode = profile === "production" ? "production" : "development";
+    const entitlements = read(path.join(app, 'ios/Mireva/Mireva.entitlements'));
+    const apsMode = profile === 'production' ? 'production' : 'development';
     check(
-      new RegExp(
-        `<key>aps-environment</key>\\s*<string>${apsMode}</string>`,
-      ).test(entitlements),
+      new RegExp(`<key>aps-environment</key>\\s*<string>${apsMode}</string>`).test(entitlements),
       `${profile}: push entitlement ${apsMode}`,
     );
-    const firebase = profile !== "development";
+    const firebase = profile !== 'development';
     check(
-      fs.existsSync(path.join(app, "android/app/google-services.json")) ===
-        firebase,
-      `${profile}: google-services.json ${firebase ? "copied" : "absent"}`,
+      fs.existsSync(path.join(app, 'android/app/google-services.json')) === firebase,
+      `${profile}: google-services.json ${firebase ? 'copied' : 'absent'}`,
     );
     check(
-      fs.existsSync(path.join(app, "ios/Mireva/GoogleService-Info.plist")) ===
-        firebase,
-      `${profile}: GoogleService-Info.plist ${firebase ? "copied" : "absent"}`,
+      fs.existsSync(path.join(app, 'ios/Mireva/GoogleService-Info.plist')) === firebase,
+      `${profile}: GoogleService-Info.plist ${firebase ? 'copied' : 'absent'}`,
     );
     if (firebase) {
-      const schemes = (info.CFBundleURLTypes ?? []).flatMap(
-        (t) => t.CFBundleURLSchemes ?? [],
-      );
+      const schemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
       check(
-        schemes.includes(`app-${FIREBASE_IOS_APP_ID.replace(/:/g, "-")}`),
+        schemes.includes(`app-${FIREBASE_IOS_APP_ID.replace(/:/g, '-')}`),
         `${profile}: reCAPTCHA return scheme for phone sign-in`,
       );
     }
   }
 
   // A release configured with the stand-ins, this machine or the stand-in key never gets a native project.
-  const refused = run("npx", ["expo", "config", "--type", "public"], app, {
-    ...releaseEnv("production", copy),
-    EXPO_PUBLIC_STANDINS: "1",
-    EXPO_PUBLIC_API_BASE_URL: "http://127.0.0.1:4000/api/",
+  const refused = run('npx', ['expo', 'config', '--type', 'public'], app, {
+    ...releaseEnv('production', copy),
+    EXPO_PUBLIC_STANDINS: '1',
+    EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:4000/api/',
   });
   check(
-    refused.status !== 0 &&
-      /EXPO_PUBLIC_STANDINS/.test(refused.stderr + refused.stdout),
-    "a production configuration with stand-ins is refused",
+    refused.status !== 0 && /EXPO_PUBLIC_STANDINS/.test(refused.stderr + refused.stdout),
+    'a production configuration with stand-ins is refused',
   );
 
   if (doExport) {
-    const out = path.join(copy, "bundles");
+    const out = path.join(copy, 'bundles');
     const r = run(
-      "npx",
-      [
-        "expo",
-        "export",
-        "--platform",
-        "android",
-        "--platform",
-        "ios",
-        "--output-dir",
-        out,
-      ],
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
       app,
-      releaseEnv("production", copy),
+      releaseEnv('production', copy),
     );
-    check(
-      r.status === 0,
-      `export of the phone bundles failed\n${r.stdout}\n${r.stderr}`,
-    );
-    for (const platform of ["android", "ios"]) {
-      const dir = path.join(out, "_expo/static/js", platform);
-      const bundles = fs.existsSync(dir)
-        ? fs.readdirSync(dir).filter((f) => f.endsWith(".hbc"))
-        : [];
+    check(r.status === 0, `export of the phone bundles failed\n${r.stdout}\n${r.stderr}`);
+    for (const platform of ['android', 'ios']) {
+      const dir = path.join(out, '_expo/static/js', platform);
+      const bundles = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
       check(bundles.length > 0, `${platform}: Hermes bundle exported`);
       for (const b of bundles)
         console.log(
@@ -345,11 +277,7 @@ try {
 }
 
 if (failures.length > 0) {
-  console.error(
-    `check-native: ${failures.length} failed:\n- ${failures.join("\n- ")}`,
-  );
+  console.error(`check-native: ${failures.length} failed:\n- ${failures.join('\n- ')}`);
   process.exit(1);
 }
-console.log(
-  `check-native: all native checks passed in ${Math.round((Date.now() - started) / 1000)} s`,
-);
+console.log(`check-native: all native checks passed in ${Math.round((Date.now() - started) / 1000)} s`);
