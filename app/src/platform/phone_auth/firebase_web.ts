@@ -13,10 +13,7 @@ export type FirebaseWebSdk = {
   auth: typeof import('firebase/auth');
 };
 
-const loadSdk = async (): Promise<FirebaseWebSdk> => ({
-  app: await import('firebase/app'),
-  auth: await import('firebase/auth'),
-});
+const loadSdk = (): Promise<FirebaseWebSdk> => import('./firebase_web_sdk');
 
 const CONTAINER_ID = 'mireva-recaptcha';
 
