@@ -159,7 +159,8 @@ export function buildConfig(env: BuildEnv): ExpoConfig {
         android: { usesCleartextTraffic: !release && settings.devHttpHosts.length > 0 },
       },
     ],
-    ['onesignal-expo-plugin', { mode: settings.variant === 'production' ? 'production' : 'development' }],
+    // Internal (ad hoc) and store builds are signed for APNs' production environment alike.
+    ['onesignal-expo-plugin', { mode: release ? 'production' : 'development' }],
   ];
   // The Firebase plugins need the project files; a build without them has no phone authentication.
   if (firebase) plugins.push('@react-native-firebase/app', '@react-native-firebase/auth');

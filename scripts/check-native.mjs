@@ -218,7 +218,7 @@ try {
     checkAndroid(app, profile);
     const info = checkIos(app, profile);
     const entitlements = read(path.join(app, 'ios/Mireva/Mireva.entitlements'));
-    const apsMode = profile === 'production' ? 'production' : 'development';
+    const apsMode = profile === 'development' ? 'development' : 'production';
     check(
       new RegExp(`<key>aps-environment</key>\\s*<string>${apsMode}</string>`).test(entitlements),
       `${profile}: push entitlement ${apsMode}`,
@@ -232,6 +232,12 @@ try {
       fs.existsSync(path.join(app, 'ios/Mireva/GoogleService-Info.plist')) === firebase,
       `${profile}: GoogleService-Info.plist ${firebase ? 'copied' : 'absent'}`,
     );
+    check(
+      /com\.google\.gms\.google-services/.test(read(path.join(app, 'android/app/build.gradle'))) === firebase,
+      `${profile}: Google services Gradle plugin ${firebase ? 'applied' : 'absent'}`,
+    );
+    const podProps = JSON.parse(read(path.join(app, 'ios/Podfile.properties.json')) || '{}');
+    check(podProps['ios.useFrameworks'] === 'static', `${profile}: iOS pods as static frameworks (Firebase)`);
     if (firebase) {
       const schemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
       check(

@@ -144,6 +144,11 @@ describe('build variants', () => {
       { firebase: false, cleartext: true, pushMode: 'development' },
     ],
     ['production', release, { firebase: true, cleartext: false, pushMode: 'production' }],
+    [
+      'preview (ad hoc builds use the production push environment)',
+      { ...release, EXPO_PUBLIC_APP_VARIANT: 'preview' },
+      { firebase: true, cleartext: false, pushMode: 'production' },
+    ],
   ])('configures %s', (_label, env, expected) => {
     const config = buildConfig(env);
     const plugins = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p : [p]));
