@@ -1,0 +1,51 @@
+/* The directory selectors' search, kept apart from the widget so that it can be tested and measured alone. */
+
+export type Searchable = { name?: string; tel?: string };
+
+/** A list prepared for searching: names and tels in lower case, computed once per list, not per keystroke. */
+export type SearchIndex = {
+  readonly size: number;
+  /** Positions, in the list, of the items listed for this text (see `searchPositions`). */
+  search(text: string): number[];
+};
+
+export function searchIndex(items: readonly Searchable[]): SearchIndex {
+  const names = items.map((item) => item.name?.toLowerCase());
+  const tels = items.map((item) => item.tel?.toLowerCase());
+  const all = items.map((_, position) => position);
+  return {
+    size: items.length,
+    search(text: string): number[] {
+      if (text === '') return all.slice();
+      const found: number[] = [];
+      for (const raw of text.split(' ')) {
+        if (raw === '') continue;
+        const word = raw.toLowerCase();
+        for (let i = 0; i < names.length; i++) {
+          const name = names[i];
+          if (name !== undefined && name.includes(word)) {
+            found.push(i);
+            continue;
+          }
+          const tel = tels[i];
+          if (tel !== undefined && tel.includes(word)) found.push(i);
+        }
+      }
+      return found;
+    },
+  };
+}
+
+/**
+ * The items listed for a search text: all of them, in order, for an empty text; otherwise, word by word (the
+ * text split at every single space, empty words skipped), each item whose name, else whose tel, contains the
+ * word, ignoring case. An item is listed once per word it matches, so it may appear several times.
+ */
+export function searchPositions(items: readonly Searchable[], text: string): number[] {
+  return searchIndex(items).search(text);
+}
+
+/** The positions ticked after a tap on `position`: added at the end, or removed where it was. */
+export function toggledPositions(ticked: readonly number[], position: number): number[] {
+  return ticked.includes(position) ? ticked.filter((p) => p !== position) : [...ticked, position];
+}
