@@ -2,7 +2,8 @@ import { failureReason } from '../../datasources/failure';
 import type { ContactModel } from '../../models/directory_models';
 import { takeChoosedNumber } from '../shared/picker_handover';
 import { type RecipientSource, SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
-import { FORM_WARNING, GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
+import { FORM_WARNING, GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_texts';
+import type { ScreenUi } from '../shared/screen_ui';
 
 /* "Envoyer un SMS unique": its rules as plain functions over its state. */
 

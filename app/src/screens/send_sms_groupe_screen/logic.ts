@@ -3,7 +3,8 @@ import type { ContactGroupModel } from '../../models/directory_models';
 import type { AddressBookContact } from '../../platform/address_book';
 import { numbersOf, takeSelectedContacts } from '../shared/picker_handover';
 import { type RecipientSource, SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
-import { FORM_WARNING, GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
+import { FORM_WARNING, GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_texts';
+import type { ScreenUi } from '../shared/screen_ui';
 
 /* "Envoyer un SMS groupé": its rules as plain functions over its state. */
 

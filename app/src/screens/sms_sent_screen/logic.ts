@@ -2,7 +2,7 @@ import type { PaginationModel } from '../../models/pagination_model';
 import type { SmsSentModel } from '../../models/messaging_models';
 import type { GlobalStateManager } from '../../state_manager';
 import { nextPageToAsk, tapPagination } from '../shared/paging';
-import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_ui';
+import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_texts';
 
 export { pageContent } from '../shared/paging';
 
