@@ -12,6 +12,8 @@ describe('a refused send', () => {
     // A new account has bought no SMS yet.
     const { page } = await openHistory({ storedUser: await freshAccount() });
     await page.getByText("Votre historique d'envoi de SMS est vide", { exact: true }).waitFor();
+    await page.getByText("Veuillez patienter s'il vous plaît ...").waitFor({ state: 'detached' });
+    await screenshot(page, 'messaging-history-empty');
     await openSender(page, 'Envoyer un SMS unique', 'Envoyer un SMS unique');
     await typeInto(page, 'Contact', '0700000001');
     await typeInto(page, 'Message', 'Bienvenue chez nous');
@@ -21,6 +23,7 @@ describe('a refused send', () => {
     await page
       .getByText('Crédit SMS insuffisant : il vous reste 0 SMS et cet envoi en demande 1.', { exact: true })
       .waitFor();
+    await page.getByText('Envoi en cours ....', { exact: true }).waitFor({ state: 'detached' });
     await screenshot(page, 'messaging-refused');
     assert.equal(await field(page, 'Contact').inputValue(), '0700000001');
     assert.equal(await field(page, 'Message').inputValue(), 'Bienvenue chez nous');
