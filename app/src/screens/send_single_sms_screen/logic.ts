@@ -60,9 +60,9 @@ export async function searchContactList(deps: SingleSmsDeps): Promise<void> {
   let contacts: ContactModel[];
   try {
     contacts = await deps.datasource.searchContactList();
-  } catch {
+  } catch (error) {
     deps.ui.closeLoading();
-    deps.ui.error(GENERIC_ERROR);
+    deps.ui.error(GENERIC_ERROR, failureReason(error));
     return;
   }
   deps.ui.closeLoading();

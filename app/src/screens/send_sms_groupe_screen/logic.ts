@@ -69,9 +69,9 @@ export async function searchContactGroupList(deps: GroupedSmsDeps): Promise<void
   let entries: ContactGroupModel[];
   try {
     entries = await deps.datasource.searchContactGroupList();
-  } catch {
+  } catch (error) {
     deps.ui.closeLoading();
-    deps.ui.error(GENERIC_ERROR);
+    deps.ui.error(GENERIC_ERROR, failureReason(error));
     return;
   }
   deps.ui.closeLoading();

@@ -1,3 +1,4 @@
+import { failureReason } from '../../datasources/failure';
 import type { PaginationModel } from '../../models/pagination_model';
 import type { SmsSentModel } from '../../models/messaging_models';
 import type { GlobalStateManager } from '../../state_manager';
@@ -51,7 +52,7 @@ export type SmsHistoryDeps = {
   update: (change: (state: SmsHistoryState) => SmsHistoryState) => void;
   current: () => SmsHistoryState;
   dialog: { show(text: string): void; close(): void };
-  toast: { error(text: string): void };
+  toast: { error(text: string, detail?: string): void };
 };
 
 type ListSide = {
@@ -85,11 +86,11 @@ async function loadPage(deps: SmsHistoryDeps, side: ListSide, page: number, show
   let records: SmsSentModel[];
   try {
     records = await side.fetch(deps, gsm, page);
-  } catch {
+  } catch (error) {
     if (showDialog) deps.dialog.close();
     if (!isCurrent()) return;
     deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false }));
-    deps.toast.error(GENERIC_ERROR);
+    deps.toast.error(GENERIC_ERROR, failureReason(error));
     return;
   }
   if (showDialog) deps.dialog.close();
