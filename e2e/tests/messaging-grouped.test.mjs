@@ -77,6 +77,7 @@ describe('sending a grouped SMS', () => {
     await page.getByRole('checkbox', { name: 'Tous sélectionnés' }).click();
     await page.getByRole('button', { name: 'Fermer' }).click();
     await page.getByText('3 contact(s) sélectionné(s)', { exact: true }).waitFor();
+    await screenshot(page, 'messaging-grouped-phone');
 
     await typeInto(page, 'Message', 'Nouvel arrivage de pagnes');
     await pressSend(page);
@@ -102,6 +103,7 @@ describe('sending a grouped SMS', () => {
     await page.getByRole('button', { name: 'Terminer' }).click();
     await page.getByText('Grossistes 5 contacts(s)', { exact: true }).waitFor();
     await page.getByText('Hervé Konan 2250710000040', { exact: true }).waitFor();
+    await screenshot(page, 'messaging-grouped-chosen');
 
     await typeInto(page, 'Message', 'Arrivage du jour');
     await pressSend(page);
