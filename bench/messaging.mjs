@@ -32,12 +32,27 @@ function timeUs(ctx, rounds, run) {
   return ctx.median(times);
 }
 
-/** Typing TEXT one key at a time into the search box: the search of each prefix, per keystroke. */
+/**
+ * Typing TEXT one key at a time into a freshly opened list: the search of each prefix. Returns the slowest
+ * keystroke and the mean one, each the median over the rounds.
+ */
 function perKeystrokeUs(ctx, searchIndex, items) {
-  const index = searchIndex(items);
   const prefixes = Array.from({ length: TEXT.length }, (_, i) => TEXT.slice(0, i + 1));
-  for (let w = 0; w < 20; w++) for (const p of prefixes) index.search(p); // warm-up
-  return timeUs(ctx, 30, () => prefixes.forEach((p) => index.search(p))) / prefixes.length;
+  const slowest = [];
+  const mean = [];
+  for (let round = 0; round < 40; round++) {
+    const index = searchIndex(items);
+    const times = prefixes.map((prefix) => {
+      const start = performance.now();
+      index.search(prefix);
+      return (performance.now() - start) * 1000;
+    });
+    // The first rounds warm the engine up.
+    if (round < 10) continue;
+    slowest.push(Math.max(...times));
+    mean.push(times.reduce((a, b) => a + b, 0) / times.length);
+  }
+  return { slowest: ctx.median(slowest), mean: ctx.median(mean) };
 }
 
 async function pureFigures(ctx) {
@@ -89,11 +104,16 @@ async function pureFigures(ctx) {
     typed: timeUs(ctx, 50, build(typed)),
   };
   ctx.log(
-    `search per keystroke ("${TEXT}"): ${searchBig.toFixed(0)} µs for 10,000, ${searchSmall.toFixed(1)} µs for 15; ` +
+    `search per keystroke ("${TEXT}"), 10,000 contacts: slowest ${searchBig.slowest.toFixed(0)} µs, mean ` +
+      `${searchBig.mean.toFixed(0)} µs; 15 contacts: slowest ${searchSmall.slowest.toFixed(1)} µs; ` +
       `index of 10,000 built in ${opening.toFixed(0)} µs when the list opens; grouped request for 1,000: ` +
       `directory ${requestUs.directory.toFixed(0)} µs, phone ${requestUs.phone.toFixed(0)} µs, typed ${requestUs.typed.toFixed(0)} µs`,
   );
-  return { searchBig, opening, request: Math.max(requestUs.directory, requestUs.phone, requestUs.typed) };
+  return {
+    searchBig: searchBig.slowest,
+    opening,
+    request: Math.max(requestUs.directory, requestUs.phone, requestUs.typed),
+  };
 }
 
 async function json(method, url, body, token) {
@@ -177,7 +197,7 @@ export async function run(ctx) {
 
   return [
     {
-      label: 'search per keystroke, 10,000 contacts, two words (ref.: 1/8 frame)',
+      label: 'search, slowest keystroke, 10,000 contacts, two words (ref.: 1/8 frame)',
       unit: 'µs',
       value: Math.round(pure.searchBig),
       baseline: Math.round(FRAME_US / 8),

@@ -37,6 +37,27 @@ describe('directory search', () => {
     expect(index.search('')).toEqual([0, 1, 2, 3, 4, 5]);
     expect(index.search('k')).toEqual(searchPositions(directory, 'k'));
   });
+
+  it('typing, erasing and retyping through one index gives what a fresh search gives', () => {
+    const index = searchIndex(directory);
+    const typed = [
+      'k',
+      'ko',
+      'kou',
+      'kouassi',
+      'kou',
+      'kon',
+      'konan',
+      'konan ',
+      'konan 2',
+      'konan 22505',
+      'a',
+      'ab',
+      '',
+    ];
+    for (const text of typed)
+      expect([text, index.search(text)]).toEqual([text, searchPositions(directory, text)]);
+  });
 });
 
 describe('ticks', () => {

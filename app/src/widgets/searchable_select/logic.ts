@@ -9,10 +9,33 @@ export type SearchIndex = {
   search(text: string): number[];
 };
 
+const CACHED_WORDS = 64;
+
 export function searchIndex(items: readonly Searchable[]): SearchIndex {
   const names = items.map((item) => item.name?.toLowerCase());
   const tels = items.map((item) => item.tel?.toLowerCase());
   const all = items.map((_, position) => position);
+  // The matches of recent words. Typing extends a word one letter at a time, and whatever contains the longer
+  // word contains the shorter one: the longer word is looked for among the shorter one's matches only.
+  const cache = new Map<string, number[]>();
+
+  const matches = (position: number, word: string) => {
+    const name = names[position];
+    if (name !== undefined && name.includes(word)) return true;
+    const tel = tels[position];
+    return tel !== undefined && tel.includes(word);
+  };
+
+  const matchesOf = (word: string): number[] => {
+    const cached = cache.get(word);
+    if (cached) return cached;
+    const shorter = word.length > 1 ? cache.get(word.slice(0, -1)) : undefined;
+    const found = (shorter ?? all).filter((position) => matches(position, word));
+    if (cache.size >= CACHED_WORDS) cache.delete(cache.keys().next().value as string);
+    cache.set(word, found);
+    return found;
+  };
+
   return {
     size: items.length,
     search(text: string): number[] {
@@ -20,16 +43,7 @@ export function searchIndex(items: readonly Searchable[]): SearchIndex {
       const found: number[] = [];
       for (const raw of text.split(' ')) {
         if (raw === '') continue;
-        const word = raw.toLowerCase();
-        for (let i = 0; i < names.length; i++) {
-          const name = names[i];
-          if (name !== undefined && name.includes(word)) {
-            found.push(i);
-            continue;
-          }
-          const tel = tels[i];
-          if (tel !== undefined && tel.includes(word)) found.push(i);
-        }
+        for (const position of matchesOf(raw.toLowerCase())) found.push(position);
       }
       return found;
     },
