@@ -26,10 +26,16 @@ describe('sending one SMS', () => {
     await openSender(page, TITLE, TITLE);
     await screenshot(page, 'messaging-single-composer');
 
+    // 160 characters at most: a longer paste is cut, a 161st key is refused.
+    const message = await pasteInto(page, 'Message', 'a'.repeat(170));
+    await page.keyboard.type('b');
+    assert.equal(await message.inputValue(), 'a'.repeat(160));
+    await page.getByLabel('Caractères : 160/160').waitFor();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Delete');
     await typeInto(page, 'Message', 'Fête des mères : -20 % ce week-end');
     await page.getByText('1 SMS : « ê » passe le texte en Unicode', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Sans accents' }).click();
-    const message = field(page, 'Message');
     assert.equal(await message.inputValue(), 'Fete des mères : -20 % ce week-end');
     await page.getByText('1 SMS : alphabet GSM 7 bits', { exact: false }).waitFor();
     assert.equal(await page.getByLabel('Caractères : 34/160').count(), 1);
