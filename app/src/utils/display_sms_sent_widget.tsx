@@ -28,7 +28,7 @@ function safely(format: (iso: string) => string, iso: string | undefined): strin
   }
 }
 
-/** The height of one line, margins included: lists lay their rows out without measuring. */
+/** The height of one line, margins included, in design units: lists lay their rows out without measuring. */
 export const SMS_SENT_ROW_HEIGHT = 80;
 
 /** What the line of one sent SMS shows. */
