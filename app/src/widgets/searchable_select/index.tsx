@@ -62,7 +62,8 @@ export function SearchableSelect<T extends Searchable>(props: SingleSelectProps<
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={hint}
+        // The choice is said after the hint, so that the selector keeps its name.
+        accessibilityLabel={chosenTexts.length === 0 ? hint : `${hint} : ${chosenTexts.join(', ')}`}
         onPress={() => setOpen(true)}
         style={styles.box}
       >

@@ -81,5 +81,6 @@ describe('SearchableSelect', () => {
     expect(screen.queryByLabelText('Rechercher')).toBeNull();
     expect(screen.getByText('2250505050505')).toBeTruthy();
     expect(screen.queryByText('Choisir le Contact')).toBeNull();
+    expect(screen.getByLabelText('Choisir le Contact : 2250505050505')).toBeTruthy();
   });
 });
