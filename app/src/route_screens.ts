@@ -14,6 +14,8 @@ import { MonEntrepriseScreen } from './screens/mon_entreprise_screen';
 import { HistorisqueRechargementSceen } from './screens/historisque_rechargement_sceen';
 import { PackListScreen } from './screens/pack_list_screen';
 import { PaiementMobileMoneyScreen } from './screens/paiement_mobile_money_screen';
+import { SendSingleSmsScreen } from './screens/send_single_sms_screen';
+import { SendSmsGroupeScreen } from './screens/send_sms_groupe_screen';
 import { SignupStep1Screen } from './screens/signup_step1_screen';
 import { SignupStep2Screen } from './screens/signup_step2_screen';
 import { TestScreen } from './screens/test_screen';
@@ -26,8 +28,8 @@ import { VerifyPhoneNumberScreen } from './screens/verify_phone_number_screen';
 export const routeScreens: Record<RouteName, () => ComponentType<{ arg?: any }> | null> = {
   '/': () => SplashScreen,
   '/login-screen': () => LoginScreen,
-  '/send-sms-groupe-screen': () => null,
-  '/send-single-sms-screen': () => null,
+  '/send-sms-groupe-screen': () => SendSmsGroupeScreen,
+  '/send-single-sms-screen': () => SendSingleSmsScreen,
   '/add-new-contact-screen': () => AddNewContactScreen,
   '/add-new-group-screen': () => AddNewGroupScreen,
   '/signup-step1-screen': () => SignupStep1Screen,

@@ -10,7 +10,7 @@ import { SharedPrefs } from '../models/shared_prefs';
 import { GlobalStateManager } from '../state_manager';
 import { AppNavigation } from '../router';
 import { sessionEndSettled } from '../session';
-import { ServiceFailure } from './failure';
+import { failureReason, ServiceFailure } from './failure';
 import { HttpClient } from './http_client';
 import { HttpGlobalDatasource, SignupIncompleteError, UserNotStoredError } from './http_global_datasource';
 import { createMemoryPrefsStore } from '../test_support/memory_prefs_store';
@@ -229,6 +229,22 @@ describe('HttpGlobalDatasource', () => {
       ['contacts', ''],
     ]);
     expect(JSON.parse(seen[1].body)).toEqual({ onesignal_plyerid: null });
+  });
+
+  it('sends one SMS as {"tel", "message"}; a refusal carries the service\'s reason', async () => {
+    replies = { 'send-single-sms': { json: { data: { id: 7 } } } };
+    const ds = new HttpGlobalDatasource();
+    await ds.sendSingleSms('Bonjour ', '2250700000001');
+    expect(Object.entries(JSON.parse(seen[0].body))).toEqual([
+      ['tel', '2250700000001'],
+      ['message', 'Bonjour '],
+    ]);
+    const reason = 'Crédit SMS insuffisant : il vous reste 0 SMS et cet envoi en demande 1.';
+    replies = {
+      'send-single-sms': { status: 402, json: { error: 'insufficient-credit', message: reason } },
+    };
+    const failure = await ds.sendSingleSms('Bonjour', '2250700000001').catch((e: unknown) => e);
+    expect(failureReason(failure)).toBe(reason);
   });
 
   it('uploads an import as multipart: "name" before "select_file", named after the file', async () => {

@@ -28,6 +28,9 @@ function safely(format: (iso: string) => string, iso: string | undefined): strin
   }
 }
 
+/** The height of one line, margins included, in design units: lists lay their rows out without measuring. */
+export const SMS_SENT_ROW_HEIGHT = 80;
+
 /** What the line of one sent SMS shows. */
 export function smsSentLine(sms: SmsSentModel): SmsSentLine {
   const tel = sms.receiverTel ?? '';
@@ -43,7 +46,11 @@ export function smsSentLine(sms: SmsSentModel): SmsSentLine {
 
 /** The line of one sent SMS: picture, recipient(s), when, and whether it went out. */
 export function DisplaySmsSentWidget({ sms }: { sms: SmsSentModel }) {
-  const line = smsSentLine(sms);
+  return <SmsSentCard line={smsSentLine(sms)} />;
+}
+
+/** The card drawn for one line (the grouped history draws its own lines with it). */
+export function SmsSentCard({ line }: { line: SmsSentLine }) {
   return (
     <View style={styles.card}>
       <Image

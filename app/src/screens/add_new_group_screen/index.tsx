@@ -18,6 +18,7 @@ import { toUploadFile } from '../shared/upload_file';
 import { ExcelImportArea } from '../shared/excel_import_area';
 import { SourceRadioRow } from '../shared/source_radio_row';
 import { useScreenStore } from '../shared/screen_store';
+import { pickedContactsText } from '../shared/picker_handover';
 import {
   type AddGroupState,
   addToContactList,
@@ -29,10 +30,7 @@ import { useIsShown } from '../../utils/use_is_shown';
 
 const DIALOG_KEY = 'add-new-group-screen';
 
-/** The label of the Téléphone mode: how many contacts the multiple picker handed over. */
-export function pickedContactsText(count: number): string {
-  return count === 0 ? 'Aucun contact sélectionné' : `${count} contact(s) sélectionné(s)`;
-}
+export { pickedContactsText } from '../shared/picker_handover';
 
 /** "Nouveau groupe": a named group from typed numbers, ticked address-book contacts or an Excel file. */
 export function AddNewGroupScreen() {

@@ -1,6 +1,5 @@
 import type { AddressBookContact } from '../../platform/address_book';
 import type { PickedFile } from '../../platform/file_picker';
-import { normalizePickedNumber } from '../../utils/normalize_picked_number';
 import {
   CONTACT_CREATED,
   CREATING_TEXT,
@@ -12,6 +11,9 @@ import {
   SourceMode,
   type Update,
 } from '../shared/directory_save';
+import { numbersOf } from '../shared/picker_handover';
+
+export { numbersOf, takeSelectedContacts } from '../shared/picker_handover';
 
 /* The add-group screen's rules, as plain functions over its state. */
 
@@ -57,27 +59,6 @@ export function addToContactList(state: AddGroupState): AddGroupState {
   const number = reported.startsWith('+') ? reported.slice(1) : reported;
   const listText = state.listText === '' ? number : `${state.listText},${number}`;
   return { ...state, listText, phoneText: '' };
-}
-
-type MultiplePickerSlot = { selectedContacts: AddressBookContact[] | undefined };
-
-/**
- * Takes the multiple picker's hand-over: a non-empty list becomes the screen's own (the very list), and a
- * new empty list takes its place on the notifier, which tells nobody. An empty hand-over changes nothing.
- */
-export function takeSelectedContacts(state: AddGroupState, notifier: MultiplePickerSlot): AddGroupState {
-  const handed = notifier.selectedContacts;
-  if (!handed || handed.length === 0) return state;
-  notifier.selectedContacts = [];
-  return { ...state, pickedContacts: handed };
-}
-
-/** The first number of each picked contact, normalised; contacts without phone entries give nothing. */
-export function numbersOf(contacts: readonly AddressBookContact[]): string[] {
-  return contacts.flatMap((contact) => {
-    const value = contact.phones[0]?.number;
-    return value === undefined ? [] : [normalizePickedNumber(value)];
-  });
 }
 
 export type GroupSave =

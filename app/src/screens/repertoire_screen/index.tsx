@@ -25,7 +25,7 @@ import {
   pageContent,
   takeNotifierSlots,
 } from './logic';
-import { useKeepPagesInPlace } from './keep_pages_in_place';
+import { useKeepPagesInPlace } from '../shared/keep_pages_in_place';
 import { useScreenStore } from '../shared/screen_store';
 import { DIRECTORY_ROW_HEIGHT, DisplayContactWidget, DisplayGroupWidget } from './widgets/directory_rows';
 

@@ -1,6 +1,9 @@
 import type { ContactModel, GroupContactModel } from '../../models/directory_models';
-import { PaginationModel } from '../../models/pagination_model';
+import type { PaginationModel } from '../../models/pagination_model';
 import type { GlobalStateManager } from '../../state_manager';
+import { nextPageToAsk, tapPagination } from '../shared/paging';
+
+export { nextPageToAsk, pageContent, tapPagination } from '../shared/paging';
 
 /* The directory screen's loading and paging, as plain functions over its state. */
 
@@ -53,23 +56,6 @@ export type DirectoryDeps = {
   dialog: { show(text: string): void; close(): void };
   toast: { error(text: string): void };
 };
-
-/**
- * The notifier as handed to one paged request: it publishes the block as usual and also tells `onBlock`,
- * so that each list keeps the block of its own pages. The contacts and the groups load at the same time,
- * and the one slot of the notifier would otherwise leave the contacts paging by the groups' block.
- */
-export function tapPagination(
-  gsm: GlobalStateManager,
-  onBlock: (block: PaginationModel | undefined) => void,
-): GlobalStateManager {
-  const tap = Object.create(gsm) as GlobalStateManager;
-  tap.setPagination = (block) => {
-    onBlock(block);
-    gsm.setPagination(block);
-  };
-  return tap;
-}
 
 /** `getContactList(page, showDialog)` of the screen. */
 export async function getContactList(deps: DirectoryDeps, page: number, showDialog: boolean): Promise<void> {
@@ -126,12 +112,6 @@ export async function getGroupList(deps: DirectoryDeps, page: number): Promise<v
   }));
 }
 
-/** The page to ask for at the end of a list: derived from the block, asked only once. */
-export function nextPageToAsk(block: PaginationModel | undefined, lastStarted: number): number | undefined {
-  const next = PaginationModel.nextPage(block);
-  return next !== undefined && lastStarted < next ? next : undefined;
-}
-
 export function onContactsEndNear(deps: DirectoryDeps): void {
   const state = deps.current();
   const next = nextPageToAsk(state.contactPagination, state.contactPage);
@@ -174,10 +154,4 @@ export function takeNotifierSlots(deps: DirectoryDeps): void {
     void getContactList(deps, 1, false);
     void getGroupList(deps, 1);
   }
-}
-
-/** What a tab's page shows, by the first rule that applies. */
-export function pageContent(firstLoading: boolean, listLength: number): 'nothing' | 'empty' | 'list' {
-  if (firstLoading) return 'nothing';
-  return listLength === 0 ? 'empty' : 'list';
 }

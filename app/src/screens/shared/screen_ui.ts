@@ -25,6 +25,4 @@ export function screenUi(key: string): ScreenUi {
   };
 }
 
-export const FORM_WARNING = "Désolé veuillez remplir le formulaire correctement s'il vous plaît !";
-export const GENERIC_ERROR = "Désolé une erreur s'est produite veuillez réessayer s'il vous plaît !";
-export const PLEASE_WAIT = "Veuillez patienter s'il vous plaît ...";
+export { FORM_WARNING, GENERIC_ERROR, PLEASE_WAIT } from './screen_texts';

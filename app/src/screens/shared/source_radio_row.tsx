@@ -4,15 +4,24 @@ import { Colors, Fonts } from '../../widgets/theme';
 import { sh, sw } from '../../utils/scale';
 import { SOURCE_CHOICES, type SourceMode } from './directory_save';
 
-type Props = { value: SourceMode; onChange: (mode: SourceMode) => void };
+type Props<V extends number> = {
+  value: V;
+  onChange: (mode: V) => void;
+  /** The radio buttons in order; the directory's add screens' by default (Composer, Téléphone, Importer). */
+  choices?: readonly { label: string; value: V }[];
+};
 
-/** "Où choisir le numéro ? " and its three radio buttons: Composer, Téléphone, Importer. */
-export function SourceRadioRow({ value, onChange }: Props) {
+/** "Où choisir le numéro ? " and its three radio buttons. */
+export function SourceRadioRow<V extends number = SourceMode>({
+  value,
+  onChange,
+  choices = SOURCE_CHOICES as unknown as readonly { label: string; value: V }[],
+}: Props<V>) {
   return (
     <View>
       <Text style={styles.heading}>{'Où choisir le numéro ? '}</Text>
       <View style={styles.row} accessibilityRole="radiogroup">
-        {SOURCE_CHOICES.map((choice) => {
+        {choices.map((choice) => {
           const selected = choice.value === value;
           return (
             <Pressable

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { HomeScreen } from '../../home_screen';
 import { ParametresScreen } from '../../parametres_screen';
 import { RepertoireScreen } from '../../repertoire_screen';
+import { SmsSentScreen } from '../../sms_sent_screen';
 
 export type TabIcon = 'home' | 'sms' | 'contacts' | 'settings';
 
@@ -15,7 +16,7 @@ export type TabItem = {
 
 export const tabItems: TabItem[] = [
   { label: 'Accueil', icon: 'home', screen: () => HomeScreen },
-  { label: 'Envoi de SMS', icon: 'sms', screen: () => null },
+  { label: 'Envoi de SMS', icon: 'sms', screen: () => SmsSentScreen },
   { label: 'Contacts', icon: 'contacts', screen: () => RepertoireScreen },
   { label: 'Paramètres', icon: 'settings', screen: () => ParametresScreen },
 ];

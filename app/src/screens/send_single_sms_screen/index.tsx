@@ -1,0 +1,122 @@
+import { useEffect, useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { ContactModel } from '../../models/directory_models';
+import { AppNavigation } from '../../router';
+import { useGlobalStateManager } from '../../state_manager';
+import { sh, sw } from '../../utils/scale';
+import { SmallRaisedBtn } from '../../widgets/buttons';
+import { PhoneNumberField } from '../../widgets/phone_number_field';
+import { SearchableSelect } from '../../widgets/searchable_select';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { Colors } from '../../widgets/theme';
+import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
+import { MessageField } from '../shared/message_field';
+import { sendScreenStyles } from '../shared/send_screen_styles';
+import { screenUi } from '../shared/screen_ui';
+import { useScreenStore } from '../shared/screen_store';
+import { RECIPIENT_SOURCES } from '../shared/recipient_sources';
+import { SourceRadioRow } from '../shared/source_radio_row';
+import {
+  chooseDirectoryContact,
+  initialSingleSmsState,
+  pressSend,
+  searchContactList,
+  type SingleSmsDeps,
+  takePickedDeviceNumber,
+} from './logic';
+
+const DIALOG_KEY = 'send-single-sms-screen';
+
+const renderContact = (contact: ContactModel) => <DirectoryItemLabel entry={contact} />;
+
+/** "Envoyer un SMS unique": one message to one number, typed, picked in the phone or in the directory. */
+export function SendSingleSmsScreen() {
+  const notifier = useGlobalStateManager();
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const [store, state] = useScreenStore(initialSingleSmsState);
+
+  const deps = useMemo<SingleSmsDeps>(
+    () => ({ datasource, notifier, ui: screenUi(DIALOG_KEY), update: store.update, current: store.get }),
+    [datasource, notifier, store],
+  );
+
+  // Right after the first frame, so that the dialog opens over a drawn page.
+  useEffect(() => {
+    const timer = setTimeout(() => void searchContactList(deps), 0);
+    return () => clearTimeout(timer);
+  }, [deps]);
+
+  // After every draw: the single picker's hand-over, if any.
+  useEffect(() => {
+    store.update((s) => takePickedDeviceNumber(s, notifier));
+  });
+
+  return (
+    <View style={styles.screen}>
+      <SimpleAppBarWidget showBack title="Envoyer un SMS unique" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.intro}>Envoyez un SMS à un seul numéro de téléphone.</Text>
+        <SourceRadioRow
+          value={state.source}
+          choices={RECIPIENT_SOURCES}
+          onChange={(source) => store.update((s) => ({ ...s, source }))}
+        />
+        {state.source === 1 ? (
+          <PhoneNumberField
+            label="Contact"
+            value={state.phoneText}
+            onChangeText={(phoneText) => store.update((s) => ({ ...s, phoneText }))}
+            onNumberReported={(enteredNumber) => store.update((s) => ({ ...s, enteredNumber }))}
+            initialCountry="CI"
+          />
+        ) : null}
+        {state.source === 2 ? (
+          <View>
+            <SmallRaisedBtn
+              label="Choisir dans le téléphone"
+              action={() => AppNavigation.pushDirect('single-contact-picker')}
+              backgroundColor="#E0E0E0"
+              textColor="#333333"
+              style={styles.pickButton}
+            />
+            <Text style={styles.pickedLabel}>
+              {state.pickedDeviceNumber === undefined ? 'Aucun contact sélectionné' : '1 contact sélectionné'}
+            </Text>
+          </View>
+        ) : null}
+        {state.source === 3 ? (
+          <SearchableSelect
+            mode="single"
+            items={state.directoryContacts}
+            hint="Choisir le Contact"
+            renderLabel={renderContact}
+            itemText={entryText}
+            selected={state.chosenPosition}
+            onChoose={(position) => store.update((s) => chooseDirectoryContact(s, position))}
+          />
+        ) : null}
+        <View style={styles.message}>
+          <MessageField
+            value={state.messageText}
+            onChangeText={(messageText) => store.update((s) => ({ ...s, messageText }))}
+          />
+        </View>
+        <SmallRaisedBtn
+          label="Envoyer"
+          action={() => void pressSend(deps)}
+          backgroundColor={Colors.green}
+          textColor={Colors.white}
+          style={styles.sendButton}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...sendScreenStyles,
+  message: { marginTop: sh(16) },
+  sendButton: { marginTop: sh(24), paddingVertical: sh(14), marginHorizontal: sw(0) },
+});

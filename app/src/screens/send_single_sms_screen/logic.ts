@@ -1,0 +1,135 @@
+import { failureReason } from '../../datasources/failure';
+import type { ContactModel } from '../../models/directory_models';
+import { takeChoosedNumber } from '../shared/picker_handover';
+import { type RecipientSource, SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
+import { FORM_WARNING, GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_texts';
+import type { ScreenUi } from '../shared/screen_ui';
+
+/* "Envoyer un SMS unique": its rules as plain functions over its state. */
+
+export { RECIPIENT_SOURCES, SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
+
+export type SingleSmsState = {
+  source: RecipientSource;
+  phoneText: string;
+  /** The number the phone field last reported. */
+  enteredNumber: string | undefined;
+  messageText: string;
+  directoryContacts: ContactModel[];
+  /** Position of the contact last chosen in the selector (what the selector shows). */
+  chosenPosition: number | undefined;
+  chosenDirectoryNumber: string | undefined;
+  pickedDeviceNumber: string | undefined;
+  loadingText: string;
+};
+
+export function initialSingleSmsState(): SingleSmsState {
+  return {
+    source: 1,
+    phoneText: '',
+    enteredNumber: undefined,
+    messageText: '',
+    directoryContacts: [],
+    chosenPosition: undefined,
+    chosenDirectoryNumber: undefined,
+    pickedDeviceNumber: undefined,
+    loadingText: PLEASE_WAIT,
+  };
+}
+
+export type Update<S> = (change: (state: S) => S) => void;
+
+export type SingleSmsDeps = {
+  datasource: {
+    searchContactList(): Promise<ContactModel[]>;
+    sendSingleSms(message: string, tel: string): Promise<unknown>;
+  };
+  notifier: {
+    choosedContact: string | undefined;
+    choosedContactName: string | undefined;
+    setNewSmsSent(): void;
+  };
+  ui: ScreenUi;
+  update: Update<SingleSmsState>;
+  current: () => SingleSmsState;
+};
+
+/** On opening: the directory's contacts, appended in the order received. */
+export async function searchContactList(deps: SingleSmsDeps): Promise<void> {
+  deps.ui.showLoading(PLEASE_WAIT);
+  let contacts: ContactModel[];
+  try {
+    contacts = await deps.datasource.searchContactList();
+  } catch (error) {
+    deps.ui.closeLoading();
+    deps.ui.error(GENERIC_ERROR, failureReason(error));
+    return;
+  }
+  deps.ui.closeLoading();
+  deps.update((s) => ({ ...s, directoryContacts: [...s.directoryContacts, ...contacts] }));
+}
+
+/** After every draw: the single picker's number, if it handed one over. */
+export function takePickedDeviceNumber(state: SingleSmsState, notifier: SingleSmsDeps['notifier']) {
+  const picked = takeChoosedNumber(notifier);
+  return picked === undefined ? state : { ...state, pickedDeviceNumber: picked };
+}
+
+/** A contact chosen in the selector: its tel becomes the number to send to. */
+export function chooseDirectoryContact(state: SingleSmsState, position: number): SingleSmsState {
+  const contact = state.directoryContacts[position];
+  if (contact === undefined) return state;
+  return { ...state, chosenPosition: position, chosenDirectoryNumber: contact.tel };
+}
+
+export type SingleSend = { kind: 'send'; message: string; tel: string } | { kind: 'incomplete' };
+
+/** "Envoyer": the first rule that applies. The message goes as typed, untrimmed. */
+export function chooseSingleSend(state: SingleSmsState): SingleSend {
+  const message = state.messageText;
+  if (message === '') return { kind: 'incomplete' };
+  if (state.source === 3 && state.chosenDirectoryNumber !== undefined) {
+    return { kind: 'send', message, tel: state.chosenDirectoryNumber };
+  }
+  // A field with text but no report yet cannot be sent: there is no number to send.
+  if (state.source === 1 && state.phoneText !== '' && state.enteredNumber !== undefined) {
+    return { kind: 'send', message, tel: state.enteredNumber.slice(1) };
+  }
+  if (state.source === 2 && state.pickedDeviceNumber !== undefined) {
+    return { kind: 'send', message, tel: state.pickedDeviceNumber };
+  }
+  return { kind: 'incomplete' };
+}
+
+/** What a successful send clears: the phone field, the message and the picked number; the rest stays. */
+export function afterSingleSent(state: SingleSmsState): SingleSmsState {
+  return { ...state, phoneText: '', messageText: '', pickedDeviceNumber: undefined };
+}
+
+/** `sendSingleSms(message, tel)`: on a refusal the service's reason goes under the toast, nothing is cleared. */
+export async function sendSingleSms(deps: SingleSmsDeps, message: string, tel: string): Promise<boolean> {
+  deps.update((s) => ({ ...s, loadingText: SENDING_TEXT }));
+  deps.ui.showLoading(SENDING_TEXT);
+  try {
+    await deps.datasource.sendSingleSms(message, tel);
+  } catch (error) {
+    deps.ui.closeLoading();
+    deps.ui.error(GENERIC_ERROR, failureReason(error));
+    return false;
+  }
+  deps.ui.closeLoading();
+  deps.ui.success(SMS_SENT);
+  deps.update(afterSingleSent);
+  deps.notifier.setNewSmsSent();
+  return true;
+}
+
+/** "Envoyer". */
+export async function pressSend(deps: SingleSmsDeps): Promise<void> {
+  const send = chooseSingleSend(deps.current());
+  if (send.kind === 'incomplete') {
+    deps.ui.warning(FORM_WARNING);
+    return;
+  }
+  await sendSingleSms(deps, send.message, send.tel);
+}

@@ -1,0 +1,232 @@
+import { HttpStatusError, wrapFailure } from '../../datasources/failure';
+import type { ContactGroupModel } from '../../models/directory_models';
+import type { AddressBookContact } from '../../platform/address_book';
+import { recorder } from '../../test_support/test_recorder';
+import { ScreenStore } from '../shared/screen_store';
+import {
+  addToSendList,
+  chooseGroupedSend,
+  type GroupedRequest,
+  type GroupedSmsDeps,
+  type GroupedSmsState,
+  initialGroupedSmsState,
+  pressAddToSendList,
+  pressSend,
+  takePickedDeviceContacts,
+} from './logic';
+
+const FORM_WARNING = "Désolé veuillez remplir le formulaire correctement s'il vous plaît !";
+const ERROR = "Désolé une erreur s'est produite veuillez réessayer s'il vous plaît !";
+const SENT = 'Message envoyé avec succeès !';
+
+const state = (change: Partial<GroupedSmsState>): GroupedSmsState => ({
+  ...initialGroupedSmsState(),
+  ...change,
+});
+
+const person = (id: string, ...numbers: string[]): AddressBookContact => ({
+  id,
+  displayName: id,
+  phones: numbers.map((number) => ({ label: 'mobile', number })),
+});
+
+// Contacts carry no "total"; groups do.
+const entries: ContactGroupModel[] = [
+  { id: 11, name: 'Aya Kouassi', tel: '2250710000001' },
+  { id: 4, name: 'Grossistes', total: 5 },
+  { id: 12, name: '', tel: '+225 0710000002' },
+  { id: 9, name: 'Clients fidèles', total: 8 },
+  { id: 13, name: 'Sans numéro' },
+];
+
+function setup(initial: GroupedSmsState, answer: () => Promise<unknown>) {
+  const { ui, events } = recorder();
+  const store = new ScreenStore(initial);
+  const requests: GroupedRequest[] = [];
+  const deps: GroupedSmsDeps = {
+    datasource: {
+      searchContactGroupList: jest.fn(),
+      sendGroupedSms: (contacts, groups, message, source, tels) => {
+        requests.push({ contacts, groups, message, source: source as 1 | 2 | 3, tels });
+        return answer();
+      },
+    },
+    notifier: {
+      selectedContacts: undefined,
+      setNewSmsSent: jest.fn(() => (events as unknown[]).push('setNewSmsSent')),
+    },
+    ui,
+    update: store.update,
+    current: store.get,
+  };
+  return { deps, store, events, requests };
+}
+
+describe('"Envoyer" on the grouped SMS screen', () => {
+  const picked = [person('a', '+225 07 11 22 33 44', '0101'), person('b'), person('c', '05 66 77 88 99')];
+  const full: Partial<GroupedSmsState> = {
+    messageText: 'Soldes',
+    sendListText: '2250505050505,2250101010101',
+    pickedDeviceContacts: picked,
+    directoryEntries: entries,
+    chosenPositions: [3, 0, 1],
+  };
+  const request = (change: Partial<GroupedRequest>): GroupedRequest => ({
+    contacts: '',
+    groups: '',
+    message: 'Soldes',
+    source: 1,
+    tels: '',
+    ...change,
+  });
+  it.each<[string, Partial<GroupedSmsState>, GroupedRequest | undefined]>([
+    [
+      'Composer: the send list as it stands',
+      { ...full, source: 1 },
+      request({ tels: '2250505050505,2250101010101' }),
+    ],
+    [
+      'Téléphone: first numbers normalised, a contact without one adds nothing',
+      { ...full, source: 2 },
+      request({ source: 2, tels: '2250711223344,0566778899' }),
+    ],
+    [
+      'Téléphone: only contacts without numbers send an empty list',
+      { ...full, source: 2, pickedDeviceContacts: [person('b')] },
+      request({ source: 2, tels: '' }),
+    ],
+    [
+      'Contacts: tels and group ids in tick order',
+      { ...full, source: 3 },
+      request({ source: 3, contacts: '2250710000001', groups: '9,4' }),
+    ],
+    [
+      'Contacts: groups only',
+      { ...full, source: 3, chosenPositions: [1, 3] },
+      request({ source: 3, groups: '4,9' }),
+    ],
+    [
+      'Contacts: tels as the service gave them; one without a tel adds nothing',
+      { ...full, source: 3, chosenPositions: [2, 4, 0] },
+      request({ source: 3, contacts: '+225 0710000002,2250710000001' }),
+    ],
+    ['Composer with an empty send list', { ...full, source: 1, sendListText: '' }, undefined],
+    ['Téléphone with nothing picked', { ...full, source: 2, pickedDeviceContacts: [] }, undefined],
+    [
+      'Contacts with nothing ticked (a send list elsewhere is not used)',
+      { ...full, source: 3, chosenPositions: [] },
+      undefined,
+    ],
+    ['an empty message', { ...full, source: 1, messageText: '' }, undefined],
+  ])('%s', (_name, change, expected) => {
+    const send = chooseGroupedSend(state(change));
+    if (expected === undefined) expect(send).toEqual({ kind: 'incomplete' });
+    else expect(send).toMatchObject({ kind: 'send', request: expected });
+  });
+
+  it('a send: dialog, toast, what is cleared and what stays, then the history is told', async () => {
+    const before = state({ ...full, source: 3, phoneText: '07' });
+    const { deps, store, events, requests } = setup(before, () => Promise.resolve(null));
+    await pressSend(deps);
+    expect(requests).toEqual([request({ source: 3, contacts: '2250710000001', groups: '9,4' })]);
+    expect(events).toEqual([
+      ['showLoading', 'Envoi en cours ....'],
+      ['closeLoading'],
+      ['success', SENT],
+      'setNewSmsSent',
+    ]);
+    expect(store.get()).toEqual({
+      ...before,
+      contactNumbers: ['2250710000001'],
+      groupIds: [9, 4],
+      sendListText: '',
+      phoneText: '',
+      messageText: '',
+      deviceNumbers: [],
+      pickedDeviceContacts: [],
+      loadingText: 'Envoi en cours ....',
+    });
+    // The same ticks send the next message at once.
+    store.update((s) => ({ ...s, messageText: 'Encore' }));
+    await pressSend(deps);
+    expect(requests[1]).toEqual(
+      request({ source: 3, contacts: '2250710000001', groups: '9,4', message: 'Encore' }),
+    );
+  });
+
+  it('a source-2 send keeps the device numbers it sent until it succeeds', async () => {
+    const { deps, store, requests } = setup(state({ ...full, source: 2 }), () =>
+      Promise.reject(wrapFailure(new HttpStatusError(422, { message: 'Numéro invalide : 0566778899.' }))),
+    );
+    await pressSend(deps);
+    expect(requests).toHaveLength(1);
+    expect(store.get().deviceNumbers).toEqual(['2250711223344', '0566778899']);
+    expect(store.get().pickedDeviceContacts).toBe(picked);
+  });
+
+  it.each([
+    ['credit too short', 402, 'Crédit SMS insuffisant : il vous reste 3 SMS et cet envoi en demande 6.'],
+    ['a server fault', 503, undefined],
+  ])('a refusal (%s): the toast with the reason, nothing cleared', async (_name, status, reason) => {
+    const before = state({ ...full, source: 1 });
+    const { deps, store, events } = setup(before, () =>
+      Promise.reject(wrapFailure(new HttpStatusError(status, { message: reason ?? 'panne' }))),
+    );
+    await pressSend(deps);
+    expect(events.at(-1)).toEqual(reason === undefined ? ['error', ERROR] : ['error', ERROR, reason]);
+    expect(store.get().sendListText).toBe(before.sendListText);
+    expect(store.get().messageText).toBe('Soldes');
+  });
+
+  it('an incomplete form: the warning, nothing sent', async () => {
+    const { deps, events, requests } = setup(state({ ...full, source: 3, chosenPositions: [] }), () =>
+      Promise.resolve(),
+    );
+    await pressSend(deps);
+    expect(requests).toEqual([]);
+    expect(events).toEqual([['warning', FORM_WARNING]]);
+  });
+});
+
+describe('"Ajouter à la liste d\'envoie"', () => {
+  it.each<[string, Partial<GroupedSmsState>, string | undefined]>([
+    ['the first number', { phoneText: '0700000001', enteredNumber: '+2250700000001' }, '2250700000001'],
+    [
+      'appended after a ","',
+      { phoneText: '0505050505', enteredNumber: '+2250505050505', sendListText: '2250700000001' },
+      '2250700000001,2250505050505',
+    ],
+    ['an empty field adds nothing', { phoneText: '', enteredNumber: '+2250700000001' }, undefined],
+    ['nothing reported yet', { phoneText: '07', enteredNumber: undefined }, undefined],
+  ])('%s', (_name, change, list) => {
+    const after = addToSendList(state(change));
+    if (list === undefined) expect(after).toBeUndefined();
+    else expect(after).toMatchObject({ sendListText: list, phoneText: '' });
+  });
+
+  it('refused with the warning, the list unchanged', () => {
+    const { deps, store, events } = setup(state({ sendListText: '225070' }), () => Promise.resolve());
+    pressAddToSendList(deps);
+    expect(events).toEqual([['warning', FORM_WARNING]]);
+    expect(store.get().sendListText).toBe('225070');
+  });
+});
+
+describe("the multiple picker's hand-over", () => {
+  it.each<[string, AddressBookContact[] | undefined, boolean]>([
+    ['a list replaces the picked contacts', [person('x', '01')], true],
+    ['an empty list is ignored', [], false],
+    ['nothing handed over', undefined, false],
+  ])('%s', (_name, handed, taken) => {
+    const before = state({ pickedDeviceContacts: [person('old')] });
+    const notifier = { selectedContacts: handed, setNewSmsSent: jest.fn() };
+    const after = takePickedDeviceContacts(before, notifier);
+    if (taken) {
+      expect(after.pickedDeviceContacts).toBe(handed);
+      expect(notifier.selectedContacts).toEqual([]);
+      expect(notifier.selectedContacts).not.toBe(handed);
+    } else {
+      expect(after).toBe(before);
+    }
+  });
+});

@@ -1,0 +1,218 @@
+import { failureReason } from '../../datasources/failure';
+import type { ContactGroupModel } from '../../models/directory_models';
+import type { AddressBookContact } from '../../platform/address_book';
+import { numbersOf, takeSelectedContacts } from '../shared/picker_handover';
+import { type RecipientSource, SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
+import { FORM_WARNING, GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_texts';
+import type { ScreenUi } from '../shared/screen_ui';
+
+/* "Envoyer un SMS groupé": its rules as plain functions over its state. */
+
+export { SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
+
+export type GroupedSmsState = {
+  source: RecipientSource;
+  phoneText: string;
+  enteredNumber: string | undefined;
+  /** "Liste d'envoie": typed numbers joined by ",". */
+  sendListText: string;
+  messageText: string;
+  directoryEntries: ContactGroupModel[];
+  /** Positions of the ticked entries, in the order the selector reports them. */
+  chosenPositions: number[];
+  contactNumbers: string[];
+  groupIds: number[];
+  pickedDeviceContacts: AddressBookContact[];
+  deviceNumbers: string[];
+  loadingText: string;
+};
+
+export function initialGroupedSmsState(): GroupedSmsState {
+  return {
+    source: 1,
+    phoneText: '',
+    enteredNumber: undefined,
+    sendListText: '',
+    messageText: '',
+    directoryEntries: [],
+    chosenPositions: [],
+    contactNumbers: [],
+    groupIds: [],
+    pickedDeviceContacts: [],
+    deviceNumbers: [],
+    loadingText: PLEASE_WAIT,
+  };
+}
+
+export type Update<S> = (change: (state: S) => S) => void;
+
+export type GroupedSmsDeps = {
+  datasource: {
+    searchContactGroupList(): Promise<ContactGroupModel[]>;
+    sendGroupedSms(
+      contacts: string,
+      groups: string,
+      message: string,
+      source: number,
+      tels: string,
+    ): Promise<unknown>;
+  };
+  notifier: { selectedContacts: AddressBookContact[] | undefined; setNewSmsSent(): void };
+  ui: ScreenUi;
+  update: Update<GroupedSmsState>;
+  current: () => GroupedSmsState;
+};
+
+/** On opening: the directory's contacts and groups, appended in the order received. */
+export async function searchContactGroupList(deps: GroupedSmsDeps): Promise<void> {
+  deps.ui.showLoading(PLEASE_WAIT);
+  let entries: ContactGroupModel[];
+  try {
+    entries = await deps.datasource.searchContactGroupList();
+  } catch (error) {
+    deps.ui.closeLoading();
+    deps.ui.error(GENERIC_ERROR, failureReason(error));
+    return;
+  }
+  deps.ui.closeLoading();
+  deps.update((s) => ({ ...s, directoryEntries: [...s.directoryEntries, ...entries] }));
+}
+
+/** After every draw: the multiple picker's hand-over replaces the picked contacts. */
+export function takePickedDeviceContacts(state: GroupedSmsState, notifier: GroupedSmsDeps['notifier']) {
+  const taken = takeSelectedContacts({ pickedContacts: state.pickedDeviceContacts }, notifier);
+  return taken.pickedContacts === state.pickedDeviceContacts
+    ? state
+    : { ...state, pickedDeviceContacts: taken.pickedContacts };
+}
+
+/**
+ * "Ajouter à la liste d'envoie": the number the field last reported, without its "+", appended. An empty field
+ * adds nothing (its last report would be a number already added, or the bare country code).
+ */
+export function addToSendList(state: GroupedSmsState): GroupedSmsState | undefined {
+  if (state.phoneText === '' || state.enteredNumber === undefined) return undefined;
+  const number = state.enteredNumber.slice(1);
+  const sendListText = state.sendListText === '' ? number : `${state.sendListText},${number}`;
+  return { ...state, sendListText, phoneText: '' };
+}
+
+/** The tels of the ticked contacts and the ids of the ticked groups, in tick order. */
+export function chosenRecipients(state: GroupedSmsState): { contactNumbers: string[]; groupIds: number[] } {
+  const contactNumbers: string[] = [];
+  const groupIds: number[] = [];
+  for (const position of state.chosenPositions) {
+    const entry = state.directoryEntries[position];
+    if (entry === undefined) continue;
+    if (entry.total !== undefined) {
+      if (entry.id !== undefined) groupIds.push(entry.id);
+    } else if (entry.tel !== undefined) {
+      contactNumbers.push(entry.tel);
+    }
+  }
+  return { contactNumbers, groupIds };
+}
+
+export type GroupedRequest = {
+  contacts: string;
+  groups: string;
+  message: string;
+  source: RecipientSource;
+  tels: string;
+};
+
+export type GroupedSend =
+  { kind: 'send'; request: GroupedRequest; deviceNumbers?: string[] } | { kind: 'incomplete' };
+
+/** "Envoyer": the first rule that applies, with the request it sends. */
+export function chooseGroupedSend(state: GroupedSmsState): GroupedSend {
+  const message = state.messageText;
+  if (message === '') return { kind: 'incomplete' };
+  if (state.source === 1 && state.sendListText !== '') {
+    return {
+      kind: 'send',
+      request: { contacts: '', groups: '', message, source: 1, tels: state.sendListText },
+    };
+  }
+  if (state.source === 2 && state.pickedDeviceContacts.length > 0) {
+    const deviceNumbers = numbersOf(state.pickedDeviceContacts);
+    return {
+      kind: 'send',
+      request: { contacts: '', groups: '', message, source: 2, tels: deviceNumbers.join(',') },
+      deviceNumbers,
+    };
+  }
+  if (state.source === 3 && state.chosenPositions.length > 0) {
+    const { contactNumbers, groupIds } = chosenRecipients(state);
+    return {
+      kind: 'send',
+      request: {
+        contacts: contactNumbers.join(','),
+        groups: groupIds.map(String).join(','),
+        message,
+        source: 3,
+        tels: '',
+      },
+    };
+  }
+  return { kind: 'incomplete' };
+}
+
+/** What a successful send clears; the source and the ticked entries stay for the next message. */
+export function afterGroupedSent(state: GroupedSmsState): GroupedSmsState {
+  return {
+    ...state,
+    sendListText: '',
+    phoneText: '',
+    messageText: '',
+    deviceNumbers: [],
+    pickedDeviceContacts: [],
+  };
+}
+
+/** `sendGroupedSms(...)`: on a refusal the service's reason goes under the toast, nothing is cleared. */
+export async function sendGroupedSms(deps: GroupedSmsDeps, request: GroupedRequest): Promise<boolean> {
+  deps.update((s) => ({ ...s, loadingText: SENDING_TEXT }));
+  deps.ui.showLoading(SENDING_TEXT);
+  try {
+    await deps.datasource.sendGroupedSms(
+      request.contacts,
+      request.groups,
+      request.message,
+      request.source,
+      request.tels,
+    );
+  } catch (error) {
+    deps.ui.closeLoading();
+    deps.ui.error(GENERIC_ERROR, failureReason(error));
+    return false;
+  }
+  deps.ui.closeLoading();
+  deps.ui.success(SMS_SENT);
+  deps.update(afterGroupedSent);
+  deps.notifier.setNewSmsSent();
+  return true;
+}
+
+/** "Envoyer": the ticked entries are read again first, then the first rule that applies is carried out. */
+export async function pressSend(deps: GroupedSmsDeps): Promise<void> {
+  deps.update((s) => ({ ...s, ...chosenRecipients(s) }));
+  const send = chooseGroupedSend(deps.current());
+  if (send.kind === 'incomplete') {
+    deps.ui.warning(FORM_WARNING);
+    return;
+  }
+  const deviceNumbers = send.deviceNumbers;
+  if (deviceNumbers) deps.update((s) => ({ ...s, deviceNumbers }));
+  await sendGroupedSms(deps, send.request);
+}
+
+/** "Ajouter à la liste d'envoie" with its warning when the field is empty. */
+export function pressAddToSendList(deps: Pick<GroupedSmsDeps, 'ui' | 'update' | 'current'>): void {
+  const next = addToSendList(deps.current());
+  if (next === undefined) {
+    deps.ui.warning(FORM_WARNING);
+    return;
+  }
+  deps.update(() => next);
+}

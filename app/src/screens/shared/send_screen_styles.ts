@@ -1,0 +1,20 @@
+import { StyleSheet } from 'react-native';
+
+import { sh, sw } from '../../utils/scale';
+import { Colors, Fonts } from '../../widgets/theme';
+
+/** The two send screens' common look. */
+export const sendScreenStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  body: {
+    paddingHorizontal: sw(20),
+    paddingTop: sh(20),
+    paddingBottom: sh(48),
+    width: '100%',
+    maxWidth: sw(560),
+    alignSelf: 'center',
+  },
+  intro: { textAlign: 'center', color: '#E53935', fontFamily: Fonts.medium, fontSize: sw(15) },
+  pickButton: { marginTop: sh(8) },
+  pickedLabel: { color: '#E53935', fontFamily: Fonts.medium, fontSize: sw(14), marginTop: sh(10) },
+});

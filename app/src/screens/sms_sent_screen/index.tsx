@@ -1,0 +1,201 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ImageSourcePropType,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabBar, TabView } from 'react-native-tab-view';
+
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { SmsSentModel } from '../../models/messaging_models';
+import { AppNavigation } from '../../router';
+import { useGlobalStateManager } from '../../state_manager';
+import { DisplaySmsSentWidget, SMS_SENT_ROW_HEIGHT } from '../../utils/display_sms_sent_widget';
+import { sh, sw } from '../../utils/scale';
+import { DoubleBackGuard } from '../../widgets/double_back_guard';
+import { EmptyDataWidget } from '../../widgets/empty_data_widget';
+import { LazyList } from '../../widgets/lazy_list';
+import { LoadingSpinner } from '../../widgets/loading_spinner';
+import { Colors, Fonts } from '../../widgets/theme';
+import { Toaster } from '../../widgets/toaster';
+import { useKeepPagesInPlace } from '../shared/keep_pages_in_place';
+import { useScreenStore } from '../shared/screen_store';
+import {
+  floatingButton,
+  initialSmsHistoryState,
+  loadFirstPages,
+  onGroupedEndNear,
+  onSingleEndNear,
+  pageContent,
+  type SmsHistoryDeps,
+  takeNotifierSlots,
+} from './logic';
+import { DisplayGroupedSmsSentWidget } from './widgets/display_grouped_sms_sent_widget';
+
+const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/empty_sms_history.png');
+const DIALOG_KEY = 'sms-sent-screen';
+
+// On the web, without "pan-y" a sideways swipe makes Chromium go back in history.
+const WEB_TAB_VIEW_STYLE = { touchAction: 'pan-y' } as object;
+
+const ROUTES = [
+  { key: 'single', title: 'SMS unique' },
+  { key: 'grouped', title: 'SMS groupé' },
+];
+
+const smsKey = (sms: SmsSentModel, index: number) => `${sms.id ?? 's'}-${index}`;
+
+/** The "Envoi de SMS" tab: the history of single and grouped sends, and the button that opens the senders. */
+export function SmsSentScreen() {
+  const notifier = useGlobalStateManager();
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const [store, state] = useScreenStore(initialSmsHistoryState);
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const pagesRef = useRef<View>(null);
+  useKeepPagesInPlace(pagesRef);
+
+  const deps = useMemo<SmsHistoryDeps>(
+    () => ({
+      datasource,
+      notifier,
+      update: store.update,
+      current: store.get,
+      dialog: {
+        show: (text) => LoadingSpinner.showLoadingDialog(undefined, DIALOG_KEY, text),
+        close: () => LoadingSpinner.close(DIALOG_KEY),
+      },
+      toast: { error: Toaster.showErrorToast },
+    }),
+    [datasource, notifier, store],
+  );
+
+  useEffect(() => {
+    const timer = setTimeout(() => loadFirstPages(deps), 0);
+    return () => clearTimeout(timer);
+  }, [deps]);
+
+  // After every draw: the notifier's slots (and a reload when an SMS was sent).
+  useEffect(() => {
+    takeNotifierSlots(deps);
+  });
+
+  const rowHeight = sh(SMS_SENT_ROW_HEIGHT);
+  const renderPage = (key: string) => {
+    const single = key === 'single';
+    const list = single ? state.singleSmsList : state.groupedSmsList;
+    const content = pageContent(state.firstLoading, list.length);
+    if (content === 'nothing') return <View style={styles.page} />;
+    if (content === 'empty') {
+      return (
+        <EmptyDataWidget
+          image={EMPTY_PICTURE}
+          message={
+            single
+              ? "Votre historique d'envoi de SMS est vide"
+              : "Votre historique d'envoi de SMS groupé est vide"
+          }
+        />
+      );
+    }
+    return (
+      <LazyList
+        data={list}
+        keyExtractor={smsKey}
+        renderItem={({ item }) =>
+          single ? <DisplaySmsSentWidget sms={item} /> : <DisplayGroupedSmsSentWidget sms={item} />
+        }
+        rowHeight={rowHeight}
+        onEndNear={() => (single ? onSingleEndNear(deps) : onGroupedEndNear(deps))}
+        loadingMore={state.loadingMore}
+        contentContainerStyle={styles.listContent}
+        accessibilityLabel={single ? 'Historique des SMS uniques' : 'Historique des SMS groupés'}
+      />
+    );
+  };
+
+  const fab = floatingButton(state.tabIndex);
+  return (
+    <DoubleBackGuard enabled>
+      <View style={styles.screen} ref={pagesRef}>
+        <View style={[styles.header, { paddingTop: insets.top }]}>
+          <Text style={styles.title} accessibilityRole="header">
+            {"Historique d'envoie"}
+          </Text>
+        </View>
+        <TabView
+          navigationState={{ index, routes: ROUTES }}
+          onIndexChange={setIndex}
+          renderScene={({ route }) => renderPage(route.key)}
+          initialLayout={{ width }}
+          style={Platform.OS === 'web' ? WEB_TAB_VIEW_STYLE : undefined}
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              onTabPress={({ route }) => {
+                const tabIndex = route.key === 'single' ? 0 : 1;
+                store.update((s) => (s.tabIndex === tabIndex ? s : { ...s, tabIndex }));
+              }}
+              style={styles.tabBar}
+              indicatorStyle={styles.indicator}
+              activeColor={Colors.primary}
+              inactiveColor={Colors.grey}
+              options={{
+                single: { labelStyle: styles.tabLabel },
+                grouped: { labelStyle: styles.tabLabel },
+              }}
+            />
+          )}
+        />
+        <View style={styles.fabRow} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={fab.label}
+            onPress={() => AppNavigation.pushDirect(fab.page)}
+            style={[styles.fab, { backgroundColor: fab.color }]}
+          >
+            <MaterialIcons name={fab.icon} size={sw(24)} color={Colors.white} />
+            <Text style={styles.fabText}>{fab.label}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </DoubleBackGuard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F7F7F9' },
+  header: { backgroundColor: Colors.green, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    color: Colors.white,
+    fontFamily: Fonts.bold,
+    fontSize: sw(20),
+    paddingVertical: sh(16),
+  },
+  page: { flex: 1 },
+  listContent: { paddingTop: sh(6), paddingBottom: sh(96) },
+  tabBar: { backgroundColor: Colors.white, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: Colors.primary, height: sh(3) },
+  tabLabel: { fontFamily: Fonts.bold, fontSize: sw(14) },
+  fabRow: { position: 'absolute', left: 0, right: 0, bottom: sh(16), alignItems: 'center' },
+  fab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: sh(28),
+    paddingHorizontal: sw(22),
+    height: sh(52),
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  fabText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: sw(15), marginLeft: sw(10) },
+});

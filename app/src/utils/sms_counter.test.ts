@@ -1,0 +1,86 @@
+import { countSms, counterLines, hasReplaceableLetters, withoutAccents } from './sms_counter';
+
+const a = (n: number) => 'a'.repeat(n);
+
+describe('countSms', () => {
+  it.each<[string, string, 'gsm7' | 'unicode', number, string | undefined]>([
+    ['empty', '', 'gsm7', 0, undefined],
+    ['plain French', 'Bonjour, la boutique ouvre à 9 h.', 'gsm7', 1, undefined],
+    ['accents inside the alphabet', 'Été : café, très, où, là, Ça, ì, ò', 'gsm7', 1, undefined],
+    ['ê makes it Unicode', 'Fête des mères', 'unicode', 1, 'ê'],
+    ['ç (lower case) is outside', 'Reçu', 'unicode', 1, 'ç'],
+    ['œ is outside', 'Cœur', 'unicode', 1, 'œ'],
+    ['the first outside character is named', 'Île, forêt', 'unicode', 1, 'Î'],
+    ['typographic apostrophe', 'jusqu’à', 'unicode', 1, '’'],
+    ['160 in 7-bit', a(160), 'gsm7', 1, undefined],
+    ['161 in 7-bit', a(161), 'gsm7', 2, undefined],
+    ['306 in 7-bit', a(306), 'gsm7', 2, undefined],
+    ['307 in 7-bit', a(307), 'gsm7', 3, undefined],
+    ['€ counts twice: 159 + € = 161 septets', a(159) + '€', 'gsm7', 2, undefined],
+    ['80 extension characters = 160 septets', '[]{}|~^\\'.repeat(10), 'gsm7', 1, undefined],
+    ['70 in Unicode', 'ê' + a(69), 'unicode', 1, 'ê'],
+    ['71 in Unicode', 'ê' + a(70), 'unicode', 2, 'ê'],
+    ['134 in Unicode', 'ê' + a(133), 'unicode', 2, 'ê'],
+    ['135 in Unicode', 'ê' + a(134), 'unicode', 3, 'ê'],
+    ['an emoji takes two units', '😀' + a(68), 'unicode', 1, '😀'],
+    ['an emoji pushing past 70', '😀' + a(69), 'unicode', 2, '😀'],
+  ])('%s', (_name, text, encoding, sms, firstUnicode) => {
+    const count = countSms(text);
+    expect(count.encoding).toBe(encoding);
+    expect(count.sms).toBe(sms);
+    expect(count.firstUnicode).toBe(firstUnicode);
+    expect(count.characters).toBe(text.length);
+  });
+
+  it('an extension character is never cut in two across parts', () => {
+    // 152 letters then "€": 154 septets, the escape pair goes whole to the second part.
+    expect(countSms(a(152) + '€' + a(151)).sms).toBe(2);
+    expect(countSms(a(152) + '€' + a(152)).sms).toBe(3);
+  });
+});
+
+describe('counterLines', () => {
+  it.each([
+    ['', '0/160', '0 SMS : alphabet GSM 7 bits, 160 caractères par SMS (153 par partie au-delà)'],
+    [
+      'Promo 10 €',
+      '10/160',
+      '1 SMS : alphabet GSM 7 bits, 160 caractères par SMS (153 par partie au-delà) ; « € » compte double',
+    ],
+    [
+      'Fête',
+      '4/160',
+      '1 SMS : « ê » passe le texte en Unicode, 70 caractères par SMS (67 par partie au-delà)',
+    ],
+  ])('%j', (text, typed, cost) => {
+    expect(counterLines(text)).toEqual({ typed, cost });
+  });
+});
+
+describe('Sans accents', () => {
+  it.each([
+    ['Fête des mères à la forêt', 'Fete des mères à la foret'],
+    ['Reçu, Ça va', 'Recu, Ça va'],
+    ['Cœur et ŒUVRE', 'Coeur et OEUVRE'],
+    ['île, âne, dîner, hôtel, sûr, Noël, naïf', 'ile, ane, diner, hotel, sur, Noel, naif'],
+    ['À bientôt', 'A bientot'],
+    ['Été, où, là, ñ, ü', 'Été, où, là, ñ, ü'],
+    ['jusqu’à 20 € 😀', 'jusqu’à 20 € 😀'],
+  ])('%j → %j', (text, plain) => {
+    expect(withoutAccents(text)).toBe(plain);
+  });
+
+  it('brings a text back to 7-bit when only letters made it Unicode', () => {
+    const text = 'Fête de fin d’année'.replace('’', "'") + ' : -20 % sur les œuvres';
+    expect(countSms(text).encoding).toBe('unicode');
+    expect(countSms(withoutAccents(text)).encoding).toBe('gsm7');
+  });
+
+  it.each([
+    ['Fête', true],
+    ['Été', false],
+    ['jusqu’à', false],
+  ])('%j has replaceable letters: %s', (text, expected) => {
+    expect(hasReplaceableLetters(text)).toBe(expected);
+  });
+});

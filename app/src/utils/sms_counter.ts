@@ -1,0 +1,117 @@
+/*
+ * What a message costs on the network. Text that stays inside the GSM 03.38 alphabet travels in 7-bit
+ * septets: 160 per SMS, 153 per part once it is split (each part carries a header). One character outside
+ * that alphabet and its extension table sends the whole text as UCS-2: 70 per SMS, 67 per part.
+ * Characters of the extension table are an escape plus a septet, so they count twice.
+ */
+
+/** The characters the message field accepts. */
+export const MESSAGE_MAX_LENGTH = 160;
+
+const GSM_BASIC =
+  '@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !"#¤%&\'()*+,-./0123456789:;<=>?' +
+  '¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà';
+const GSM_EXTENSION = '\f^{}\\[~]|€';
+
+const basic = new Set(GSM_BASIC);
+const extension = new Set(GSM_EXTENSION);
+
+export const GSM_SINGLE = 160;
+export const GSM_PART = 153;
+export const UNICODE_SINGLE = 70;
+export const UNICODE_PART = 67;
+
+export type SmsCount = {
+  /** Characters typed, as the field counts them toward its 160. */
+  characters: number;
+  encoding: 'gsm7' | 'unicode';
+  /** How many SMS the network bills; 0 for an empty text. */
+  sms: number;
+  /** The first character that makes the text Unicode. */
+  firstUnicode?: string;
+  /** Extension characters present (each counts twice in 7-bit), in order of first appearance. */
+  doubled: string[];
+};
+
+/** Whether a character (one code point) is in the GSM 7-bit alphabet or its extension table. */
+export function isGsmCharacter(ch: string): boolean {
+  return basic.has(ch) || extension.has(ch);
+}
+
+/** How many parts of `perPart` units a list of unit widths needs, never cutting one character in two. */
+function partsOf(widths: number[], perPart: number): number {
+  let parts = 1;
+  let used = 0;
+  for (const width of widths) {
+    if (used + width > perPart) {
+      parts += 1;
+      used = 0;
+    }
+    used += width;
+  }
+  return parts;
+}
+
+export function countSms(text: string): SmsCount {
+  const characters = text.length;
+  const codePoints = Array.from(text);
+  const firstUnicode = codePoints.find((ch) => !isGsmCharacter(ch));
+  if (firstUnicode !== undefined) {
+    // UCS-2 counts UTF-16 units: a character beyond the basic plane (an emoji) takes two.
+    const widths = codePoints.map((ch) => ch.length);
+    const units = characters;
+    const sms = units <= UNICODE_SINGLE ? 1 : partsOf(widths, UNICODE_PART);
+    return { characters, encoding: 'unicode', sms, firstUnicode, doubled: [] };
+  }
+  const widths = codePoints.map((ch) => (extension.has(ch) ? 2 : 1));
+  const septets = widths.reduce((a, b) => a + b, 0);
+  const doubled = [...new Set(codePoints.filter((ch) => extension.has(ch)))];
+  const sms = septets === 0 ? 0 : septets <= GSM_SINGLE ? 1 : partsOf(widths, GSM_PART);
+  return { characters, encoding: 'gsm7', sms, doubled };
+}
+
+// Letters whose plain form is not a single letter of their decomposition.
+const LIGATURES: Record<string, string> = { œ: 'oe', Œ: 'OE', ĳ: 'ij', Ĳ: 'IJ', ﬀ: 'ff', ﬁ: 'fi', ﬂ: 'fl' };
+
+/** The plain form of one letter outside the alphabet, or undefined when it has none inside it. */
+function plainLetter(ch: string): string | undefined {
+  if (isGsmCharacter(ch) || !/\p{L}/u.test(ch)) return undefined;
+  const ligature = LIGATURES[ch];
+  if (ligature !== undefined) return ligature;
+  const stripped = ch.normalize('NFD').replace(/\p{M}+/gu, '');
+  if (stripped === ch || stripped === '' || !Array.from(stripped).every(isGsmCharacter)) return undefined;
+  return stripped;
+}
+
+/**
+ * "Sans accents": every letter outside the alphabet that has a plain form inside it is replaced by that form
+ * (ê→e, ç→c, œ→oe, À→A...); letters of the alphabet (é, è, à, É, Ç...) and everything else stay as typed.
+ */
+export function withoutAccents(text: string): string {
+  return Array.from(text, (ch) => plainLetter(ch) ?? ch).join('');
+}
+
+/** Whether "Sans accents" changes the text. */
+export function hasReplaceableLetters(text: string): boolean {
+  return Array.from(text).some((ch) => plainLetter(ch) !== undefined);
+}
+
+/** The counter's two lines: characters out of 160, then the network cost and why. */
+export function counterLines(text: string): { typed: string; cost: string } {
+  const count = countSms(text);
+  const typed = `${count.characters}/${MESSAGE_MAX_LENGTH}`;
+  const sms = `${count.sms} SMS`;
+  if (count.encoding === 'unicode') {
+    return {
+      typed,
+      cost: `${sms} : « ${count.firstUnicode} » passe le texte en Unicode, ${UNICODE_SINGLE} caractères par SMS (${UNICODE_PART} par partie au-delà)`,
+    };
+  }
+  const doubled = count.doubled.length
+    ? ` ; ${count.doubled.map((ch) => `« ${ch} »`).join(' ')} compte${count.doubled.length > 1 ? 'nt' : ''} double`
+    : '';
+  return {
+    typed,
+    cost: `${sms} : alphabet GSM 7 bits, ${GSM_SINGLE} caractères par SMS (${GSM_PART} par partie au-delà)${doubled}`,
+  };
+}

@@ -1,0 +1,321 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
+import { Colors, Fonts } from '../theme';
+import { searchIndex, toggledPositions, type Searchable } from './logic';
+
+export { searchIndex, searchPositions, toggledPositions, type SearchIndex, type Searchable } from './logic';
+
+/** Height of one row of the modal list; fixed, so that the list never measures its rows. */
+export const SELECT_ROW_HEIGHT = 64;
+
+type CommonProps<T extends Searchable> = {
+  items: readonly T[];
+  /** Shown, and said to assistive technologies, while nothing is chosen; the selector's label. */
+  hint: string;
+  /** What a row shows beside its tick box. */
+  renderLabel: (item: T) => ReactNode;
+  /** The item in words: its row's accessible label and its text in the selector. */
+  itemText: (item: T) => string;
+};
+
+export type SingleSelectProps<T extends Searchable> = CommonProps<T> & {
+  mode: 'single';
+  selected: number | undefined;
+  /** The position of the item chosen; the list closes first. */
+  onChoose: (position: number) => void;
+};
+
+export type MultipleSelectProps<T extends Searchable> = CommonProps<T> & {
+  mode: 'multiple';
+  /** Positions ticked, in the order they were ticked. */
+  selected: readonly number[];
+  /** Told at every tick and untick with the new ordered positions. */
+  onChange: (positions: number[]) => void;
+};
+
+type Row = { position: number; key: string };
+
+/**
+ * Our searchable selection list: a box showing the hint or the choice; a tap opens a modal list with a search
+ * box, virtualized so that a directory of thousands mounts only the rows near the viewport.
+ */
+export function SearchableSelect<T extends Searchable>(props: SingleSelectProps<T> | MultipleSelectProps<T>) {
+  const { items, hint, itemText } = props;
+  const [open, setOpen] = useState(false);
+  const chosen: number[] =
+    props.mode === 'single' ? (props.selected === undefined ? [] : [props.selected]) : [...props.selected];
+  const chosenTexts = chosen.filter((p) => items[p] !== undefined).map((p) => itemText(items[p]));
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        // The choice is said after the hint, so that the selector keeps its name.
+        accessibilityLabel={chosenTexts.length === 0 ? hint : `${hint} : ${chosenTexts.join(', ')}`}
+        onPress={() => setOpen(true)}
+        style={styles.box}
+      >
+        <View style={styles.boxContent}>
+          {chosenTexts.length === 0 ? (
+            <Text style={styles.hint}>{hint}</Text>
+          ) : (
+            <View style={styles.chips}>
+              {chosenTexts.map((text, i) => (
+                <Text key={`${chosen[i]}`} style={props.mode === 'multiple' ? styles.chip : styles.choice}>
+                  {text}
+                </Text>
+              ))}
+            </View>
+          )}
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={sw(26)} color={Colors.grey} />
+      </Pressable>
+      {open ? <SelectModal {...props} onClose={() => setOpen(false)} /> : null}
+    </View>
+  );
+}
+
+function SelectModal<T extends Searchable>(
+  props: (SingleSelectProps<T> | MultipleSelectProps<T>) & { onClose: () => void },
+) {
+  const { items, renderLabel, itemText, onClose } = props;
+  const [query, setQuery] = useState('');
+  const index = useMemo(() => searchIndex(items), [items]);
+  const rows = useMemo<Row[]>(() => {
+    const seen = new Map<number, number>();
+    return index.search(query).map((position) => {
+      const n = seen.get(position) ?? 0;
+      seen.set(position, n + 1);
+      return { position, key: `${position}:${n}` };
+    });
+  }, [index, query]);
+
+  const { height } = useWindowDimensions();
+  const rowHeight = sh(SELECT_ROW_HEIGHT);
+  const rowsPerScreen = Math.max(1, Math.ceil(height / rowHeight));
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Row> | null | undefined, i: number) => ({
+      length: rowHeight,
+      offset: rowHeight * i,
+      index: i,
+    }),
+    [rowHeight],
+  );
+
+  const multiple = props.mode === 'multiple';
+  const ticked = multiple ? props.selected : undefined;
+  const tickedSet = useMemo(() => new Set(ticked ?? []), [ticked]);
+
+  const press = (position: number) => {
+    if (props.mode === 'single') {
+      onClose();
+      props.onChoose(position);
+    } else {
+      props.onChange(toggledPositions(props.selected, position));
+    }
+  };
+  const pressRef = useLatest(press);
+  const onPress = useCallback((position: number) => pressRef.current(position), [pressRef]);
+
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetRoot}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fermer la liste"
+          style={styles.backdrop}
+          onPress={onClose}
+        />
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <View style={styles.searchBox}>
+            <MaterialIcons name="search" size={sw(22)} color={Colors.grey} />
+            <TextInput
+              accessibilityLabel="Rechercher"
+              placeholder="Rechercher"
+              placeholderTextColor={Colors.grey}
+              value={query}
+              onChangeText={setQuery}
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={styles.searchInput}
+            />
+          </View>
+          <FlatList
+            data={rows}
+            extraData={tickedSet}
+            keyExtractor={(row) => row.key}
+            getItemLayout={getItemLayout}
+            initialNumToRender={rowsPerScreen}
+            maxToRenderPerBatch={rowsPerScreen}
+            windowSize={3}
+            removeClippedSubviews
+            keyboardShouldPersistTaps="handled"
+            style={styles.list}
+            renderItem={({ item: row }) => (
+              <SelectRow
+                position={row.position}
+                text={itemText(items[row.position])}
+                label={renderLabel(items[row.position])}
+                checked={multiple ? tickedSet.has(row.position) : undefined}
+                height={rowHeight}
+                onPress={onPress}
+              />
+            )}
+            ListEmptyComponent={<Text style={styles.empty}>Aucun résultat</Text>}
+          />
+          {multiple ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Terminer"
+              onPress={onClose}
+              style={styles.done}
+            >
+              <Text style={styles.doneText}>Terminer</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type RowProps = {
+  position: number;
+  text: string;
+  label: ReactNode;
+  /** undefined in a single-choice list (no tick box). */
+  checked: boolean | undefined;
+  height: number;
+  onPress: (position: number) => void;
+};
+
+const SelectRow = memo(
+  function SelectRow({ position, text, label, checked, height, onPress }: RowProps) {
+    const box = checked !== undefined;
+    return (
+      <Pressable
+        accessibilityRole={box ? 'checkbox' : 'button'}
+        accessibilityLabel={text}
+        accessibilityState={box ? { checked } : undefined}
+        aria-checked={box ? checked : undefined}
+        onPress={() => onPress(position)}
+        style={[styles.row, { height }]}
+      >
+        {box ? (
+          <MaterialIcons
+            name={checked ? 'check-box' : 'check-box-outline-blank'}
+            size={sw(24)}
+            color={checked ? '#43A047' : '#9E9E9E'}
+            style={styles.tick}
+          />
+        ) : null}
+        <View style={styles.rowLabel}>{label}</View>
+      </Pressable>
+    );
+  },
+  // The label is drawn from the same item: a row changes only with its item, its tick or its size.
+  (a, b) =>
+    a.position === b.position &&
+    a.text === b.text &&
+    a.checked === b.checked &&
+    a.height === b.height &&
+    a.onPress === b.onPress,
+);
+
+function useLatest<V>(value: V): { current: V } {
+  const [ref] = useState(() => ({ current: value }));
+  ref.current = value;
+  return ref;
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.green,
+    borderRadius: 5,
+    minHeight: sh(52),
+    paddingHorizontal: sw(10),
+    paddingVertical: sh(6),
+    backgroundColor: Colors.white,
+  },
+  boxContent: { flex: 1 },
+  hint: { color: Colors.grey, fontFamily: Fonts.regular, fontSize: sw(15) },
+  choice: { color: '#333333', fontFamily: Fonts.medium, fontSize: sw(15) },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: {
+    color: '#333333',
+    fontFamily: Fonts.medium,
+    fontSize: sw(13),
+    backgroundColor: '#E8F5E3',
+    borderRadius: sw(12),
+    paddingHorizontal: sw(10),
+    paddingVertical: sh(3),
+    marginRight: sw(6),
+    marginVertical: sh(2),
+    overflow: 'hidden',
+  },
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    height: '80%',
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: sw(16),
+    borderTopRightRadius: sw(16),
+    paddingTop: sh(12),
+    width: '100%',
+    maxWidth: MAX_APP_WIDTH,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: sw(16),
+    marginBottom: sh(8),
+    paddingHorizontal: sw(10),
+    borderWidth: 1,
+    borderColor: Colors.green,
+    borderRadius: 5,
+  },
+  searchInput: {
+    flex: 1,
+    paddingVertical: sh(10),
+    paddingHorizontal: sw(6),
+    fontSize: sw(15),
+    fontFamily: Fonts.regular,
+    outlineStyle: 'none',
+  } as never,
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: sw(16),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  list: { flex: 1 },
+  tick: { marginRight: sw(10) },
+  rowLabel: { flex: 1 },
+  empty: { textAlign: 'center', paddingVertical: sh(24), color: Colors.grey, fontFamily: Fonts.regular },
+  done: {
+    margin: sw(16),
+    backgroundColor: '#E53935',
+    borderRadius: 5,
+    paddingVertical: sh(12),
+    alignItems: 'center',
+  },
+  doneText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: sw(15) },
+});

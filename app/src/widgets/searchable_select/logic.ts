@@ -1,0 +1,65 @@
+/* The directory selectors' search, kept apart from the widget so that it can be tested and measured alone. */
+
+export type Searchable = { name?: string; tel?: string };
+
+/** A list prepared for searching: names and tels in lower case, computed once per list, not per keystroke. */
+export type SearchIndex = {
+  readonly size: number;
+  /** Positions, in the list, of the items listed for this text (see `searchPositions`). */
+  search(text: string): number[];
+};
+
+const CACHED_WORDS = 64;
+
+export function searchIndex(items: readonly Searchable[]): SearchIndex {
+  const names = items.map((item) => item.name?.toLowerCase());
+  const tels = items.map((item) => item.tel?.toLowerCase());
+  const all = items.map((_, position) => position);
+  // The matches of recent words. Typing extends a word one letter at a time, and whatever contains the longer
+  // word contains the shorter one: the longer word is looked for among the shorter one's matches only.
+  const cache = new Map<string, number[]>();
+
+  const matches = (position: number, word: string) => {
+    const name = names[position];
+    if (name !== undefined && name.includes(word)) return true;
+    const tel = tels[position];
+    return tel !== undefined && tel.includes(word);
+  };
+
+  const matchesOf = (word: string): number[] => {
+    const cached = cache.get(word);
+    if (cached) return cached;
+    const shorter = word.length > 1 ? cache.get(word.slice(0, -1)) : undefined;
+    const found = (shorter ?? all).filter((position) => matches(position, word));
+    if (cache.size >= CACHED_WORDS) cache.delete(cache.keys().next().value as string);
+    cache.set(word, found);
+    return found;
+  };
+
+  return {
+    size: items.length,
+    search(text: string): number[] {
+      if (text === '') return all.slice();
+      const found: number[] = [];
+      for (const raw of text.split(' ')) {
+        if (raw === '') continue;
+        for (const position of matchesOf(raw.toLowerCase())) found.push(position);
+      }
+      return found;
+    },
+  };
+}
+
+/**
+ * The items listed for a search text: all of them, in order, for an empty text; otherwise, word by word (the
+ * text split at every single space, empty words skipped), each item whose name, else whose tel, contains the
+ * word, ignoring case. An item is listed once per word it matches, so it may appear several times.
+ */
+export function searchPositions(items: readonly Searchable[], text: string): number[] {
+  return searchIndex(items).search(text);
+}
+
+/** The positions ticked after a tap on `position`: added at the end, or removed where it was. */
+export function toggledPositions(ticked: readonly number[], position: number): number[] {
+  return ticked.includes(position) ? ticked.filter((p) => p !== position) : [...ticked, position];
+}

@@ -1,0 +1,124 @@
+// "Envoyer un SMS groupé": typed numbers, contacts ticked in the phone's address book, directory contacts and
+// groups; each checked in the service's outbox.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { screenshot, waitOnScreen } from '../harness.mjs';
+import { bookContact, setAddressBook } from './directory-helpers.mjs';
+import {
+  field,
+  openHistory,
+  openSender,
+  outboxFor,
+  pasteInto,
+  pressSend,
+  typeInto,
+  WARNING,
+} from './messaging-helpers.mjs';
+
+const OPEN = 'Envoyer un SMS groupé';
+
+/** The grouped tab, then its floating button. */
+async function openGrouped() {
+  const opened = await openHistory();
+  const { page } = opened;
+  await page.getByRole('tab', { name: 'SMS groupé' }).click();
+  await page.getByRole('button', { name: OPEN, exact: true }).waitFor();
+  await openSender(page, OPEN, OPEN);
+  return opened;
+}
+
+const sorted = (rows) => rows.map((row) => row.receiver_tel).sort();
+
+describe('sending a grouped SMS', () => {
+  it('Composer: numbers typed and pasted into the send list, "Effacer", then sent', async () => {
+    const { page } = await openGrouped();
+    const list = field(page, "Liste d'envoie");
+    const add = page.getByRole('button', {
+      name: "Ajouter à la liste d'envoie",
+    });
+    await typeInto(page, 'Contact', '0700000001');
+    await add.click();
+    assert.equal(await field(page, 'Contact').inputValue(), '');
+    assert.equal(await list.inputValue(), '2250700000001');
+    await page.getByRole('button', { name: 'Effacer' }).click();
+    assert.equal(await list.inputValue(), '');
+
+    await typeInto(page, 'Contact', '0505050505');
+    await add.click();
+    await pasteInto(page, 'Contact', '0101010101');
+    await add.click();
+    assert.equal(await list.inputValue(), '2250505050505,2250101010101');
+    await screenshot(page, 'messaging-grouped-composer');
+
+    await pressSend(page, WARNING);
+    await typeInto(page, 'Message', 'Soldes ce samedi !');
+    await pressSend(page);
+    assert.deepEqual(sorted(await outboxFor('Soldes ce samedi !', 2)), ['2250101010101', '2250505050505']);
+    assert.equal(await list.inputValue(), '');
+    assert.equal(await field(page, 'Message').inputValue(), '');
+
+    // The history behind the page was emptied and reloaded: the new send heads the grouped tab.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('tab', { name: 'SMS groupé' }).click();
+    await waitOnScreen(page.getByText('Envoyé à 2 contacts', { exact: true }).first());
+  });
+
+  it('Téléphone: the contacts ticked in the phone, the count line, one without a number', async () => {
+    await setAddressBook([
+      bookContact('Awa Koné', 'Awa', 'Koné', ['+225 07 11 22 33 44']),
+      bookContact('Bakary Sans', 'Bakary', 'Sans'),
+      bookContact('Cissé Moussa', 'Cissé', 'Moussa', ['05 66 77 88 99']),
+    ]);
+    const { page } = await openGrouped();
+    await page.getByRole('button', { name: 'Téléphone' }).click();
+    await page.getByText('Aucun contact sélectionné', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Choisir dans le téléphone' }).click();
+    await page.getByRole('checkbox', { name: 'Tous sélectionnés' }).click();
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await page.getByText('3 contact(s) sélectionné(s)', { exact: true }).waitFor();
+    await screenshot(page, 'messaging-grouped-phone');
+
+    await typeInto(page, 'Message', 'Nouvel arrivage de pagnes');
+    await pressSend(page);
+    assert.deepEqual(sorted(await outboxFor('Nouvel arrivage de pagnes', 2)), [
+      '0566778899'.replace(/^/, '225'),
+      '2250711223344',
+    ]);
+    await page.getByText('Aucun contact sélectionné', { exact: true }).waitFor();
+  });
+
+  it('Contacts: a contact and a group ticked in the selector, kept for the next message', async () => {
+    const { page } = await openGrouped();
+    await page.getByRole('button', { name: 'Contacts', exact: true }).click();
+    await page.getByRole('button', { name: 'Choisir les Contacts' }).click();
+    await typeInto(page, 'Rechercher', 'grossistes konan');
+    await page.getByRole('checkbox', { name: 'Grossistes 5 contacts(s)' }).click();
+    await page.getByRole('checkbox', { name: 'Hervé Konan 2250710000040' }).click();
+    assert.equal(
+      await page.getByRole('checkbox', { name: 'Grossistes 5 contacts(s)' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await screenshot(page, 'messaging-grouped-selector');
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    await page.getByText('Grossistes 5 contacts(s)', { exact: true }).waitFor();
+    await page.getByText('Hervé Konan 2250710000040', { exact: true }).waitFor();
+    await screenshot(page, 'messaging-grouped-chosen');
+
+    await typeInto(page, 'Message', 'Arrivage du jour');
+    await pressSend(page);
+    const expected = [
+      '2250710000009',
+      '2250710000010',
+      '2250710000011',
+      '2250710000012',
+      '2250710000013',
+      '2250710000040',
+    ];
+    assert.deepEqual(sorted(await outboxFor('Arrivage du jour', 6)), expected);
+
+    await typeInto(page, 'Message', 'Rappel du jour');
+    await pressSend(page);
+    assert.deepEqual(sorted(await outboxFor('Rappel du jour', 6)), expected);
+  });
+});
