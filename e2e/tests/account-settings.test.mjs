@@ -74,6 +74,8 @@ describe('settings', () => {
     ]) {
       await page.getByRole('button', { name: label, exact: true }).click();
       await waitForPath(page, path);
+      // Back is held while the page's loading dialog is up: wait until it has loaded.
+      await page.getByText("Veuillez patienter s'il vous plaît ...", { exact: true }).waitFor({ state: 'hidden' });
       await page.goBack();
       await waitForPath(page, '/bottom-tab-widget');
     }
