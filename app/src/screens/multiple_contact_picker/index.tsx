@@ -8,16 +8,16 @@ import type { AddressBookContact } from '../../platform/address_book';
 import { AppNavigation } from '../../router';
 import { globalStateManager } from '../../state_manager';
 import { sh, sw } from '../../utils/scale';
-import { useBackHandler } from '../../widgets/back_handler';
 import { Colors, Fonts } from '../../widgets/theme';
 import { pickerKey, pickerRowLayout, pickerStyles } from '../shared/picker_common';
 import { useAddressBook } from '../shared/use_address_book';
 import { PermissionDialog, PickerLoadingPanel } from '../shared/picker_states';
 import { ContactSelection, handOverMultiple, toggleSelectAll } from './logic';
+import { useOnRemove } from './use_on_remove';
 import { Checkbox } from './widgets/checkbox';
 import { MultiplePickerRow } from './widgets/multiple_picker_row';
 
-/** "Sélection de contacts": hands the ticked contacts back, in tick order, when the page is left. */
+/** "Sélection de contacts": hands the ticked contacts back, in tick order, when the page is removed. */
 export function SelectMultipleLocalPhoneNumberScreen() {
   const { contacts, permissionDialog, closePermissionDialog, pictureVersion } = useAddressBook();
   const insets = useSafeAreaInsets();
@@ -26,23 +26,19 @@ export function SelectMultipleLocalPhoneNumberScreen() {
   // Bumped on every change of the selection: redraws the visible rows (each row compares its own tick).
   const [selectionVersion, setSelectionVersion] = useState(0);
   const handedOver = useRef(false);
+  const closing = useRef(false);
 
-  const handOver = () => {
+  // Every way the page goes (the cross, back, the iOS swipe, a reset) hands the ticks over, once.
+  useOnRemove(() => {
     if (handedOver.current) return;
     handedOver.current = true;
     handOverMultiple(globalStateManager(), selection);
-  };
-
-  // The system back action hands over too, then lets the page close.
-  useBackHandler(() => {
-    handOver();
-    return false;
   });
 
   // Pressed again while the page is closing, the cross would close the caller's page too.
   const close = () => {
-    if (handedOver.current) return;
-    handOver();
+    if (closing.current) return;
+    closing.current = true;
     AppNavigation.pop();
   };
 
