@@ -8,7 +8,7 @@ import type { AddressBookContact } from '../../platform/address_book';
 import { AppNavigation } from '../../router';
 import { globalStateManager } from '../../state_manager';
 import { sh, sw } from '../../utils/scale';
-import { Colors, Fonts } from '../../widgets/theme';
+import { Colors, Fonts, TextOn } from '../../widgets/theme';
 import { pickerKey, pickerRowLayout, pickerStyles } from '../shared/picker_common';
 import { useAddressBook } from '../shared/use_address_book';
 import { PermissionDialog, PickerLoadingPanel } from '../shared/picker_states';
@@ -16,6 +16,9 @@ import { ContactSelection, handOverMultiple, toggleSelectAll } from './logic';
 import { useOnRemove } from './use_on_remove';
 import { Checkbox } from './widgets/checkbox';
 import { MultiplePickerRow } from './widgets/multiple_picker_row';
+
+// The header keeps the brand's green; what is drawn on it takes the text colour that reads there.
+const HEADER_TEXT = TextOn[Colors.green];
 
 /** "Sélection de contacts": hands the ticked contacts back, in tick order, when the page is removed. */
 export function SelectMultipleLocalPhoneNumberScreen() {
@@ -74,7 +77,7 @@ export function SelectMultipleLocalPhoneNumberScreen() {
             style={styles.close}
             hitSlop={8}
           >
-            <MaterialIcons name="close" size={sw(26)} color={Colors.white} />
+            <MaterialIcons name="close" size={sw(26)} color={HEADER_TEXT} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
             Sélection de contacts
@@ -86,7 +89,7 @@ export function SelectMultipleLocalPhoneNumberScreen() {
             checked={selectAll}
             onChange={onSelectAll}
             label="Tous sélectionnés"
-            color={Colors.white}
+            color={HEADER_TEXT}
           />
         </View>
       </LinearGradient>
@@ -118,12 +121,12 @@ const styles = StyleSheet.create({
   header: { borderBottomWidth: 1, borderBottomColor: Colors.green },
   titleRow: { height: sh(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   close: { position: 'absolute', left: sw(8), paddingHorizontal: sw(8), paddingVertical: sh(8) },
-  title: { color: Colors.white, fontFamily: Fonts.medium, fontSize: sw(20) },
+  title: { color: HEADER_TEXT, fontFamily: Fonts.medium, fontSize: sw(20) },
   selectAllRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingBottom: sh(8),
   },
-  selectAllText: { color: Colors.white, fontFamily: Fonts.medium, fontSize: sw(15), marginRight: sw(6) },
+  selectAllText: { color: HEADER_TEXT, fontFamily: Fonts.medium, fontSize: sw(15), marginRight: sw(6) },
 });
