@@ -4,9 +4,9 @@ import { DEMO_EMAIL, DEMO_PASSWORD, openApp, waitForPath } from '../harness.mjs'
 export const FORM_WARNING = "Désolé veuillez remplir le formulaire correctement s'il vous plaît !";
 export const EXIT_MESSAGE = "Taper de nouveau pour sortir de l'application";
 
-/** A first start: splash, the three onboarding pages, then the login screen. */
-export async function openLogin() {
-  const opened = await openApp();
+/** A first start: splash, the three onboarding pages, then the login screen (`options` go to openApp). */
+export async function openLogin(options = {}) {
+  const opened = await openApp(options);
   const { page } = opened;
   for (const label of ['Suivant', 'Suivant', 'Démarrer']) {
     await page.getByRole('button', { name: label, exact: true }).click();

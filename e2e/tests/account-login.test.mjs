@@ -55,8 +55,10 @@ describe('login', () => {
       ['Total des SMS achétés', recap.total_sms_achete],
       ['Contacts', recap.total_contact],
     ];
+    // Each tile shows its count above its label (a tile is text, not a button).
     for (const [label, value] of tiles) {
-      await page.getByRole('button', { name: `${label} ${value}`, exact: true }).waitFor();
+      const tile = page.getByText(label, { exact: true }).first().locator('..');
+      assert.equal(await tile.getByText(String(value), { exact: true }).count(), 1, `the count of "${label}"`);
     }
     assert.equal(await page.getByText('Votre solde est vide', { exact: false }).count(), 0, 'no empty-balance panel');
 

@@ -17,7 +17,7 @@ import {
   waitUntil,
   webUrl,
 } from '../harness.mjs';
-import { openLogin, storedKeys, waitForText } from './account-helpers.mjs';
+import { EXIT_MESSAGE, openLogin, storedKeys, waitForText } from './account-helpers.mjs';
 
 const GENERIC_ERROR = "Désolé une erreur s'est produite veuillez réessayer s'il vous plaît !";
 
@@ -45,9 +45,12 @@ describe('session', () => {
     await loginByHand(page, DEMO_EMAIL, DEMO_PASSWORD);
     await waitForPath(page, '/bottom-tab-widget');
     await page.getByText("Espace d'administration", { exact: true }).waitFor();
-    // Back from the fresh shell never returns to the dead session's pages.
+    // Back from the fresh shell never returns to the dead session's pages: the exit guard warns, and the
+    // router steps forward again over the entry the browser went back to.
     await page.goBack();
-    assert.equal(pathOf(page), '/bottom-tab-widget');
+    await waitForText(page, EXIT_MESSAGE);
+    await waitForPath(page, '/bottom-tab-widget');
+    assert.equal(await page.getByText('Connexion', { exact: true }).count(), 0, 'not the login page');
   });
 
   it('a session revoked on the service while the app runs ends at the next request', async () => {

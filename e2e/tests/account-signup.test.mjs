@@ -94,7 +94,7 @@ describe('new account', () => {
     await waitForPath(page, '/bottom-tab-widget');
     await page.getByText("Espace d'administration", { exact: true }).waitFor();
     // A new company has no credit: the dashboard offers recharging instead of the recent sends.
-    await page.getByRole('button', { name: 'SMS restant 0', exact: true }).waitFor();
+    await page.getByText('SMS restant', { exact: true }).locator('..').getByText('0', { exact: true }).waitFor();
     await page
       .getByText('Votre solde est vide, veuillez recharger votre compte pour envoyer des SMS à vos clients', { exact: true })
       .waitFor();

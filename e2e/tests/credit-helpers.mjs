@@ -66,11 +66,12 @@ export async function shownStates(page, min = 1) {
   return states.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
 }
 
-/** "SMS restant" on the dashboard: its tile is labelled with its number. */
+/** "SMS restant" on the dashboard: the number its tile shows above the label. */
 export async function shownRemaining(page) {
-  const tile = page.getByRole('button', { name: /^SMS restant \d+$/ });
-  await tile.waitFor();
-  return Number((await tile.getAttribute('aria-label')).replace('SMS restant ', ''));
+  const label = page.getByText('SMS restant', { exact: true }).first();
+  await label.waitFor();
+  const count = label.locator('..').getByText(/^\d+$/);
+  return Number(await count.innerText());
 }
 
 /** Waits until no loading dialog is shown (before a screenshot). */

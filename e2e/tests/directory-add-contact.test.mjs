@@ -17,6 +17,7 @@ import {
 const SUCCESS = 'Contact crée avec succeès !';
 const ERROR = "Désolé une erreur s'est produite veuillez réessayer s'il vous plaît !";
 const WARNING = "Désolé veuillez remplir le formulaire correctement s'il vous plaît !";
+const NONE_IMPORTED = 'Aucun contact ajouté au répertoire';
 
 async function openAddContact() {
   const user = await apiLogin();
@@ -93,9 +94,10 @@ describe('adding a contact', () => {
       saved.map((c) => c.name),
       ['Awa Koné'],
     );
-    // The same number goes again, now without a name; the service already has it and refuses it.
+    // The same number goes again, now without a name; the service already has it and refuses it, with its reason.
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText(ERROR, { exact: true }).waitFor();
+    await page.getByText('Ce numéro est déjà dans vos contacts (« Awa Koné »).', { exact: true }).waitFor();
     await page.getByText('1 contact sélectionné', { exact: true }).waitFor();
 
     // Another source forgets the pick.
@@ -105,10 +107,11 @@ describe('adding a contact', () => {
     await backToDirectory(page, 'Awa Koné');
   });
 
-  it('Importer: a real .xlsx is picked, uploaded, its row cleared, and the directory shows its contacts', async () => {
+  it('Importer: a real .xlsx is picked, uploaded, its row cleared, the counts told, and the directory shows its contacts', async () => {
     const file = await writeContactSheet('clients.xlsx', [
       ['Mariam Importée', '0504030201'],
       ['Ibrahim Importé', '+225 01 07 07 07 07'],
+      ['Numéro cassé', 'abc'],
     ]);
     const { page, user } = await openAddContact();
     await page.getByRole('button', { name: 'Importer' }).click();
@@ -121,10 +124,29 @@ describe('adding a contact', () => {
     await screenshot(page, 'directory-import-contact');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText(SUCCESS, { exact: true }).waitFor();
+    await page.getByText('2 contacts importés, 1 ligne rejetée (ligne 4)', { exact: true }).waitFor();
     await page.getByText(`Fichier 0: ${basename(file)}`, { exact: true }).waitFor({ state: 'detached' });
 
     const tels = (await serviceContacts(user)).map((c) => c.tel);
     assert.ok(tels.includes('2250504030201') && tels.includes('2250107070707'), 'both rows imported');
+
+    // The same sheet again brings nothing in: a warning with the counts, and the file stays picked.
+    await pickFile(page, file);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText(NONE_IMPORTED, { exact: true }).waitFor();
+    await page
+      .getByText('0 contact importé, 2 doublons ignorés, 1 ligne rejetée (ligne 4)', { exact: true })
+      .waitFor();
+    await page.getByText(`Fichier 0: ${basename(file)}`, { exact: true }).waitFor();
+    assert.equal(await page.getByText(SUCCESS, { exact: true }).count(), 0, 'no success toast');
+
+    // A sheet without one usable number: the service's account of it, as a warning.
+    const broken = await writeContactSheet('casse.xlsx', [['Personne', 'abc']]);
+    await pickFile(page, broken);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page
+      .getByText('Aucun contact importé : 1 ligne avec un numéro inutilisable.', { exact: true })
+      .waitFor();
     await backToDirectory(page, 'Ibrahim Importé');
   });
 });

@@ -143,8 +143,22 @@ describe('creating a group', () => {
     await page.getByText('Importation en cours ....', { exact: true }).waitFor();
     release();
     await page.getByText(CONTACT_CREATED, { exact: true }).waitFor();
+    await page.getByText('2 contacts importés, 1 ligne rejetée (ligne 4)', { exact: true }).waitFor();
     await page.getByText('Fichier 0: grossistes-abobo.xlsx', { exact: true }).waitFor({ state: 'detached' });
     assert.equal(await members(user, 'Importés'), 2);
+
+    // The same name again: refused, with the service's reason under the error toast.
+    await page.unroute('**/import-contact-group');
+    await pickFile(page, file);
+    await page.getByLabel('Nom du groupe', { exact: true }).fill('Importés');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText('Un groupe nommé « Importés » existe déjà.', { exact: true }).waitFor();
+    // A sheet without a usable number creates no group: a warning says so.
+    await pickFile(page, await writeContactSheet('casse.xlsx', [['Personne', 'abc']]));
+    await page.getByLabel('Nom du groupe', { exact: true }).fill('Jamais créé');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText("Le groupe n'a pas été créé : aucun contact importé", { exact: true }).waitFor();
+    assert.equal(await members(user, 'Jamais créé'), undefined);
     const search = (await apiCall('GET', 'search-contact-group-list', undefined, user.token.access_token))
       .data;
     assert.ok(search.some((item) => item.name === 'Importés' && item.total === 2));

@@ -8,9 +8,10 @@ import ExcelJS from 'exceljs';
 import { apiCall, apiLogin, devPut, openApp, waitForPath } from '../harness.mjs';
 
 /** The demo account's shell, on the "Contacts" tab, once its first page is drawn. */
-export async function openDirectory({ storedUser } = {}) {
+export async function openDirectory({ storedUser, context } = {}) {
   const opened = await openApp({
     storedUser: storedUser ?? (await apiLogin()),
+    context,
   });
   const { page } = opened;
   await waitForPath(page, '/bottom-tab-widget');

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { readableText } from './contrast';
 import { Colors, Fonts } from './theme';
 import { sh, sw } from '../utils/scale';
 
@@ -42,7 +43,10 @@ type RaisedProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A filled button without elevation; without an action it is shown disabled. */
+/**
+ * A filled button without elevation; without an action it is shown disabled. Its label takes `textColor`
+ * unless that cannot be read on `backgroundColor` (white on the brand green): then the theme's text colour.
+ */
 export function SmallRaisedBtn({ label, action, backgroundColor, textColor, style }: RaisedProps) {
   return (
     <Pressable
@@ -59,7 +63,7 @@ export function SmallRaisedBtn({ label, action, backgroundColor, textColor, styl
         style,
       ]}
     >
-      <Text style={[styles.raisedText, { color: textColor }]}>{label}</Text>
+      <Text style={[styles.raisedText, { color: readableText(textColor, backgroundColor) }]}>{label}</Text>
     </Pressable>
   );
 }

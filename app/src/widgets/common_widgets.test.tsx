@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { dispatchBack } from '../platform/back_events/back_events';
 import { SimpleFlatBtn, SmallRaisedBtn } from './buttons';
@@ -25,6 +26,20 @@ describe('buttons', () => {
 });
 
 describe('RoundedTextInputFieldWithBorder', () => {
+  it.each([
+    ['enabled', true, 1],
+    ['disabled', false, 0],
+  ])(
+    'a touch released on the label (drawn over the input) focuses the field when %s',
+    (_n, enabled, times) => {
+      const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => undefined);
+      render(<RoundedTextInputFieldWithBorder label="Nom" value="" enabled={enabled} />);
+      fireEvent(screen.getByText('Nom', { includeHiddenElements: true }), 'responderRelease');
+      expect(focus).toHaveBeenCalledTimes(times);
+      focus.mockRestore();
+    },
+  );
+
   it('shows its text and cannot be edited when disabled', () => {
     const onChange = jest.fn();
     render(

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { focusOnTouch } from './focus_on_touch';
 import { Colors, Fonts } from './theme';
 import { sh, sw } from '../utils/scale';
 
@@ -43,7 +44,11 @@ type Props = {
   trailing?: ReactNode;
 };
 
-/** A bordered form field with a floating label. It checks nothing: screens check on submit. */
+/**
+ * A bordered form field with a floating label. It checks nothing: screens check on submit.
+ * The whole box is the target: a tap on the label, the icon or the padding focuses the input (the label
+ * is drawn over the input and lets touches through).
+ */
 export function RoundedTextInputFieldWithBorder({
   value,
   onChangeText,
@@ -62,17 +67,29 @@ export function RoundedTextInputFieldWithBorder({
   trailing,
 }: Props) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  // The screen's ref reaches the same input the box focuses.
+  useImperativeHandle(ref, () => input.current as TextInput, []);
   const floating = focused || value.length > 0;
   return (
     <View style={[styles.wrapper, style]}>
-      <View style={[styles.box, focused && styles.boxFocused, !enabled && styles.boxDisabled]}>
+      <View
+        {...focusOnTouch(input, enabled)}
+        style={[styles.box, focused && styles.boxFocused, !enabled && styles.boxDisabled]}
+      >
         {icon ? <View style={styles.icon}>{icon}</View> : null}
         <View style={styles.inputArea}>
-          <Text style={[styles.label, floating && styles.labelFloating]} numberOfLines={1}>
+          <Text
+            style={[styles.label, floating && styles.labelFloating]}
+            numberOfLines={1}
+            // The input is named by the same text: read it once.
+            aria-hidden
+            importantForAccessibility="no"
+          >
             {label}
           </Text>
           <TextInput
-            ref={ref}
+            ref={input}
             accessibilityLabel={label}
             aria-disabled={!enabled}
             value={value}
@@ -117,6 +134,7 @@ const styles = StyleSheet.create({
   inputArea: { flex: 1, justifyContent: 'center', paddingTop: sh(14), paddingBottom: sh(4) },
   label: {
     position: 'absolute',
+    pointerEvents: 'none',
     top: sh(18),
     left: 0,
     right: 0,

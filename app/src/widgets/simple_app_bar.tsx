@@ -4,8 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '../router';
-import { Colors, Fonts } from './theme';
+import { Colors, Fonts, TextOn } from './theme';
 import { sh, sw } from '../utils/scale';
+
+// The bar keeps the brand's green; its title and arrow take the text colour that reads on it.
+const BAR_TEXT = TextOn[Colors.green];
 
 type Props = { context?: unknown; showBack: boolean; title: string };
 
@@ -28,7 +31,7 @@ export function SimpleAppBarWidget({ showBack, title }: Props) {
             style={styles.back}
             hitSlop={8}
           >
-            <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+            <MaterialIcons name="arrow-back" size={24} color={BAR_TEXT} />
           </Pressable>
         ) : null}
         <Text style={[styles.title, { fontSize: sw(20) }]} accessibilityRole="header" numberOfLines={1}>
@@ -44,5 +47,5 @@ const styles = StyleSheet.create({
   row: { height: sh(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // Drawn above the centred title, whose box spans the whole bar.
   back: { position: 'absolute', left: sw(8), padding: sw(8), zIndex: 1 },
-  title: { color: Colors.white, fontFamily: Fonts.medium, textAlign: 'center', paddingHorizontal: sw(56) },
+  title: { color: BAR_TEXT, fontFamily: Fonts.medium, textAlign: 'center', paddingHorizontal: sw(56) },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { Colors } from './theme';
+import { Colors, TextOn } from './theme';
 import { sh, sw } from '../utils/scale';
 
 type Kind = 'success' | 'error' | 'warning';
@@ -13,27 +13,49 @@ const look: Record<Kind, { background: string; icon: 'check-circle' | 'error' | 
   warning: { background: Colors.warningToast, icon: 'warning' },
 };
 
-function ToastBody({ kind, text, detail }: { kind: Kind; text?: string; detail?: string }) {
+type BodyProps = { kind: Kind; text?: string; detail?: string; shown: boolean };
+
+/**
+ * The toast's face. The library keeps the last toast drawn after it slides out of sight: once hidden it
+ * leaves the page's alert region and the accessibility tree, so that nothing reads a toast that is gone.
+ */
+function ToastBody({ kind, text, detail, shown }: BodyProps) {
+  const ink = TextOn[look[kind].background];
   return (
     <View
       style={[styles.toast, { backgroundColor: look[kind].background }]}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      accessible={shown}
+      accessibilityRole={shown ? 'alert' : undefined}
+      accessibilityLiveRegion={shown ? 'polite' : 'none'}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={`toast-${kind}`}
     >
-      <MaterialIcons name={look[kind].icon} size={20} color={Colors.white} />
+      <MaterialIcons
+        name={look[kind].icon}
+        size={20}
+        color={ink}
+        aria-hidden
+        importantForAccessibility="no"
+      />
       <View style={styles.texts}>
-        <Text style={styles.text}>{text}</Text>
-        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+        <Text style={[styles.text, { color: ink }]}>{text}</Text>
+        {detail ? <Text style={[styles.detail, { color: ink }]}>{detail}</Text> : null}
       </View>
     </View>
   );
 }
 
 export const toastConfig: ToastConfig = {
-  success: ({ text1, text2 }) => <ToastBody kind="success" text={text1} detail={text2} />,
-  error: ({ text1, text2 }) => <ToastBody kind="error" text={text1} detail={text2} />,
-  warning: ({ text1, text2 }) => <ToastBody kind="warning" text={text1} detail={text2} />,
+  success: ({ text1, text2, isVisible }) => (
+    <ToastBody kind="success" text={text1} detail={text2} shown={isVisible} />
+  ),
+  error: ({ text1, text2, isVisible }) => (
+    <ToastBody kind="error" text={text1} detail={text2} shown={isVisible} />
+  ),
+  warning: ({ text1, text2, isVisible }) => (
+    <ToastBody kind="warning" text={text1} detail={text2} shown={isVisible} />
+  ),
 };
 
 // The platform's long toast duration.
@@ -86,6 +108,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   texts: { flexShrink: 1, gap: 2 },
-  text: { color: Colors.white, fontSize: sw(16) },
-  detail: { color: Colors.white, fontSize: sw(14) },
+  text: { fontSize: sw(16) },
+  detail: { fontSize: sw(14) },
 });

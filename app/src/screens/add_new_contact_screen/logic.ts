@@ -12,6 +12,7 @@ import {
   SourceMode,
   type Update,
 } from '../shared/directory_save';
+import { importReport, NO_CONTACT_IMPORTED } from '../shared/import_report';
 
 /* The add-contact screen's rules, as plain functions over its state. */
 
@@ -118,6 +119,7 @@ export async function saveContact(
         () => deps.datasource.importExcelContact(save.file),
         CONTACT_CREATED,
         (s) => afterContactSaved(s, 'importExcelContact'),
+        importReport(NO_CONTACT_IMPORTED),
       );
       return;
     case 'incomplete':

@@ -11,6 +11,7 @@ import {
   SourceMode,
   type Update,
 } from '../shared/directory_save';
+import { importReport, NO_GROUP_IMPORTED } from '../shared/import_report';
 import { numbersOf } from '../shared/picker_handover';
 
 export { numbersOf, takeSelectedContacts } from '../shared/picker_handover';
@@ -132,6 +133,7 @@ export async function saveGroup(
         () => deps.datasource.importContactGroup(save.name, save.file),
         CONTACT_CREATED,
         (s) => afterGroupSaved(s, 'importContactGroup'),
+        importReport(NO_GROUP_IMPORTED),
       );
       return;
     case 'incomplete':

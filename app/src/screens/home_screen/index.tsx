@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CommonVariable } from '../../constants';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
@@ -11,6 +11,7 @@ import { sh, sw } from '../../utils/scale';
 import { useLoadAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { readableText } from '../../widgets/contrast';
 import { Colors, Fonts } from '../../widgets/theme';
 import { screenUi } from '../shared/screen_ui';
 import {
@@ -23,12 +24,20 @@ import {
   type ColourWord,
 } from './logic';
 
-/** Wraps one counter's content in its coloured tile; a tap shows the ripple and does nothing else. */
+/**
+ * Wraps one counter's content in its coloured tile; a tap shows the ripple and does nothing else, so the
+ * tile is not a button: phones read it as one piece of text ("SMS restant 552"), the web reads its two texts,
+ * and it takes no keyboard stop.
+ */
 function _buildTile(content: ReactNode, colourWord: ColourWord, label: string) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      accessible
+      accessibilityRole="text"
+      // On the web a name on an element without a role is not read: the texts inside are.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : label}
+      focusable={false}
+      tabIndex={-1}
       android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
       style={({ pressed }) => [
         styles.tile,
@@ -40,6 +49,9 @@ function _buildTile(content: ReactNode, colourWord: ColourWord, label: string) {
     </Pressable>
   );
 }
+
+/** White on the tile where it can be read, else the theme's dark text (the tiles keep their colours). */
+const tileText = (word: ColourWord) => readableText(Colors.white, tileColour(word));
 
 /** The dashboard: four counters, then the recent sends or the empty-balance panel. */
 export function HomeScreen() {
@@ -66,11 +78,20 @@ export function HomeScreen() {
                   <View key={tile.key} style={styles.cell}>
                     {_buildTile(
                       <>
-                        <View style={styles.badge}>
+                        <View
+                          style={styles.badge}
+                          aria-hidden
+                          importantForAccessibility="no-hide-descendants"
+                        >
                           <MaterialIcons name={tile.icon} size={sw(20)} color={tileColour(tile.colour)} />
                         </View>
-                        <Text style={[styles.number, { fontSize: sw(28) }]}>{value}</Text>
-                        <Text style={[styles.label, { fontSize: sw(14) }]} numberOfLines={2}>
+                        <Text style={[styles.number, { fontSize: sw(28), color: tileText(tile.colour) }]}>
+                          {value}
+                        </Text>
+                        <Text
+                          style={[styles.label, { fontSize: sw(14), color: tileText(tile.colour) }]}
+                          numberOfLines={2}
+                        >
                           {tile.label}
                         </Text>
                       </>,
@@ -123,8 +144,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  number: { color: Colors.white, fontFamily: Fonts.bold },
-  label: { color: Colors.white, fontFamily: Fonts.medium },
+  number: { fontFamily: Fonts.bold },
+  label: { fontFamily: Fonts.medium },
   spacer: { flex: 1 },
   // Its fixed height gives way on a short screen rather than running under the tab bar.
   recent: { paddingBottom: sh(4), flexShrink: 1, minHeight: 0 },

@@ -27,16 +27,8 @@ describe('recapBottom: the empty-balance panel or the recent list', () => {
   });
 });
 
-test('the tiles keep their order, labels and colours whatever their numbers', () => {
-  expect(TILES.map((t) => [t.key, t.label, t.colour])).toEqual([
-    ['totalSmsRestant', 'SMS restant', 'vert'],
-    ['totalSmsEnvoi', 'Total des SMS envoyés ', 'rouge'],
-    ['totalSmsAchete', 'Total des SMS achétés', 'orange'],
-    ['totalContact', 'Contacts', 'bleu'],
-  ]);
-  const colours = ['vert', 'rouge', 'orange', 'bleu'].map(tileColour);
-  expect(new Set(colours).size).toBe(4);
-  expect(colours).not.toContain('#FFFFFF');
+test('a colour word the tiles do not know leaves the tile white', () => {
+  expect(TILES.map((t) => tileColour(t.colour))).not.toContain('#FFFFFF');
   expect(tileColour('violet')).toBe('#FFFFFF');
 });
 

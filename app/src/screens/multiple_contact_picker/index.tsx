@@ -8,16 +8,19 @@ import type { AddressBookContact } from '../../platform/address_book';
 import { AppNavigation } from '../../router';
 import { globalStateManager } from '../../state_manager';
 import { sh, sw } from '../../utils/scale';
-import { useBackHandler } from '../../widgets/back_handler';
-import { Colors, Fonts } from '../../widgets/theme';
+import { Colors, Fonts, TextOn } from '../../widgets/theme';
 import { pickerKey, pickerRowLayout, pickerStyles } from '../shared/picker_common';
 import { useAddressBook } from '../shared/use_address_book';
 import { PermissionDialog, PickerLoadingPanel } from '../shared/picker_states';
 import { ContactSelection, handOverMultiple, toggleSelectAll } from './logic';
+import { useOnRemove } from './use_on_remove';
 import { Checkbox } from './widgets/checkbox';
 import { MultiplePickerRow } from './widgets/multiple_picker_row';
 
-/** "Sélection de contacts": hands the ticked contacts back, in tick order, when the page is left. */
+// The header keeps the brand's green; what is drawn on it takes the text colour that reads there.
+const HEADER_TEXT = TextOn[Colors.green];
+
+/** "Sélection de contacts": hands the ticked contacts back, in tick order, when the page is removed. */
 export function SelectMultipleLocalPhoneNumberScreen() {
   const { contacts, permissionDialog, closePermissionDialog, pictureVersion } = useAddressBook();
   const insets = useSafeAreaInsets();
@@ -26,23 +29,19 @@ export function SelectMultipleLocalPhoneNumberScreen() {
   // Bumped on every change of the selection: redraws the visible rows (each row compares its own tick).
   const [selectionVersion, setSelectionVersion] = useState(0);
   const handedOver = useRef(false);
+  const closing = useRef(false);
 
-  const handOver = () => {
+  // Every way the page goes (the cross, back, the iOS swipe, a reset) hands the ticks over, once.
+  useOnRemove(() => {
     if (handedOver.current) return;
     handedOver.current = true;
     handOverMultiple(globalStateManager(), selection);
-  };
-
-  // The system back action hands over too, then lets the page close.
-  useBackHandler(() => {
-    handOver();
-    return false;
   });
 
   // Pressed again while the page is closing, the cross would close the caller's page too.
   const close = () => {
-    if (handedOver.current) return;
-    handOver();
+    if (closing.current) return;
+    closing.current = true;
     AppNavigation.pop();
   };
 
@@ -78,7 +77,7 @@ export function SelectMultipleLocalPhoneNumberScreen() {
             style={styles.close}
             hitSlop={8}
           >
-            <MaterialIcons name="close" size={sw(26)} color={Colors.white} />
+            <MaterialIcons name="close" size={sw(26)} color={HEADER_TEXT} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
             Sélection de contacts
@@ -90,7 +89,7 @@ export function SelectMultipleLocalPhoneNumberScreen() {
             checked={selectAll}
             onChange={onSelectAll}
             label="Tous sélectionnés"
-            color={Colors.white}
+            color={HEADER_TEXT}
           />
         </View>
       </LinearGradient>
@@ -122,12 +121,12 @@ const styles = StyleSheet.create({
   header: { borderBottomWidth: 1, borderBottomColor: Colors.green },
   titleRow: { height: sh(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   close: { position: 'absolute', left: sw(8), paddingHorizontal: sw(8), paddingVertical: sh(8) },
-  title: { color: Colors.white, fontFamily: Fonts.medium, fontSize: sw(20) },
+  title: { color: HEADER_TEXT, fontFamily: Fonts.medium, fontSize: sw(20) },
   selectAllRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingBottom: sh(8),
   },
-  selectAllText: { color: Colors.white, fontFamily: Fonts.medium, fontSize: sw(15), marginRight: sw(6) },
+  selectAllText: { color: HEADER_TEXT, fontFamily: Fonts.medium, fontSize: sw(15), marginRight: sw(6) },
 });

@@ -1,13 +1,22 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { AddressBook, AddressBookContact } from '../../platform/address_book';
 import { AppNavigation } from '../../router';
 import { resetGlobalStateManagerForTests } from '../../state_manager';
-import { useBackHandler } from '../../widgets/back_handler';
 import { SelectMultipleLocalPhoneNumberScreen } from '.';
 
-jest.mock('../../router', () => ({ AppNavigation: { pop: jest.fn() } }));
-jest.mock('../../widgets/back_handler', () => ({ useBackHandler: jest.fn() }));
+const mockNavigation = createNavigationContainerRef();
+
+// The cross pops through the app's router, which drives the same stack.
+jest.mock('../../router', () => ({ AppNavigation: { pop: jest.fn(() => mockNavigation.goBack()) } }));
 jest.mock('../../platform/address_book', () => {
   const contacts: AddressBookContact[] = ['Awa', 'Bakary', 'Cissé'].map((name) => ({
     id: name,
@@ -28,16 +37,54 @@ jest.mock('../../platform/address_book', () => {
 const box = (name: string) => screen.getByRole('checkbox', { name });
 const checked = (name: string) => box(name).props.accessibilityState?.checked;
 
+const Stack = createNativeStackNavigator();
+const Caller = () => <Text>Appelant</Text>;
+
+/** The picker pushed over a caller page, in a real stack. */
 async function openPicker() {
+  jest.mocked(AppNavigation.pop).mockClear();
   const notifier = resetGlobalStateManagerForTests();
-  render(<SelectMultipleLocalPhoneNumberScreen />);
+  render(
+    <NavigationContainer ref={mockNavigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Caller" component={Caller} />
+        <Stack.Screen name="Picker" component={SelectMultipleLocalPhoneNumberScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByText('Appelant');
+  act(() => mockNavigation.dispatch(StackActions.push('Picker')));
   await screen.findByText('Awa');
   return notifier;
 }
 
+const pickerKey = () => mockNavigation.getRootState()?.routes.at(-1)?.key;
+
 describe('the multiple contact picker', () => {
-  it('hands the ticked contacts back in tick order when closed, and closes once', async () => {
+  it.each<[string, () => void]>([
+    [
+      'the cross, pressed twice while the page closes',
+      () => {
+        const cross = screen.getByRole('button', { name: 'Fermer' });
+        fireEvent.press(cross);
+        fireEvent.press(cross);
+        expect(AppNavigation.pop).toHaveBeenCalledTimes(1);
+      },
+    ],
+    ['back (the Android key, the browser through the router)', () => act(() => mockNavigation.goBack())],
+    // What the native stack dispatches once an iOS edge swipe has dismissed the page.
+    [
+      'the iOS swipe',
+      () => act(() => mockNavigation.dispatch({ ...StackActions.pop(), source: pickerKey() })),
+    ],
+    [
+      'a reset of the whole stack',
+      () =>
+        act(() => mockNavigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Caller' }] }))),
+    ],
+  ])('hands the ticked contacts back in tick order, once, on %s', async (_way, leave) => {
     const notifier = await openPicker();
+    const handOver = jest.spyOn(notifier, 'setSelectedContacts');
     fireEvent.press(box('Cissé +225 05 00'));
     fireEvent.press(box('Bakary'));
     fireEvent.press(box('Awa +225 03 00'));
@@ -47,17 +94,12 @@ describe('the multiple contact picker', () => {
       false,
       true,
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
-    // Pressed again while the page closes: the caller's page must not be closed too.
-    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    leave();
+    await screen.findByText('Appelant');
+    expect(screen.queryByText('Sélection de contacts')).toBeNull();
+    expect(mockNavigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Caller']);
+    expect(handOver).toHaveBeenCalledTimes(1);
     expect(notifier.selectedContacts?.map((c) => c.id)).toEqual(['Cissé', 'Awa']);
-    expect(AppNavigation.pop).toHaveBeenCalledTimes(1);
-
-    // The system back after the close hands nothing over a second time.
-    const handler = jest.mocked(useBackHandler).mock.calls.at(-1)?.[0];
-    notifier.selectedContacts = undefined;
-    expect(handler?.()).toBe(false);
-    expect(notifier.selectedContacts).toBeUndefined();
   });
 
   it('"Tous sélectionnés" ticks every row in list order, then none, by the count', async () => {
@@ -78,10 +120,8 @@ describe('the multiple contact picker', () => {
     expect(checked('Tous sélectionnés')).toBe(true);
     expect(checked('Awa +225 03 00')).toBe(false);
 
-    const handler = jest.mocked(useBackHandler).mock.calls.at(-1)?.[0];
-    act(() => {
-      expect(handler?.()).toBe(false);
-    });
+    act(() => mockNavigation.goBack());
+    await screen.findByText('Appelant');
     expect(notifier.selectedContacts).toEqual([]);
   });
 });

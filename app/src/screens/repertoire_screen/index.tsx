@@ -14,7 +14,7 @@ import { LazyList } from '../../widgets/lazy_list';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { SpeedDial, type SpeedDialAction } from '../../widgets/speed_dial';
-import { Colors, Fonts } from '../../widgets/theme';
+import { Colors, Fonts, MutedTextOn, TextOn } from '../../widgets/theme';
 import { Toaster } from '../../widgets/toaster';
 import {
   type DirectoryDeps,
@@ -159,8 +159,8 @@ export function RepertoireScreen() {
               {...props}
               style={styles.tabBar}
               indicatorStyle={styles.indicator}
-              activeColor={Colors.white}
-              inactiveColor="rgba(255,255,255,0.75)"
+              activeColor={TextOn[Colors.green]}
+              inactiveColor={MutedTextOn[Colors.green]}
               options={{
                 contacts: { labelStyle: styles.tabLabel },
                 groups: { labelStyle: styles.tabLabel },

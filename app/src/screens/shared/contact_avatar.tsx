@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts } from '../../widgets/theme';
+import { Colors, Fonts, TextOn } from '../../widgets/theme';
 import { sw } from '../../utils/scale';
 
 type Props = { picture: string | undefined; initials: string };
@@ -21,5 +21,5 @@ export const ContactAvatar = memo(function ContactAvatar({ picture, initials }: 
 const styles = StyleSheet.create({
   circle: { width: sw(44), height: sw(44), borderRadius: sw(22) },
   badge: { backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: Colors.white, fontFamily: Fonts.bold, fontSize: sw(16) },
+  initials: { color: TextOn[Colors.primary], fontFamily: Fonts.bold, fontSize: sw(16) },
 });

@@ -1,4 +1,6 @@
+import { failureReason } from '../../datasources/failure';
 import type { PickedFile, PickXlsxFile } from '../../platform/file_picker';
+import type { SaveReport } from './import_report';
 
 /* What the directory's add screens share: texts, sources, the save with its dialog, the file picker. */
 
@@ -23,13 +25,20 @@ export type Update<S> = (change: (state: S) => S) => void;
 
 export type SaveDeps = {
   dialog: { show(text: string): void; close(): void };
-  toast: { success(text: string): void; error(text: string): void; warning(text: string): void };
+  /** `detail`: a second line (the service's reason, an import's counts). */
+  toast: {
+    success(text: string, detail?: string): void;
+    error(text: string, detail?: string): void;
+    warning(text: string, detail?: string): void;
+  };
   notifier: { setNewGroupOrContactAdded(): void };
 };
 
 /**
  * One backend save with its dialog: the dialog always closes first, then the toast; on success the
- * directory is told to reload and `clear` empties what the save consumed; on failure nothing is cleared.
+ * directory is told to reload and `clear` empties what the save consumed; on failure nothing is cleared and
+ * the error toast carries the service's reason (a name already taken, an unusable number) as its second
+ * line. `report` reads an answer that may say nothing was saved (an import): then a warning, as on failure.
  */
 export async function runSave<S extends { loadingText: string }>(
   deps: SaveDeps,
@@ -38,18 +47,27 @@ export async function runSave<S extends { loadingText: string }>(
   call: () => Promise<unknown>,
   successText: string,
   clear: (state: S) => S,
+  report?: SaveReport,
 ): Promise<boolean> {
   update((state) => ({ ...state, loadingText }));
   deps.dialog.show(loadingText);
+  let answer: unknown;
   try {
-    await call();
-  } catch {
+    answer = await call();
+  } catch (error) {
     deps.dialog.close();
-    deps.toast.error(ERROR_TOAST);
+    const nothing = report?.refused(error);
+    if (nothing) deps.toast.warning(nothing.text, nothing.detail);
+    else deps.toast.error(ERROR_TOAST, failureReason(error));
     return false;
   }
   deps.dialog.close();
-  deps.toast.success(successText);
+  const outcome = report ? report.answered(answer) : { saved: true as const };
+  if (!outcome.saved) {
+    deps.toast.warning(outcome.text, outcome.detail);
+    return false;
+  }
+  deps.toast.success(successText, outcome.detail);
   update(clear);
   deps.notifier.setNewGroupOrContactAdded();
   return true;

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -12,21 +12,21 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { focusOnTouch } from '../focus_on_touch';
 import { Colors, Fonts } from '../theme';
 import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
 
 import {
   allPhoneCountries,
-  filterPhoneDigits,
   phoneCountry,
+  phoneEntryDigits,
   reportedNumber,
   searchCountries,
-  MAX_PHONE_DIGITS,
   type CountryCode,
   type PhoneCountry,
 } from './logic';
 
-export { filterPhoneDigits, reportedNumber, phoneCountry, MAX_PHONE_DIGITS } from './logic';
+export { filterPhoneDigits, phoneEntryDigits, reportedNumber, phoneCountry, MAX_PHONE_DIGITS } from './logic';
 export type { CountryCode, PhoneCountry } from './logic';
 
 const GREEN = Colors.green;
@@ -70,6 +70,7 @@ export function PhoneNumberField({
   const [country, setCountry] = useState<PhoneCountry>(() => phoneCountry(initialCountry));
   const [sheetOpen, setSheetOpen] = useState(false);
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
 
   const choices = useMemo(
     () => (countries ? allPhoneCountries().filter((c) => countries.includes(c.code)) : allPhoneCountries()),
@@ -79,11 +80,11 @@ export function PhoneNumberField({
 
   const handleText = useCallback(
     (text: string) => {
-      const digits = filterPhoneDigits(text);
+      const digits = phoneEntryDigits(text, value, country.code);
       onChangeText(digits);
       onNumberReported?.(reportedNumber(digits, country.code));
     },
-    [country.code, onChangeText, onNumberReported],
+    [country.code, onChangeText, onNumberReported, value],
   );
 
   const choose = useCallback(
@@ -100,7 +101,7 @@ export function PhoneNumberField({
 
   return (
     <View style={styles.wrapper}>
-      <View style={[styles.box, focused && styles.boxFocused]}>
+      <View {...focusOnTouch(input, editable)} style={[styles.box, focused && styles.boxFocused]}>
         <MaterialIcons name="phone" size={sw(22)} color={GREY} style={styles.icon} />
         {selectable ? (
           <Pressable
@@ -122,13 +123,15 @@ export function PhoneNumberField({
           </View>
         )}
         <TextInput
+          ref={input}
           accessibilityLabel={label}
           placeholder={label}
           placeholderTextColor={GREY}
           value={value}
           onChangeText={handleText}
           keyboardType={KEYBOARD}
-          maxLength={MAX_PHONE_DIGITS}
+          // No maxLength: it would cut a pasted "+225 07 ..." before its blanks and sign are dropped. The
+          // digits are capped after filtering instead.
           editable={editable}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -254,6 +257,7 @@ const styles = StyleSheet.create({
   } as never,
   floatingLabel: {
     position: 'absolute',
+    pointerEvents: 'none',
     top: 0,
     left: sw(10),
     paddingHorizontal: sw(4),

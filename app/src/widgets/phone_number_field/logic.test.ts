@@ -3,6 +3,7 @@ import {
   filterPhoneDigits,
   flagEmoji,
   phoneCountry,
+  phoneEntryDigits,
   reportedNumber,
   searchCountries,
 } from './logic';
@@ -15,6 +16,35 @@ describe('filterPhoneDigits: digits only, at most fifteen', () => {
     ['1234567890123456789', '123456789012345'],
   ])('%j -> %j', (typed, kept) => {
     expect(filterPhoneDigits(typed)).toBe(kept);
+  });
+});
+
+describe("phoneEntryDigits: digits first, then the cap; the selected country's international form is read as such", () => {
+  test.each<[string, string, 'CI' | 'FR', string]>([
+    // pasted into an empty field
+    ['+225 07 07 12 34 99', '', 'CI', '0707123499'],
+    ['+225 05 44 33 22 11', '', 'CI', '0544332211'],
+    ['00225 05 44 33 22 11', '', 'CI', '0544332211'],
+    [' +225-05.44.33.22.11 ', '', 'CI', '0544332211'],
+    ['07 07 12 34 99', '', 'CI', '0707123499'],
+    ['+33 6 12 34 56 78', '', 'FR', '612345678'],
+    ['0033612345678', '', 'FR', '612345678'],
+    // another country's code is not the selected one's: its digits stay
+    ['+33 6 12 34 56 78', '', 'CI', '33612345678'],
+    ['00 33 6 12 34 56 78', '', 'CI', '0033612345678'],
+    // "225" without "+" or "00" is national digits
+    ['225 07 07 12 34 99', '', 'CI', '2250707123499'],
+    // the cap comes after the filter
+    ['1 2 3 4 5 6 7 8 9 0 1 2 3 4 5 6', '', 'CI', '123456789012345'],
+    ['+225 1234 5678 9012 3456 78', '', 'CI', '123456789012345'],
+    // typed key by key: "00225" builds up one digit at a time and is kept as typed
+    ['00225', '0022', 'CI', '00225'],
+    ['0', '', 'CI', '0'],
+    ['+', '', 'CI', ''],
+    // pasted after digits already there
+    ['07+225', '07', 'CI', '07225'],
+  ])('%j after %j in %s keeps %j', (text, previous, country, kept) => {
+    expect(phoneEntryDigits(text, previous, country)).toBe(kept);
   });
 });
 

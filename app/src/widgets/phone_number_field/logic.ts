@@ -88,6 +88,27 @@ export function filterPhoneDigits(text: string): string {
 }
 
 /**
+ * The national digits the field keeps after an edit. `previous` is what the field held before it. Digits
+ * are taken first, then capped, so a pasted "07 07 12 34 99" keeps all of them. A text that begins with
+ * the selected country's dial code in international form ("+225 ...", or "00225 ..." arriving at once as
+ * a paste or an autofill does) is that international number: its national digits are kept, not the code.
+ * "00" typed key by key stays as typed (the field cannot tell it from national digits until later).
+ */
+export function phoneEntryDigits(text: string, previous: string, country: CountryCode): string {
+  const trimmed = text.trim();
+  const digits = trimmed.replace(/\D/g, '');
+  const dialCode = getCountryCallingCode(country);
+  const arrivedAtOnce = text.length > previous.length + 1;
+  let international: string | undefined;
+  if (trimmed.startsWith('+')) international = digits;
+  else if (arrivedAtOnce && digits.startsWith('00')) international = digits.slice(2);
+  if (international !== undefined && international.startsWith(dialCode)) {
+    return international.slice(dialCode.length).slice(0, MAX_PHONE_DIGITS);
+  }
+  return digits.slice(0, MAX_PHONE_DIGITS);
+}
+
+/**
  * The number the field reports after a change: the international form when the text makes a
  * valid number for the selected country, otherwise the country's dial code followed by the
  * kept characters (digits and "+").

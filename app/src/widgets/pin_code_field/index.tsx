@@ -45,7 +45,8 @@ export function PinCodeField({
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
-        maxLength={length}
+        // No maxLength: it would cut a pasted "123 456" to "123 4" before the blank is dropped; the
+        // filter keeps the digits first, then caps them.
         caretHidden
         contextMenuHidden={false}
         onFocus={() => setFocused(true)}

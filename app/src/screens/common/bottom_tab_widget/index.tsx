@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { refreshScale, sh, sw } from '../../../utils/scale';
-import { Colors, Fonts } from '../../../widgets/theme';
+import { Colors, Fonts, MutedTextOn } from '../../../widgets/theme';
 import { tabAfterTap, tabItems, type TabIcon } from './tabs';
 
 const icons: Record<TabIcon, 'home' | 'sms' | 'contacts' | 'settings'> = {
@@ -28,6 +28,8 @@ export function BottomTabWidget({ arg }: { arg?: number }) {
         {tabItems.map((item, index) => {
           const selected = index === currentIndex;
           const color = selected ? Colors.primary : Colors.grey;
+          // The turquoise and the grey stay on the icons; the labels take their readable shades.
+          const labelColor = selected ? Colors.primaryText : MutedTextOn[Colors.barGrey];
           return (
             <Pressable
               key={item.label}
@@ -38,8 +40,20 @@ export function BottomTabWidget({ arg }: { arg?: number }) {
               onPress={() => setCurrentIndex((current) => tabAfterTap(current, index))}
               style={styles.item}
             >
-              <MaterialIcons name={icons[item.icon]} size={sw(30)} color={color} />
-              <Text style={[styles.label, { color, fontSize: sw(13) }]} numberOfLines={1}>
+              {/* The tab is named by its label: the icon and the text under it are not read again. */}
+              <MaterialIcons
+                name={icons[item.icon]}
+                size={sw(30)}
+                color={color}
+                aria-hidden
+                importantForAccessibility="no"
+              />
+              <Text
+                style={[styles.label, { color: labelColor, fontSize: sw(13) }]}
+                numberOfLines={1}
+                aria-hidden
+                importantForAccessibility="no"
+              >
                 {item.label}
               </Text>
             </Pressable>

@@ -14,7 +14,7 @@ import {
 import { AppNavigation, RouteNames } from '../../../router';
 import { MAX_APP_WIDTH, sh, sw } from '../../../utils/scale';
 import { SmallRaisedBtn } from '../../../widgets/buttons';
-import { Colors, Fonts } from '../../../widgets/theme';
+import { Colors, Fonts, TextOn } from '../../../widgets/theme';
 import {
   buttonAction,
   buttonLabel,
@@ -131,8 +131,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.green,
   },
   picture: { width: '80%', height: sh(220), marginBottom: sh(24) },
-  title: { color: Colors.white, fontFamily: Fonts.bold, textAlign: 'center', marginBottom: sh(12) },
-  text: { color: Colors.white, fontFamily: Fonts.regular, textAlign: 'center', lineHeight: sw(24) },
+  title: { color: TextOn[Colors.green], fontFamily: Fonts.bold, textAlign: 'center', marginBottom: sh(12) },
+  text: { color: TextOn[Colors.green], fontFamily: Fonts.regular, textAlign: 'center', lineHeight: sw(24) },
   logoBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   logo: { width: sw(80), height: sw(80) },
   bottom: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

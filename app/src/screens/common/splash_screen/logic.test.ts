@@ -24,12 +24,21 @@ beforeEach(() => {
 
 describe('splash', () => {
   it.each([
-    ['no time spent', [0, 0], 3000],
-    ['a second spent', [0, 1200], 2000],
-    ['over three seconds spent', [0, 4500], 100],
-  ])('waits the right delay with %s', (_l, ticks, expected) => {
-    const clock = [...ticks];
-    expect(splashDelayMs(() => clock.shift() ?? 0)).toBe(expected);
+    ['at once', 0, 3000],
+    ['1.2 s after the start (whole seconds count)', 1200, 2000],
+    ['2.9 s after the start', 2900, 1000],
+    ['3 s after the start', 3000, 0],
+    ['4.5 s after the start', 4500, 100],
+    ['a clock set back since the start', -5000, 3000],
+  ])('shown %s, it waits what is left of three seconds', (_l, spent, expected) => {
+    const startedAt = 1_766_000_000_000;
+    expect(splashDelayMs(startedAt, startedAt + spent)).toBe(expected);
+  });
+
+  it('counts from the start of the app by the real clock', () => {
+    expect(splashDelayMs(Date.now() - 1500)).toBe(2000);
+    expect(splashDelayMs(Date.now() - 10_000)).toBe(100);
+    expect(splashDelayMs(Date.now())).toBe(3000);
   });
 
   it.each<[string, string | undefined, string, string | undefined]>([

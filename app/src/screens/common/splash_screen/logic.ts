@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { CommonVariable, Settings } from '../../../constants';
 import { SharedPrefs } from '../../../models/shared_prefs';
 import { UserModel } from '../../../models/user_model';
@@ -5,10 +7,23 @@ import type { PushService } from '../../../platform/push/push_service';
 
 export const SPLASH_SECONDS = 3;
 
-/** The splash delay: three seconds less the (whole) seconds already spent, or 100 ms when late. */
-export function splashDelayMs(now: () => number = Date.now): number {
-  const first = now();
-  const elapsed = Math.trunc((now() - first) / 1000);
+/**
+ * When the app started, in epoch milliseconds: on the web the page's navigation start (the page was already
+ * on screen while the code loaded), on phones the evaluation of this module, which the app's one bundle runs
+ * at start.
+ */
+export const appStartedAt: number =
+  Platform.OS === 'web' && typeof performance !== 'undefined' && typeof performance.timeOrigin === 'number'
+    ? performance.timeOrigin
+    : Date.now();
+
+/**
+ * The splash delay: three seconds less the whole seconds already spent since `startedAt`, or 100 ms when
+ * those are more than three. Counting from the start (rather than between two reads of the clock in a row,
+ * which always gives 0) keeps the brand on screen about three seconds in all, however long loading took.
+ */
+export function splashDelayMs(startedAt: number = appStartedAt, now: number = Date.now()): number {
+  const elapsed = Math.max(0, Math.trunc((now - startedAt) / 1000));
   return elapsed <= SPLASH_SECONDS ? (SPLASH_SECONDS - elapsed) * 1000 : 100;
 }
 
