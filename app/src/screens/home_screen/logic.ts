@@ -1,7 +1,7 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { HomeRecapModel } from '../../models/messaging_models';
-import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
-import { failureReason } from '../../datasources/failure';
+import type { ScreenUi } from '../shared/screen_ui';
+import { loadBehindDialog } from '../shared/load_behind_dialog';
 
 export type ColourWord = 'vert' | 'rouge' | 'orange' | 'bleu';
 
@@ -47,16 +47,7 @@ export type HomeDeps = {
 
 /** Fetches the recap behind the loading dialog; undefined (after the error toast) when it fails. */
 export async function getHomeRecapDatas({ datasource, ui }: HomeDeps): Promise<HomeRecapModel | undefined> {
-  ui.showLoading(PLEASE_WAIT);
-  try {
-    const recap = await datasource.getHomeRecapDatas();
-    ui.closeLoading();
-    return recap;
-  } catch (error) {
-    ui.closeLoading();
-    ui.error(GENERIC_ERROR, failureReason(error));
-    return undefined;
-  }
+  return loadBehindDialog(ui, () => datasource.getHomeRecapDatas());
 }
 
 /** Hands the device's push player id to the service; nothing is shown whatever happens. */

@@ -1,6 +1,7 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { PackSmsModel } from '../../models/credit_models';
-import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
+import type { ScreenUi } from '../shared/screen_ui';
+import { loadBehindDialog } from '../shared/load_behind_dialog';
 
 export const PACK_HEADING = 'Choisissez le pack qui vous convient';
 
@@ -21,14 +22,5 @@ export type PackListDeps = { datasource: Pick<HttpGlobalDatasource, 'getSmsPackL
 
 /** Loads the packs behind the dialog; on failure the error toast and no pack. */
 export async function getSmsPackList({ datasource, ui }: PackListDeps): Promise<PackSmsModel[]> {
-  ui.showLoading(PLEASE_WAIT);
-  try {
-    const packs = await datasource.getSmsPackList();
-    ui.closeLoading();
-    return packs;
-  } catch {
-    ui.closeLoading();
-    ui.error(GENERIC_ERROR);
-    return [];
-  }
+  return (await loadBehindDialog(ui, () => datasource.getSmsPackList())) ?? [];
 }

@@ -1,8 +1,8 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ParamInfoModel } from '../../models/account_models';
 import { launchTel, type TelLauncher } from '../../platform/tel_launcher';
-import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
-import { failureReason } from '../../datasources/failure';
+import type { ScreenUi } from '../shared/screen_ui';
+import { loadBehindDialog } from '../shared/load_behind_dialog';
 
 export type ParamEntry = {
   label: string;
@@ -54,14 +54,5 @@ export type ParametresDeps = { datasource: Pick<HttpGlobalDatasource, 'getParamI
 
 /** Loads the settings bundle behind the loading dialog; undefined (after the error toast) when it fails. */
 export async function getParamInfo({ datasource, ui }: ParametresDeps): Promise<ParamInfoModel | undefined> {
-  ui.showLoading(PLEASE_WAIT);
-  try {
-    const info = await datasource.getParamInfo();
-    ui.closeLoading();
-    return info;
-  } catch (error) {
-    ui.closeLoading();
-    ui.error(GENERIC_ERROR, failureReason(error));
-    return undefined;
-  }
+  return loadBehindDialog(ui, () => datasource.getParamInfo());
 }

@@ -4,6 +4,7 @@ import { takeChoosedNumber } from '../shared/picker_handover';
 import { type RecipientSource, SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
 import { FORM_WARNING, GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_texts';
 import type { ScreenUi } from '../shared/screen_ui';
+import { loadBehindDialog } from '../shared/load_behind_dialog';
 
 /* "Envoyer un SMS unique": its rules as plain functions over its state. */
 
@@ -56,16 +57,8 @@ export type SingleSmsDeps = {
 
 /** On opening: the directory's contacts, appended in the order received. */
 export async function searchContactList(deps: SingleSmsDeps): Promise<void> {
-  deps.ui.showLoading(PLEASE_WAIT);
-  let contacts: ContactModel[];
-  try {
-    contacts = await deps.datasource.searchContactList();
-  } catch (error) {
-    deps.ui.closeLoading();
-    deps.ui.error(GENERIC_ERROR, failureReason(error));
-    return;
-  }
-  deps.ui.closeLoading();
+  const contacts = await loadBehindDialog(deps.ui, () => deps.datasource.searchContactList());
+  if (contacts === undefined) return;
   deps.update((s) => ({ ...s, directoryContacts: [...s.directoryContacts, ...contacts] }));
 }
 

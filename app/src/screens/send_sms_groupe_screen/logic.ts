@@ -5,6 +5,7 @@ import { numbersOf, takeSelectedContacts } from '../shared/picker_handover';
 import { type RecipientSource, SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
 import { FORM_WARNING, GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_texts';
 import type { ScreenUi } from '../shared/screen_ui';
+import { loadBehindDialog } from '../shared/load_behind_dialog';
 
 /* "Envoyer un SMS groupé": its rules as plain functions over its state. */
 
@@ -65,16 +66,8 @@ export type GroupedSmsDeps = {
 
 /** On opening: the directory's contacts and groups, appended in the order received. */
 export async function searchContactGroupList(deps: GroupedSmsDeps): Promise<void> {
-  deps.ui.showLoading(PLEASE_WAIT);
-  let entries: ContactGroupModel[];
-  try {
-    entries = await deps.datasource.searchContactGroupList();
-  } catch (error) {
-    deps.ui.closeLoading();
-    deps.ui.error(GENERIC_ERROR, failureReason(error));
-    return;
-  }
-  deps.ui.closeLoading();
+  const entries = await loadBehindDialog(deps.ui, () => deps.datasource.searchContactGroupList());
+  if (entries === undefined) return;
   deps.update((s) => ({ ...s, directoryEntries: [...s.directoryEntries, ...entries] }));
 }
 
