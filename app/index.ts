@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from './src/main';
+// Only the boot module loads with the page: it draws the splash and then fetches the rest of the app.
+import { Boot } from './src/boot/boot';
 
-registerRootComponent(MyApp);
+registerRootComponent(Boot);

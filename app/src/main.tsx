@@ -5,15 +5,16 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { frameStyles } from './boot/app_frame';
 import { settingsErrors } from './constants';
 import { SharedPrefs } from './models/shared_prefs';
 import { DirectPage, RoutePage } from './route_table';
 import { navigationRef, startWebHistory, type StackParams } from './router';
 import { SplashScreen } from './screens/common/splash_screen';
 import { globalStateManager } from './state_manager';
-import { MAX_APP_WIDTH } from './utils/scale';
 import { LoadingDialogHost } from './widgets/loading_spinner';
-import { Colors, fontFiles } from './widgets/theme';
+import { fontFiles } from './widgets/font_files';
+import { Colors } from './widgets/theme';
 import { toastConfig } from './widgets/toaster';
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -57,8 +58,8 @@ export function MyApp() {
   if (errors.length > 0) return <SettingsRefused errors={errors} />;
   return (
     <SafeAreaProvider>
-      <View style={styles.outer}>
-        <View style={styles.column}>
+      <View style={frameStyles.outer}>
+        <View style={frameStyles.column}>
           <NavigationContainer
             ref={navigationRef}
             theme={theme}
@@ -83,13 +84,6 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E9EEF0' : Colors.white, alignItems: 'center' },
-  column: {
-    flex: 1,
-    width: '100%',
-    maxWidth: Platform.OS === 'web' ? MAX_APP_WIDTH : undefined,
-    backgroundColor: Colors.white,
-  },
   refused: { flex: 1, padding: 24, justifyContent: 'center' },
   refusedTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   refusedText: { fontSize: 14, marginBottom: 6 },

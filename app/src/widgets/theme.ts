@@ -1,7 +1,3 @@
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_400Regular_Italic } from '@expo-google-fonts/montserrat/400Regular_Italic';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { Platform } from 'react-native';
 
 export const Colors = {
@@ -50,7 +46,8 @@ export const MutedTextOn: Readonly<Record<string, string>> = {
 
 /*
  * The phones embed Montserrat (app.config.ts), so that the first frame has it: Android knows the files by
- * the family names declared there, iOS by their PostScript names. The web loads the same names at run time.
+ * the family names declared there, iOS by their PostScript names. The web page declares the same names
+ * (public/index.html). The files themselves: font_files.ts.
  */
 export const Fonts =
   Platform.OS === 'ios'
@@ -66,11 +63,3 @@ export const Fonts =
         bold: 'MontserratBold',
         italic: 'MontserratItalic',
       };
-
-/** The font files, loaded at run time under the names the web and Android use (on iOS as aliases). */
-export const fontFiles = {
-  MontserratRegular: Montserrat_400Regular,
-  MontserratMedium: Montserrat_500Medium,
-  MontserratBold: Montserrat_700Bold,
-  MontserratItalic: Montserrat_400Regular_Italic,
-};

@@ -31,17 +31,20 @@ import {
   type NumberType,
   type PhoneLib,
 } from './logic';
+import { phoneLibWith, type Examples, type MetadataJson } from './phone_lib';
 
 type Library = { lib: PhoneLib; regions: Record<string, CountryWithPhoneCode> };
 
-// The region data is loaded when the page opens, not with the rest of the application.
+// The region data is loaded when the page opens, not with the rest of the application: two chunks of data alone
+// (the functions come with the phone field).
 async function initLibrary(): Promise<Library> {
-  const [lib, examples] = await Promise.all([
-    import('libphonenumber-js/max'),
+  const [metadata, examples] = await Promise.all([
+    import('libphonenumber-js/metadata.max.json'),
     import('libphonenumber-js/examples.mobile.json'),
   ]);
-  const data = (examples as { default?: unknown }).default ?? examples;
-  return { lib, regions: allSupportedRegions(lib, data as Parameters<typeof allSupportedRegions>[1]) };
+  const defaultOf = <T,>(module: T | { default: T }) => (module as { default?: T }).default ?? (module as T);
+  const lib = phoneLibWith(defaultOf(metadata) as MetadataJson);
+  return { lib, regions: allSupportedRegions(lib, defaultOf(examples) as Examples) };
 }
 
 /** A page for trying phone-number formatting; reachable only by its route. Its texts are English. */

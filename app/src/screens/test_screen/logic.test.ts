@@ -1,5 +1,5 @@
 import examples from 'libphonenumber-js/examples.mobile.json';
-import * as lib from 'libphonenumber-js/max';
+import metadata from 'libphonenumber-js/metadata.max.json';
 
 import {
   allSupportedRegions,
@@ -15,6 +15,9 @@ import {
   sortedCountries,
 } from './logic';
 import { routeOpenedByAddress } from './opened_by_address';
+import { phoneLibWith } from './phone_lib';
+
+const lib = phoneLibWith(metadata);
 
 const us = regionEntry(lib, examples, 'US');
 

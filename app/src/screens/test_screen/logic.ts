@@ -1,9 +1,7 @@
-import type * as Max from 'libphonenumber-js/max';
-
 import { COUNTRY_NAMES_EN } from './country_names_en';
+import type { CountryCode, Examples, PhoneLib } from './phone_lib';
 
-export type PhoneLib = typeof Max;
-export type Examples = Parameters<PhoneLib['getExampleNumber']>[1];
+export type { Examples, PhoneLib };
 
 export const LIBRARY_NAME = 'libphonenumber-js';
 
@@ -52,7 +50,7 @@ export function maskOf(example: string): string {
  * The region's entry. The library ships mobile examples only; the same example serves as the fixed
  * line one where the library says it may be either (as in the US), otherwise there is none.
  */
-export function regionEntry(lib: PhoneLib, examples: Examples, code: Max.CountryCode): CountryWithPhoneCode {
+export function regionEntry(lib: PhoneLib, examples: Examples, code: CountryCode): CountryWithPhoneCode {
   const example = lib.getExampleNumber(code, examples);
   const mobileNational = example?.formatNational() ?? '';
   const mobileInternational = example?.formatInternational() ?? '';
@@ -157,7 +155,7 @@ export async function formatNumber(
   text: string,
   region: string,
 ): Promise<Record<string, string>> {
-  const parsed = lib.parsePhoneNumberFromString(text, region as Max.CountryCode);
+  const parsed = lib.parsePhoneNumberFromString(text, region as CountryCode);
   if (!parsed) return {};
   return { formatted: text.trim().startsWith('+') ? parsed.formatInternational() : parsed.formatNational() };
 }
@@ -168,7 +166,7 @@ export async function parseNumber(
   text: string,
   region: string,
 ): Promise<Record<string, string>> {
-  const parsed = lib.parsePhoneNumberWithError(text, region as Max.CountryCode);
+  const parsed = lib.parsePhoneNumberWithError(text, region as CountryCode);
   return {
     type: parsed.getType()?.toLowerCase() ?? 'unknown',
     e164: parsed.number,
@@ -212,5 +210,5 @@ export function asYouTypeText(
   const mask = maskFor(country, type, format);
   if (mask !== '') return applyMask(format === 'international' ? country.phoneCode + digits : digits, mask);
   if (format === 'international') return new lib.AsYouType().input(`+${country.phoneCode}${digits}`);
-  return new lib.AsYouType(country.countryCode as Max.CountryCode).input(digits);
+  return new lib.AsYouType(country.countryCode as CountryCode).input(digits);
 }

@@ -1,10 +1,8 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { SplashView } from '../../../boot/splash_view';
 import { pushService } from '../../../platform/push';
 import { AppNavigation, RouteNames } from '../../../router';
-import { sh, sw } from '../../../utils/scale';
-import { Colors, Fonts } from '../../../widgets/theme';
 import { routeOpenedByAddress } from '../../test_screen/opened_by_address';
 import { initOneSignal, navigationDecision, splashDelayMs } from './logic';
 
@@ -25,21 +23,6 @@ export function SplashScreen() {
     }, splashDelayMs());
   }, []);
 
-  return (
-    <View style={styles.page}>
-      <Image
-        source={require('../../../../assets/images/logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Logo Mireva"
-      />
-      <Text style={styles.title}>Mireva</Text>
-    </View>
-  );
+  // Drawn exactly as the boot module drew it, so that the hand-over does not show.
+  return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: sw(200), height: sw(200) },
-  title: { marginTop: sh(20), color: Colors.green, fontSize: sw(30), fontFamily: Fonts.bold },
-});

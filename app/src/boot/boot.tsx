@@ -1,0 +1,63 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { frameStyles } from './app_frame';
+import { SplashView } from './splash_view';
+
+type Root = ComponentType;
+
+/** Loads the application (one chunk on the web) and resolves to its root component. */
+export type LoadRoot = () => Promise<Root>;
+
+const loadApp: LoadRoot = () => import('../main').then((m) => m.MyApp);
+
+// After the splash is on screen: a frame, then a task, so that evaluating the app never delays that first paint.
+function afterFirstPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The first component on screen: the splash, drawn from this small module alone, then the application root once
+ * its code has arrived. A failed load is retried, since the splash would otherwise stay forever.
+ */
+export function Boot({ load = loadApp }: { load?: LoadRoot }) {
+  const [root, setRoot] = useState<{ App: Root } | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    let tries = 0;
+    let cancelWait = () => {};
+    const attempt = () => {
+      load().then(
+        (App) => alive && setRoot({ App }),
+        (error: unknown) => {
+          console.error('Mireva: chargement de l’application', error);
+          tries += 1;
+          const retry = setTimeout(() => alive && attempt(), Math.min(8000, 500 * 2 ** tries));
+          cancelWait = () => clearTimeout(retry);
+        },
+      );
+    };
+    cancelWait = afterFirstPaint(attempt);
+    return () => {
+      alive = false;
+      cancelWait();
+    };
+  }, [load]);
+
+  if (root) return <root.App />;
+  return (
+    <View style={frameStyles.outer}>
+      <View style={frameStyles.column}>
+        <SplashView />
+      </View>
+    </View>
+  );
+}
