@@ -1,8 +1,9 @@
 // `npm run bench [-- section...]`: runs every bench/<section>.mjs in turn and prints its figures beside a
 // baseline, with their ratio. A section module exports
 //   export const title = 'Web build';
-//   export async function run(ctx) { return [{ label, unit, value, baseline, baselineName? }]; }
-// where unit is 'bytes' or 'ms' (or any text, printed as is). ctx gives the shared, lazily started resources
+//   export async function run(ctx) { return [{ label, unit, value, baseline, baselineName?, goal?, goalAtLeast? }]; }
+// where unit is 'bytes' or 'ms' (or any text, printed as is); goal is the highest ratio allowed, goalAtLeast the
+// lowest, and the table says whether each is met. ctx gives the shared, lazily started resources
 // (see makeContext below); they are stopped once every section has run.
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -62,15 +63,25 @@ function format(value, unit) {
   return `${value} ${unit}`.trim();
 }
 
+function goalCell(row) {
+  if (row.goal === undefined && row.goalAtLeast === undefined) return '';
+  if (!row.baseline) return 'no baseline';
+  const ratio = row.value / row.baseline;
+  if (row.goal !== undefined) return `<= ${row.goal.toFixed(2)} ${ratio <= row.goal ? 'met' : 'NOT MET'}`;
+  return `>= ${row.goalAtLeast.toFixed(2)} ${ratio >= row.goalAtLeast ? 'met' : 'NOT MET'}`;
+}
+
 function printTable(title, rows) {
   const baselineName = rows[0]?.baselineName ?? 'bare Expo';
+  const withGoals = rows.some((row) => row.goal !== undefined || row.goalAtLeast !== undefined);
   const table = [
-    [title, 'Mireva', baselineName, 'ratio'],
+    [title, 'Mireva', baselineName, 'ratio', ...(withGoals ? ['goal'] : [])],
     ...rows.map((row) => [
       `  ${row.label}`,
       format(row.value, row.unit),
       format(row.baseline, row.unit),
       row.baseline ? (row.value / row.baseline).toFixed(2) : '-',
+      ...(withGoals ? [goalCell(row)] : []),
     ]),
   ];
   const widths = table[0].map((_, col) => Math.max(...table.map((line) => line[col].length)));
