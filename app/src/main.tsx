@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -16,6 +16,7 @@ import { LoadingDialogHost } from './widgets/loading_spinner';
 import { fontFiles } from './widgets/font_files';
 import { Colors } from './widgets/theme';
 import { toastConfig } from './widgets/toaster';
+import { lazyStyles } from './utils/lazy_styles';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -83,8 +84,8 @@ export function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   refused: { flex: 1, padding: 24, justifyContent: 'center' },
   refusedTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   refusedText: { fontSize: 14, marginBottom: 6 },
-});
+}));

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import type { SmsSentModel } from '../models/messaging_models';
 import { Colors, Fonts } from '../widgets/theme';
 import { formatDdMMYY, formatHhMM } from './date_format';
 import { sh, sw } from './scale';
+import { lazyStyles } from './lazy_styles';
 
 const SINGLE_PICTURE = require('../../assets/images/avatar.jpg');
 const GROUP_PICTURE = require('../../assets/images/group_avatar.png');
@@ -85,7 +86,7 @@ export function SmsSentCard({ line }: { line: SmsSentLine }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   card: {
     height: sh(72),
     flexDirection: 'row',
@@ -106,4 +107,4 @@ const styles = StyleSheet.create({
   title: { fontSize: sw(15), fontFamily: Fonts.bold, color: '#333333' },
   when: { marginTop: sh(4), fontSize: sw(13), fontFamily: Fonts.regular, color: Colors.grey },
   bold: { fontFamily: Fonts.bold },
-});
+}));

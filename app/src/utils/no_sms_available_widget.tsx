@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppNavigation } from '../router';
 import { SmallRaisedBtn } from '../widgets/buttons';
 import { Colors, Fonts } from '../widgets/theme';
 import { sh, sw } from './scale';
+import { lazyStyles } from './lazy_styles';
 
 export const EMPTY_BALANCE_TEXT =
   'Votre solde est vide, veuillez recharger votre compte pour envoyer des SMS à vos clients';
@@ -24,7 +25,7 @@ export function NoSmsAvailableWidget() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   panel: { paddingHorizontal: sw(20), paddingVertical: sh(20), alignItems: 'stretch' },
   text: {
     color: '#E53935',
@@ -34,4 +35,4 @@ const styles = StyleSheet.create({
     marginBottom: sh(16),
   },
   button: { alignSelf: 'stretch' },
-});
+}));

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { readableText } from './contrast';
 import { Colors, Fonts } from './theme';
 import { sh, sw } from '../utils/scale';
+import { lazyStyles } from '../utils/lazy_styles';
 
 type FlatProps = {
   label: string;
@@ -68,7 +69,7 @@ export function SmallRaisedBtn({ label, action, backgroundColor, textColor, styl
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   flat: {
     borderRadius: 5,
     borderWidth: StyleSheet.hairlineWidth,
@@ -89,4 +90,4 @@ const styles = StyleSheet.create({
   },
   raisedText: { fontSize: sw(14), fontFamily: Fonts.bold },
   disabled: { opacity: 0.5 },
-});
+}));

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Colors, Fonts } from './theme';
 import { sh, sw } from '../utils/scale';
+import { lazyStyles } from '../utils/lazy_styles';
 
 type Props = { image: ImageSourcePropType; message: string };
 
@@ -15,7 +16,7 @@ export function EmptyDataWidget({ image, message }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   box: {
     flex: 1,
     alignItems: 'center',
@@ -31,4 +32,4 @@ const styles = StyleSheet.create({
     fontSize: sw(14),
     fontFamily: Fonts.medium,
   },
-});
+}));

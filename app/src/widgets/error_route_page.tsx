@@ -1,11 +1,12 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppNavigation } from '../router';
 import { sh, sw } from '../utils/scale';
 import { SmallRaisedBtn } from './buttons';
 import { SimpleAppBarWidget } from './simple_app_bar';
 import { Colors, Fonts } from './theme';
+import { lazyStyles } from '../utils/lazy_styles';
 
 /** The page shown for any name outside the route table. */
 export function ErrorRoutePage() {
@@ -62,8 +63,8 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, Bounda
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: '#fff' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sw(24), gap: sh(20) },
   text: { fontFamily: Fonts.regular, fontSize: sw(16), textAlign: 'center', color: '#000000' },
-});
+}));

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Text, View } from 'react-native';
 
 import { addBackHandler } from '../platform/back_events/back_events';
 import { Colors } from './theme';
 import { sh, sw } from '../utils/scale';
+import { lazyStyles } from '../utils/lazy_styles';
 
 type Dialog = { key: string; text: string };
 
@@ -71,7 +72,7 @@ export function LoadingDialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   dialog: {
     backgroundColor: Colors.white,
@@ -83,4 +84,4 @@ const styles = StyleSheet.create({
     maxWidth: sw(360),
   },
   text: { marginTop: sh(10), color: Colors.green, fontSize: sw(15), textAlign: 'center' },
-});
+}));

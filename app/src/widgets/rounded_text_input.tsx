@@ -1,6 +1,5 @@
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -12,6 +11,7 @@ import {
 import { focusOnTouch } from './focus_on_touch';
 import { Colors, Fonts } from './theme';
 import { sh, sw } from '../utils/scale';
+import { lazyStyles } from '../utils/lazy_styles';
 
 export type FieldKeyboard = 'text' | 'email' | 'phone' | 'number';
 
@@ -116,7 +116,7 @@ export function RoundedTextInputFieldWithBorder({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   wrapper: { marginVertical: sh(6) },
   box: {
     flexDirection: 'row',
@@ -158,4 +158,4 @@ const styles = StyleSheet.create({
     color: Colors.grey,
     marginTop: sh(4),
   },
-});
+}));

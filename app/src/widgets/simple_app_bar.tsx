@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '../router';
 import { Colors, Fonts, TextOn } from './theme';
 import { sh, sw } from '../utils/scale';
+import { lazyStyles } from '../utils/lazy_styles';
 
 // The bar keeps the brand's green; its title and arrow take the text colour that reads on it.
 const BAR_TEXT = TextOn[Colors.green];
@@ -42,10 +43,10 @@ export function SimpleAppBarWidget({ showBack, title }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   bar: { borderBottomWidth: 1, borderBottomColor: Colors.green },
   row: { height: sh(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // Drawn above the centred title, whose box spans the whole bar.
   back: { position: 'absolute', left: sw(8), padding: sw(8), zIndex: 1 },
   title: { color: BAR_TEXT, fontFamily: Fonts.medium, textAlign: 'center', paddingHorizontal: sw(56) },
-});
+}));

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { Colors, TextOn } from './theme';
 import { sh, sw } from '../utils/scale';
+import { lazyStyles } from '../utils/lazy_styles';
 
 type Kind = 'success' | 'error' | 'warning';
 
@@ -91,7 +92,7 @@ export const Toaster = {
   },
 };
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   toast: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -110,4 +111,4 @@ const styles = StyleSheet.create({
   texts: { flexShrink: 1, gap: 2 },
   text: { fontSize: sw(16) },
   detail: { fontSize: sw(14) },
-});
+}));

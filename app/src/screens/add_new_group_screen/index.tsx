@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { pickXlsxFile } from '../../platform/file_picker';
@@ -27,6 +27,7 @@ import {
   takeSelectedContacts,
 } from './logic';
 import { useIsShown } from '../../utils/use_is_shown';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const DIALOG_KEY = 'add-new-group-screen';
 
@@ -147,11 +148,11 @@ export function AddNewGroupScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   ...addScreenStyles,
   addButton: { marginTop: sh(12) },
   listRow: { flexDirection: 'row', alignItems: 'center', marginTop: sh(8) },
   listField: { flex: 1 },
   clear: { marginLeft: sw(12), paddingVertical: sh(8) },
   clearText: { fontFamily: Fonts.bold, fontSize: sw(15), textDecorationLine: 'underline', color: '#333333' },
-});
+}));

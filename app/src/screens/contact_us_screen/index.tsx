@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { AppNavigation } from '../../router';
 import { sh, sw } from '../../utils/scale';
@@ -8,6 +8,7 @@ import { SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const EXPLANATION =
   'Envoyez un message si vous rencontrez des difficultés ou vous si vous souhaitez avoir des informations.';
@@ -43,7 +44,7 @@ export function ContactUsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: sw(24), paddingVertical: sh(24) },
   explanation: {
@@ -55,4 +56,4 @@ const styles = StyleSheet.create({
     marginBottom: sh(20),
   },
   button: { marginTop: sh(20) },
-});
+}));

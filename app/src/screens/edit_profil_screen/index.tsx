@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { UserModel } from '../../models/user_model';
@@ -13,6 +13,7 @@ import { screenUi } from '../shared/screen_ui';
 import { InfoField } from '../shared/info_field';
 import { logout, profileTexts, userEditProfil } from './logic';
 import { PictureHeader, SectionTitle } from '../shared/section';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const AVATAR = require('../../../assets/images/avatar.jpg');
 
@@ -99,13 +100,13 @@ function EditProfilScreenPage({ arg }: { arg: UserModel }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { paddingBottom: sh(32) },
   row: { flexDirection: 'row', marginHorizontal: sw(24), marginTop: sh(24), gap: sw(12) },
   half: { flex: 1 },
   logout: { marginHorizontal: sw(24), marginTop: sh(32) },
-});
+}));
 
 /** The route's page; the router has checked the argument, so a missing one only shows the error page. */
 export function EditProfilScreen({ arg }: { arg?: UserModel }) {

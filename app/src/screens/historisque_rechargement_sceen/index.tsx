@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { globalStateManager } from '../../state_manager';
@@ -11,6 +11,7 @@ import { screenUi } from '../shared/screen_ui';
 import { useScreenStore } from '../shared/screen_store';
 import { initialHistoryState, onEndNear, openHistory, pageContent, type HistoryDeps } from './logic';
 import { DisplayRechargementWidget, RECHARGE_ROW_HEIGHT } from './widgets/display_rechargement_widget';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 /** The account's recharges, page by page, each with its state. */
 export function HistorisqueRechargementSceen() {
@@ -54,7 +55,7 @@ export function HistorisqueRechargementSceen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
   list: { paddingVertical: sh(6) },
-});
+}));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, type ReactNode } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { CommonVariable } from '../../constants';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
@@ -23,6 +23,7 @@ import {
   updateOneSignalPlayerid,
   type ColourWord,
 } from './logic';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 /**
  * Wraps one counter's content in its coloured tile; a tap shows the ripple and does nothing else, so the
@@ -122,7 +123,7 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
   body: { flex: 1, overflow: 'hidden' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: sw(6), paddingVertical: sh(6) },
@@ -149,4 +150,4 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   // Its fixed height gives way on a short screen rather than running under the tab bar.
   recent: { paddingBottom: sh(4), flexShrink: 1, minHeight: 0 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { phoneAuth } from '../../platform/phone_auth';
 import { AppNavigation, RouteNames } from '../../router';
@@ -10,6 +10,7 @@ import { Colors } from '../../widgets/theme';
 import { AuthPage, authStyles } from '../shared/auth_page';
 import { screenUi } from '../shared/screen_ui';
 import { firebaseSendOTPuser } from './logic';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const ONLY_COUNTRY = ['CI'] as const;
 
@@ -49,6 +50,6 @@ export function InputPhoneNumberVerificationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   explanation: { marginBottom: sh(16) },
-});
+}));

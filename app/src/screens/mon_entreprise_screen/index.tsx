@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { EntrepriseModel } from '../../models/account_models';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
@@ -9,6 +9,7 @@ import { Colors, Fonts } from '../../widgets/theme';
 import { InfoField } from '../shared/info_field';
 import { PictureHeader, SectionTitle } from '../shared/section';
 import { entrepriseTexts } from './logic';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const LOGO = require('../../../assets/images/logo.png');
 
@@ -68,7 +69,7 @@ function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { paddingBottom: sh(32) },
   help: {
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.italic,
     fontStyle: 'italic',
   },
-});
+}));
 
 /** The route's page; the router has checked the argument, so a missing one only shows the error page. */
 export function MonEntrepriseScreen({ arg }: { arg?: EntrepriseModel }) {

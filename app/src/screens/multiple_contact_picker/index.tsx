@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressBookContact } from '../../platform/address_book';
@@ -16,6 +16,7 @@ import { ContactSelection, handOverMultiple, toggleSelectAll } from './logic';
 import { useOnRemove } from './use_on_remove';
 import { Checkbox } from './widgets/checkbox';
 import { MultiplePickerRow } from './widgets/multiple_picker_row';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 // The header keeps the brand's green; what is drawn on it takes the text colour that reads there.
 const HEADER_TEXT = TextOn[Colors.green];
@@ -117,7 +118,7 @@ export function SelectMultipleLocalPhoneNumberScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   header: { borderBottomWidth: 1, borderBottomColor: Colors.green },
   titleRow: { height: sh(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   close: { position: 'absolute', left: sw(8), paddingHorizontal: sw(8), paddingVertical: sh(8) },
@@ -129,4 +130,4 @@ const styles = StyleSheet.create({
     paddingBottom: sh(8),
   },
   selectAllText: { color: HEADER_TEXT, fontFamily: Fonts.medium, fontSize: sw(15), marginRight: sw(6) },
-});
+}));

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { PackSmsModel } from '../../models/credit_models';
@@ -11,6 +11,7 @@ import { Colors, Fonts } from '../../widgets/theme';
 import { screenUi } from '../shared/screen_ui';
 import { getSmsPackList, PACK_HEADING } from './logic';
 import { DisplayPaqueItemWidget } from './widgets/display_paque_item_widget';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 /** The SMS packs on sale; "CHOISIR" opens the payment of one. */
 export function PackListScreen() {
@@ -35,7 +36,7 @@ export function PackListScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
   content: { paddingTop: sh(16), paddingBottom: sh(24) },
   heading: {
@@ -46,4 +47,4 @@ const styles = StyleSheet.create({
     marginBottom: sh(18),
     paddingHorizontal: sw(16),
   },
-});
+}));

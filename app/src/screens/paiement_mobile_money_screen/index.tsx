@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
 
 import { CommonVariable } from '../../constants';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
@@ -29,6 +29,7 @@ import {
 } from './logic';
 import { operatorLogo } from './operator_logos';
 import { newOrderNumber } from './order_number';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const DIALOG_KEY = 'paiement-mobile-money-screen';
 
@@ -164,7 +165,7 @@ export function PaiementMobileMoneyScreen({ arg }: { arg?: PackSmsModel }) {
   return arg === undefined ? <ErrorRoutePage /> : <PaiementMobileMoneyPage pack={arg} />;
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { paddingHorizontal: sw(20), paddingTop: sh(20), paddingBottom: sh(32) },
   choose: { color: '#E53935', fontSize: sw(15), fontFamily: Fonts.medium, marginBottom: sh(12) },
@@ -198,4 +199,4 @@ const styles = StyleSheet.create({
   },
   field: { marginTop: sh(12) },
   pay: { marginTop: sh(24) },
-});
+}));

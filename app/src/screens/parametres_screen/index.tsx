@@ -12,6 +12,7 @@ import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
 import { screenUi } from '../shared/screen_ui';
 import { _callAdmins, getParamInfo, paramEntries, type ParamEntry } from './logic';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const COVER = require('../../../assets/images/cover.jpg');
 const AVATAR = require('../../../assets/images/avatar.jpg');
@@ -101,7 +102,7 @@ export function ParametresScreen() {
 const AVATAR_SIZE = sw(96);
 const COVER_HEIGHT = sh(150);
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { paddingBottom: sh(24) },
   header: { height: COVER_HEIGHT + AVATAR_SIZE / 2, alignItems: 'center' },
@@ -141,4 +142,4 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: sw(24), paddingVertical: sh(14) },
   itemPressed: { backgroundColor: '#F1F8EF' },
   itemLabel: { flex: 1, marginLeft: sw(16), fontSize: sw(16), fontFamily: Fonts.bold, color: Colors.grey },
-});
+}));

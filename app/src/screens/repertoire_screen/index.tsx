@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { type ImageSourcePropType, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ImageSourcePropType, Platform, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
@@ -28,6 +28,7 @@ import {
 import { useKeepPagesInPlace } from '../shared/keep_pages_in_place';
 import { useScreenStore } from '../shared/screen_store';
 import { DIRECTORY_ROW_HEIGHT, DisplayContactWidget, DisplayGroupWidget } from './widgets/directory_rows';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/file.png');
 const EMPTY_MESSAGE = 'Votre repertoire est vide';
@@ -174,11 +175,11 @@ export function RepertoireScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   screen: { flex: 1, backgroundColor: '#F7F7F9' },
   page: { flex: 1 },
   listContent: { paddingTop: sh(6), paddingBottom: sh(96) },
   tabBar: { backgroundColor: Colors.green, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: Colors.white, height: sh(3) },
   tabLabel: { fontFamily: Fonts.bold, fontSize: sw(14) },
-});
+}));

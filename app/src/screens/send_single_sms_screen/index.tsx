@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ContactModel } from '../../models/directory_models';
@@ -26,6 +26,7 @@ import {
   type SingleSmsDeps,
   takePickedDeviceNumber,
 } from './logic';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const DIALOG_KEY = 'send-single-sms-screen';
 
@@ -115,8 +116,8 @@ export function SendSingleSmsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   ...sendScreenStyles,
   message: { marginTop: sh(16) },
   sendButton: { marginTop: sh(24), paddingVertical: sh(14), marginHorizontal: sw(0) },
-});
+}));

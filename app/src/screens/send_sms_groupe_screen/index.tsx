@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ContactGroupModel } from '../../models/directory_models';
@@ -29,6 +29,7 @@ import {
   searchContactGroupList,
   takePickedDeviceContacts,
 } from './logic';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const DIALOG_KEY = 'send-sms-groupe-screen';
 
@@ -149,7 +150,7 @@ export function SendSmsGroupeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   ...sendScreenStyles,
   addButton: { marginTop: sh(12) },
   listRow: { flexDirection: 'row', alignItems: 'center', marginTop: sh(8) },
@@ -158,4 +159,4 @@ const styles = StyleSheet.create({
   clearText: { fontFamily: Fonts.bold, fontSize: sw(15), textDecorationLine: 'underline', color: '#333333' },
   message: { marginTop: sh(16) },
   sendButton: { marginTop: sh(24), paddingVertical: sh(14) },
-});
+}));

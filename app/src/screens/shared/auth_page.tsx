@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sh, sw } from '../../utils/scale';
 import { Colors, Fonts } from '../../widgets/theme';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const LOGO = require('../../../assets/images/logo.png');
 
@@ -38,7 +39,7 @@ export function AuthPage({
   );
 }
 
-export const authStyles = StyleSheet.create({
+export const authStyles = lazyStyles(() => ({
   gap: { height: sh(14) },
   mainButton: { alignSelf: 'stretch', marginTop: sh(18) },
   linkButton: { alignSelf: 'center', marginTop: sh(10) },
@@ -57,9 +58,9 @@ export const authStyles = StyleSheet.create({
     fontStyle: 'italic',
     marginTop: sh(2),
   },
-});
+}));
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   root: { flex: 1, backgroundColor: Colors.white },
   content: { flexGrow: 1, paddingHorizontal: sw(24), alignItems: 'stretch' },
   centred: { justifyContent: 'center' },
@@ -72,4 +73,4 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.bold,
   },
   body: { alignSelf: 'stretch' },
-});
+}));

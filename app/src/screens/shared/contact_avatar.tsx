@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { Colors, Fonts, TextOn } from '../../widgets/theme';
 import { sw } from '../../utils/scale';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 type Props = { picture: string | undefined; initials: string };
 
@@ -18,8 +19,8 @@ export const ContactAvatar = memo(function ContactAvatar({ picture, initials }: 
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   circle: { width: sw(44), height: sw(44), borderRadius: sw(22) },
   badge: { backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
   initials: { color: TextOn[Colors.primary], fontFamily: Fonts.bold, fontSize: sw(16) },
-});
+}));

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { sw } from '../../utils/scale';
 import { Fonts } from '../../widgets/theme';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const SINGLE_PICTURE = require('../../../assets/images/avatar.jpg');
 const GROUP_PICTURE = require('../../../assets/images/group_avatar.png');
@@ -51,7 +52,7 @@ export function DirectoryItemLabel({ entry }: { entry: DirectoryEntry }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: sw(34), height: sw(34), borderRadius: sw(17), marginRight: sw(10) },
   texts: { flex: 1 },
@@ -63,4 +64,4 @@ const styles = StyleSheet.create({
     color: '#9E9E9E',
     fontWeight: '300',
   },
-});
+}));

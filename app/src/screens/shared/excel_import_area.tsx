@@ -13,6 +13,7 @@ import {
 import type { PickedFile } from '../../platform/file_picker';
 import { sh, sw } from '../../utils/scale';
 import { Colors, Fonts } from '../../widgets/theme';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const EXCEL_MODEL: ImageSourcePropType = require('../../../assets/images/excel_model.png');
 
@@ -72,7 +73,7 @@ function FileArea({ loadingPath, pickedFiles }: Pick<Props, 'loadingPath' | 'pic
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   pickButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,4 +96,4 @@ const styles = StyleSheet.create({
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#CCCCCC' },
   fileTitle: { fontFamily: Fonts.medium, fontSize: sw(14), color: '#222222' },
   filePath: { fontFamily: Fonts.regular, fontSize: sw(12), color: Colors.grey },
-});
+}));

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import type { FieldKeyboard } from '../../widgets/rounded_text_input';
 import { sh, sw } from '../../utils/scale';
 import { Colors, Fonts } from '../../widgets/theme';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 /** disabled: greyed, untouchable; readOnly: can be selected and copied, not changed; editable. */
 export type InfoFieldMode = 'disabled' | 'readOnly' | 'editable';
@@ -58,7 +59,7 @@ export function InfoField({ label, value, hint, mode, onChangeText, keyboardType
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   field: { marginHorizontal: sw(24), marginTop: sh(14) },
   label: { fontSize: sw(13), fontFamily: Fonts.medium, color: Colors.grey },
   input: {
@@ -75,4 +76,4 @@ const styles = StyleSheet.create({
   editable: { borderBottomColor: Colors.green, borderBottomWidth: 2 },
   // The browser's outline is replaced by a stronger underline.
   focused: { borderBottomColor: Colors.primary, borderBottomWidth: 2 },
-});
+}));

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { sh, sw } from '../../utils/scale';
 import {
@@ -10,6 +10,7 @@ import {
 } from '../../utils/sms_counter';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors, Fonts } from '../../widgets/theme';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 type Props = { value: string; onChangeText: (text: string) => void };
 
@@ -56,7 +57,7 @@ export function MessageField({ value, onChangeText }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   counter: { flexDirection: 'row', alignItems: 'flex-start', marginTop: sh(2) },
   cost: { flex: 1, color: Colors.grey, fontFamily: Fonts.regular, fontSize: sw(12), marginRight: sw(8) },
   typed: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: sw(12) },
@@ -67,4 +68,4 @@ const styles = StyleSheet.create({
     fontSize: sw(14),
     textDecorationLine: 'underline',
   },
-});
+}));

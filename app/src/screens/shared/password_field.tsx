@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef } from 'react';
-import { Pressable, StyleSheet, type TextInput } from 'react-native';
+import { Pressable, type TextInput } from 'react-native';
 
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { sh, sw } from '../../utils/scale';
 import { Colors } from '../../widgets/theme';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 type Props = {
   label: string;
@@ -49,6 +50,6 @@ export const PasswordField = forwardRef<TextInput, Props>(function PasswordField
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   eye: { paddingHorizontal: sw(4), paddingVertical: sh(4), marginLeft: sw(4) },
-});
+}));

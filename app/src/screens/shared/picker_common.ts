@@ -1,8 +1,7 @@
-import { StyleSheet } from 'react-native';
-
 import type { AddressBookContact } from '../../platform/address_book';
 import { Colors } from '../../widgets/theme';
 import { PICKER_ROW_HEIGHT } from '../shared/picker_rows';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 export const pickerRowLayout = (_: ArrayLike<AddressBookContact> | null | undefined, index: number) => ({
   length: PICKER_ROW_HEIGHT,
@@ -11,6 +10,6 @@ export const pickerRowLayout = (_: ArrayLike<AddressBookContact> | null | undefi
 });
 export const pickerKey = (contact: AddressBookContact) => contact.id;
 
-export const pickerStyles = StyleSheet.create({
+export const pickerStyles = lazyStyles(() => ({
   screen: { flex: 1, backgroundColor: Colors.white },
-});
+}));

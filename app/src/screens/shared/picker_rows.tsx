@@ -6,6 +6,7 @@ import { sh, sw } from '../../utils/scale';
 import { Colors, Fonts } from '../../widgets/theme';
 import { firstPhoneValue, initials } from './picker_logic';
 import { ContactAvatar } from './contact_avatar';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 /** Every picker row takes exactly this height, so the lists can skip measuring. */
 export const PICKER_ROW_HEIGHT = sh(68);
@@ -57,7 +58,7 @@ export const SinglePickerRow = memo(function SinglePickerRow({ contact, picture,
   );
 });
 
-export const rowStyles = StyleSheet.create({
+export const rowStyles = lazyStyles(() => ({
   row: {
     height: PICKER_ROW_HEIGHT,
     flexDirection: 'row',
@@ -71,5 +72,5 @@ export const rowStyles = StyleSheet.create({
   texts: { flex: 1, justifyContent: 'center' },
   name: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#222222' },
   number: { fontFamily: Fonts.regular, fontSize: sw(14), color: Colors.grey, marginTop: sh(3) },
-});
+}));
 const styles = rowStyles;

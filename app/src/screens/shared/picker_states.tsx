@@ -1,7 +1,8 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../../widgets/theme';
 import { sh, sw } from '../../utils/scale';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 /** What a picker shows until the address book is read (and for good when it cannot be). */
 export function PickerLoadingPanel() {
@@ -45,7 +46,7 @@ export function PermissionDialog({ visible, onClose }: DialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { marginTop: sh(12), fontFamily: Fonts.medium, fontSize: sw(15), color: Colors.grey },
   backdrop: {
@@ -68,4 +69,4 @@ const styles = StyleSheet.create({
   message: { fontFamily: Fonts.regular, fontSize: sw(15), color: '#444444', lineHeight: sw(21) },
   ok: { alignSelf: 'flex-end', marginTop: sh(18), paddingHorizontal: sw(12), paddingVertical: sh(8) },
   okText: { fontFamily: Fonts.bold, fontSize: sw(15), color: Colors.primary },
-});
+}));

@@ -1,10 +1,9 @@
-import { StyleSheet } from 'react-native';
-
 import { sh, sw } from '../../utils/scale';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { Colors, Fonts } from '../../widgets/theme';
 import { Toaster } from '../../widgets/toaster';
 import type { SaveDeps } from './directory_save';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 /** Loading dialog and toasts as the save rules use them, under one key per screen. */
 export function screenSaveDeps(dialogKey: string, notifier: SaveDeps['notifier']): SaveDeps {
@@ -22,7 +21,7 @@ export function screenSaveDeps(dialogKey: string, notifier: SaveDeps['notifier']
   };
 }
 
-export const addScreenStyles = StyleSheet.create({
+export const addScreenStyles = lazyStyles(() => ({
   screen: { flex: 1, backgroundColor: Colors.white },
   body: {
     paddingHorizontal: sw(20),
@@ -42,4 +41,4 @@ export const addScreenStyles = StyleSheet.create({
   pickButton: { marginTop: sh(16) },
   pickedLabel: { color: '#E53935', fontFamily: Fonts.medium, fontSize: sw(14), marginTop: sh(10) },
   saveButton: { marginTop: sh(28) },
-});
+}));

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Colors, Fonts } from '../../widgets/theme';
 import { sh, sw } from '../../utils/scale';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const RED = '#E53935';
 
@@ -48,7 +49,7 @@ export function SectionTitle({ title, onEdit }: { title: string; onEdit?: () => 
 // Round, so both sides follow the width.
 const SIZE = sw(110);
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   header: { alignItems: 'center', marginTop: sh(20), marginBottom: sh(8) },
   circle: {
     width: SIZE,
@@ -91,4 +92,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

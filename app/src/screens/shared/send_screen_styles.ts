@@ -2,9 +2,10 @@ import { StyleSheet } from 'react-native';
 
 import { sh, sw } from '../../utils/scale';
 import { Colors, Fonts } from '../../widgets/theme';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 /** The two send screens' common look. */
-export const sendScreenStyles = StyleSheet.create({
+export const sendScreenStyles = lazyStyles(() => ({
   screen: { flex: 1, backgroundColor: Colors.white },
   body: {
     paddingHorizontal: sw(20),
@@ -17,4 +18,4 @@ export const sendScreenStyles = StyleSheet.create({
   intro: { textAlign: 'center', color: '#E53935', fontFamily: Fonts.medium, fontSize: sw(15) },
   pickButton: { marginTop: sh(8) },
   pickedLabel: { color: '#E53935', fontFamily: Fonts.medium, fontSize: sw(14), marginTop: sh(10) },
-});
+}));

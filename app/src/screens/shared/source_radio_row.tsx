@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../../widgets/theme';
 import { sh, sw } from '../../utils/scale';
 import { SOURCE_CHOICES, type SourceMode } from './directory_save';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 type Props<V extends number> = {
   value: V;
@@ -49,7 +50,7 @@ export function SourceRadioRow<V extends number = SourceMode>({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   heading: {
     fontFamily: Fonts.bold,
     fontSize: sw(16),
@@ -73,4 +74,4 @@ const styles = StyleSheet.create({
   circleSelected: { borderColor: Colors.primary },
   dot: { width: sw(11), height: sw(11), borderRadius: sw(6), backgroundColor: Colors.primary },
   label: { fontFamily: Fonts.medium, fontSize: sw(15), color: '#333333' },
-});
+}));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { AppNavigation, type SignupStep2Args } from '../../router';
@@ -13,6 +13,7 @@ import { Colors, Fonts } from '../../widgets/theme';
 import { AuthPage, authStyles } from '../shared/auth_page';
 import { screenUi } from '../shared/screen_ui';
 import { createBackRefusal, filterSenderName, SENDER_NAME_MAX, submitSignupStep2 } from './logic';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const icon = (name: 'business' | 'phone' | 'mail' | 'language') => (
   <MaterialIcons name={name} size={sw(22)} color={Colors.grey} />
@@ -97,11 +98,11 @@ function SignupStep2ScreenPage({ arg }: { arg: SignupStep2Args }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   underField: { flexDirection: 'row', alignItems: 'flex-start', marginTop: sh(-2), marginBottom: sh(4) },
   help: { flex: 1 },
   counter: { fontSize: sw(12), color: Colors.grey, fontFamily: Fonts.regular, marginLeft: sw(8) },
-});
+}));
 
 /** The route's page; the router has checked the argument, so a missing one only shows the error page. */
 export function SignupStep2Screen({ arg }: { arg?: SignupStep2Args }) {

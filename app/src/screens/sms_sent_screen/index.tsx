@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  type ImageSourcePropType,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type ImageSourcePropType, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 
@@ -37,6 +29,7 @@ import {
   takeNotifierSlots,
 } from './logic';
 import { DisplayGroupedSmsSentWidget } from './widgets/display_grouped_sms_sent_widget';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/empty_sms_history.png');
 const DIALOG_KEY = 'sms-sent-screen';
@@ -170,7 +163,7 @@ export function SmsSentScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   screen: { flex: 1, backgroundColor: '#F7F7F9' },
   header: { backgroundColor: Colors.green, alignItems: 'center', justifyContent: 'center' },
   title: {
@@ -198,4 +191,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   fabText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: sw(15), marginLeft: sw(10) },
-});
+}));

@@ -32,6 +32,7 @@ import {
   type PhoneLib,
 } from './logic';
 import { phoneLibWith, type Examples, type MetadataJson } from './phone_lib';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 type Library = { lib: PhoneLib; regions: Record<string, CountryWithPhoneCode> };
 
@@ -262,7 +263,7 @@ function LabelledSwitch({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: Colors.white },
   titleBar: {
     height: sh(56),
@@ -321,4 +322,4 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E0E0E0',
   },
   code: { width: sw(64), fontSize: sw(15), color: Colors.grey },
-});
+}));

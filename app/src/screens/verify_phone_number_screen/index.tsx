@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { phoneAuth } from '../../platform/phone_auth';
 import { AppNavigation, type VerifyPhoneNumberArgs } from '../../router';
@@ -11,6 +11,7 @@ import { Colors } from '../../widgets/theme';
 import { AuthPage, authStyles } from '../shared/auth_page';
 import { screenUi } from '../shared/screen_ui';
 import { firebaseSendOTPuser, firebaseVerifyOTPuser } from './logic';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 /** The code received by SMS, or a new one asked for. */
 function VerifyPhoneNumberScreenPage({ arg }: { arg: VerifyPhoneNumberArgs }) {
@@ -49,11 +50,11 @@ function VerifyPhoneNumberScreenPage({ arg }: { arg: VerifyPhoneNumberArgs }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   sentence: { marginBottom: sh(20) },
   resend: { marginTop: sh(20), paddingVertical: sh(6) },
   resendLink: { color: Colors.primary },
-});
+}));
 
 /** The route's page; the router has checked the argument, so a missing one only shows the error page. */
 export function VerifyPhoneNumberScreen({ arg }: { arg?: VerifyPhoneNumberArgs }) {

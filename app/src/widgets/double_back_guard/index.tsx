@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useBackHandler } from '../back_handler';
 import { Fonts } from '../theme';
 import { sh, sw } from '../../utils/scale';
 import { backPressOutcome, EXIT_MESSAGE, EXIT_WINDOW_MS } from './logic';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 export { EXIT_MESSAGE, EXIT_WINDOW_MS } from './logic';
 
@@ -58,7 +59,7 @@ export function DoubleBackGuard({ enabled, children }: DoubleBackGuardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   root: { flex: 1 },
   bar: {
     position: 'absolute',
@@ -71,4 +72,4 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   text: { color: '#FFFFFF', fontSize: sw(14), fontFamily: Fonts.regular },
-});
+}));

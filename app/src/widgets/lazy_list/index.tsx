@@ -5,13 +5,13 @@ import {
   type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { sh } from '../../utils/scale';
 import { EndNearReporter } from './end_near';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 export { distanceToEnd, END_NEAR_DISTANCE, EndNearReporter, isEndNear } from './end_near';
 
@@ -88,7 +88,7 @@ export function LazyList<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   container: { flex: 1 },
   foot: { position: 'absolute', left: 0, right: 0, bottom: sh(12), alignItems: 'center' },
-});
+}));

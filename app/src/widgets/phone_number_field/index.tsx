@@ -25,6 +25,7 @@ import {
   type CountryCode,
   type PhoneCountry,
 } from './logic';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 export { filterPhoneDigits, phoneEntryDigits, reportedNumber, phoneCountry, MAX_PHONE_DIGITS } from './logic';
 export type { CountryCode, PhoneCountry } from './logic';
@@ -221,7 +222,7 @@ function CountrySheet({ visible, countries, onChoose, onClose }: CountrySheetPro
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   wrapper: { paddingTop: sh(8) },
   box: {
     flexDirection: 'row',
@@ -315,4 +316,4 @@ const styles = StyleSheet.create({
     color: GREY,
     fontFamily: Fonts.regular,
   },
-});
+}));

@@ -5,6 +5,7 @@ import { Colors, Fonts } from '../theme';
 import { sw } from '../../utils/scale';
 
 import { filterPinCode, pinBoxes, PIN_LENGTH } from './logic';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 export { filterPinCode, PIN_LENGTH } from './logic';
 
@@ -82,7 +83,7 @@ function PinBox({ digit, active }: { digit: string; active: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -112,4 +113,4 @@ const styles = StyleSheet.create({
     color: 'transparent',
     fontSize: 1,
   },
-});
+}));

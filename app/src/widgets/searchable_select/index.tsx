@@ -14,6 +14,7 @@ import {
 import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
 import { Colors, Fonts } from '../theme';
 import { searchIndex, toggledPositions, type Searchable } from './logic';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 export { searchIndex, searchPositions, toggledPositions, type SearchIndex, type Searchable } from './logic';
 
@@ -240,7 +241,7 @@ function useLatest<V>(value: V): { current: V } {
   return ref;
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -318,4 +319,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   doneText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: sw(15) },
-});
+}));

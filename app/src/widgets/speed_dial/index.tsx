@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sh, sw } from '../../utils/scale';
+import { lazyStyles } from '../../utils/lazy_styles';
 
 export type SpeedDialAction = {
   /** Identifies the mini-button (the transition tag). */
@@ -97,7 +98,7 @@ const shadow = {
   elevation: 6,
 };
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   backdrop: { backgroundColor: 'rgba(255,255,255,0.92)' },
   column: { position: 'absolute', right: sw(16), bottom: sh(16), alignItems: 'flex-end' },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginBottom: sh(14) },
@@ -127,4 +128,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow,
   },
-});
+}));

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { refreshScale, sh, sw } from '../../../utils/scale';
 import { Colors, Fonts, MutedTextOn } from '../../../widgets/theme';
 import { tabAfterTap, tabItems, type TabIcon } from './tabs';
+import { lazyStyles } from '../../../utils/lazy_styles';
 
 const icons: Record<TabIcon, 'home' | 'sms' | 'contacts' | 'settings'> = {
   home: 'home',
@@ -64,7 +65,7 @@ export function BottomTabWidget({ arg }: { arg?: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1 },
   bar: {
@@ -75,4 +76,4 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: sh(6) },
   label: { fontFamily: Fonts.bold, textAlign: 'center' },
-});
+}));

@@ -4,7 +4,6 @@ import {
   Easing,
   Image,
   PanResponder,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -23,6 +22,7 @@ import {
   PAGE_ANIMATION_MS,
   type OnboardingPage,
 } from './logic';
+import { lazyStyles } from '../../../utils/lazy_styles';
 
 const pictures: Record<OnboardingPage['image'], ImageSourcePropType> = {
   intro1: require('../../../../assets/images/intro1.jpeg'),
@@ -119,7 +119,7 @@ export function OnBoardingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   screen: { flex: 1, backgroundColor: Colors.green, overflow: 'hidden' },
   viewport: { flex: 1, overflow: 'hidden', touchAction: 'pan-y' } as never,
   track: { flex: 1, flexDirection: 'row' },
@@ -139,4 +139,4 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', alignItems: 'center', gap: sw(5), marginBottom: sh(20) },
   dot: { backgroundColor: Colors.white, borderRadius: sw(8) },
   button: { minWidth: sw(180) },
-});
+}));

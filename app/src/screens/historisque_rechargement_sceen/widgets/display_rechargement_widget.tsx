@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { HistoriqueRechargementModel } from '../../../models/credit_models';
 import { sh, sw } from '../../../utils/scale';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { rechargeLines, rechargeState } from '../logic';
+import { lazyStyles } from '../../../utils/lazy_styles';
 
 /** Fixed height of a line, margins included (lets the list skip measuring). */
 export const RECHARGE_ROW_HEIGHT = sh(112) + sh(8);
@@ -52,7 +53,7 @@ export function DisplayRechargementWidget({ recharge }: { recharge: HistoriqueRe
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   card: {
     height: sh(112),
     marginVertical: sh(4),
@@ -73,4 +74,4 @@ const styles = StyleSheet.create({
   bold: { fontFamily: Fonts.bold },
   state: { alignItems: 'center', minWidth: sw(64) },
   word: { marginTop: sh(4), fontFamily: Fonts.bold, fontSize: sw(13) },
-});
+}));

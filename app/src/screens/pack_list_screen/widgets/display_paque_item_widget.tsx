@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { PackSmsModel } from '../../../models/credit_models';
 import { sh, sw } from '../../../utils/scale';
 import { SmallRaisedBtn } from '../../../widgets/buttons';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { columnChildren, priceText } from '../logic';
+import { lazyStyles } from '../../../utils/lazy_styles';
 
 /** One selling point: a green tick (or cross) in a circle and its text. */
 export function DisplayCaracteristic({ text, available }: { text: string; available: boolean }) {
@@ -53,7 +54,7 @@ export function DisplayPaqueItemWidget({ pack, onChoose }: { pack: PackSmsModel;
 }
 
 const DISC = sw(128);
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   card: {
     marginHorizontal: sw(24),
     marginBottom: sh(24),
@@ -98,4 +99,4 @@ const styles = StyleSheet.create({
   caracteristic: { flexDirection: 'row', alignItems: 'center' },
   caracteristicText: { marginLeft: sw(10), color: '#000000', fontFamily: Fonts.medium, fontSize: sw(15) },
   choose: { borderRadius: 0 },
-});
+}));

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Text, View } from 'react-native';
 
 import type { ContactModel, GroupContactModel } from '../../../models/directory_models';
 import { sh, sw } from '../../../utils/scale';
 import { Colors, Fonts } from '../../../widgets/theme';
+import { lazyStyles } from '../../../utils/lazy_styles';
 
 const AVATAR: ImageSourcePropType = require('../../../../assets/images/avatar.jpg');
 const GROUP_AVATAR: ImageSourcePropType = require('../../../../assets/images/group_avatar.png');
@@ -63,7 +64,7 @@ export const DisplayGroupWidget = memo(function DisplayGroupWidget({ group }: { 
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles(() => ({
   card: {
     height: CARD_HEIGHT,
     marginVertical: CARD_MARGIN_VERTICAL,
@@ -83,4 +84,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: sw(14) },
   title: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#222222' },
   subtitle: { fontFamily: Fonts.regular, fontSize: sw(14), color: Colors.grey, marginTop: sh(4) },
-});
+}));
