@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { Colors } from '../../../widgets/theme';
+import { lazyStyles } from '../../../utils/lazy_styles';
 import { sh, sw } from '../../../utils/scale';
 
 type Props = { checked: boolean; onChange: (value: boolean) => void; label: string; color?: string };
@@ -23,4 +24,4 @@ export function Checkbox({ checked, onChange, label, color = Colors.primary }: P
   );
 }
 
-const styles = StyleSheet.create({ box: { paddingHorizontal: sw(4), paddingVertical: sh(4) } });
+const styles = lazyStyles(() => ({ box: { paddingHorizontal: sw(4), paddingVertical: sh(4) } }));
