@@ -25,12 +25,31 @@ module.exports = defineConfig([
         {
           paths: [
             { name: 'react-native', importNames: ['Button'], message: 'Use SimpleFlatBtn or SmallRaisedBtn.' },
-            { name: '@expo/vector-icons', message: 'Import one icon set by path, e.g. @expo/vector-icons/MaterialIcons.' },
-            { name: 'date-fns', message: 'Import date-fns per function, e.g. date-fns/format.' },
+            { name: '@expo/vector-icons', message: 'Use MaterialIcons from src/widgets/icons.' },
+            {
+              name: '@expo/vector-icons/MaterialIcons',
+              message: 'Use MaterialIcons from src/widgets/icons: only the glyphs we draw, names checked by the typecheck.',
+            },
+            { name: 'date-fns', message: 'Dates: src/utils/date_format (parseIsoDate, formatDate).' },
             { name: '@expo-google-fonts/montserrat', message: 'Import each Montserrat weight by path.' },
           ],
+          patterns: [{ group: ['date-fns/*'], message: 'Dates: src/utils/date_format (parseIsoDate, formatDate).' }],
+        },
+      ],
+      // On the web StyleSheet.create compiles and inserts CSS: at module level every screen would pay for it at
+      // start-up. Build sheets with lazyStyles (src/utils/lazy_styles.ts); the boot module's own are the exception.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            ':matches(Program > VariableDeclaration, Program > ExportNamedDeclaration > VariableDeclaration) > VariableDeclarator > CallExpression[callee.object.name="StyleSheet"][callee.property.name="create"]',
+          message: 'Build styles with lazyStyles(() => ({ ... })) from src/utils/lazy_styles.',
         },
       ],
     },
+  },
+  {
+    files: ['src/boot/**'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
 ]);

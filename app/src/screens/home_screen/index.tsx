@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { useMemo, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { useMemo, useRef, useState } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { forwardRef } from 'react';
 import { Pressable, type TextInput } from 'react-native';
 

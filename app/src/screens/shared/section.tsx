@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Colors, Fonts } from '../../widgets/theme';

@@ -1,5 +1,3 @@
-import { StyleSheet } from 'react-native';
-
 import { sh, sw } from '../../utils/scale';
 import { Colors, Fonts } from '../../widgets/theme';
 import { lazyStyles } from '../../utils/lazy_styles';

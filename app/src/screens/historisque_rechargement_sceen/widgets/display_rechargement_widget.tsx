@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../widgets/icons';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { HistoriqueRechargementModel } from '../../../models/credit_models';

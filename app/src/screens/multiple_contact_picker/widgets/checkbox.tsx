@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../widgets/icons';
 import { Pressable } from 'react-native';
 
 import { Colors } from '../../../widgets/theme';

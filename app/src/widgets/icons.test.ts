@@ -1,0 +1,19 @@
+import libraryGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+
+import { ICON_GLYPHS, MaterialIcons, type IconName } from './icons';
+
+test('every glyph of our set is the library glyph of that name', () => {
+  const library = libraryGlyphs as Record<string, number>;
+  const wrong = Object.entries(ICON_GLYPHS).filter(([name, code]) => library[name] !== code);
+  expect(wrong).toEqual([]);
+  expect(Object.keys(ICON_GLYPHS).length).toBeGreaterThan(0);
+});
+
+test('the set draws in the library font under the library family', () => {
+  expect(MaterialIcons.getFontFamily()).toBe('material');
+  expect(MaterialIcons.getRawGlyphMap()).toBe(ICON_GLYPHS);
+});
+
+// A name outside the set must not typecheck (this line fails `npm run typecheck` if it ever does).
+// @ts-expect-error: not one of our glyphs
+export const notAnIcon: IconName = 'not-an-icon';
