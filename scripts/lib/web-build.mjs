@@ -25,9 +25,20 @@ async function listFiles(dir, out = []) {
   return out;
 }
 
-/** The build settings that Metro inlines or that change its output. */
-export function buildEnv(env) {
-  const merged = { ...process.env, ...env };
+/** KEY=value lines of a project's .env (Expo reads it at export; a set variable wins over it, as in Expo). */
+export async function projectDotEnv(projectDir) {
+  const text = await readFile(path.join(projectDir, '.env'), 'utf8').catch(() => '');
+  const values = {};
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m) values[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return values;
+}
+
+/** The build settings that Metro inlines or that change its output (`dotEnv`: the project's .env). */
+export function buildEnv(env, dotEnv = {}) {
+  const merged = { ...dotEnv, ...process.env, ...env };
   const picked = {};
   for (const key of Object.keys(merged).sort()) {
     if (key.startsWith('EXPO_PUBLIC_') || key.startsWith('EXPO_UNSTABLE_') || key === 'NODE_ENV') {
@@ -97,7 +108,8 @@ async function pruneMetroCaches(keep) {
  */
 export async function buildWeb({ projectDir = path.join(ROOT, 'app'), outDir, env = {}, force = false, echo = false, log = () => {} }) {
   if (!outDir) throw new Error('buildWeb: outDir is required');
-  const settings = buildEnv(env);
+  // The .env's settings (tree shaking) change Metro's output too: they get their own transform cache.
+  const settings = buildEnv(env, await projectDotEnv(projectDir));
   const hash = await sourceHash(projectDir, settings);
   const stamp = await readStamp(outDir);
   if (!force && stamp?.hash === hash) {
@@ -130,7 +142,7 @@ export async function buildWeb({ projectDir = path.join(ROOT, 'app'), outDir, en
  * bench) never see another's half-written export. Keeps the `keep` most recently used builds.
  */
 export async function buildWebCached({ projectDir = path.join(ROOT, 'app'), cacheRoot, env = {}, keep = 3, log = () => {} }) {
-  const hash = await sourceHash(projectDir, buildEnv(env));
+  const hash = await sourceHash(projectDir, buildEnv(env, await projectDotEnv(projectDir)));
   const outDir = path.join(cacheRoot, hash.slice(0, 16));
   const stamp = await readStamp(outDir);
   if (stamp?.hash === hash) {
