@@ -5,14 +5,12 @@ import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ContactModel } from '../../models/directory_models';
 import { AppNavigation } from '../../router';
 import { useGlobalStateManager } from '../../state_manager';
-import { sh, sw } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { PhoneNumberField } from '../../widgets/phone_number_field';
 import { SearchableSelect } from '../../widgets/searchable_select';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
-import { Colors } from '../../widgets/theme';
 import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
-import { MessageField } from '../shared/message_field';
+import { SendFooter } from '../shared/send_footer';
 import { sendScreenStyles } from '../shared/send_screen_styles';
 import { screenUi } from '../shared/screen_ui';
 import { useScreenStore } from '../shared/screen_store';
@@ -26,7 +24,6 @@ import {
   type SingleSmsDeps,
   takePickedDeviceNumber,
 } from './logic';
-import { lazyStyles } from '../../utils/lazy_styles';
 
 const DIALOG_KEY = 'send-single-sms-screen';
 
@@ -98,26 +95,14 @@ export function SendSingleSmsScreen() {
             onChoose={(position) => store.update((s) => chooseDirectoryContact(s, position))}
           />
         ) : null}
-        <View style={styles.message}>
-          <MessageField
-            value={state.messageText}
-            onChangeText={(messageText) => store.update((s) => ({ ...s, messageText }))}
-          />
-        </View>
-        <SmallRaisedBtn
-          label="Envoyer"
-          action={() => void pressSend(deps)}
-          backgroundColor={Colors.green}
-          textColor={Colors.white}
-          style={styles.sendButton}
+        <SendFooter
+          message={state.messageText}
+          onChangeMessage={(messageText) => store.update((s) => ({ ...s, messageText }))}
+          onSend={() => void pressSend(deps)}
         />
       </ScrollView>
     </View>
   );
 }
 
-const styles = lazyStyles(() => ({
-  ...sendScreenStyles,
-  message: { marginTop: sh(16) },
-  sendButton: { marginTop: sh(24), paddingVertical: sh(14), marginHorizontal: sw(0) },
-}));
+const styles = sendScreenStyles;

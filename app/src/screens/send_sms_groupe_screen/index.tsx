@@ -14,10 +14,10 @@ import { SearchableSelect } from '../../widgets/searchable_select';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
 import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
-import { MessageField } from '../shared/message_field';
 import { pickedContactsText } from '../shared/picker_handover';
 import { screenUi } from '../shared/screen_ui';
 import { useScreenStore } from '../shared/screen_store';
+import { SendFooter } from '../shared/send_footer';
 import { sendScreenStyles } from '../shared/send_screen_styles';
 import { SourceRadioRow } from '../shared/source_radio_row';
 import { RECIPIENT_SOURCES } from '../shared/recipient_sources';
@@ -132,18 +132,10 @@ export function SendSmsGroupeScreen() {
             onChange={(chosenPositions) => store.update((s) => ({ ...s, chosenPositions }))}
           />
         ) : null}
-        <View style={styles.message}>
-          <MessageField
-            value={state.messageText}
-            onChangeText={(messageText) => store.update((s) => ({ ...s, messageText }))}
-          />
-        </View>
-        <SmallRaisedBtn
-          label="Envoyer"
-          action={() => void pressSend(deps)}
-          backgroundColor={Colors.green}
-          textColor={Colors.white}
-          style={styles.sendButton}
+        <SendFooter
+          message={state.messageText}
+          onChangeMessage={(messageText) => store.update((s) => ({ ...s, messageText }))}
+          onSend={() => void pressSend(deps)}
         />
       </ScrollView>
     </View>
@@ -157,6 +149,4 @@ const styles = lazyStyles(() => ({
   listField: { flex: 1 },
   clear: { marginLeft: sw(12), paddingVertical: sh(8) },
   clearText: { fontFamily: Fonts.bold, fontSize: sw(15), textDecorationLine: 'underline', color: '#333333' },
-  message: { marginTop: sh(16) },
-  sendButton: { marginTop: sh(24), paddingVertical: sh(14) },
 }));
