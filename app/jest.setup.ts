@@ -55,7 +55,8 @@ jest.mock('firebase/auth', () => {
     },
   );
   return {
-    getAuth: jest.fn((app: unknown) => ({ app, languageCode: null })),
+    initializeAuth: jest.fn((app: unknown) => ({ app, languageCode: null })),
+    inMemoryPersistence: { type: 'NONE' },
     RecaptchaVerifier: jest.fn(() => ({ clear: jest.fn() })),
     PhoneAuthProvider,
     signInWithCredential: jest.fn(),

@@ -1,7 +1,7 @@
 // The route names, their arguments and the navigation helpers. Any screen may import this module: it imports
 // no screen (the page tables live in route_table.tsx, which only main.tsx imports), so nothing cycles.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import * as v from 'valibot';
+import * as v from './schema';
 
 import type { EntrepriseModel } from './models/account_models';
 import type { PackSmsModel } from './models/credit_models';

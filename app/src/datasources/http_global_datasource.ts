@@ -1,4 +1,4 @@
-import type * as v from 'valibot';
+import type * as v from '../schema';
 
 import { CommonVariable } from '../constants';
 import { ParamInfoModelSchema, type ParamInfoModel } from '../models/account_models';

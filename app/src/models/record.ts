@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../schema';
 
 // Record rules: one member per JSON key, named in lower camel case; a missing key or JSON null gives an
 // absent member; any other JSON type than the one expected fails the reading.
@@ -73,7 +73,7 @@ export class RecordReadError extends Error {
   }
 }
 
-function describeIssues(issues: v.BaseIssue<unknown>[]): string {
+function describeIssues(issues: v.BaseIssue[]): string {
   return issues
     .map((issue) => {
       const path = issue.path?.map((p) => String(p.key)).join('.') ?? '';

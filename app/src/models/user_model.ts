@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../schema';
 
 import { SharedPrefs } from './shared_prefs';
 import { int, optional, readRecord, record, text } from './record';

@@ -108,7 +108,7 @@ describe('phone authentication on the phones', () => {
 describe('phone authentication in the browser', () => {
   const config = { apiKey: 'k', authDomain: 'mireva.example', projectId: 'p', appId: 'a' };
   // The adapter loads the SDK lazily with import(), which jest cannot run: the same mocks, handed over.
-  const load = async () => ({ app: jest.requireMock('firebase/app'), auth: web });
+  const load = async () => ({ ...jest.requireMock('firebase/app'), ...web });
   // The page: the container is created once and found again afterwards.
   const onePage = () => {
     const elements = new Map<string, { id: string }>();
@@ -129,6 +129,10 @@ describe('phone authentication in the browser', () => {
     expect(answers).toEqual([{ handler: 'codeSent', value: 'web-vid' }]);
     const [auth, container, params] = web.RecaptchaVerifier.mock.calls[0];
     expect(auth.languageCode).toBe('fr');
+    // No Firebase session is kept: memory persistence, not the browser storages.
+    expect(web.initializeAuth).toHaveBeenCalledWith(expect.anything(), {
+      persistence: web.inMemoryPersistence,
+    });
     expect((container as HTMLElement).id).toBe('mireva-recaptcha');
     expect(params).toEqual({ size: 'invisible' });
     expect(web.PhoneAuthProvider.verifyPhoneNumber).toHaveBeenCalledWith(

@@ -8,10 +8,7 @@ import type { PhoneAuth, PhoneAuthCredential, VerifyPhoneNumberOptions } from '.
  * The SDK is loaded the first time a code is asked for, so that it costs nothing to the other pages.
  */
 
-export type FirebaseWebSdk = {
-  app: typeof import('firebase/app');
-  auth: typeof import('firebase/auth');
-};
+export type FirebaseWebSdk = typeof import('./firebase_web_sdk');
 
 const loadSdk = (): Promise<FirebaseWebSdk> => import('./firebase_web_sdk');
 
@@ -37,8 +34,8 @@ export function createWebFirebasePhoneAuth(
 
   const start = (): Promise<Ready> => {
     ready ??= load().then((sdk) => {
-      const app = sdk.app.getApps()[0] ?? sdk.app.initializeApp(config);
-      const auth = sdk.auth.getAuth(app);
+      const app = sdk.getApps()[0] ?? sdk.initializeApp(config);
+      const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
       // The SMS and the challenge speak French.
       auth.languageCode = 'fr';
       return { sdk, auth };
@@ -55,8 +52,8 @@ export function createWebFirebasePhoneAuth(
       let verificationId: string;
       try {
         const { sdk, auth } = await start();
-        verifier ??= new sdk.auth.RecaptchaVerifier(auth, recaptchaContainer(doc()), { size: 'invisible' });
-        verificationId = await new sdk.auth.PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier);
+        verifier ??= new sdk.RecaptchaVerifier(auth, recaptchaContainer(doc()), { size: 'invisible' });
+        verificationId = await new sdk.PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier);
       } catch (error) {
         // A used or failed challenge cannot be solved again: the next request draws a new one.
         try {
@@ -82,11 +79,11 @@ export function createWebFirebasePhoneAuth(
         });
       try {
         const { sdk, auth } = await start();
-        const firebaseCredential = sdk.auth.PhoneAuthProvider.credential(
+        const firebaseCredential = sdk.PhoneAuthProvider.credential(
           credential.verificationId,
           credential.smsCode,
         );
-        const { user } = await sdk.auth.signInWithCredential(auth, firebaseCredential);
+        const { user } = await sdk.signInWithCredential(auth, firebaseCredential);
         return { uid: user.uid, phoneNumber: user.phoneNumber ?? '' };
       } catch (error) {
         const { code, message } = phoneAuthErrorOf(error);

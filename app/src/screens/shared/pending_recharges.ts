@@ -2,7 +2,7 @@
 // that request fails. It is written to the preferences store before the request and removed only once the service
 // has it (answered, or 409: the same transaction is already there); the payment screen and the recharge history
 // send what is left again.
-import * as v from 'valibot';
+import * as v from '../../schema';
 
 import { CommonVariable } from '../../constants';
 import { failureCode, failureStatus } from '../../datasources/failure';
