@@ -1,6 +1,6 @@
 // `node scripts/make-web-fonts.mjs`: writes the web's Montserrat, a WOFF2 subset per weight and script range
-// (Latin; Latin Extended, fetched by the browser only for a character outside Latin), into app/public/fonts, and
-// their @font-face rules into app/public/index.html between the web-fonts markers, the splash's bold Latin face
+// (Latin; Latin Extended, fetched by the browser only for a character outside Latin), and the icon font cut
+// down to the glyphs of app/src/widgets/icon_glyphs.ts, into app/public/fonts, and their @font-face rules into app/public/index.html between the web-fonts markers, the splash's bold Latin face
 // preloaded. The file names carry a hash of their content, so the server may let browsers keep them for good.
 // Needs fontTools with brotli (Debian: apt-get install python3-fonttools python3-brotli). Run it again after
 // changing a weight or a range, and commit what it writes.
@@ -41,6 +41,16 @@ const RANGES = [
   },
 ];
 
+// The icon font, and the family and code points the app draws it with.
+const ICON_FONT = path.join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+);
+const GLYPHS = readFileSync(path.join(ROOT, 'app/src/widgets/icon_glyphs.ts'), 'utf8');
+const ICON_FAMILY = /ICON_FAMILY = '([^']+)'/.exec(GLYPHS)[1];
+const ICON_CODES = [...GLYPHS.matchAll(/^\s+'?[a-z-]+'?: (\d+),$/gm)].map((m) => Number(m[1]));
+if (ICON_CODES.length === 0) throw new Error('no glyph found in icon_glyphs.ts');
+
 const START = '<!-- web-fonts:start (written by scripts/make-web-fonts.mjs) -->';
 const END = '<!-- web-fonts:end -->';
 
@@ -78,6 +88,25 @@ try {
       );
     }
   }
+  const iconTmp = path.join(work, 'icons.woff2');
+  execFileSync(PYTHON, [
+    '-m',
+    'fontTools.subset',
+    ICON_FONT,
+    `--unicodes=${ICON_CODES.map((c) => `U+${c.toString(16).toUpperCase()}`).join(',')}`,
+    '--flavor=woff2',
+    '--no-hinting',
+    `--output-file=${iconTmp}`,
+  ]);
+  const iconBytes = readFileSync(iconTmp);
+  const iconName = `icons.${createHash('sha256').update(iconBytes).digest('hex').slice(0, 12)}.woff2`;
+  writeFileSync(path.join(OUT, iconName), iconBytes);
+  console.log(`${iconName}  ${(iconBytes.length / 1024).toFixed(1)} KB (${ICON_CODES.length} glyphs)`);
+  // block: an icon not yet there stays blank instead of showing a box of the fallback font.
+  rules.push(
+    `@font-face { font-family: '${ICON_FAMILY}'; src: url('/fonts/${iconName}') format('woff2'); ` +
+      'font-display: block; }',
+  );
   const block = [START, ...preloads, '<style id="web-fonts">', ...rules, '</style>', END].join('\n    ');
   const page = readFileSync(PAGE, 'utf8');
   const from = page.indexOf(START);

@@ -1,6 +1,5 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { Platform, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -13,7 +12,7 @@ import { navigationRef, startWebHistory, type StackParams } from './router';
 import { SplashScreen } from './screens/common/splash_screen';
 import { globalStateManager } from './state_manager';
 import { LoadingDialogHost } from './widgets/loading_spinner';
-import { fontFiles } from './widgets/font_files';
+import { useAppFonts } from './widgets/font_files';
 import { Colors } from './widgets/theme';
 import { toastConfig } from './widgets/toaster';
 import { lazyStyles } from './utils/lazy_styles';
@@ -55,7 +54,7 @@ function startOnce(): string[] {
 /** The application root. */
 export function MyApp() {
   const errors = startOnce();
-  useFonts(fontFiles);
+  useAppFonts();
   if (errors.length > 0) return <SettingsRefused errors={errors} />;
   return (
     <SafeAreaProvider>

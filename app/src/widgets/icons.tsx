@@ -1,57 +1,12 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-/**
- * The Material Icons glyphs the app draws, by name, with their code points in the font. The library's own set
- * carries its whole map (some 2,200 names) into the web build; this one holds only ours, and a name that is
- * not here fails the typecheck. To draw a new icon, add its name and code point (the library's
- * glyphmaps/MaterialIcons.json; icons.test.ts checks every pair against it).
- */
-export const ICON_GLYPHS = {
-  'access-time': 57746,
-  add: 57669,
-  'arrow-back': 58820,
-  'arrow-drop-down': 58821,
-  business: 57519,
-  'camera-alt': 58288,
-  cancel: 58825,
-  chat: 57527,
-  'check-box': 59444,
-  'check-box-outline-blank': 59445,
-  'check-circle': 59500,
-  'check-circle-outline': 59693,
-  close: 58829,
-  contacts: 57530,
-  edit: 58313,
-  error: 57344,
-  group: 59375,
-  'headset-mic': 58129,
-  'highlight-off': 59528,
-  history: 59529,
-  home: 59530,
-  language: 59540,
-  list: 59542,
-  'location-city': 59377,
-  lock: 59543,
-  mail: 57688,
-  payments: 61283,
-  people: 59387,
-  person: 59389,
-  phone: 57549,
-  search: 59574,
-  settings: 59576,
-  sms: 58917,
-  'table-chart': 57957,
-  visibility: 59636,
-  'visibility-off': 59637,
-  'vpn-key': 57562,
-  warning: 57346,
-} as const;
+import { ICON_FAMILY, ICON_GLYPHS } from './icon_glyphs';
 
-export type IconName = keyof typeof ICON_GLYPHS;
+export { ICON_GLYPHS, type IconName } from './icon_glyphs';
 
 /** Used as the library's MaterialIcons is: `<MaterialIcons name="phone" size={20} color={...} />`. */
 export const MaterialIcons = createIconSet(
   ICON_GLYPHS,
-  'material',
+  ICON_FAMILY,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );

@@ -31,20 +31,30 @@ import {
   type NumberType,
   type PhoneLib,
 } from './logic';
-import { phoneLibWith, type Examples, type MetadataJson } from './phone_lib';
+import minMetadata from 'libphonenumber-js/metadata.min.json';
+
+import {
+  phoneLibWith,
+  withNumberTypes,
+  type Examples,
+  type MetadataJson,
+  type NumberTypes,
+} from './phone_lib';
 import { lazyStyles } from '../../utils/lazy_styles';
 
 type Library = { lib: PhoneLib; regions: Record<string, CountryWithPhoneCode> };
 
-// The region data is loaded when the page opens, not with the rest of the application: two chunks of data alone
-// (the functions come with the phone field).
+// What the page adds to the phone field's library and metadata is loaded when it opens, not with the rest of the
+// application: two chunks of data alone, the number types and the example numbers.
 async function initLibrary(): Promise<Library> {
-  const [metadata, examples] = await Promise.all([
-    import('libphonenumber-js/metadata.max.json'),
+  const [numberTypes, examples] = await Promise.all([
+    import('./phone_types.json'),
     import('libphonenumber-js/examples.mobile.json'),
   ]);
   const defaultOf = <T,>(module: T | { default: T }) => (module as { default?: T }).default ?? (module as T);
-  const lib = phoneLibWith(defaultOf(metadata) as MetadataJson);
+  const lib = phoneLibWith(
+    withNumberTypes(minMetadata as MetadataJson, defaultOf(numberTypes) as NumberTypes),
+  );
   return { lib, regions: allSupportedRegions(lib, defaultOf(examples) as Examples) };
 }
 

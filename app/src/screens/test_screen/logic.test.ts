@@ -1,5 +1,6 @@
 import examples from 'libphonenumber-js/examples.mobile.json';
-import metadata from 'libphonenumber-js/metadata.max.json';
+import maxMetadata from 'libphonenumber-js/metadata.max.json';
+import minMetadata from 'libphonenumber-js/metadata.min.json';
 
 import {
   allSupportedRegions,
@@ -15,9 +16,17 @@ import {
   sortedCountries,
 } from './logic';
 import { routeOpenedByAddress } from './opened_by_address';
-import { phoneLibWith } from './phone_lib';
+import { phoneLibWith, withNumberTypes } from './phone_lib';
+import numberTypes from './phone_types.json';
 
-const lib = phoneLibWith(metadata);
+// The page's metadata, made as the page makes it.
+const lib = phoneLibWith(withNumberTypes(minMetadata, numberTypes));
+
+test("the minimal metadata and the page's number types make the library's full metadata", () => {
+  // Fails after a library update until scripts/make-phone-types.mjs has been run again.
+  expect(withNumberTypes(minMetadata, numberTypes)).toEqual(maxMetadata);
+  expect(() => withNumberTypes(minMetadata, { ...numberTypes, version: 0 })).toThrow('does not match');
+});
 
 const us = regionEntry(lib, examples, 'US');
 

@@ -41,3 +41,23 @@ export function phoneLibWith(metadata: MetadataJson): PhoneLib {
     },
   };
 }
+
+/** The number-type patterns of each region, as phone_types.json holds them. */
+export type NumberTypes = { version: number; types: Record<string, unknown> };
+
+/**
+ * The full metadata, made of the minimal one (which the phone field already loads) and the number types it
+ * lacks: a region's entry holds its types at index 11, every other member being the same in both.
+ */
+export function withNumberTypes(min: MetadataJson, numberTypes: NumberTypes): MetadataJson {
+  const source = min as unknown as { version: number; countries: Record<string, unknown[]> };
+  if (numberTypes.version !== source.version) throw new Error('phone_types.json does not match the library');
+  const countries: Record<string, unknown[]> = {};
+  for (const [region, entry] of Object.entries(source.countries)) {
+    const full = [...entry];
+    while (full.length < 11) full.push(0);
+    full[11] = numberTypes.types[region] ?? 0;
+    countries[region] = full;
+  }
+  return { ...source, countries } as unknown as MetadataJson;
+}
