@@ -1,0 +1,1 @@
+// Stands in for 'tsx/cjs' under jest (see jest.config.js).
