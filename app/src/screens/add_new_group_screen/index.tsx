@@ -1,22 +1,22 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { useEffect, useMemo } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { pickXlsxFile } from '../../platform/file_picker';
 import { AppNavigation } from '../../router';
-import { sh, sw } from '../../utils/scale';
+import { sw } from '../../utils/scale';
 import { useGlobalStateManager } from '../../state_manager';
 import { SmallRaisedBtn } from '../../widgets/buttons';
-import { PhoneNumberField } from '../../widgets/phone_number_field';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
-import { Colors, Fonts } from '../../widgets/theme';
+import { Colors } from '../../widgets/theme';
 import { addScreenStyles, screenSaveDeps } from '../shared/save_deps';
 import { openFileExplorer, SourceMode } from '../shared/directory_save';
 import { toUploadFile } from '../shared/upload_file';
 import { ExcelImportArea } from '../shared/excel_import_area';
 import { SourceRadioRow } from '../shared/source_radio_row';
+import { TypedNumberList } from '../shared/typed_number_list';
 import { useScreenStore } from '../shared/screen_store';
 import { pickedContactsText } from '../shared/picker_handover';
 import {
@@ -81,41 +81,17 @@ export function AddNewGroupScreen() {
           keyboardType="text"
         />
         {mode === SourceMode.composer ? (
-          <View>
-            <PhoneNumberField
-              label="Contact"
-              value={state.phoneText}
-              onChangeText={(phoneText) => store.update((s) => ({ ...s, phoneText }))}
-              onNumberReported={(lastReportedNumber) => store.update((s) => ({ ...s, lastReportedNumber }))}
-              initialCountry={state.initialCountry}
-            />
-            <SmallRaisedBtn
-              label="Ajouter à la liste de contact"
-              action={() => store.update(addToContactList)}
-              backgroundColor="#E53935"
-              textColor={Colors.white}
-              style={styles.addButton}
-            />
-            <View style={styles.listRow}>
-              <RoundedTextInputFieldWithBorder
-                value={state.listText}
-                label="Liste de contact"
-                enabled={false}
-                maxLines={3}
-                icon={<MaterialIcons name="list" size={sw(22)} color={Colors.grey} />}
-                style={styles.listField}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Effacer"
-                onPress={() => store.update((s) => ({ ...s, listText: '' }))}
-                style={styles.clear}
-                hitSlop={6}
-              >
-                <Text style={styles.clearText}>Effacer</Text>
-              </Pressable>
-            </View>
-          </View>
+          <TypedNumberList
+            phoneText={state.phoneText}
+            onChangePhoneText={(phoneText) => store.update((s) => ({ ...s, phoneText }))}
+            onNumberReported={(lastReportedNumber) => store.update((s) => ({ ...s, lastReportedNumber }))}
+            initialCountry={state.initialCountry}
+            addLabel="Ajouter à la liste de contact"
+            onAdd={() => store.update(addToContactList)}
+            listText={state.listText}
+            listLabel="Liste de contact"
+            onClear={() => store.update((s) => ({ ...s, listText: '' }))}
+          />
         ) : null}
         {mode === SourceMode.importer ? (
           <ExcelImportArea
@@ -150,9 +126,4 @@ export function AddNewGroupScreen() {
 
 const styles = lazyStyles(() => ({
   ...addScreenStyles,
-  addButton: { marginTop: sh(12) },
-  listRow: { flexDirection: 'row', alignItems: 'center', marginTop: sh(8) },
-  listField: { flex: 1 },
-  clear: { marginLeft: sw(12), paddingVertical: sh(8) },
-  clearText: { fontFamily: Fonts.bold, fontSize: sw(15), textDecorationLine: 'underline', color: '#333333' },
 }));

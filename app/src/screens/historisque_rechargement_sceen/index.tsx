@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
@@ -12,6 +12,7 @@ import { useScreenStore } from '../shared/screen_store';
 import { initialHistoryState, onEndNear, openHistory, pageContent, type HistoryDeps } from './logic';
 import { DisplayRechargementWidget, RECHARGE_ROW_HEIGHT } from './widgets/display_rechargement_widget';
 import { lazyStyles } from '../../utils/lazy_styles';
+import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 
 /** The account's recharges, page by page, each with its state. */
 export function HistorisqueRechargementSceen() {
@@ -28,11 +29,8 @@ export function HistorisqueRechargementSceen() {
     [datasource, store],
   );
 
-  useEffect(() => {
-    // After the first frame, so that the dialog covers a drawn page.
-    const timer = setTimeout(() => void openHistory(deps), 0);
-    return () => clearTimeout(timer);
-  }, [deps]);
+  // After the first frame, so that the dialog covers a drawn page.
+  useAfterFirstFrame(() => void openHistory(deps));
 
   const content = pageContent(state);
   return (

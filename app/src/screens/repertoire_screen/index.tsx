@@ -11,7 +11,6 @@ import { sh, sw } from '../../utils/scale';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { EmptyDataWidget } from '../../widgets/empty_data_widget';
 import { LazyList } from '../../widgets/lazy_list';
-import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { SpeedDial, type SpeedDialAction } from '../../widgets/speed_dial';
 import { Colors, Fonts, MutedTextOn, TextOn } from '../../widgets/theme';
@@ -29,6 +28,8 @@ import { useKeepPagesInPlace } from '../shared/keep_pages_in_place';
 import { useScreenStore } from '../shared/screen_store';
 import { DIRECTORY_ROW_HEIGHT, DisplayContactWidget, DisplayGroupWidget } from './widgets/directory_rows';
 import { lazyStyles } from '../../utils/lazy_styles';
+import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
+import { screenDialog } from '../shared/save_deps';
 
 const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/file.png');
 const EMPTY_MESSAGE = 'Votre repertoire est vide';
@@ -78,20 +79,14 @@ export function RepertoireScreen() {
       notifier,
       update: store.update,
       current: store.get,
-      dialog: {
-        show: (text) => LoadingSpinner.showLoadingDialog(undefined, DIALOG_KEY, text),
-        close: () => LoadingSpinner.close(DIALOG_KEY),
-      },
+      dialog: screenDialog(DIALOG_KEY),
       toast: { error: Toaster.showErrorToast },
     }),
     [datasource, notifier, store],
   );
 
   // Right after the first frame, as the dialog must open over a drawn page.
-  useEffect(() => {
-    const timer = setTimeout(() => loadFirstPages(deps), 0);
-    return () => clearTimeout(timer);
-  }, [deps]);
+  useAfterFirstFrame(() => loadFirstPages(deps));
 
   // After every draw: take the notifier's slots (and reload when something was added).
   useEffect(() => {

@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ContactModel } from '../../models/directory_models';
 import { AppNavigation } from '../../router';
+import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { useGlobalStateManager } from '../../state_manager';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { PhoneNumberField } from '../../widgets/phone_number_field';
@@ -41,10 +42,7 @@ export function SendSingleSmsScreen() {
   );
 
   // Right after the first frame, so that the dialog opens over a drawn page.
-  useEffect(() => {
-    const timer = setTimeout(() => void searchContactList(deps), 0);
-    return () => clearTimeout(timer);
-  }, [deps]);
+  useAfterFirstFrame(() => void searchContactList(deps));
 
   // After every draw: the single picker's hand-over, if any.
   useEffect(() => {

@@ -1,18 +1,14 @@
-import { MaterialIcons } from '../../widgets/icons';
 import { useEffect, useMemo } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ContactGroupModel } from '../../models/directory_models';
 import { AppNavigation } from '../../router';
+import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { useGlobalStateManager } from '../../state_manager';
-import { sh, sw } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
-import { PhoneNumberField } from '../../widgets/phone_number_field';
-import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SearchableSelect } from '../../widgets/searchable_select';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
-import { Colors, Fonts } from '../../widgets/theme';
 import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
 import { pickedContactsText } from '../shared/picker_handover';
 import { screenUi } from '../shared/screen_ui';
@@ -20,6 +16,7 @@ import { useScreenStore } from '../shared/screen_store';
 import { SendFooter } from '../shared/send_footer';
 import { sendScreenStyles } from '../shared/send_screen_styles';
 import { SourceRadioRow } from '../shared/source_radio_row';
+import { TypedNumberList } from '../shared/typed_number_list';
 import { RECIPIENT_SOURCES } from '../shared/recipient_sources';
 import {
   type GroupedSmsDeps,
@@ -29,7 +26,6 @@ import {
   searchContactGroupList,
   takePickedDeviceContacts,
 } from './logic';
-import { lazyStyles } from '../../utils/lazy_styles';
 
 const DIALOG_KEY = 'send-sms-groupe-screen';
 
@@ -47,10 +43,7 @@ export function SendSmsGroupeScreen() {
     [datasource, notifier, store],
   );
 
-  useEffect(() => {
-    const timer = setTimeout(() => void searchContactGroupList(deps), 0);
-    return () => clearTimeout(timer);
-  }, [deps]);
+  useAfterFirstFrame(() => void searchContactGroupList(deps));
 
   // After every draw: the multiple picker's hand-over, if any.
   useEffect(() => {
@@ -73,41 +66,17 @@ export function SendSmsGroupeScreen() {
           onChange={(source) => store.update((s) => ({ ...s, source }))}
         />
         {state.source === 1 ? (
-          <View>
-            <PhoneNumberField
-              label="Contact"
-              value={state.phoneText}
-              onChangeText={(phoneText) => store.update((s) => ({ ...s, phoneText }))}
-              onNumberReported={(enteredNumber) => store.update((s) => ({ ...s, enteredNumber }))}
-              initialCountry="CI"
-            />
-            <SmallRaisedBtn
-              label="Ajouter à la liste d'envoie"
-              action={() => pressAddToSendList(deps)}
-              backgroundColor="#E53935"
-              textColor={Colors.white}
-              style={styles.addButton}
-            />
-            <View style={styles.listRow}>
-              <RoundedTextInputFieldWithBorder
-                value={state.sendListText}
-                label="Liste d'envoie"
-                enabled={false}
-                maxLines={3}
-                icon={<MaterialIcons name="list" size={sw(22)} color={Colors.grey} />}
-                style={styles.listField}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Effacer"
-                onPress={() => store.update((s) => ({ ...s, sendListText: '' }))}
-                style={styles.clear}
-                hitSlop={6}
-              >
-                <Text style={styles.clearText}>Effacer</Text>
-              </Pressable>
-            </View>
-          </View>
+          <TypedNumberList
+            phoneText={state.phoneText}
+            onChangePhoneText={(phoneText) => store.update((s) => ({ ...s, phoneText }))}
+            onNumberReported={(enteredNumber) => store.update((s) => ({ ...s, enteredNumber }))}
+            initialCountry="CI"
+            addLabel="Ajouter à la liste d'envoie"
+            onAdd={() => pressAddToSendList(deps)}
+            listText={state.sendListText}
+            listLabel="Liste d'envoie"
+            onClear={() => store.update((s) => ({ ...s, sendListText: '' }))}
+          />
         ) : null}
         {state.source === 2 ? (
           <View>
@@ -142,11 +111,4 @@ export function SendSmsGroupeScreen() {
   );
 }
 
-const styles = lazyStyles(() => ({
-  ...sendScreenStyles,
-  addButton: { marginTop: sh(12) },
-  listRow: { flexDirection: 'row', alignItems: 'center', marginTop: sh(8) },
-  listField: { flex: 1 },
-  clear: { marginLeft: sw(12), paddingVertical: sh(8) },
-  clearText: { fontFamily: Fonts.bold, fontSize: sw(15), textDecorationLine: 'underline', color: '#333333' },
-}));
+const styles = sendScreenStyles;

@@ -5,13 +5,18 @@ import { Toaster } from '../../widgets/toaster';
 import type { SaveDeps } from './directory_save';
 import { lazyStyles } from '../../utils/lazy_styles';
 
+/** The loading dialog under a screen's own key, as the save and list rules open and close it. */
+export function screenDialog(dialogKey: string): SaveDeps['dialog'] {
+  return {
+    show: (text) => LoadingSpinner.showLoadingDialog(undefined, dialogKey, text),
+    close: () => LoadingSpinner.close(dialogKey),
+  };
+}
+
 /** Loading dialog and toasts as the save rules use them, under one key per screen. */
 export function screenSaveDeps(dialogKey: string, notifier: SaveDeps['notifier']): SaveDeps {
   return {
-    dialog: {
-      show: (text) => LoadingSpinner.showLoadingDialog(undefined, dialogKey, text),
-      close: () => LoadingSpinner.close(dialogKey),
-    },
+    dialog: screenDialog(dialogKey),
     toast: {
       success: Toaster.showSuccessToast,
       error: Toaster.showErrorToast,

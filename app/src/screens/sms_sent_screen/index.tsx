@@ -13,7 +13,6 @@ import { sh, sw } from '../../utils/scale';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { EmptyDataWidget } from '../../widgets/empty_data_widget';
 import { LazyList } from '../../widgets/lazy_list';
-import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { Colors, Fonts } from '../../widgets/theme';
 import { Toaster } from '../../widgets/toaster';
 import { useKeepPagesInPlace } from '../shared/keep_pages_in_place';
@@ -30,6 +29,8 @@ import {
 } from './logic';
 import { DisplayGroupedSmsSentWidget } from './widgets/display_grouped_sms_sent_widget';
 import { lazyStyles } from '../../utils/lazy_styles';
+import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
+import { screenDialog } from '../shared/save_deps';
 
 const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/empty_sms_history.png');
 const DIALOG_KEY = 'sms-sent-screen';
@@ -61,19 +62,13 @@ export function SmsSentScreen() {
       notifier,
       update: store.update,
       current: store.get,
-      dialog: {
-        show: (text) => LoadingSpinner.showLoadingDialog(undefined, DIALOG_KEY, text),
-        close: () => LoadingSpinner.close(DIALOG_KEY),
-      },
+      dialog: screenDialog(DIALOG_KEY),
       toast: { error: Toaster.showErrorToast },
     }),
     [datasource, notifier, store],
   );
 
-  useEffect(() => {
-    const timer = setTimeout(() => loadFirstPages(deps), 0);
-    return () => clearTimeout(timer);
-  }, [deps]);
+  useAfterFirstFrame(() => loadFirstPages(deps));
 
   // After every draw: the notifier's slots (and a reload when an SMS was sent).
   useEffect(() => {
