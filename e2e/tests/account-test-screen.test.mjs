@@ -22,8 +22,12 @@ describe('test screen', () => {
     await page.getByText('Format as Mobile', { exact: true }).waitFor();
     await page.getByText('International', { exact: true }).waitFor();
     assert.equal(await typed.getAttribute('placeholder'), '+1 201-555-0123');
-    await typed.pressSequentially('2015550123');
+    // Clicked into and typed, as a person does; a click elsewhere on the page takes the focus away.
+    await typed.click();
+    await page.keyboard.type('2015550123');
     assert.equal(await typed.inputValue(), '+1 201-555-0123');
+    await page.getByText('Format as you type (synchronous using masks)', { exact: true }).click();
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
     await typed.fill('');
 
     await page.getByRole('switch', { name: 'International' }).click();
@@ -39,7 +43,8 @@ describe('test screen', () => {
     await page.getByRole('button', { name: 'Parse', exact: true }).click();
     await page.getByText('Number invalid', { exact: true }).waitFor();
 
-    await manual.fill('2015550123');
+    await manual.click();
+    await page.keyboard.type('2015550123');
     await page.getByRole('button', { name: 'Format (Sync)', exact: true }).click();
     assert.equal(await manual.inputValue(), '(201) 555-0123');
     await page.getByRole('button', { name: 'Parse', exact: true }).click();

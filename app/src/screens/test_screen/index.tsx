@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type GestureResponderEvent,
   Keyboard,
   Modal,
   Pressable,
@@ -146,7 +147,7 @@ function Controls({ library }: { library: Library }) {
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
+      <View onStartShouldSetResponder={startsOutsideFields} onResponderRelease={() => Keyboard.dismiss()}>
         <Button label="Print all region data" onPress={printAll} />
 
         <View style={styles.row}>
@@ -246,6 +247,15 @@ function Controls({ library }: { library: Library }) {
       </Modal>
     </ScrollView>
   );
+}
+
+/**
+ * Whether a touch is the page's, to close the keyboard on release: not when it starts in a text field. On the
+ * web a field is no responder, so the page would take the click that focuses it and blur it at once.
+ */
+function startsOutsideFields(event: GestureResponderEvent): boolean {
+  const target = event.nativeEvent.target as unknown as { tagName?: string } | null;
+  return target?.tagName !== 'INPUT' && target?.tagName !== 'TEXTAREA';
 }
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
