@@ -5,7 +5,8 @@ import { describe, it } from 'node:test';
 import { screenshot, swipe, waitOnScreen, waitUntil } from '../harness.mjs';
 import { freshAccount, openDirectory } from './directory-helpers.mjs';
 
-const demoTel = (i) => `2250710${String(i).padStart(6, '0')}`;
+// Seeded numbers 22507100000NN, shown as people write them.
+const demoTel = (i) => `07 10 00 00 ${String(i).padStart(2, '0')}`;
 
 /** Records the page numbers of the directory's paged reads, in the order they were asked. */
 function recordPages(page) {
@@ -37,7 +38,8 @@ describe('directory screen', () => {
     await scrollContactsToEnd(page);
     await page.getByText(demoTel(25), { exact: true }).waitFor({ state: 'attached' });
     await scrollContactsToEnd(page);
-    await page.getByText(demoTel(1), { exact: true }).waitFor({ state: 'attached' });
+    // Page 3 begins with contact 10 (the rows further down are drawn once scrolled near).
+    await page.getByText(demoTel(10), { exact: true }).waitFor({ state: 'attached' });
     await scrollContactsToEnd(page);
     await waitOnScreen(page.getByText(demoTel(1), { exact: true }));
     assert.deepEqual(asked.contacts, [2, 3], 'each next page asked once');

@@ -94,7 +94,7 @@ describe('sending a grouped SMS', () => {
     await page.getByRole('button', { name: 'Choisir les Contacts' }).click();
     await typeInto(page, 'Rechercher', 'grossistes konan');
     await page.getByRole('checkbox', { name: 'Grossistes 5 contacts(s)' }).click();
-    await page.getByRole('checkbox', { name: 'Hervé Konan 2250710000040' }).click();
+    await page.getByRole('checkbox', { name: 'Hervé Konan 07 10 00 00 40' }).click();
     assert.equal(
       await page.getByRole('checkbox', { name: 'Grossistes 5 contacts(s)' }).getAttribute('aria-checked'),
       'true',
@@ -102,7 +102,7 @@ describe('sending a grouped SMS', () => {
     await screenshot(page, 'messaging-grouped-selector');
     await page.getByRole('button', { name: 'Terminer' }).click();
     await page.getByText('Grossistes 5 contacts(s)', { exact: true }).waitFor();
-    await page.getByText('Hervé Konan 2250710000040', { exact: true }).waitFor();
+    await page.getByText('Hervé Konan 07 10 00 00 40', { exact: true }).waitFor();
     await screenshot(page, 'messaging-grouped-chosen');
 
     await typeInto(page, 'Message', 'Arrivage du jour');

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { type ImageSourcePropType, Platform, useWindowDimensions, View } from 'react-native';
+import { FlatList, type ImageSourcePropType, Platform, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import type { ContactModel, GroupContactModel } from '../../models/directory_models';
+import { failureReason } from '../../datasources/failure';
+import type { ContactGroupModel, ContactModel, GroupContactModel } from '../../models/directory_models';
 import { AppNavigation } from '../../router';
 import { useGlobalStateManager } from '../../state_manager';
 import { sh, sw } from '../../utils/scale';
@@ -26,7 +27,21 @@ import {
 } from './logic';
 import { useKeepPagesInPlace } from '../shared/keep_pages_in_place';
 import { useScreenStore } from '../shared/screen_store';
-import { DIRECTORY_ROW_HEIGHT, DisplayContactWidget, DisplayGroupWidget } from './widgets/directory_rows';
+import {
+  DIRECTORY_ROW_HEIGHT,
+  DisplayContactWidget,
+  DisplayGroupWidget,
+  DisplaySearchResultWidget,
+} from './widgets/directory_rows';
+import {
+  loadSearchDirectory,
+  noResultText,
+  SEARCH_FAILED,
+  type SearchDeps,
+  type SearchState,
+} from './search';
+import { SearchBox } from '../shared/search_box';
+import { SmallRaisedBtn } from '../../widgets/buttons';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { screenDialog } from '../shared/save_deps';
@@ -61,6 +76,15 @@ export function buildFloatingBtn(
 }
 
 const contactKey = (contact: ContactModel, index: number) => `${contact.id ?? 'c'}-${index}`;
+const resultKey = (entry: ContactGroupModel, index: number) => `${entry.id ?? 'r'}-${index}`;
+const resultLayout = (_: unknown, index: number) => ({
+  length: DIRECTORY_ROW_HEIGHT,
+  offset: DIRECTORY_ROW_HEIGHT * index,
+  index,
+});
+
+type SearchScreenState = { query: string; search: SearchState };
+const initialSearch = (): SearchScreenState => ({ query: '', search: { kind: 'idle' } });
 const groupKey = (group: GroupContactModel, index: number) => `${group.groupId ?? 'g'}-${index}`;
 
 /** The "Contacts" tab: the directory's contacts and groups, page by page, and the speed dial to add. */
@@ -72,6 +96,27 @@ export function RepertoireScreen() {
   const { width } = useWindowDimensions();
   const pagesRef = useRef<View>(null);
   useKeepPagesInPlace(pagesRef);
+  const [searchStore, searchState] = useScreenStore(initialSearch);
+  const searchDeps = useMemo<SearchDeps>(
+    () => ({
+      datasource,
+      get: () => searchStore.get().search,
+      set: (search) => searchStore.update((s) => ({ ...s, search })),
+      reasonOf: failureReason,
+    }),
+    [datasource, searchStore],
+  );
+  const typeQuery = (query: string) => {
+    searchStore.update((s) => ({ ...s, query }));
+    if (query.trim() !== '') void loadSearchDirectory(searchDeps);
+  };
+  // The directory changed (a reload was started): the search reads it again, now if something is typed.
+  const generation = state.generation;
+  useEffect(() => {
+    if (generation === 0) return;
+    searchStore.update((s) => ({ ...s, search: { kind: 'idle' } }));
+    if (searchStore.get().query.trim() !== '') void loadSearchDirectory(searchDeps);
+  }, [generation, searchStore, searchDeps]);
 
   const deps = useMemo<DirectoryDeps>(
     () => ({
@@ -105,7 +150,55 @@ export function RepertoireScreen() {
     [],
   );
 
+  const searching = searchState.query.trim() !== '';
+  const renderSearchPage = (key: string) => {
+    const search = searchState.search;
+    if (search.kind === 'idle' || search.kind === 'loading') {
+      return (
+        <View style={styles.message}>
+          <Text style={styles.messageText}>Recherche en cours…</Text>
+        </View>
+      );
+    }
+    if (search.kind === 'failed') {
+      return (
+        <View style={styles.message}>
+          <Text style={styles.messageText}>{SEARCH_FAILED}</Text>
+          {search.reason ? <Text style={styles.messageText}>{search.reason}</Text> : null}
+          <SmallRaisedBtn
+            label="Réessayer"
+            backgroundColor={Colors.primary}
+            textColor={TextOn[Colors.primary]}
+            action={() => void loadSearchDirectory(searchDeps)}
+            style={styles.retry}
+          />
+        </View>
+      );
+    }
+    const results = search.index(searchState.query);
+    const shown = key === 'contacts' ? results.contacts : results.groups;
+    if (shown.length === 0) {
+      return (
+        <View style={styles.message}>
+          <Text style={styles.messageText}>{noResultText(searchState.query)}</Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={shown}
+        keyExtractor={resultKey}
+        getItemLayout={resultLayout}
+        renderItem={({ item }) => <DisplaySearchResultWidget entry={item} />}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        accessibilityLabel={key === 'contacts' ? 'Contacts trouvés' : 'Groupes trouvés'}
+      />
+    );
+  };
+
   const renderPage = (key: string) => {
+    if (searching) return renderSearchPage(key);
     if (key === 'contacts') {
       const content = pageContent(state.firstLoading, state.contactList.length);
       if (content === 'nothing') return <View style={styles.page} />;
@@ -144,6 +237,11 @@ export function RepertoireScreen() {
     <DoubleBackGuard enabled>
       <View style={styles.screen} ref={pagesRef}>
         <SimpleAppBarWidget showBack={false} title="Contacts" />
+        <SearchBox
+          label="Rechercher un contact ou un groupe"
+          value={searchState.query}
+          onChangeText={typeQuery}
+        />
         <TabView
           navigationState={{ index, routes: ROUTES }}
           onIndexChange={setIndex}
@@ -177,4 +275,13 @@ const styles = lazyStyles(() => ({
   tabBar: { backgroundColor: Colors.green, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: Colors.white, height: sh(3) },
   tabLabel: { fontFamily: Fonts.bold, fontSize: sw(14) },
+  message: { flex: 1, alignItems: 'center', paddingTop: sh(40), paddingHorizontal: sw(24) },
+  messageText: {
+    textAlign: 'center',
+    color: '#555555',
+    fontFamily: Fonts.medium,
+    fontSize: sw(14),
+    marginTop: sh(6),
+  },
+  retry: { marginTop: sh(16), minWidth: sw(160) },
 }));

@@ -2,6 +2,7 @@ import { Image, Text, View } from 'react-native';
 
 import { sw } from '../../utils/scale';
 import { Fonts } from '../../widgets/theme';
+import { displayPhone } from '../../utils/phone_display';
 import { lazyStyles } from '../../utils/lazy_styles';
 
 const SINGLE_PICTURE = require('../../../assets/images/avatar.jpg');
@@ -13,13 +14,13 @@ const isGroup = (entry: DirectoryEntry) => entry.total !== undefined;
 
 /** The first line of a directory entry: its name, or its tel when the name is absent or empty. */
 export function entryTitle(entry: DirectoryEntry): string {
-  return entry.name !== undefined && entry.name !== '' ? entry.name : (entry.tel ?? '');
+  return entry.name !== undefined && entry.name !== '' ? entry.name : displayPhone(entry.tel);
 }
 
 /** The second line: the tel under a contact's name, a group's size, nothing for a contact shown by its tel. */
 export function entrySubtitle(entry: DirectoryEntry): string | undefined {
   if (isGroup(entry)) return `${entry.total} contacts(s)`;
-  return entry.name !== undefined && entry.name !== '' ? entry.tel : undefined;
+  return entry.name !== undefined && entry.name !== '' ? displayPhone(entry.tel) : undefined;
 }
 
 /** The entry in words, for its row's accessible label and the selector. */

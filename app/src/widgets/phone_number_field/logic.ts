@@ -6,6 +6,7 @@ import {
   type CountryCode,
 } from 'libphonenumber-js/min';
 
+import { foldText } from '../../utils/fold_text';
 import { COUNTRY_NAMES_FR } from './country_names_fr';
 
 export type { CountryCode };
@@ -52,13 +53,7 @@ export function allPhoneCountries(): PhoneCountry[] {
   return allCountries;
 }
 
-function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .trim();
-}
+const fold = (text: string) => foldText(text).trim();
 
 /**
  * Countries matching what was typed in the search box: part of the name (accents and case

@@ -1,8 +1,10 @@
 /* The directory selectors' search, kept apart from the widget so that it can be tested and measured alone. */
 
+import { foldText } from '../../utils/fold_text';
+
 export type Searchable = { name?: string; tel?: string };
 
-/** A list prepared for searching: names and tels in lower case, computed once per list, not per keystroke. */
+/** A list prepared for searching: names and tels folded (`foldText`), computed once per list, not per keystroke. */
 export type SearchIndex = {
   readonly size: number;
   /** Positions, in the list, of the items listed for this text (see `searchPositions`). */
@@ -12,8 +14,8 @@ export type SearchIndex = {
 const CACHED_WORDS = 64;
 
 export function searchIndex(items: readonly Searchable[]): SearchIndex {
-  const names = items.map((item) => item.name?.toLowerCase());
-  const tels = items.map((item) => item.tel?.toLowerCase());
+  const names = items.map((item) => (item.name === undefined ? undefined : foldText(item.name)));
+  const tels = items.map((item) => (item.tel === undefined ? undefined : foldText(item.tel)));
   const all = items.map((_, position) => position);
   // The matches of recent words. Typing extends a word one letter at a time, and whatever contains the longer
   // word contains the shorter one: the longer word is looked for among the shorter one's matches only.
@@ -43,7 +45,7 @@ export function searchIndex(items: readonly Searchable[]): SearchIndex {
       const found: number[] = [];
       for (const raw of text.split(' ')) {
         if (raw === '') continue;
-        for (const position of matchesOf(raw.toLowerCase())) found.push(position);
+        for (const position of matchesOf(foldText(raw))) found.push(position);
       }
       return found;
     },
@@ -53,7 +55,7 @@ export function searchIndex(items: readonly Searchable[]): SearchIndex {
 /**
  * The items listed for a search text: all of them, in order, for an empty text; otherwise, word by word (the
  * text split at every single space, empty words skipped), each item whose name, else whose tel, contains the
- * word, ignoring case. An item is listed once per word it matches, so it may appear several times.
+ * word, ignoring case and accents. An item is listed once per word it matches, so it may appear several times.
  */
 export function searchPositions(items: readonly Searchable[], text: string): number[] {
   return searchIndex(items).search(text);

@@ -19,12 +19,12 @@ const group = (name: string | undefined, total: number): GroupContactModel => ({
 describe('directory rows', () => {
   /* eslint-disable react/jsx-key -- each row is rendered on its own, not as a list */
   it.each([
-    ['a contact', <DisplayContactWidget contact={contact('Awa Koné')} />, ['Awa Koné', '2250708091011']],
-    ['a contact without a name', <DisplayContactWidget contact={contact('')} />, ['', '2250708091011']],
+    ['a contact', <DisplayContactWidget contact={contact('Awa Koné')} />, ['Awa Koné', '07 08 09 10 11']],
+    ['a contact without a name', <DisplayContactWidget contact={contact('')} />, ['', '07 08 09 10 11']],
     [
       'a contact whose name is absent',
       <DisplayContactWidget contact={contact(undefined)} />,
-      ['', '2250708091011'],
+      ['', '07 08 09 10 11'],
     ],
     [
       'a group of three',

@@ -1,10 +1,13 @@
 import { memo } from 'react';
-import { Image, type ImageSourcePropType, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, Text, View } from 'react-native';
 
-import type { ContactModel, GroupContactModel } from '../../../models/directory_models';
+import type { ContactGroupModel, ContactModel, GroupContactModel } from '../../../models/directory_models';
+import { isGroupResult } from '../../../models/directory_models';
+import { displayPhone } from '../../../utils/phone_display';
 import { sh, sw } from '../../../utils/scale';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { lazyStyles } from '../../../utils/lazy_styles';
+import { MaterialIcons } from '../../../widgets/icons';
 
 const AVATAR: ImageSourcePropType = require('../../../../assets/images/avatar.jpg');
 const GROUP_AVATAR: ImageSourcePropType = require('../../../../assets/images/group_avatar.png');
@@ -24,13 +27,17 @@ function DirectoryCard({
   picture,
   title,
   subtitle,
+  onPress,
 }: {
   picture: ImageSourcePropType;
   title: string;
   subtitle: string;
+  /** Opens the entry's page; a row without it only shows. */
+  onPress?: () => void;
 }) {
-  return (
-    <View style={styles.card} accessible accessibilityLabel={`${title} ${subtitle}`.trim()}>
+  const label = `${title} ${subtitle}`.trim();
+  const content = (
+    <>
       <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
@@ -40,26 +47,74 @@ function DirectoryCard({
           {subtitle}
         </Text>
       </View>
-    </View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.card} accessible accessibilityLabel={label}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable style={styles.card} accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      {content}
+      <MaterialIcons name="chevron-right" size={sw(22)} color="#757575" />
+    </Pressable>
   );
 }
 
 /** One contact of the directory: the same picture for everybody, the name in bold above the number. */
 export const DisplayContactWidget = memo(function DisplayContactWidget({
   contact,
+  onOpen,
 }: {
-  contact: ContactModel;
+  contact: Pick<ContactModel, 'id' | 'name' | 'tel'>;
+  onOpen?: (contact: Pick<ContactModel, 'id' | 'name' | 'tel'>) => void;
 }) {
-  return <DirectoryCard picture={AVATAR} title={contact.name ?? ''} subtitle={contact.tel ?? ''} />;
+  return (
+    <DirectoryCard
+      picture={AVATAR}
+      title={contact.name ?? ''}
+      subtitle={displayPhone(contact.tel)}
+      onPress={onOpen ? () => onOpen(contact) : undefined}
+    />
+  );
 });
 
 /** One group of the directory: its name above its number of contacts. */
-export const DisplayGroupWidget = memo(function DisplayGroupWidget({ group }: { group: GroupContactModel }) {
+export const DisplayGroupWidget = memo(function DisplayGroupWidget({
+  group,
+  onOpen,
+}: {
+  group: GroupContactModel;
+  onOpen?: (group: GroupContactModel) => void;
+}) {
   return (
     <DirectoryCard
       picture={GROUP_AVATAR}
       title={group.group.name ?? ''}
       subtitle={groupCountText(group.total)}
+      onPress={onOpen ? () => onOpen(group) : undefined}
+    />
+  );
+});
+
+/** A search result, drawn as the row of its kind. */
+export const DisplaySearchResultWidget = memo(function DisplaySearchResultWidget({
+  entry,
+  onOpen,
+}: {
+  entry: ContactGroupModel;
+  onOpen?: (entry: ContactGroupModel) => void;
+}) {
+  const group = isGroupResult(entry);
+  return (
+    <DirectoryCard
+      picture={group ? GROUP_AVATAR : AVATAR}
+      title={entry.name ?? ''}
+      subtitle={group ? groupCountText(entry.total) : displayPhone(entry.tel)}
+      onPress={onOpen ? () => onOpen(entry) : undefined}
     />
   );
 });

@@ -1,0 +1,46 @@
+import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
+
+/*
+ * Numbers as people write them. The service stores and sends international digits ("2250710000039"); the
+ * screens show "07 10 00 00 39" for an Ivorian number (pairs, as Ivorians write them, where the library
+ * would write "07 10 00 0039") and the library's international form for any other ("+33 6 12 34 56 78").
+ * A text that is not one valid number (a list, a typo kept by an older service) is shown as it came.
+ */
+
+const formatted = new Map<string, string>();
+const MAX_REMEMBERED = 5000;
+
+function format(tel: string): string {
+  const trimmed = tel.trim();
+  if (!/^\+?[\d\s.-]+$/.test(trimmed)) return tel;
+  const digits = trimmed.replace(/\D/g, '');
+  if (digits.length < 8) return tel;
+  const parsed = parsePhoneNumberFromString(`+${digits}`);
+  if (!parsed || !parsed.isValid()) return tel;
+  if (parsed.country === 'CI') {
+    const national = parsed.nationalNumber;
+    if (national.length === 10) return national.replace(/(\d{2})(?=\d)/g, '$1 ');
+  }
+  return parsed.formatInternational();
+}
+
+/** `tel` (any form the service gives) as it is shown; remembered, as long lists draw the same numbers again. */
+export function displayPhone(tel: string | undefined): string {
+  if (tel === undefined || tel === '') return '';
+  let shown = formatted.get(tel);
+  if (shown === undefined) {
+    shown = format(tel);
+    if (formatted.size >= MAX_REMEMBERED) formatted.clear();
+    formatted.set(tel, shown);
+  }
+  return shown;
+}
+
+/** The digits a person may type to find `tel`: the stored digits and, for a valid number, its national ones. */
+export function phoneSearchKeys(tel: string | undefined): string[] {
+  const digits = (tel ?? '').replace(/\D/g, '');
+  if (digits === '') return [];
+  const parsed = digits.length >= 8 ? parsePhoneNumberFromString(`+${digits}`) : undefined;
+  const national = parsed?.isValid() ? parsed.formatNational().replace(/\D/g, '') : '';
+  return national !== '' && national !== digits ? [digits, national] : [digits];
+}
