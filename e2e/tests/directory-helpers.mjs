@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import ExcelJS from 'exceljs';
 
-import { apiCall, apiLogin, devPut, openApp, waitForPath } from '../harness.mjs';
+import { apiCall, apiLogin, devPut, openApp, waitForPath, waitUntil } from '../harness.mjs';
 
 /** The demo account's shell, on the "Contacts" tab, once its first page is drawn. */
 export async function openDirectory({ storedUser, context } = {}) {
@@ -18,6 +18,14 @@ export async function openDirectory({ storedUser, context } = {}) {
   // Before the directory exists the only "Contacts" tab is the shell's.
   await page.getByRole('tab', { name: 'Contacts' }).click();
   await page.getByRole('tab', { name: 'Groupes' }).waitFor();
+  return opened;
+}
+
+/** The directory once its first page's dialog has gone (closing, it gives the focus back to the tab bar). */
+export async function openDirectoryReady(options) {
+  const opened = await openDirectory(options);
+  await opened.page.getByText('07 10 00 00 40', { exact: true }).waitFor();
+  await waitUntil(async () => (await opened.page.locator('[aria-modal="true"]').count()) === 0, { message: 'no dialog' });
   return opened;
 }
 

@@ -4,10 +4,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { screenshot, waitOnScreen } from '../harness.mjs';
-import { openDirectory } from './directory-helpers.mjs';
+import { openDirectoryReady as openDirectory } from './directory-helpers.mjs';
 import { openHistory, openSender, typeInto } from './messaging-helpers.mjs';
 
 const SEARCH = 'Rechercher un contact ou un groupe';
+
 
 describe('directory search', () => {
   it('finds contacts and groups without accents or capitals, and numbers as written', async () => {

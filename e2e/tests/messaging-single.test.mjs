@@ -87,7 +87,8 @@ describe('sending one SMS', () => {
     const name = await option.getAttribute('aria-label');
     await option.click();
     await page.getByText(name, { exact: true }).waitFor();
-    const tel = name.split(' ').pop();
+    // The label ends with the number as written at home ("07 10 00 00 40"); the service stores it with 225.
+    const tel = `225${name.match(/(\d\d \d\d \d\d \d\d \d\d)$/)[1].replace(/ /g, '')}`;
 
     await typeInto(page, 'Message', 'Merci pour votre fidélité !');
     await pressSend(page);
