@@ -83,7 +83,7 @@ export async function startServices(options: StartOptions = {}): Promise<Service
       log,
       name: 'service',
       corsOrigins: settings.corsOrigins,
-      corsHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      corsHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     });
     await backend.register(multipart);
     await backend.register(

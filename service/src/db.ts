@@ -182,10 +182,26 @@ const MIGRATIONS: string[] = [
   ALTER TABLE pending_notifications ADD COLUMN paiement_id TEXT;
   ALTER TABLE pending_notifications ADD COLUMN mobile TEXT;
   `,
+  // sends are billed by network parts (a long or Unicode text takes several SMS per recipient); earlier rows
+  // were billed one per recipient. A send's Idempotency-Key is kept with it so that a retry sends nothing more.
+  `
+  ALTER TABLE sms_sent ADD COLUMN nbre_sms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sms_sent SET nbre_sms = nbre_tel;
+  CREATE TABLE idempotency_keys (
+    entreprise_id INTEGER NOT NULL REFERENCES entreprises(id),
+    idem_key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    sms_sent_id INTEGER NOT NULL REFERENCES sms_sent(id),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (entreprise_id, idem_key)
+  );
+  CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
+  `,
 ];
 
 /** Tables emptied by a reset, children first. */
 export const DATA_TABLES = [
+  'idempotency_keys',
   'outbox',
   'sms_sent',
   'group_members',

@@ -159,7 +159,7 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
 
   app.post('/phone-auth/verify', async (req, reply) => {
     const raw = bodyObject(req.body)?.phoneNumber;
-    const phone = typeof raw === 'string' ? normalizePhone(raw) : undefined;
+    const phone = typeof raw === 'string' ? normalizePhone(raw, 'lengths') : undefined;
     if (!phone?.ok) return error(reply, 400, 'invalid-phone-number', 'Le numéro de téléphone est invalide.');
     const refused = limited(reply, [
       [`codes:${phone.tel}`, MAX_CODES_PER_NUMBER],
@@ -220,7 +220,7 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
 
   app.get('/otp', async (req, reply) => {
     const raw = (req.query as Record<string, unknown>).phone;
-    const phone = typeof raw === 'string' ? normalizePhone(raw) : undefined;
+    const phone = typeof raw === 'string' ? normalizePhone(raw, 'lengths') : undefined;
     if (!phone?.ok) return error(reply, 400, 'invalid-phone-number', 'Paramètre « phone » manquant ou invalide.');
     const row = db
       .prepare('SELECT * FROM phone_verifications WHERE phone = ? AND code IS NOT NULL ORDER BY created_at DESC, rowid DESC LIMIT 1')

@@ -46,7 +46,7 @@ export interface GatewayState {
 
 /** The operator that carries a number, from its Ivorian prefix. */
 export function operatorOf(telephone: string): string {
-  const phone = normalizePhone(telephone);
+  const phone = normalizePhone(telephone, 'lengths');
   const national = phone.ok ? nationalDigits(phone.tel) : telephone;
   if (national.startsWith('07')) return 'Orange Money';
   if (national.startsWith('05')) return 'MTN Money';

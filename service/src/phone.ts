@@ -1,12 +1,15 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
+import { parsePhoneNumberFromString as parseByLengths } from 'libphonenumber-js/min';
+import { parsePhoneNumberFromString as parseByPlan } from 'libphonenumber-js/max';
 
 /**
  * Phone numbers arrive in many forms: national digits as typed ("0700000001"), international without "+"
  * ("2250700000001", what the client's pickers send), with "+" or "00", with blanks, dots or dashes (sheets,
  * address books). Everything the service stores or compares goes through `normalizePhone`, which yields
  * one international form of digits only, so that one line is one recipient whatever form it came in.
- * A number must be valid for its country (the same metadata as the client's phone field): a typo such as
- * "701020304" is refused rather than charged as a foreign recipient.
+ * A number must be valid for its country by the library's full metadata (the number plans of each country, not
+ * only their lengths, which is all the client's small metadata knows): a typo such as "701020304", or an
+ * international number missing its "+" read as ten national digits ("2257581234" would become the
+ * non-existent 2252257581234), is refused rather than charged and sent nowhere.
  */
 
 const IVORY_COAST = '225';
@@ -15,7 +18,14 @@ const IVORIAN_NATIONAL_LENGTH = 10;
 
 export type PhoneResult = { ok: true; tel: string } | { ok: false; reason: string };
 
-export function normalizePhone(raw: string): PhoneResult {
+/**
+ * `plan`: the full number plans, for every number the company sends to or keeps (sends, contacts, groups,
+ * sheets). `lengths`: the lengths alone, for the numbers the stand-ins of outside parties read (phone sign-in,
+ * whose "09" numbers verify themselves, the gateway's outcome numbers "00001...", the account's own number).
+ */
+export type PhoneCheck = 'plan' | 'lengths';
+
+export function normalizePhone(raw: string, check: PhoneCheck = 'plan'): PhoneResult {
   const compact = raw.trim().replace(/[\s.\-()/\u00a0]+/g, '');
   if (compact === '') return { ok: false, reason: 'Numéro vide' };
   let digits = compact;
@@ -28,7 +38,7 @@ export function normalizePhone(raw: string): PhoneResult {
   if (digits.startsWith(IVORY_COAST) && digits.length !== IVORY_COAST.length + IVORIAN_NATIONAL_LENGTH) {
     return { ok: false, reason: 'Un numéro ivoirien compte 10 chiffres après 225' };
   }
-  const parsed = parsePhoneNumberFromString(`+${digits}`);
+  const parsed = (check === 'plan' ? parseByPlan : parseByLengths)(`+${digits}`);
   if (!parsed || !parsed.isValid()) {
     return { ok: false, reason: 'Numéro non valide : 10 chiffres pour la Côte d\'Ivoire, sinon l\'indicatif du pays suivi du numéro' };
   }

@@ -58,6 +58,8 @@ export interface SmsRow {
   source: number | null;
   receiver_tel: string;
   nbre_tel: number;
+  /** SMS billed: network parts of the text times the recipients. */
+  nbre_sms: number;
   sms_text: string;
   sms_sent_status: string;
   created_at: string;
@@ -159,6 +161,7 @@ export function smsJson(s: SmsRow) {
     receiver_tel: s.receiver_tel,
     sms_sent_status: s.sms_sent_status,
     nbre_tel: s.nbre_tel,
+    nbre_sms: s.nbre_sms,
     created_at: s.created_at,
     sms_text: s.sms_text,
     entreprise_id: s.entreprise_id,

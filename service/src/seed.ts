@@ -1,4 +1,5 @@
 import { DATA_TABLES, type DB } from './db.ts';
+import { smsParts } from './sms_parts.ts';
 
 /**
  * The demo data: two companies (to show that each sees only its own), three packs and the service's contact
@@ -126,29 +127,32 @@ export function seed(db: DB, passwordHash: string): void {
     for (let i = 1; i <= 4; i++) member.run(4, OTHER_NAMES[i - 1] as string, otherTel(i));
 
     const sms = db.prepare(
-      `INSERT INTO sms_sent (entreprise_id, user_id, kind, source, receiver_tel, nbre_tel, sms_text, sms_sent_status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'ok', ?, ?)`,
+      `INSERT INTO sms_sent (entreprise_id, user_id, kind, source, receiver_tel, nbre_tel, nbre_sms, sms_text, sms_sent_status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ok', ?, ?)`,
     );
+    // billed as a send is: network parts of the text times the recipients
+    const record = (entreprise: number, kind: 'single' | 'grouped', source: number | null, tels: string, count: number, text: string, when: string) =>
+      sms.run(entreprise, entreprise, kind, source, tels, count, count * smsParts(text), text, when, when);
     // oldest first, so that ids grow with time like real sends
     const sends: { hoursAgo: number; run: (when: string) => void }[] = [];
     for (let i = 1; i <= SEED_FACTS.demoSingleSms; i++) {
       const hoursAgo = 24 * 19 - i * 23;
-      sends.push({ hoursAgo, run: (when) => sms.run(1, 1, 'single', null, demoTel(i), 1, MESSAGES[i % MESSAGES.length], when, when) });
+      sends.push({ hoursAgo, run: (when) => record(1, 'single', null, demoTel(i), 1, MESSAGES[i % MESSAGES.length] as string, when) });
     }
     SEED_FACTS.demoGroupedSms.forEach((count, k) => {
       const hoursAgo = 24 * 18 - k * 70 - 5;
       const tels = Array.from({ length: count }, (_, j) => demoTel(j + 1 + k));
       sends.push({
         hoursAgo,
-        run: (when) => sms.run(1, 1, 'grouped', k % 2 === 0 ? 3 : 1, tels.join(','), count, MESSAGES[k % MESSAGES.length], when, when),
+        run: (when) => record(1, 'grouped', k % 2 === 0 ? 3 : 1, tels.join(','), count, MESSAGES[k % MESSAGES.length] as string, when),
       });
     });
     for (let i = 1; i <= 3; i++) {
-      sends.push({ hoursAgo: 24 * 10 - i * 30, run: (when) => sms.run(2, 2, 'single', null, otherTel(i), 1, 'Le maquis est ouvert ce soir !', when, when) });
+      sends.push({ hoursAgo: 24 * 10 - i * 30, run: (when) => record(2, 'single', null, otherTel(i), 1, 'Le maquis est ouvert ce soir !', when) });
     }
     sends.push({
       hoursAgo: 24 * 8,
-      run: (when) => sms.run(2, 2, 'grouped', 3, [1, 2, 3].map(otherTel).join(','), 3, 'Soirée spéciale samedi au maquis !', when, when),
+      run: (when) => record(2, 'grouped', 3, [1, 2, 3].map(otherTel).join(','), 3, 'Soirée spéciale samedi au maquis !', when),
     });
     sends.sort((a, b) => b.hoursAgo - a.hoursAgo).forEach((s) => s.run(at(s.hoursAgo)));
 

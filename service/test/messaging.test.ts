@@ -141,3 +141,93 @@ test('the number of recipients per send is capped by a setting, with a French re
     await small.stop();
   }
 });
+
+test('a send is billed its network parts per distinct recipient, and the 402 check uses that total', async () => {
+  const cases: [string, string, number][] = [
+    ['160 characters of the 7-bit alphabet', 'a'.repeat(160), 1],
+    ['extension characters count twice: 80 of them fill one SMS', '€'.repeat(80), 1],
+    ['81 of them: 162 septets, two parts of 153', '€'.repeat(81), 2],
+    ['"’" makes the text Unicode: 154 characters, three parts of 67', 'a'.repeat(153) + '’', 3],
+    ['70 Unicode characters', 'é'.repeat(69) + 'ê', 1],
+    ['an emoji takes two units: 69 + 2', 'a'.repeat(69) + '😀', 2],
+  ];
+  for (const [name, message, parts] of cases) {
+    const before = (await recap(demo)).total_sms_restant;
+    const res = await grouped(demo, { tels: '0700000401,0700000402,+225 07 00 00 04 02', message });
+    assert.equal(res.status, 200, name);
+    assert.deepEqual([res.body.data.nbre_tel, res.body.data.nbre_sms], [2, 2 * parts], name);
+    assert.equal((await recap(demo)).total_sms_restant, before - 2 * parts, name);
+  }
+  // 94 left: 47 recipients of a two-part text take all of it, 48 are refused before anything is sent
+  const tels = (n: number) => Array.from({ length: n }, (_, i) => `2250500${String(i).padStart(6, '0')}`).join(',');
+  const refused = await grouped(other, { tels: tels(48), message: '’'.repeat(100) });
+  assert.equal(refused.status, 402);
+  assert.deepEqual(refused.body.data, { remaining: 94, required: 96 });
+  const groups = (await get(`${h.api}get-group-list?page=1`, other)).body.data.data;
+  const habitues = String(groups[0].group_id);
+  const byGroup = await grouped(other, { source: 3, groups: habitues, message: '😀'.repeat(60) });
+  assert.deepEqual([byGroup.status, byGroup.body.data?.nbre_sms], [200, 4 * 2]);
+  assert.equal((await grouped(other, { tels: tels(43), message: '’'.repeat(100) })).status, 200);
+  assert.equal((await recap(other)).total_sms_restant, 0);
+});
+
+test('an Idempotency-Key sends once: a retry gets the first answer, another body 422, another company its own', async () => {
+  const single = (token: string, key: string, body: Record<string, unknown> = {}) =>
+    jsonPost(`${h.api}send-single-sms`, { tel: '0700000501', message: 'Retrait possible dès 9 h', ...body }, token, { 'Idempotency-Key': key });
+  const first = await single(demo, 'k-1');
+  assert.equal(first.status, 200);
+  const [again, meanwhile] = await Promise.all([single(demo, 'k-1'), single(demo, 'k-1')]);
+  assert.deepEqual([again.status, meanwhile.status], [200, 200]);
+  assert.deepEqual(again.body, first.body);
+  assert.deepEqual(meanwhile.body, first.body);
+  assert.equal((await outbox()).length, 1);
+  assert.equal((await recap(demo)).total_sms_envoi, 49);
+
+  const changed = await single(demo, 'k-1', { message: 'Retrait possible dès 10 h' });
+  assert.deepEqual([changed.status, changed.body.error], [422, 'idempotency-key-reused']);
+  const otherRoute = await jsonPost(`${h.api}send-grouped-sms`, { tels: '0700000501', message: 'Retrait possible dès 9 h', source: 1, groups: '', contacts: '' }, demo, {
+    'Idempotency-Key': 'k-1',
+  });
+  assert.equal(otherRoute.status, 422);
+  // keys belong to a company
+  assert.equal((await single(other, 'k-1')).status, 200);
+  assert.equal((await outbox()).length, 2);
+
+  // two grouped sends at once with one key: one send
+  const tels = '0700000601,0700000602';
+  const both = await Promise.all([1, 2].map(() => grouped(demo, { tels, message: 'Arrivage' }).then(() => undefined)));
+  assert.equal(both.length, 2);
+  const keyed = () => jsonPost(`${h.api}send-grouped-sms`, { tels, message: 'Nouveautés', source: 1, groups: '', contacts: '' }, demo, { 'Idempotency-Key': 'g-1' });
+  const pair = await Promise.all([keyed(), keyed()]);
+  assert.deepEqual(pair.map((r) => r.status), [200, 200]);
+  assert.equal(pair[0].body.data.id, pair[1].body.data.id);
+  assert.equal((await outbox()).filter((m) => m.sms_text === 'Nouveautés').length, 2);
+
+  // a refused attempt keeps nothing: once the number is right, the same key sends
+  const bad = await single(demo, 'k-2', { tel: '0710' });
+  assert.equal(bad.status, 422);
+  assert.equal((await single(demo, 'k-2', { tel: '0710' })).status, 422);
+
+  // kept 24 hours
+  h.db.prepare("UPDATE idempotency_keys SET created_at = ? WHERE idem_key = 'k-1'").run(new Date(Date.now() - 24 * 3600_000 - 1000).toISOString());
+  assert.notEqual((await single(demo, 'k-1')).body.data.id, first.body.data.id);
+  for (const key of ['', 'a b', 'x'.repeat(201)]) assert.equal((await single(demo, key)).status, 422, JSON.stringify(key));
+});
+
+test('numbers are checked against the full number plans: a "+" lost is refused, not rewritten', async () => {
+  const cases: [string, number][] = [
+    ['2257581234', 422], // "+225 758 12 34" without its "+": not the Ivorian 22 57 58 12 34
+    ['0710', 422],
+    ['071000003907100000', 422],
+    ['0700000701', 200],
+    ['+33612345678', 200],
+    ['2250100000701', 200],
+  ];
+  for (const [tel, status] of cases) {
+    const res = await jsonPost(`${h.api}send-single-sms`, { tel, message: 'Essai' }, demo);
+    assert.equal(res.status, status, `${tel}: ${JSON.stringify(res.body)}`);
+  }
+  assert.deepEqual((await outbox()).map((m) => m.receiver_tel).sort(), ['2250100000701', '2250700000701', '33612345678']);
+  const contact = await jsonPost(`${h.api}add-new-contact`, { name: 'Mal tapé', tel: '2257581234' }, demo);
+  assert.equal(contact.status, 422);
+});

@@ -25,7 +25,7 @@ export function issueToken(ctx: Context, userId: number) {
 
 function telOf(body: Json, key: string): string {
   const raw = reqString(body, key, { max: 40 });
-  const result = normalizePhone(raw);
+  const result = normalizePhone(raw, 'lengths');
   if (!result.ok) throw badRequest('invalid-phone', `Numéro de téléphone invalide : ${result.reason}.`, { field: key });
   return result.tel;
 }

@@ -48,8 +48,8 @@ interface KeptRow {
 }
 
 function samePayer(a: string, b: string): boolean {
-  const pa = normalizePhone(a);
-  const pb = normalizePhone(b);
+  const pa = normalizePhone(a, 'lengths');
+  const pb = normalizePhone(b, 'lengths');
   if (pa.ok && pb.ok) return pa.tel === pb.tel;
   return a.replace(/\s+/g, '') === b.replace(/\s+/g, '');
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticateCompany, type CompanyCaller, type Context } from '../context.ts';
 import type { DB } from '../db.ts';
@@ -5,9 +6,13 @@ import { nowIso } from '../db.ts';
 import { ApiError, badRequest, objectBody, optString, pageOf, pageParam, reqInt, reqString, send } from '../http.ts';
 import { normalizeAll, splitList } from '../phone.ts';
 import { smsJson, type SmsRow } from '../records.ts';
+import { smsParts } from '../sms_parts.ts';
 
 export const MAX_SMS_LENGTH = 160;
 const RECENT_COUNT = 5;
+/** How long a send's Idempotency-Key answers for it. */
+export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
 export interface Credit {
   bought: number;
@@ -15,14 +20,14 @@ export interface Credit {
   remaining: number;
 }
 
-/** The balance is derived from the data: SMS of completed recharges minus SMS sent. */
+/** The balance is derived from the data: SMS of completed recharges minus SMS billed by the sends. */
 export function creditOf(db: DB, entrepriseId: number): Credit {
   const bought = (
     db.prepare('SELECT COALESCE(SUM(nbre_sms), 0) AS n FROM rechargements WHERE entreprise_id = ? AND status = 2').get(entrepriseId) as {
       n: number;
     }
   ).n;
-  const sent = (db.prepare('SELECT COALESCE(SUM(nbre_tel), 0) AS n FROM sms_sent WHERE entreprise_id = ?').get(entrepriseId) as { n: number })
+  const sent = (db.prepare('SELECT COALESCE(SUM(nbre_sms), 0) AS n FROM sms_sent WHERE entreprise_id = ?').get(entrepriseId) as { n: number })
     .n;
   return { bought, sent, remaining: bought - sent };
 }
@@ -71,39 +76,96 @@ function tooMany(ctx: Context, count: number): ApiError {
 }
 
 /** Refuses, before anything large is built, a send that the cap or the balance cannot take. */
-function assertAffordable(ctx: Context, caller: CompanyCaller, atLeast: number): void {
+function assertAffordable(ctx: Context, caller: CompanyCaller, atLeast: number, parts: number): void {
   if (atLeast > ctx.settings.maxRecipients) throw tooMany(ctx, atLeast);
   const credit = creditOf(ctx.db, caller.entreprise.id);
-  if (credit.remaining < atLeast) throw insufficient(credit.remaining, atLeast);
+  if (credit.remaining < atLeast * parts) throw insufficient(credit.remaining, atLeast * parts);
+}
+
+/** A send's Idempotency-Key, with what identifies its request: the same key must come with the same body. */
+interface Idempotency {
+  key: string;
+  requestHash: string;
+}
+
+function idempotencyOf(req: FastifyRequest, route: string, fields: unknown[]): Idempotency | undefined {
+  const header = req.headers['idempotency-key'];
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
+    throw badRequest('invalid-idempotency-key', "La clé d'idempotence doit compter de 1 à 200 caractères visibles, sans espace.");
+  }
+  const requestHash = createHash('sha256').update(JSON.stringify([route, ...fields])).digest('hex');
+  return { key: header, requestHash };
 }
 
 /**
- * Records the send, fills the outbox and debits one SMS per recipient, all in one immediate transaction:
- * the balance is read and spent under the write lock, so two sends at once can never overdraw it.
+ * The send a key already made for this company within 24 hours, if any; the same key with another request is
+ * refused. Only sends that went are kept: a refused attempt (credit, numbers) changed nothing and may be retried.
  */
-function deliver(ctx: Context, caller: CompanyCaller, kind: 'single' | 'grouped', source: number | null, tels: string[], message: string): SmsRow {
+function earlierSend(db: DB, caller: CompanyCaller, idem: Idempotency): SmsRow | undefined {
+  const since = new Date(Date.now() - IDEMPOTENCY_TTL_MS).toISOString();
+  const row = db
+    .prepare('SELECT request_hash, sms_sent_id FROM idempotency_keys WHERE entreprise_id = ? AND idem_key = ? AND created_at > ?')
+    .get(caller.entreprise.id, idem.key, since) as { request_hash: string; sms_sent_id: number } | undefined;
+  if (!row) return undefined;
+  if (row.request_hash !== idem.requestHash) {
+    throw badRequest('idempotency-key-reused', "Cette clé d'envoi a déjà servi pour un autre message ou d'autres destinataires.");
+  }
+  return db.prepare('SELECT * FROM sms_sent WHERE id = ?').get(row.sms_sent_id) as SmsRow;
+}
+
+/**
+ * Records the send, fills the outbox and debits the network parts of the text per recipient, all in one immediate
+ * transaction: the balance is read and spent under the write lock, so two sends at once can never overdraw it, and
+ * a key is looked up and written under the same lock, so that two attempts with one key send once.
+ */
+function deliver(
+  ctx: Context,
+  caller: CompanyCaller,
+  kind: 'single' | 'grouped',
+  source: number | null,
+  tels: string[],
+  message: string,
+  idem: Idempotency | undefined,
+): SmsRow {
   const { db } = ctx;
+  let replayed = false;
   const run = db.transaction(() => {
+    const earlier = idem && earlierSend(db, caller, idem);
+    if (earlier) {
+      replayed = true;
+      return earlier;
+    }
     if (tels.length > ctx.settings.maxRecipients) throw tooMany(ctx, tels.length);
+    const cost = tels.length * smsParts(message);
     const credit = creditOf(db, caller.entreprise.id);
-    if (credit.remaining < tels.length) throw insufficient(credit.remaining, tels.length);
+    if (credit.remaining < cost) throw insufficient(credit.remaining, cost);
     const now = nowIso();
     const id = Number(
       db
         .prepare(
-          `INSERT INTO sms_sent (entreprise_id, user_id, kind, source, receiver_tel, nbre_tel, sms_text, sms_sent_status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 'ok', ?, ?)`,
+          `INSERT INTO sms_sent (entreprise_id, user_id, kind, source, receiver_tel, nbre_tel, nbre_sms, sms_text, sms_sent_status, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ok', ?, ?)`,
         )
-        .run(caller.entreprise.id, caller.user.id, kind, source, tels.join(','), tels.length, message, now, now).lastInsertRowid,
+        .run(caller.entreprise.id, caller.user.id, kind, source, tels.join(','), tels.length, cost, message, now, now).lastInsertRowid,
     );
     const outbox = db.prepare(
       'INSERT INTO outbox (sms_sent_id, entreprise_id, sender_name, receiver_tel, sms_text, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const tel of tels) outbox.run(id, caller.entreprise.id, caller.entreprise.sender_name, tel, message, now);
+    if (idem) {
+      db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(new Date(Date.now() - IDEMPOTENCY_TTL_MS).toISOString());
+      db.prepare(
+        `INSERT INTO idempotency_keys (entreprise_id, idem_key, request_hash, sms_sent_id, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (entreprise_id, idem_key) DO UPDATE SET request_hash = excluded.request_hash, sms_sent_id = excluded.sms_sent_id,
+           created_at = excluded.created_at`,
+      ).run(caller.entreprise.id, idem.key, idem.requestHash, id, now);
+    }
     return db.prepare('SELECT * FROM sms_sent WHERE id = ?').get(id) as SmsRow;
   });
   const row = run.immediate();
-  ctx.log.info(`company ${caller.entreprise.id} sent ${tels.length} SMS (${kind})`);
+  if (replayed) ctx.log.info(`company ${caller.entreprise.id} repeated a send (same Idempotency-Key): nothing sent`);
+  else ctx.log.info(`company ${caller.entreprise.id} sent ${tels.length} SMS (${kind}, ${row.nbre_sms} billed)`);
   return row;
 }
 
@@ -126,7 +188,11 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
     const body = objectBody(req);
     const tel = reqString(body, 'tel', { max: 40 });
     const message = messageOf(body);
-    const row = deliver(ctx, caller, 'single', null, [...(await recipientsOf([tel]))], message);
+    const idem = idempotencyOf(req, 'send-single-sms', [tel, message]);
+    // a repeated attempt answers at once, even if its numbers would now be refused
+    const earlier = idem && earlierSend(ctx.db, caller, idem);
+    if (earlier) return send(reply, smsJson(earlier));
+    const row = deliver(ctx, caller, 'single', null, [...(await recipientsOf([tel]))], message, idem);
     return send(reply, smsJson(row));
   });
 
@@ -138,6 +204,10 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
     const tels = optString(body, 'tels', 200_000) ?? '';
     const contacts = optString(body, 'contacts', 200_000) ?? '';
     const groups = optString(body, 'groups', 20_000) ?? '';
+    const idem = idempotencyOf(req, 'send-grouped-sms', [source, tels, contacts, groups, message]);
+    const earlier = idem && earlierSend(ctx.db, caller, idem);
+    if (earlier) return send(reply, smsJson(earlier));
+    const parts = smsParts(message);
     let recipients: Set<string>;
     if (source === 1 || source === 2) {
       recipients = await recipientsOf(splitList(tels));
@@ -145,13 +215,13 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
       recipients = await recipientsOf(splitList(contacts));
       const ids = groupIds(ctx, caller, splitList(groups));
       // the members are counted in SQL first: a send the balance cannot pay is refused before they are loaded
-      assertAffordable(ctx, caller, Math.max(recipients.size, memberCount(ctx, ids)));
+      assertAffordable(ctx, caller, Math.max(recipients.size, memberCount(ctx, ids)), parts);
       for (const tel of groupMembers(ctx, ids)) recipients.add(tel);
     } else {
       throw badRequest('invalid-source', 'La source des destinataires doit valoir 1, 2 ou 3.', { field: 'source' });
     }
     if (recipients.size === 0) throw badRequest('no-recipient', 'Aucun destinataire : ajoutez au moins un numéro, un contact ou un groupe.');
-    const row = deliver(ctx, caller, 'grouped', source, [...recipients], message);
+    const row = deliver(ctx, caller, 'grouped', source, [...recipients], message, idem);
     return send(reply, smsJson(row));
   });
 
