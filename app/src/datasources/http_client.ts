@@ -45,7 +45,14 @@ export class HttpClient {
     return this.baseUrl + path;
   }
 
-  private async send(method: string, path: string, headers: Headers, body?: BodyInit): Promise<HttpResponse> {
+  /** `anyBody`: a 2xx answer whose JSON is empty or malformed still succeeds (its text as the body). */
+  private async send(
+    method: string,
+    path: string,
+    headers: Headers,
+    body?: BodyInit,
+    anyBody = false,
+  ): Promise<HttpResponse> {
     // A stalled answer must not hold the screen (and its loading dialog) forever: the whole exchange, body
     // included, has one deadline.
     const controller = new AbortController();
@@ -68,6 +75,7 @@ export class HttpClient {
       if (response.status < 200 || response.status > 299) {
         throw new HttpStatusError(response.status, json ? safeJson(raw) : raw, retryAfter(response));
       }
+      if (json && anyBody) return { status: response.status, body: raw === '' ? undefined : safeJson(raw) };
       return { status: response.status, body: json ? JSON.parse(raw) : raw };
     } catch (error) {
       if (timedOut) throw new HttpTimeoutError(this.timeoutMs);
@@ -81,8 +89,14 @@ export class HttpClient {
     return this.send('GET', path, headers);
   }
 
-  postJson(path: string, body: unknown, headers: Headers = {}): Promise<HttpResponse> {
-    return this.send('POST', path, { 'Content-Type': JSON_CONTENT_TYPE, ...headers }, JSON.stringify(body));
+  postJson(
+    path: string,
+    body: unknown,
+    headers: Headers = {},
+    options: { anyBody?: boolean } = {},
+  ): Promise<HttpResponse> {
+    const allHeaders = { 'Content-Type': JSON_CONTENT_TYPE, ...headers };
+    return this.send('POST', path, allHeaders, JSON.stringify(body), options.anyBody);
   }
 
   postEmpty(path: string, headers: Headers = {}): Promise<HttpResponse> {

@@ -247,6 +247,25 @@ describe('HttpGlobalDatasource', () => {
     expect(failureReason(failure)).toBe(reason);
   });
 
+  it('a send carries its Idempotency-Key, and any 2xx is done, with or without the "data" envelope', async () => {
+    const ds = new HttpGlobalDatasource();
+    for (const reply of [
+      { json: { data: { id: 7 } } },
+      { json: { ok: true } },
+      { status: 201, raw: 'envoyé' },
+      { status: 202, raw: '{"data": ' },
+      { status: 204, raw: '' },
+    ]) {
+      replies = { 'send-single-sms': reply, 'send-grouped-sms': reply };
+      await expect(ds.sendSingleSms('Bonjour', '2250700000001', 'key-1')).resolves.not.toThrow();
+      await expect(ds.sendGroupedSms('', '', 'Bonjour', 1, '2250700000001', 'key-2')).resolves.not.toThrow();
+    }
+    const keys = (path: string) =>
+      seen.filter((r) => r.url === `/api/${path}`).map((r) => r.headers['idempotency-key']);
+    expect(keys('send-single-sms')).toEqual(Array(5).fill('key-1'));
+    expect(keys('send-grouped-sms')).toEqual(Array(5).fill('key-2'));
+  });
+
   it('uploads an import as multipart: "name" before "select_file", named after the file', async () => {
     replies = { 'import-contact-group': { json: { data: { imported: 1 } } } };
     const blob = new Blob([new Uint8Array([80, 75, 3, 4])], { type: 'application/vnd.ms-excel' });

@@ -256,8 +256,21 @@ export class HttpGlobalDatasource {
 
   // ---- messaging ----
 
-  sendSingleSms(message: string, tel: string): Promise<unknown> {
-    return this.postData('sendSingleSms', 'send-single-sms', { tel, message });
+  /**
+   * A send is done whenever the service answers 2xx, whatever the body: an answer without "data" must not
+   * look like a failure to retry. `idempotencyKey` goes in the "Idempotency-Key" header; the service answers a
+   * repeated key with its first send and sends nothing more.
+   */
+  private postSend(label: string, path: string, body: unknown, idempotencyKey?: string): Promise<unknown> {
+    const headers: Record<string, string> = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
+    return this.wrapped(label, async () => {
+      const answer = (await this.client.postJson(path, body, headers, { anyBody: true })).body;
+      return isObject(answer) && 'data' in answer ? answer.data : answer;
+    });
+  }
+
+  sendSingleSms(message: string, tel: string, idempotencyKey?: string): Promise<unknown> {
+    return this.postSend('sendSingleSms', 'send-single-sms', { tel, message }, idempotencyKey);
   }
 
   sendGroupedSms(
@@ -266,8 +279,14 @@ export class HttpGlobalDatasource {
     message: string,
     source: number,
     tels: string,
+    idempotencyKey?: string,
   ): Promise<unknown> {
-    return this.postData('sendGroupedSms', 'send-grouped-sms', { tels, message, source, groups, contacts });
+    return this.postSend(
+      'sendGroupedSms',
+      'send-grouped-sms',
+      { tels, message, source, groups, contacts },
+      idempotencyKey,
+    );
   }
 
   getSingleSmsSent(gsm: GlobalStateManager, page: number): Promise<SmsSentModel[]> {

@@ -14,6 +14,7 @@ import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
 import { SendFooter } from '../shared/send_footer';
 import { sendScreenStyles } from '../shared/send_screen_styles';
 import { screenUi } from '../shared/screen_ui';
+import { newIdempotencyKey } from '../shared/idempotency_key';
 import { useScreenStore } from '../shared/screen_store';
 import { RECIPIENT_SOURCES } from '../shared/recipient_sources';
 import { SourceRadioRow } from '../shared/source_radio_row';
@@ -37,7 +38,14 @@ export function SendSingleSmsScreen() {
   const [store, state] = useScreenStore(initialSingleSmsState);
 
   const deps = useMemo<SingleSmsDeps>(
-    () => ({ datasource, notifier, ui: screenUi(DIALOG_KEY), update: store.update, current: store.get }),
+    () => ({
+      datasource,
+      notifier,
+      ui: screenUi(DIALOG_KEY),
+      update: store.update,
+      current: store.get,
+      newIdempotencyKey,
+    }),
     [datasource, notifier, store],
   );
 

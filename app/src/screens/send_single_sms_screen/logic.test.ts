@@ -1,4 +1,5 @@
-import { HttpStatusError, wrapFailure } from '../../datasources/failure';
+import { HttpStatusError, HttpTimeoutError, wrapFailure } from '../../datasources/failure';
+import { SEND_UNCONFIRMED, SEND_UNCONFIRMED_DETAIL } from '../shared/send_run';
 import type { ContactModel } from '../../models/directory_models';
 import { recorder } from '../../test_support/test_recorder';
 import { ScreenStore } from '../shared/screen_store';
@@ -26,6 +27,8 @@ function setup(initial: SingleSmsState, send: (message: string, tel: string) => 
   const { ui, events } = recorder();
   const store = new ScreenStore(initial);
   const sent: [string, string][] = [];
+  const keys: (string | undefined)[] = [];
+  let made = 0;
   const notifier = {
     choosedContact: undefined as string | undefined,
     choosedContactName: undefined as string | undefined,
@@ -35,8 +38,9 @@ function setup(initial: SingleSmsState, send: (message: string, tel: string) => 
   const deps: SingleSmsDeps = {
     datasource: {
       searchContactList: jest.fn(),
-      sendSingleSms: (message, tel) => {
+      sendSingleSms: (message, tel, key) => {
         sent.push([message, tel]);
+        keys.push(key);
         return send(message, tel);
       },
     },
@@ -44,8 +48,9 @@ function setup(initial: SingleSmsState, send: (message: string, tel: string) => 
     ui,
     update: store.update,
     current: store.get,
+    newIdempotencyKey: () => `key-${++made}`,
   };
-  return { deps, store, events, sent, notifier };
+  return { deps, store, events, sent, keys, notifier };
 }
 
 describe('"Envoyer" on the single SMS screen', () => {
@@ -110,7 +115,74 @@ describe('"Envoyer" on the single SMS screen', () => {
       ['closeLoading'],
       reason === undefined ? ['error', ERROR] : ['error', ERROR, reason],
     ]);
-    expect(store.get()).toEqual({ ...before, loadingText: 'Envoi en cours ....' });
+    expect(store.get()).toEqual({
+      ...before,
+      loadingText: 'Envoi en cours ....',
+      attempt: expect.any(Object),
+    });
+  });
+
+  it('one send in flight: presses while it runs do nothing, whatever their number', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const { deps, events, sent } = setup(
+      state({ ...full, source: 1 }),
+      () => new Promise((r) => (answer = r)),
+    );
+    const first = pressSend(deps);
+    await Promise.all([pressSend(deps), pressSend(deps), pressSend(deps)]);
+    expect(sent).toHaveLength(1);
+    answer(null);
+    await first;
+    expect(events.filter((e) => e[0] === 'showLoading')).toHaveLength(1);
+    // ended: the next press is a new send (the cleared form asks for a number)
+    await pressSend(deps);
+    expect(events.at(-1)).toEqual(['warning', FORM_WARNING]);
+  });
+
+  it('an answer that never came: "not confirmed", the history reloads, the retry carries the same key', async () => {
+    const timeout = wrapFailure(new HttpTimeoutError(8000));
+    const answers = [
+      timeout,
+      wrapFailure(new TypeError('Failed to fetch')),
+      wrapFailure(new HttpStatusError(502, '')),
+    ];
+    let at = 0;
+    const before = state({ ...full, source: 1 });
+    const { deps, store, events, keys } = setup(before, () =>
+      at < answers.length ? Promise.reject(answers[at++]) : Promise.resolve(null),
+    );
+    for (let i = 0; i < answers.length; i++) {
+      events.length = 0;
+      await pressSend(deps);
+      expect(events).toEqual([
+        ['showLoading', 'Envoi en cours ....'],
+        ['closeLoading'],
+        ['warning', SEND_UNCONFIRMED, SEND_UNCONFIRMED_DETAIL],
+        'setNewSmsSent',
+      ]);
+      expect(store.get()).toMatchObject({ messageText: 'Promo ', phoneText: '0700000001', sending: false });
+    }
+    await pressSend(deps);
+    expect(keys).toEqual(['key-1', 'key-1', 'key-1', 'key-1']);
+    expect(store.get().attempt).toBeUndefined();
+    // the next message is another send: another key
+    store.update((s) => ({ ...s, ...full }));
+    await pressSend(deps);
+    expect(keys.at(-1)).toBe('key-2');
+  });
+
+  it('a changed draft gets a new key; a refused session shows nothing of the screen', async () => {
+    const refused = wrapFailure(new HttpStatusError(422, { error: 'x', message: 'Numéro invalide' }));
+    const { deps, store, events, keys } = setup(state({ ...full, source: 1 }), () => Promise.reject(refused));
+    await pressSend(deps);
+    await pressSend(deps);
+    store.update((s) => ({ ...s, messageText: 'Promo !' }));
+    await pressSend(deps);
+    expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
+    events.length = 0;
+    deps.datasource.sendSingleSms = () => Promise.reject(wrapFailure(new HttpStatusError(401, {})));
+    await pressSend(deps);
+    expect(events).toEqual([['showLoading', 'Envoi en cours ....'], ['closeLoading']]);
   });
 
   it('an incomplete form: the warning, nothing sent', async () => {

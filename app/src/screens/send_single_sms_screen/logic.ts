@@ -1,8 +1,8 @@
-import { failureReason } from '../../datasources/failure';
 import type { ContactModel } from '../../models/directory_models';
 import { takeChoosedNumber } from '../shared/picker_handover';
-import { type RecipientSource, SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
-import { FORM_WARNING, GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_texts';
+import { type RecipientSource } from '../shared/recipient_sources';
+import { FORM_WARNING, PLEASE_WAIT } from '../shared/screen_texts';
+import { initialSendRunState, runSend, type SendRunDeps, type SendRunState } from '../shared/send_run';
 import type { ScreenUi } from '../shared/screen_ui';
 import { loadBehindDialog } from '../shared/load_behind_dialog';
 
@@ -21,8 +21,7 @@ export type SingleSmsState = {
   chosenPosition: number | undefined;
   chosenDirectoryNumber: string | undefined;
   pickedDeviceNumber: string | undefined;
-  loadingText: string;
-};
+} & SendRunState;
 
 export function initialSingleSmsState(): SingleSmsState {
   return {
@@ -35,15 +34,16 @@ export function initialSingleSmsState(): SingleSmsState {
     chosenDirectoryNumber: undefined,
     pickedDeviceNumber: undefined,
     loadingText: PLEASE_WAIT,
+    ...initialSendRunState(),
   };
 }
 
 export type Update<S> = (change: (state: S) => S) => void;
 
-export type SingleSmsDeps = {
+export type SingleSmsDeps = SendRunDeps<SingleSmsState> & {
   datasource: {
     searchContactList(): Promise<ContactModel[]>;
-    sendSingleSms(message: string, tel: string): Promise<unknown>;
+    sendSingleSms(message: string, tel: string, idempotencyKey?: string): Promise<unknown>;
   };
   notifier: {
     choosedContact: string | undefined;
@@ -99,26 +99,18 @@ export function afterSingleSent(state: SingleSmsState): SingleSmsState {
   return { ...state, phoneText: '', messageText: '', pickedDeviceNumber: undefined };
 }
 
-/** `sendSingleSms(message, tel)`: on a refusal the service's reason goes under the toast, nothing is cleared. */
-export async function sendSingleSms(deps: SingleSmsDeps, message: string, tel: string): Promise<boolean> {
-  deps.update((s) => ({ ...s, loadingText: SENDING_TEXT }));
-  deps.ui.showLoading(SENDING_TEXT);
-  try {
-    await deps.datasource.sendSingleSms(message, tel);
-  } catch (error) {
-    deps.ui.closeLoading();
-    deps.ui.error(GENERIC_ERROR, failureReason(error));
-    return false;
-  }
-  deps.ui.closeLoading();
-  deps.ui.success(SMS_SENT);
-  deps.update(afterSingleSent);
-  deps.notifier.setNewSmsSent();
-  return true;
+/**
+ * `sendSingleSms(message, tel)`: on a refusal the service's reason goes under the toast, nothing is cleared; a
+ * retry of the same message to the same number carries the same Idempotency-Key.
+ */
+export function sendSingleSms(deps: SingleSmsDeps, message: string, tel: string): Promise<boolean> {
+  const draft = JSON.stringify(['single', tel, message]);
+  return runSend(deps, draft, (key) => deps.datasource.sendSingleSms(message, tel, key), afterSingleSent);
 }
 
-/** "Envoyer". */
+/** "Envoyer": nothing while a send is in flight. */
 export async function pressSend(deps: SingleSmsDeps): Promise<void> {
+  if (deps.current().sending) return;
   const send = chooseSingleSend(deps.current());
   if (send.kind === 'incomplete') {
     deps.ui.warning(FORM_WARNING);

@@ -12,6 +12,7 @@ import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
 import { pickedContactsText } from '../shared/picker_handover';
 import { screenUi } from '../shared/screen_ui';
+import { newIdempotencyKey } from '../shared/idempotency_key';
 import { useScreenStore } from '../shared/screen_store';
 import { SendFooter } from '../shared/send_footer';
 import { sendScreenStyles } from '../shared/send_screen_styles';
@@ -39,7 +40,14 @@ export function SendSmsGroupeScreen() {
   const [store, state] = useScreenStore(initialGroupedSmsState);
 
   const deps = useMemo<GroupedSmsDeps>(
-    () => ({ datasource, notifier, ui: screenUi(DIALOG_KEY), update: store.update, current: store.get }),
+    () => ({
+      datasource,
+      notifier,
+      ui: screenUi(DIALOG_KEY),
+      update: store.update,
+      current: store.get,
+      newIdempotencyKey,
+    }),
     [datasource, notifier, store],
   );
 

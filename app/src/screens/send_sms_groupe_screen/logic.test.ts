@@ -58,6 +58,7 @@ function setup(initial: GroupedSmsState, answer: () => Promise<unknown>) {
     ui,
     update: store.update,
     current: store.get,
+    newIdempotencyKey: () => 'key',
   };
   return { deps, store, events, requests };
 }

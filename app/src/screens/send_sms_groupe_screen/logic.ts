@@ -1,9 +1,9 @@
-import { failureReason } from '../../datasources/failure';
 import type { ContactGroupModel } from '../../models/directory_models';
 import type { AddressBookContact } from '../../platform/address_book';
 import { numbersOf, takeSelectedContacts } from '../shared/picker_handover';
-import { type RecipientSource, SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
-import { FORM_WARNING, GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_texts';
+import { type RecipientSource } from '../shared/recipient_sources';
+import { FORM_WARNING, PLEASE_WAIT } from '../shared/screen_texts';
+import { initialSendRunState, runSend, type SendRunDeps, type SendRunState } from '../shared/send_run';
 import type { ScreenUi } from '../shared/screen_ui';
 import { loadBehindDialog } from '../shared/load_behind_dialog';
 
@@ -25,8 +25,7 @@ export type GroupedSmsState = {
   groupIds: number[];
   pickedDeviceContacts: AddressBookContact[];
   deviceNumbers: string[];
-  loadingText: string;
-};
+} & SendRunState;
 
 export function initialGroupedSmsState(): GroupedSmsState {
   return {
@@ -42,12 +41,13 @@ export function initialGroupedSmsState(): GroupedSmsState {
     pickedDeviceContacts: [],
     deviceNumbers: [],
     loadingText: PLEASE_WAIT,
+    ...initialSendRunState(),
   };
 }
 
 export type Update<S> = (change: (state: S) => S) => void;
 
-export type GroupedSmsDeps = {
+export type GroupedSmsDeps = SendRunDeps<GroupedSmsState> & {
   datasource: {
     searchContactGroupList(): Promise<ContactGroupModel[]>;
     sendGroupedSms(
@@ -56,6 +56,7 @@ export type GroupedSmsDeps = {
       message: string,
       source: number,
       tels: string,
+      idempotencyKey?: string,
     ): Promise<unknown>;
   };
   notifier: { selectedContacts: AddressBookContact[] | undefined; setNewSmsSent(): void };
@@ -163,32 +164,23 @@ export function afterGroupedSent(state: GroupedSmsState): GroupedSmsState {
   };
 }
 
-/** `sendGroupedSms(...)`: on a refusal the service's reason goes under the toast, nothing is cleared. */
-export async function sendGroupedSms(deps: GroupedSmsDeps, request: GroupedRequest): Promise<boolean> {
-  deps.update((s) => ({ ...s, loadingText: SENDING_TEXT }));
-  deps.ui.showLoading(SENDING_TEXT);
-  try {
-    await deps.datasource.sendGroupedSms(
-      request.contacts,
-      request.groups,
-      request.message,
-      request.source,
-      request.tels,
-    );
-  } catch (error) {
-    deps.ui.closeLoading();
-    deps.ui.error(GENERIC_ERROR, failureReason(error));
-    return false;
-  }
-  deps.ui.closeLoading();
-  deps.ui.success(SMS_SENT);
-  deps.update(afterGroupedSent);
-  deps.notifier.setNewSmsSent();
-  return true;
+/**
+ * `sendGroupedSms(...)`: on a refusal the service's reason goes under the toast, nothing is cleared; a retry of
+ * the same request carries the same Idempotency-Key.
+ */
+export function sendGroupedSms(deps: GroupedSmsDeps, request: GroupedRequest): Promise<boolean> {
+  const { contacts, groups, message, source, tels } = request;
+  const draft = JSON.stringify(['grouped', source, tels, contacts, groups, message]);
+  const call = (key: string) => deps.datasource.sendGroupedSms(contacts, groups, message, source, tels, key);
+  return runSend(deps, draft, call, afterGroupedSent);
 }
 
-/** "Envoyer": the ticked entries are read again first, then the first rule that applies is carried out. */
+/**
+ * "Envoyer": nothing while a send is in flight; the ticked entries are read again first, then the first rule
+ * that applies is carried out.
+ */
 export async function pressSend(deps: GroupedSmsDeps): Promise<void> {
+  if (deps.current().sending) return;
   deps.update((s) => ({ ...s, ...chosenRecipients(s) }));
   const send = chooseGroupedSend(deps.current());
   if (send.kind === 'incomplete') {

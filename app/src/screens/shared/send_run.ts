@@ -1,0 +1,93 @@
+import { failureReason, failureStatus, ServiceFailure } from '../../datasources/failure';
+import { SENDING_TEXT, SMS_SENT } from './recipient_sources';
+import { GENERIC_ERROR } from './screen_texts';
+import type { ScreenUi } from './screen_ui';
+
+/*
+ * What both send screens do around one send, so that an SMS goes out once: one send in flight per screen
+ * whatever the input (a second Enter, Space or click while it runs does nothing), an Idempotency-Key kept for
+ * the same draft until the send is confirmed, and an attempt whose answer never came told apart from a refusal.
+ */
+
+export const SEND_UNCONFIRMED = "L'envoi n'a pas pu être confirmé";
+export const SEND_UNCONFIRMED_DETAIL =
+  "Vérifiez l'historique avant de renvoyer : « Envoyer » renverra le même message sans le compter deux fois.";
+
+/** The key of the latest attempt and the draft it was made for. */
+export type SendAttempt = { key: string; draft: string };
+
+export type SendRunState = {
+  /** A send is waiting for its answer: "Envoyer" does nothing until it ends. */
+  sending: boolean;
+  attempt: SendAttempt | undefined;
+  loadingText: string;
+};
+
+export const initialSendRunState = (): Pick<SendRunState, 'sending' | 'attempt'> => ({
+  sending: false,
+  attempt: undefined,
+});
+
+export type SendRunDeps<S extends SendRunState> = {
+  ui: ScreenUi;
+  update: (change: (state: S) => S) => void;
+  current: () => S;
+  notifier: { setNewSmsSent(): void };
+  /** A new random Idempotency-Key. */
+  newIdempotencyKey: () => string;
+};
+
+/** The attempt for this draft: the previous one while the draft is the same (a retry), a new key otherwise. */
+export function attemptFor(
+  previous: SendAttempt | undefined,
+  draft: string,
+  newKey: () => string,
+): SendAttempt {
+  return previous !== undefined && previous.draft === draft ? previous : { key: newKey(), draft };
+}
+
+/**
+ * Whether a failed send may still have gone: no answer (time-out, connection lost), or a proxy on the way that
+ * lost the service's answer (502, 504). The service's own refusals and faults are answers: it did not.
+ */
+export function mayHaveGone(error: unknown): boolean {
+  if (error instanceof ServiceFailure && (error.kind === 'timeout' || error.kind === 'network')) return true;
+  const status = failureStatus(error);
+  return status === 502 || status === 504;
+}
+
+/**
+ * One send: `call` gets the attempt's key. Returns true once the service said 2xx (the form is then `cleared`
+ * and the key forgotten). Without an answer the user is told that the send could not be confirmed and the
+ * history reloads (it shows whether it went); the draft and its key stay, so "Envoyer" retries with the same key.
+ * A refused session (401) is the session's to tell: the screen shows nothing of its own.
+ */
+export async function runSend<S extends SendRunState>(
+  deps: SendRunDeps<S>,
+  draft: string,
+  call: (idempotencyKey: string) => Promise<unknown>,
+  cleared: (state: S) => S,
+): Promise<boolean> {
+  const attempt = attemptFor(deps.current().attempt, draft, deps.newIdempotencyKey);
+  deps.update((s) => ({ ...s, sending: true, attempt, loadingText: SENDING_TEXT }));
+  deps.ui.showLoading(SENDING_TEXT);
+  try {
+    await call(attempt.key);
+  } catch (error) {
+    deps.ui.closeLoading();
+    deps.update((s) => ({ ...s, sending: false }));
+    if (failureStatus(error) === 401) return false;
+    if (mayHaveGone(error)) {
+      deps.ui.warning(SEND_UNCONFIRMED, SEND_UNCONFIRMED_DETAIL);
+      deps.notifier.setNewSmsSent();
+      return false;
+    }
+    deps.ui.error(GENERIC_ERROR, failureReason(error));
+    return false;
+  }
+  deps.ui.closeLoading();
+  deps.ui.success(SMS_SENT);
+  deps.update((s) => ({ ...cleared(s), sending: false, attempt: undefined }));
+  deps.notifier.setNewSmsSent();
+  return true;
+}
