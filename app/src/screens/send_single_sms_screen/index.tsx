@@ -13,8 +13,7 @@ import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
 import { SendFooter } from '../shared/send_footer';
 import { sendScreenStyles } from '../shared/send_screen_styles';
-import { screenUi } from '../shared/screen_ui';
-import { newIdempotencyKey } from '../shared/idempotency_key';
+import { useSendDeps } from '../shared/send_deps';
 import { useScreenStore } from '../shared/screen_store';
 import { RECIPIENT_SOURCES } from '../shared/recipient_sources';
 import { SourceRadioRow } from '../shared/source_radio_row';
@@ -37,17 +36,7 @@ export function SendSingleSmsScreen() {
   const datasource = useMemo(() => new HttpGlobalDatasource(), []);
   const [store, state] = useScreenStore(initialSingleSmsState);
 
-  const deps = useMemo<SingleSmsDeps>(
-    () => ({
-      datasource,
-      notifier,
-      ui: screenUi(DIALOG_KEY),
-      update: store.update,
-      current: store.get,
-      newIdempotencyKey,
-    }),
-    [datasource, notifier, store],
-  );
+  const deps: SingleSmsDeps = useSendDeps(datasource, notifier, store, DIALOG_KEY);
 
   // Right after the first frame, so that the dialog opens over a drawn page.
   useAfterFirstFrame(() => void searchContactList(deps));

@@ -11,8 +11,7 @@ import { SearchableSelect } from '../../widgets/searchable_select';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
 import { pickedContactsText } from '../shared/picker_handover';
-import { screenUi } from '../shared/screen_ui';
-import { newIdempotencyKey } from '../shared/idempotency_key';
+import { useSendDeps } from '../shared/send_deps';
 import { useScreenStore } from '../shared/screen_store';
 import { SendFooter } from '../shared/send_footer';
 import { sendScreenStyles } from '../shared/send_screen_styles';
@@ -39,17 +38,7 @@ export function SendSmsGroupeScreen() {
   const datasource = useMemo(() => new HttpGlobalDatasource(), []);
   const [store, state] = useScreenStore(initialGroupedSmsState);
 
-  const deps = useMemo<GroupedSmsDeps>(
-    () => ({
-      datasource,
-      notifier,
-      ui: screenUi(DIALOG_KEY),
-      update: store.update,
-      current: store.get,
-      newIdempotencyKey,
-    }),
-    [datasource, notifier, store],
-  );
+  const deps: GroupedSmsDeps = useSendDeps(datasource, notifier, store, DIALOG_KEY);
 
   useAfterFirstFrame(() => void searchContactGroupList(deps));
 
