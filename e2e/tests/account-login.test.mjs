@@ -58,6 +58,8 @@ describe('login', () => {
     // Each tile shows its count above its label (a tile is text, not a button).
     for (const [label, value] of tiles) {
       const tile = page.getByText(label, { exact: true }).first().locator('..');
+      // the recap may still be on its way when the shell shows
+      await tile.getByText(String(value), { exact: true }).waitFor();
       assert.equal(await tile.getByText(String(value), { exact: true }).count(), 1, `the count of "${label}"`);
     }
     assert.equal(await page.getByText('Votre solde est vide', { exact: false }).count(), 0, 'no empty-balance panel');
