@@ -32,30 +32,20 @@ import {
   type NumberType,
   type PhoneLib,
 } from './logic';
-import minMetadata from 'libphonenumber-js/metadata.min.json';
-
-import {
-  phoneLibWith,
-  withNumberTypes,
-  type Examples,
-  type MetadataJson,
-  type NumberTypes,
-} from './phone_lib';
+import { phoneLibWith, type Examples, type MetadataJson } from './phone_lib';
 import { lazyStyles } from '../../utils/lazy_styles';
 
 type Library = { lib: PhoneLib; regions: Record<string, CountryWithPhoneCode> };
 
-// What the page adds to the phone field's library and metadata is loaded when it opens, not with the rest of the
-// application: two chunks of data alone, the number types and the example numbers.
+// The page's data is loaded when it opens, not with the rest of the application: the library's full metadata and
+// its example numbers, each a chunk of data alone (the functions are those the phone field already ships).
 async function initLibrary(): Promise<Library> {
-  const [numberTypes, examples] = await Promise.all([
-    import('./phone_types.json'),
+  const [metadata, examples] = await Promise.all([
+    import('libphonenumber-js/metadata.max.json'),
     import('libphonenumber-js/examples.mobile.json'),
   ]);
   const defaultOf = <T,>(module: T | { default: T }) => (module as { default?: T }).default ?? (module as T);
-  const lib = phoneLibWith(
-    withNumberTypes(minMetadata as MetadataJson, defaultOf(numberTypes) as NumberTypes),
-  );
+  const lib = phoneLibWith(defaultOf(metadata) as MetadataJson);
   return { lib, regions: allSupportedRegions(lib, defaultOf(examples) as Examples) };
 }
 

@@ -1,6 +1,6 @@
 import examples from 'libphonenumber-js/examples.mobile.json';
 import maxMetadata from 'libphonenumber-js/metadata.max.json';
-import minMetadata from 'libphonenumber-js/metadata.min.json';
+import { parsePhoneNumber, type CountryCode, type NumberType as LibType } from 'libphonenumber-js/max';
 
 import {
   allSupportedRegions,
@@ -16,49 +16,80 @@ import {
   sortedCountries,
 } from './logic';
 import { routeOpenedByAddress } from './opened_by_address';
-import { phoneLibWith, withNumberTypes } from './phone_lib';
-import numberTypes from './phone_types.json';
+import { phoneLibWith } from './phone_lib';
 
-// The page's metadata, made as the page makes it.
-const lib = phoneLibWith(withNumberTypes(minMetadata, numberTypes));
+// The page's library, on the metadata it loads.
+const lib = phoneLibWith(maxMetadata);
 
-test("the minimal metadata and the page's number types make the library's full metadata", () => {
-  // Fails after a library update until scripts/make-phone-types.mjs has been run again.
-  expect(withNumberTypes(minMetadata, numberTypes)).toEqual(maxMetadata);
-  expect(() => withNumberTypes(minMetadata, { ...numberTypes, version: 0 })).toThrow('does not match');
+describe("each type's examples and masks are numbers of that type by the library's own reading", () => {
+  const accepted: Record<'mobile' | 'fixedLine', LibType[]> = {
+    mobile: ['MOBILE', 'FIXED_LINE_OR_MOBILE'],
+    fixedLine: ['FIXED_LINE', 'FIXED_LINE_OR_MOBILE'],
+  };
+  // The library writes international numbers with blanks only; the page keeps the plan's own separators.
+  const blanksOnly = (text: string) =>
+    text
+      .replace(/[-.()]+/g, ' ')
+      .replace(/ +/g, ' ')
+      .trim();
+  test.each<[CountryCode, 'mobile' | 'fixedLine']>([
+    ['CI', 'mobile'],
+    ['CI', 'fixedLine'],
+    ['FR', 'mobile'],
+    ['FR', 'fixedLine'],
+    ['US', 'mobile'],
+    ['US', 'fixedLine'],
+    ['BF', 'mobile'],
+    ['BF', 'fixedLine'],
+    ['NG', 'mobile'],
+    ['NG', 'fixedLine'],
+  ])('%s %s', (region, type) => {
+    const entry = regionEntry(lib, examples, region);
+    const national = placeholderHint(entry, type, 'national');
+    const international = placeholderHint(entry, type, 'international');
+    expect(national).not.toBe('');
+    const number = parsePhoneNumber(national, region);
+    expect(number.isValid()).toBe(true);
+    expect(accepted[type]).toContain(number.getType());
+    expect(national).toBe(number.formatNational());
+    expect(blanksOnly(international)).toBe(number.formatInternational());
+    expect(parsePhoneNumber(international).number).toBe(number.number);
+    const maskKey = type === 'mobile' ? 'phoneMaskMobile' : 'phoneMaskFixedLine';
+    expect(entry[`${maskKey}National`]).toBe(number.formatNational().replace(/\d/g, '0'));
+    expect(entry[`${maskKey}International`]).toBe(international.replace(/\d/g, '0'));
+    if (type === 'mobile') expect(number.nationalNumber).toBe(examples[region]);
+  });
+
+  test("the listed US entry is the page's starting one", () => {
+    const us = regionEntry(lib, examples, 'US');
+    expect(us).toEqual(INITIAL_COUNTRY);
+  });
+
+  test('every region has both examples', () => {
+    const regions = Object.values(allSupportedRegions(lib, examples));
+    const missing = regions.filter(
+      (c) => c.exampleNumberMobileNational === '' || c.exampleNumberFixedLineNational === '',
+    );
+    expect(missing.map((c) => c.countryCode)).toEqual([]);
+  });
 });
 
 const us = regionEntry(lib, examples, 'US');
 
-test('the US entry: name, code, examples and masks', () => {
-  expect(us).toMatchObject({
-    countryCode: 'US',
-    phoneCode: '1',
-    countryName: 'United States',
-    exampleNumberMobileNational: '(201) 555-0123',
-    exampleNumberFixedLineNational: '(201) 555-0123',
-    phoneMaskMobileNational: '(000) 000-0000',
-    exampleNumberMobileInternational: '+1 201 555 0123',
-    phoneMaskMobileInternational: '+0 000 000 0000',
-  });
-});
-
 describe('placeholderHint follows type and format', () => {
-  test.each<['mobile' | 'fixedLine', 'international' | 'national', string, string]>([
-    // The page starts on its own US entry; the list carries the library's.
-    ['mobile', 'international', '+1 201-555-0123', '+1 201 555 0123'],
-    ['mobile', 'national', '(201) 555-0123', '(201) 555-0123'],
-    ['fixedLine', 'national', '(201) 555-0123', '(201) 555-0123'],
-    ['fixedLine', 'international', '+1 201-555-0123', '+1 201 555 0123'],
-  ])('%s %s -> %j at first, %j for the listed US', (type, format, initial, listed) => {
-    expect(placeholderHint(INITIAL_COUNTRY, type, format)).toBe(initial);
-    expect(placeholderHint(us, type, format)).toBe(listed);
+  test.each<['mobile' | 'fixedLine', 'international' | 'national', string]>([
+    ['mobile', 'international', '+1 201-555-0123'],
+    ['mobile', 'national', '(201) 555-0123'],
+    ['fixedLine', 'national', '(201) 555-0123'],
+    ['fixedLine', 'international', '+1 201-555-0123'],
+  ])('%s %s -> %j', (type, format, hint) => {
+    expect(placeholderHint(INITIAL_COUNTRY, type, format)).toBe(hint);
   });
 
-  test('a region without a fixed-line example gives an empty hint', () => {
-    const fr = regionEntry(lib, examples, 'FR');
-    expect(fr.exampleNumberMobileNational).not.toBe('');
-    expect(placeholderHint(fr, 'fixedLine', 'national')).toBe('');
+  test('a country without an example of the type gives an empty hint', () => {
+    expect(
+      placeholderHint({ ...INITIAL_COUNTRY, exampleNumberFixedLineNational: '' }, 'fixedLine', 'national'),
+    ).toBe('');
   });
 });
 
@@ -87,7 +118,7 @@ describe('masks', () => {
 
   test('formatNumberSync puts the dialling code in front of national digits in international form', () => {
     expect(formatNumberSync('2015550123', us, 'mobile', 'national')).toBe('(201) 555-0123');
-    expect(formatNumberSync('2015550123', us, 'mobile', 'international')).toBe('+1 201 555 0123');
+    expect(formatNumberSync('2015550123', us, 'mobile', 'international')).toBe('+1 201-555-0123');
     expect(formatNumberSync('+12015550123', INITIAL_COUNTRY, 'fixedLine', 'international')).toBe(
       '+1 201-555-0123',
     );
@@ -118,21 +149,37 @@ describe('format and parse with the library', () => {
 describe('asYouTypeText', () => {
   const ci = regionEntry(lib, examples, 'CI');
   const fr = regionEntry(lib, examples, 'FR');
-  test.each<[string, string, string, 'mobile' | 'fixedLine', 'national' | 'international', string]>([
-    ['US', '', '2', 'mobile', 'national', '(2'],
-    ['US', '(201) 55', '(201) 555', 'mobile', 'national', '(201) 555'],
-    ['US', '', '2015550123', 'fixedLine', 'national', '(201) 555-0123'],
-    ['US', '', '2015550123', 'mobile', 'international', '+1 201-555-0123'],
-    ['US', '+1 201-5', '+1 201-55', 'mobile', 'international', '+1 201-55'],
+  test.each<
+    [
+      string,
+      string,
+      string,
+      'mobile' | 'fixedLine',
+      'national' | 'international',
+      string,
+      'masked' | 'unmasked',
+    ]
+  >([
+    ['US', '', '2', 'mobile', 'national', '(2', 'masked'],
+    ['US', '(201) 55', '(201) 555', 'mobile', 'national', '(201) 555', 'masked'],
+    ['US', '', '2015550123', 'fixedLine', 'national', '(201) 555-0123', 'masked'],
+    ['US', '', '2015550123', 'mobile', 'international', '+1 201-555-0123', 'masked'],
+    ['US', '+1 201-5', '+1 201-55', 'mobile', 'international', '+1 201-55', 'masked'],
     // Deleting the ")" deletes the digit before it.
-    ['US', '(201) 5', '(201 5', 'mobile', 'national', '(205'],
-    ['US', '(201) 555-0123', '(201) 5550123', 'mobile', 'national', '(201) 550-123'],
-    ['CI', '', '0700000001', 'mobile', 'international', '+225 07 00 00 0001'],
-    // No fixed-line example in France, so no mask: the library formats as the user types.
-    ['FR', '', '0123456789', 'fixedLine', 'national', '01 23 45 67 89'],
-    ['FR', '', '123456789', 'fixedLine', 'international', '+33 1 23 45 67 89'],
-  ])('%s: %j then %j (%s, %s) -> %j', (region, previous, next, type, format, out) => {
-    const country = { US: INITIAL_COUNTRY, CI: ci, FR: fr }[region]!;
+    ['US', '(201) 5', '(201 5', 'mobile', 'national', '(205', 'masked'],
+    ['US', '(201) 555-0123', '(201) 5550123', 'mobile', 'national', '(201) 550-123', 'masked'],
+    ['CI', '', '0700000001', 'mobile', 'international', '+225 07 00 00 0001', 'masked'],
+    ['FR', '', '0123456789', 'fixedLine', 'national', '01 23 45 67 89', 'masked'],
+    ['FR', '', '123456789', 'fixedLine', 'international', '+33 1 23 45 67 89', 'masked'],
+    // No mask (no example of the type): the library formats as the user types.
+    ['FR', '', '0123456789', 'fixedLine', 'national', '01 23 45 67 89', 'unmasked'],
+    ['FR', '', '123456789', 'fixedLine', 'international', '+33 1 23 45 67 89', 'unmasked'],
+  ])('%s: %j then %j (%s, %s) -> %j', (region, previous, next, type, format, out, unmasked) => {
+    const listed = { US: INITIAL_COUNTRY, CI: ci, FR: fr }[region]!;
+    const country =
+      unmasked === 'unmasked'
+        ? { ...listed, phoneMaskFixedLineNational: '', phoneMaskFixedLineInternational: '' }
+        : listed;
     expect(asYouTypeText(lib, previous, next, country, type, format)).toBe(out);
   });
 });

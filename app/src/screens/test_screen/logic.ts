@@ -1,5 +1,6 @@
 import { COUNTRY_NAMES_EN } from './country_names_en';
-import type { CountryCode, Examples, PhoneLib } from './phone_lib';
+import { isOfType, madeExampleNumber } from './example_numbers';
+import type { CountryCode, Examples, PhoneLib, PhoneNumber } from './phone_lib';
 
 export type { Examples, PhoneLib };
 
@@ -46,30 +47,35 @@ export function maskOf(example: string): string {
   return example.replace(/\d/g, '0');
 }
 
+/** The international form by the plan's own format, as the page's starting entry writes it ("+1 201-555-0123"). */
+export function internationalForm(lib: PhoneLib, number: PhoneNumber): string {
+  const grouped = number.country
+    ? lib.numberingPlan(number.country).internationalPattern(number.nationalNumber)
+    : undefined;
+  return grouped === undefined ? number.formatInternational() : `+${number.countryCallingCode} ${grouped}`;
+}
+
 /**
- * The region's entry. The library ships mobile examples only; the same example serves as the fixed
- * line one where the library says it may be either (as in the US), otherwise there is none.
+ * The region's entry: the library's mobile example, and a fixed-line one (the mobile one where the library
+ * says it may be either, as in the US; otherwise one made from the full metadata's fixed-line pattern).
  */
 export function regionEntry(lib: PhoneLib, examples: Examples, code: CountryCode): CountryWithPhoneCode {
-  const example = lib.getExampleNumber(code, examples);
-  const mobileNational = example?.formatNational() ?? '';
-  const mobileInternational = example?.formatInternational() ?? '';
-  const type = example?.getType();
-  const fixed = type === 'FIXED_LINE' || type === 'FIXED_LINE_OR_MOBILE';
-  const fixedNational = fixed ? mobileNational : '';
-  const fixedInternational = fixed ? mobileInternational : '';
+  const mobile = lib.getExampleNumber(code, examples);
+  const fixed = isOfType(mobile, 'FIXED_LINE') ? mobile : madeExampleNumber(lib, code, 'FIXED_LINE');
+  const national = (n: PhoneNumber | undefined) => n?.formatNational() ?? '';
+  const international = (n: PhoneNumber | undefined) => (n ? internationalForm(lib, n) : '');
   return {
     countryCode: code,
     phoneCode: lib.getCountryCallingCode(code),
     countryName: COUNTRY_NAMES_EN[code] ?? '',
-    exampleNumberMobileNational: mobileNational,
-    exampleNumberMobileInternational: mobileInternational,
-    exampleNumberFixedLineNational: fixedNational,
-    exampleNumberFixedLineInternational: fixedInternational,
-    phoneMaskMobileNational: maskOf(mobileNational),
-    phoneMaskMobileInternational: maskOf(mobileInternational),
-    phoneMaskFixedLineNational: maskOf(fixedNational),
-    phoneMaskFixedLineInternational: maskOf(fixedInternational),
+    exampleNumberMobileNational: national(mobile),
+    exampleNumberMobileInternational: international(mobile),
+    exampleNumberFixedLineNational: national(fixed),
+    exampleNumberFixedLineInternational: international(fixed),
+    phoneMaskMobileNational: maskOf(national(mobile)),
+    phoneMaskMobileInternational: maskOf(international(mobile)),
+    phoneMaskFixedLineNational: maskOf(national(fixed)),
+    phoneMaskFixedLineInternational: maskOf(international(fixed)),
   };
 }
 

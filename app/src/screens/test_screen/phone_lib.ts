@@ -3,6 +3,7 @@ import {
   getCountries,
   getCountryCallingCode,
   getExampleNumber,
+  Metadata,
   parsePhoneNumberFromString,
   parsePhoneNumberWithError,
   type CountryCode,
@@ -11,7 +12,18 @@ import {
   type PhoneNumber,
 } from 'libphonenumber-js/core';
 
-export type { CountryCode, Examples, MetadataJson };
+export type { CountryCode, Examples, MetadataJson, PhoneNumber };
+
+/** The two number types the page shows, as the library names them. */
+export type LibraryNumberType = 'MOBILE' | 'FIXED_LINE';
+
+/** A region's numbering plan as the library's `Metadata` class reads it from the full metadata. */
+export type NumberingPlan = {
+  /** The national number pattern of a type, and the lengths it may have; undefined where the region has none. */
+  type(type: LibraryNumberType): { pattern: string; lengths: number[] } | undefined;
+  /** The international form of a national number by the plan's own format (its separators kept). */
+  internationalPattern(nationalNumber: string): string | undefined;
+};
 
 /** What the page uses of the phone library, with the metadata it was given. */
 export type PhoneLib = {
@@ -21,7 +33,37 @@ export type PhoneLib = {
   parsePhoneNumberFromString(text: string, country?: CountryCode): PhoneNumber | undefined;
   parsePhoneNumberWithError(text: string, country?: CountryCode): PhoneNumber;
   AsYouType: new (country?: CountryCode) => { input(text: string): string };
+  numberingPlan(country: CountryCode): NumberingPlan;
 };
+
+// The members of the library's Metadata class that its typings leave out.
+type PlanInternals = {
+  type(type: string): { pattern(): string; possibleLengths(): number[] | undefined } | undefined;
+  formats(): { pattern(): string; leadingDigitsPatterns(): string[]; internationalFormat(): string }[];
+};
+
+function numberingPlanOf(metadata: MetadataJson, country: CountryCode): NumberingPlan {
+  const selected = new Metadata(metadata);
+  selected.selectNumberingPlan(country);
+  const plan = selected.numberingPlan as unknown as PlanInternals;
+  return {
+    type(type) {
+      const found = plan.type(type);
+      if (!found) return undefined;
+      return { pattern: found.pattern(), lengths: found.possibleLengths() ?? [] };
+    },
+    internationalPattern(nationalNumber) {
+      // The first format whose most detailed leading digits and whole pattern fit, as the library chooses it.
+      const format = plan.formats().find((f) => {
+        const leading = f.leadingDigitsPatterns();
+        if (leading.length > 0 && nationalNumber.search(leading[leading.length - 1]!) !== 0) return false;
+        return new RegExp(`^(?:${f.pattern()})$`).test(nationalNumber);
+      });
+      if (!format || format.internationalFormat() === 'NA') return undefined;
+      return nationalNumber.replace(new RegExp(format.pattern()), format.internationalFormat());
+    },
+  };
+}
 
 /**
  * The library's functions bound to one set of metadata. The functions are the ones the phone field already
@@ -39,25 +81,6 @@ export function phoneLibWith(metadata: MetadataJson): PhoneLib {
         super(country, metadata);
       }
     },
+    numberingPlan: (country) => numberingPlanOf(metadata, country),
   };
-}
-
-/** The number-type patterns of each region, as phone_types.json holds them. */
-export type NumberTypes = { version: number; types: Record<string, unknown> };
-
-/**
- * The full metadata, made of the minimal one (which the phone field already loads) and the number types it
- * lacks: a region's entry holds its types at index 11, every other member being the same in both.
- */
-export function withNumberTypes(min: MetadataJson, numberTypes: NumberTypes): MetadataJson {
-  const source = min as unknown as { version: number; countries: Record<string, unknown[]> };
-  if (numberTypes.version !== source.version) throw new Error('phone_types.json does not match the library');
-  const countries: Record<string, unknown[]> = {};
-  for (const [region, entry] of Object.entries(source.countries)) {
-    const full = [...entry];
-    while (full.length < 11) full.push(0);
-    full[11] = numberTypes.types[region] ?? 0;
-    countries[region] = full;
-  }
-  return { ...source, countries } as unknown as MetadataJson;
 }
