@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { SmsSentModelSchema } from '../models/messaging_models';
 import { readRecord } from '../models/record';
-import { DisplaySmsSentWidget, smsSentLine } from './display_sms_sent_widget';
+import { DisplaySmsSentWidget, receiverCount, smsSentLine } from './display_sms_sent_widget';
 
 // Read from the service's JSON keys; local times (no zone in the text), as the service writes them.
 const sms = (json: object) => readRecord('SmsSentModel', SmsSentModelSchema, json);
@@ -54,4 +54,22 @@ test('the line shows its title, picture, time and status mark', () => {
   expect(screen.getByText('07-03-2021')).toBeTruthy();
   expect(screen.getByText('2:5')).toBeTruthy();
   expect(screen.getByLabelText('Envoyé')).toBeTruthy();
+});
+
+test("a record's line is computed once and kept with it", () => {
+  const record = sms({ receiver_tel: '1,2', sms_sent_status: 'ok', created_at: '2021-03-07T14:05:00' });
+  expect(smsSentLine(record)).toBe(smsSentLine(record));
+  // Another record with the same fields gets its own line.
+  expect(smsSentLine({ ...record })).not.toBe(smsSentLine(record));
+});
+
+test.each([
+  ['', 1],
+  ['07', 1],
+  ['07,08', 2],
+  [',', 2],
+  [Array.from({ length: 5000 }, (_, i) => `2250700${i}`).join(','), 5000],
+])('receiverCount(%#) counts the parts between the commas', (tel, count) => {
+  expect(receiverCount(tel)).toBe(count);
+  expect(receiverCount(tel)).toBe(tel.split(',').length);
 });

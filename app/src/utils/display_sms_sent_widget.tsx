@@ -1,9 +1,11 @@
 import { MaterialIcons } from '../widgets/icons';
+import { memo } from 'react';
 import { Image, Text, View } from 'react-native';
 
 import type { SmsSentModel } from '../models/messaging_models';
 import { Colors, Fonts } from '../widgets/theme';
-import { formatDdMMYY, formatHhMM } from './date_format';
+import { CommonVariable } from '../constants';
+import { formatDate, parseIsoDate } from './date_format';
 import { sh, sw } from './scale';
 import { lazyStyles } from './lazy_styles';
 
@@ -19,39 +21,66 @@ export type SmsSentLine = {
   delivered: boolean;
 };
 
-function safely(format: (iso: string) => string, iso: string | undefined): string {
-  if (iso === undefined) return '';
+/** The date and time of a record's text, read once; an unreadable date shows as nothing rather than breaking the list. */
+function dateAndTime(iso: string | undefined): { date: string; time: string } {
+  if (iso === undefined) return { date: '', time: '' };
+  const when = parseIsoDate(iso);
+  if (Number.isNaN(when.getTime())) return { date: '', time: '' };
   try {
-    return format(iso);
+    return {
+      date: formatDate(when, CommonVariable.ddMMYYFormat),
+      time: formatDate(when, CommonVariable.hhMMFormat),
+    };
   } catch {
-    // An unreadable date shows as nothing rather than breaking the whole list.
-    return '';
+    return { date: '', time: '' };
   }
+}
+
+/** How many numbers a receiver text joins with ",": counted, not split (a grouped send names up to thousands). */
+export function receiverCount(tel: string): number {
+  let count = 1;
+  for (let at = tel.indexOf(','); at !== -1; at = tel.indexOf(',', at + 1)) count++;
+  return count;
+}
+
+/**
+ * A line computed once per record and kept with it: rows are drawn again as they scroll back into view, and a
+ * record's fields never change once read.
+ */
+export function linePerRecord<R extends object, L>(compute: (record: R) => L): (record: R) => L {
+  const lines = new WeakMap<R, L>();
+  return (record) => {
+    let line = lines.get(record);
+    if (line === undefined) {
+      line = compute(record);
+      lines.set(record, line);
+    }
+    return line;
+  };
 }
 
 /** The height of one line, margins included, in design units: lists lay their rows out without measuring. */
 export const SMS_SENT_ROW_HEIGHT = 80;
 
 /** What the line of one sent SMS shows. */
-export function smsSentLine(sms: SmsSentModel): SmsSentLine {
+export const smsSentLine = linePerRecord((sms: SmsSentModel): SmsSentLine => {
   const tel = sms.receiverTel ?? '';
-  const parts = tel.split(',').length;
+  const parts = receiverCount(tel);
   return {
     title: parts > 1 ? `Envoyé à ${parts} contacts` : tel,
     picture: parts > 1 ? 'group' : 'single',
-    date: safely(formatDdMMYY, sms.createdAt),
-    time: safely(formatHhMM, sms.createdAt),
+    ...dateAndTime(sms.createdAt),
     delivered: sms.status === 'ok',
   };
-}
+});
 
 /** The line of one sent SMS: picture, recipient(s), when, and whether it went out. */
-export function DisplaySmsSentWidget({ sms }: { sms: SmsSentModel }) {
+export const DisplaySmsSentWidget = memo(function DisplaySmsSentWidget({ sms }: { sms: SmsSentModel }) {
   return <SmsSentCard line={smsSentLine(sms)} />;
-}
+});
 
 /** The card drawn for one line (the grouped history draws its own lines with it). */
-export function SmsSentCard({ line }: { line: SmsSentLine }) {
+export const SmsSentCard = memo(function SmsSentCard({ line }: { line: SmsSentLine }) {
   return (
     <View style={styles.card}>
       <Image
@@ -84,7 +113,7 @@ export function SmsSentCard({ line }: { line: SmsSentLine }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = lazyStyles(() => ({
   card: {

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ImageSourcePropType, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
@@ -75,36 +75,20 @@ export function SmsSentScreen() {
     takeNotifierSlots(deps);
   });
 
-  const rowHeight = sh(SMS_SENT_ROW_HEIGHT);
+  const onSingleEnd = useCallback(() => onSingleEndNear(deps), [deps]);
+  const onGroupedEnd = useCallback(() => onGroupedEndNear(deps), [deps]);
+  // Each page is drawn again only when what it shows changes: the hidden one keeps its last drawing (its spinner
+  // is seen only once it is shown, and showing it draws it again).
   const renderPage = (key: string) => {
     const single = key === 'single';
-    const list = single ? state.singleSmsList : state.groupedSmsList;
-    const content = pageContent(state.firstLoading, list.length);
-    if (content === 'nothing') return <View style={styles.page} />;
-    if (content === 'empty') {
-      return (
-        <EmptyDataWidget
-          image={EMPTY_PICTURE}
-          message={
-            single
-              ? "Votre historique d'envoi de SMS est vide"
-              : "Votre historique d'envoi de SMS groupé est vide"
-          }
-        />
-      );
-    }
+    const shown = ROUTES[index]?.key === key;
     return (
-      <LazyList
-        data={list}
-        keyExtractor={smsKey}
-        renderItem={({ item }) =>
-          single ? <DisplaySmsSentWidget sms={item} /> : <DisplayGroupedSmsSentWidget sms={item} />
-        }
-        rowHeight={rowHeight}
-        onEndNear={() => (single ? onSingleEndNear(deps) : onGroupedEndNear(deps))}
-        loadingMore={state.loadingMore}
-        contentContainerStyle={styles.listContent}
-        accessibilityLabel={single ? 'Historique des SMS uniques' : 'Historique des SMS groupés'}
+      <HistoryPage
+        single={single}
+        list={single ? state.singleSmsList : state.groupedSmsList}
+        firstLoading={state.firstLoading}
+        loadingMore={shown && state.loadingMore}
+        onEndNear={single ? onSingleEnd : onGroupedEnd}
       />
     );
   };
@@ -157,6 +141,53 @@ export function SmsSentScreen() {
     </DoubleBackGuard>
   );
 }
+
+const renderSingle = ({ item }: { item: SmsSentModel }) => <DisplaySmsSentWidget sms={item} />;
+const renderGrouped = ({ item }: { item: SmsSentModel }) => <DisplayGroupedSmsSentWidget sms={item} />;
+
+type HistoryPageProps = {
+  single: boolean;
+  list: SmsSentModel[];
+  firstLoading: boolean;
+  loadingMore: boolean;
+  onEndNear: () => void;
+};
+
+/** One tab's page: nothing during the first load, the empty message, or the list of its sends. */
+const HistoryPage = memo(function HistoryPage({
+  single,
+  list,
+  firstLoading,
+  loadingMore,
+  onEndNear,
+}: HistoryPageProps) {
+  const content = pageContent(firstLoading, list.length);
+  if (content === 'nothing') return <View style={styles.page} />;
+  if (content === 'empty') {
+    return (
+      <EmptyDataWidget
+        image={EMPTY_PICTURE}
+        message={
+          single
+            ? "Votre historique d'envoi de SMS est vide"
+            : "Votre historique d'envoi de SMS groupé est vide"
+        }
+      />
+    );
+  }
+  return (
+    <LazyList
+      data={list}
+      keyExtractor={smsKey}
+      renderItem={single ? renderSingle : renderGrouped}
+      rowHeight={sh(SMS_SENT_ROW_HEIGHT)}
+      onEndNear={onEndNear}
+      loadingMore={loadingMore}
+      contentContainerStyle={styles.listContent}
+      accessibilityLabel={single ? 'Historique des SMS uniques' : 'Historique des SMS groupés'}
+    />
+  );
+});
 
 const styles = lazyStyles(() => ({
   screen: { flex: 1, backgroundColor: '#F7F7F9' },

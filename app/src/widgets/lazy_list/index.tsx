@@ -17,6 +17,10 @@ export { distanceToEnd, END_NEAR_DISTANCE, EndNearReporter, isEndNear } from './
 
 const BRAND_GREEN = '#92D283';
 
+// FlatList's `strictMode` (missing from its typings) keeps its wrapper of renderItem from one draw to the next, so
+// that a row is drawn again only when its item or the renderItem changes, not at every draw of the list.
+const MEMOISED_RENDERER = { strictMode: true } as object;
+
 export type LazyListProps<T> = Omit<FlatListProps<T>, 'onEndReached' | 'getItemLayout'> & {
   /** Told once when the end is within 100 pixels; told again only after the list has been drawn again. */
   onEndNear: () => void;
@@ -76,6 +80,7 @@ export function LazyList<T>({
         removeClippedSubviews
         getItemLayout={getItemLayout}
         scrollEventThrottle={16}
+        {...MEMOISED_RENDERER}
         {...rest}
         onScroll={handleScroll}
       />
