@@ -55,8 +55,11 @@ export function pictureDataUri(base64: string): string {
   return `data:image/${type};base64,${base64}`;
 }
 
+// One collator for the whole sort: localeCompare with a locale builds one per comparison (5,000 contacts make
+// about 60,000 of them).
+let collator: Intl.Collator | undefined;
 const byGivenName = (a: AddressBookContact, b: AddressBookContact) =>
-  (a.givenName ?? '').localeCompare(b.givenName ?? '', 'fr', { sensitivity: 'base' });
+  (collator ??= new Intl.Collator('fr', { sensitivity: 'base' })).compare(a.givenName ?? '', b.givenName ?? '');
 
 export function createStandinAddressBook(
   baseUrl: () => string = () => Settings.devBaseUrl,
