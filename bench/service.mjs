@@ -24,7 +24,7 @@ const GATEWAY_HEADERS = {
   'X-SYCA-RESPONSE-DATA-FORMAT': 'JSON',
 };
 
-async function call(method, url, { body, token, headers = {}, form } = {}) {
+export async function call(method, url, { body, token, headers = {}, form } = {}) {
   const res = await fetch(url, {
     method,
     headers: {
@@ -44,14 +44,14 @@ async function call(method, url, { body, token, headers = {}, form } = {}) {
   return { status: res.status, body: json };
 }
 
-async function must(what, promise) {
+export async function must(what, promise) {
   const res = await promise;
   if (res.status !== 200) throw new Error(`${what} answered ${res.status} ${JSON.stringify(res.body)}`);
   return res.body;
 }
 
 /** A company with its own account, `packs` times 1,000 SMS bought through the gateway, and a token. */
-async function company(svc, i, packs = 3) {
+export async function company(svc, i, packs = 3) {
   const email = `bench${i}@exemple.ci`;
   const tel = `07550000${String(i).padStart(2, '0')}`;
   const user = (await must('signup-step1', call('POST', `${svc.apiUrl}/signup-step1`, { body: { firstname: 'Banc', lastname: `N${i}`, tel, email, password: PASSWORD } }))).data;
@@ -177,7 +177,7 @@ async function rssOf(pid) {
   }
 }
 
-function p99(values) {
+export function p99(values) {
   if (values.length === 0) return 0;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
@@ -262,7 +262,7 @@ export async function run(ctx) {
     const mb = (bytes) => Math.round(bytes / 1048576);
     return [
       { label: 'requests per second', unit: 'req/s', value: Math.round(hostile.rps), baseline: Math.round(quiet.rps), baselineName: 'quiet run' },
-      { label: 'p99 latency', unit: 'ms', value: hostile.p99, baseline: quiet.p99 },
+      { label: 'p99 latency', unit: 'ms', value: hostile.p99, baseline: quiet.p99, goal: 2.0 },
       { label: '5xx answers (goal 0)', unit: '', value: hostile.errors5xx + hostile.hostile.errors5xx, baseline: quiet.errors5xx },
       { label: `service peak memory (idle ${mb(idle)} MB)`, unit: 'MB', value: mb(hostile.peak), baseline: mb(quiet.peak) },
       { label: 'hostile requests answered', unit: '', value: hostile.hostile.sent, baseline: 0 },

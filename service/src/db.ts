@@ -197,6 +197,12 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
   `,
+  // the balance and the recap without reading the rows: a send's numbers (kilobytes each) live in overflow pages
+  // that a sum over the table or a sort of all its rows would read; these indexes hold what those queries need
+  `
+  CREATE INDEX sms_sent_charge ON sms_sent (entreprise_id, nbre_sms);
+  CREATE INDEX sms_sent_recent ON sms_sent (entreprise_id, id);
+  `,
 ];
 
 /** Tables emptied by a reset, children first. */

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { openDatabase } from '../src/db.ts';
+import { RECENT_SENDS_SQL, SENT_TOTAL_SQL } from '../src/backend/messaging.ts';
 import { get, jsonPost, login, seededAccounts, start, type Harness } from './helpers.ts';
 
 let h: Harness;
@@ -230,4 +232,15 @@ test('numbers are checked against the full number plans: a "+" lost is refused, 
   assert.deepEqual((await outbox()).map((m) => m.receiver_tel).sort(), ['2250100000701', '2250700000701', '33612345678']);
   const contact = await jsonPost(`${h.api}add-new-contact`, { name: 'Mal tapé', tel: '2257581234' }, demo);
   assert.equal(contact.status, 422);
+});
+
+test('the balance and the recent sends are read from indexes alone, never from the rows and their numbers', () => {
+  const db = openDatabase(':memory:');
+  const plan = (sql: string, ...args: unknown[]) =>
+    (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((row) => row.detail).join(' | ');
+  assert.match(plan(SENT_TOTAL_SQL, 1), /USING COVERING INDEX/);
+  const recent = plan(RECENT_SENDS_SQL, 1, 5);
+  assert.match(recent, /USING INDEX sms_sent_recent/);
+  assert.doesNotMatch(recent, /TEMP B-TREE/);
+  db.close();
 });

@@ -20,6 +20,13 @@ export interface Credit {
   remaining: number;
 }
 
+/**
+ * What the company's sends were charged, and its most recent sends. Each is served by an index alone (see the
+ * migrations): every send and every recap runs them, and the rows themselves carry thousands of numbers.
+ */
+export const SENT_TOTAL_SQL = 'SELECT COALESCE(SUM(nbre_sms), 0) AS n FROM sms_sent WHERE entreprise_id = ?';
+export const RECENT_SENDS_SQL = 'SELECT * FROM sms_sent WHERE entreprise_id = ? ORDER BY id DESC LIMIT ?';
+
 /** The balance is derived from the data: SMS of completed recharges minus SMS billed by the sends. */
 export function creditOf(db: DB, entrepriseId: number): Credit {
   const bought = (
@@ -27,8 +34,7 @@ export function creditOf(db: DB, entrepriseId: number): Credit {
       n: number;
     }
   ).n;
-  const sent = (db.prepare('SELECT COALESCE(SUM(nbre_sms), 0) AS n FROM sms_sent WHERE entreprise_id = ?').get(entrepriseId) as { n: number })
-    .n;
+  const sent = (db.prepare(SENT_TOTAL_SQL).get(entrepriseId) as { n: number }).n;
   return { bought, sent, remaining: bought - sent };
 }
 
@@ -232,9 +238,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = authenticateCompany(ctx, req);
     const credit = creditOf(ctx.db, caller.entreprise.id);
     const contacts = (ctx.db.prepare('SELECT COUNT(*) AS n FROM contacts WHERE entreprise_id = ?').get(caller.entreprise.id) as { n: number }).n;
-    const recent = ctx.db
-      .prepare('SELECT * FROM sms_sent WHERE entreprise_id = ? ORDER BY id DESC LIMIT ?')
-      .all(caller.entreprise.id, RECENT_COUNT) as SmsRow[];
+    const recent = ctx.db.prepare(RECENT_SENDS_SQL).all(caller.entreprise.id, RECENT_COUNT) as SmsRow[];
     return send(reply, {
       total_sms_restant: credit.remaining,
       total_sms_achete: credit.bought,
