@@ -55,29 +55,33 @@ type Row = { position: number; key: string };
 export function SearchableSelect<T extends Searchable>(props: SingleSelectProps<T> | MultipleSelectProps<T>) {
   const { items, hint, itemText } = props;
   const [open, setOpen] = useState(false);
-  const chosen: number[] =
-    props.mode === 'single' ? (props.selected === undefined ? [] : [props.selected]) : [...props.selected];
-  const chosenTexts = chosen.filter((p) => items[p] !== undefined).map((p) => itemText(items[p]));
+  const { shown, count } = chosenSummary(props, items.length);
+  const texts = shown.map((p) => itemText(items[p]));
+  const more = count - shown.length;
+  const moreText = more > 0 ? `et ${more} autre${more > 1 ? 's' : ''}` : '';
 
   return (
     <View>
       <Pressable
         accessibilityRole="button"
         // The choice is said after the hint, so that the selector keeps its name.
-        accessibilityLabel={chosenTexts.length === 0 ? hint : `${hint} : ${chosenTexts.join(', ')}`}
+        accessibilityLabel={
+          count === 0 ? hint : `${hint} : ${texts.join(', ')}${more > 0 ? ` ${moreText}` : ''}`
+        }
         onPress={() => setOpen(true)}
         style={styles.box}
       >
         <View style={styles.boxContent}>
-          {chosenTexts.length === 0 ? (
+          {count === 0 ? (
             <Text style={styles.hint}>{hint}</Text>
           ) : (
             <View style={styles.chips}>
-              {chosenTexts.map((text, i) => (
-                <Text key={`${chosen[i]}`} style={props.mode === 'multiple' ? styles.chip : styles.choice}>
+              {texts.map((text, i) => (
+                <Text key={`${shown[i]}`} style={props.mode === 'multiple' ? styles.chip : styles.choice}>
                   {text}
                 </Text>
               ))}
+              {more > 0 ? <Text style={styles.more}>{moreText}</Text> : null}
             </View>
           )}
         </View>
@@ -86,6 +90,30 @@ export function SearchableSelect<T extends Searchable>(props: SingleSelectProps<
       {open ? <SelectModal {...props} onClose={() => setOpen(false)} /> : null}
     </View>
   );
+}
+
+/** How many ticked entries the selector names; the others are counted, so that hundreds never push the page down. */
+export const CHIPS_SHOWN = 3;
+
+/** The first ticked positions still in the list, and how many there are, without copying the selection. */
+function chosenSummary(
+  props: { mode: 'single'; selected: number | undefined } | { mode: 'multiple'; selected: readonly number[] },
+  size: number,
+): { shown: number[]; count: number } {
+  const inList = (p: number) => p >= 0 && p < size;
+  if (props.mode === 'single') {
+    return props.selected !== undefined && inList(props.selected)
+      ? { shown: [props.selected], count: 1 }
+      : { shown: [], count: 0 };
+  }
+  const shown: number[] = [];
+  let count = 0;
+  for (const p of props.selected) {
+    if (!inList(p)) continue;
+    count++;
+    if (shown.length < CHIPS_SHOWN) shown.push(p);
+  }
+  return { shown, count };
 }
 
 function SelectModal<T extends Searchable>(
@@ -268,6 +296,14 @@ const styles = lazyStyles(() => ({
     marginRight: sw(6),
     marginVertical: sh(2),
     overflow: 'hidden',
+  },
+  more: {
+    color: Colors.grey,
+    fontFamily: Fonts.medium,
+    fontSize: sw(13),
+    paddingVertical: sh(3),
+    marginVertical: sh(2),
+    alignSelf: 'center',
   },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },

@@ -83,4 +83,38 @@ describe('SearchableSelect', () => {
     expect(screen.queryByText('Choisir le Contact')).toBeNull();
     expect(screen.getByLabelText('Choisir le Contact : 2250505050505')).toBeTruthy();
   });
+
+  test('multiple: the selector names the first three ticked entries and counts the others', () => {
+    const many: Item[] = Array.from({ length: 8 }, (_, i) => ({
+      name: `Client ${i}`,
+      tel: `22507100000${i}`,
+    }));
+    function Many() {
+      const [selected, setSelected] = useState<number[]>([]);
+      return (
+        <SearchableSelect
+          mode="multiple"
+          items={many}
+          hint="Choisir les Contacts"
+          renderLabel={(item) => <Text>{text(item)}</Text>}
+          itemText={text}
+          selected={selected}
+          onChange={setSelected}
+        />
+      );
+    }
+    render(<Many />);
+    fireEvent.press(screen.getByLabelText('Choisir les Contacts'));
+    for (const i of [5, 1, 7, 2, 0]) fireEvent.press(screen.getByRole('checkbox', { name: `Client ${i}` }));
+    fireEvent.press(screen.getByRole('button', { name: 'Terminer' }));
+    expect(screen.getAllByText(/^Client \d$/).map((t) => t.props.children)).toEqual([
+      'Client 5',
+      'Client 1',
+      'Client 7',
+    ]);
+    expect(screen.getByText('et 2 autres')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Choisir les Contacts : Client 5, Client 1, Client 7 et 2 autres'),
+    ).toBeTruthy();
+  });
 });
