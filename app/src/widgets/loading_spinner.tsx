@@ -1,5 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, Modal, Platform, Text, View } from 'react-native';
 
 import { addBackHandler } from '../platform/back_events/back_events';
 import { Colors } from './theme';
@@ -58,18 +58,36 @@ export function LoadingDialogHost() {
     <Modal
       visible={top !== undefined}
       transparent
-      animationType="fade"
+      // It fades in, but goes at once when closed: a fade-out would hold back for a third of a second the content
+      // it was waiting for, already drawn beneath it.
+      animationType="none"
       // The back key does nothing while the dialog is shown.
       onRequestClose={() => undefined}
     >
-      <View style={styles.backdrop}>
+      <FadeIn>
         <View style={styles.dialog} accessibilityRole="progressbar" accessibilityLabel={lastText.current}>
           <ActivityIndicator size="large" color={Colors.green} />
           <Text style={styles.text}>{lastText.current}</Text>
         </View>
-      </View>
+      </FadeIn>
     </Modal>
   );
+}
+
+const FADE_IN_MS = 150;
+
+function FadeIn({ children }: { children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+  return <Animated.View style={[styles.backdrop, { opacity }]}>{children}</Animated.View>;
 }
 
 const styles = lazyStyles(() => ({

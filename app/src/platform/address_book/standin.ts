@@ -59,7 +59,10 @@ export function pictureDataUri(base64: string): string {
 // about 60,000 of them).
 let collator: Intl.Collator | undefined;
 const byGivenName = (a: AddressBookContact, b: AddressBookContact) =>
-  (collator ??= new Intl.Collator('fr', { sensitivity: 'base' })).compare(a.givenName ?? '', b.givenName ?? '');
+  (collator ??= new Intl.Collator('fr', { sensitivity: 'base' })).compare(
+    a.givenName ?? '',
+    b.givenName ?? '',
+  );
 
 export function createStandinAddressBook(
   baseUrl: () => string = () => Settings.devBaseUrl,
