@@ -65,6 +65,15 @@ export function outcomeOf(telephone: string, otp: string | undefined): { code: n
   return { code: 0, paid: true };
 }
 
+
+/** The checkout's text fields, as the payer knows them: a refusal names them so. */
+const CHECKOUT_TEXTS = [
+  ['token', 'Le jeton de paiement'],
+  ['telephone', 'Le numéro de paiement'],
+  ['name', 'Le nom du payeur'],
+  ['pname', 'Le nom du produit'],
+  ['numcommande', 'Le numéro de commande'],
+] as const;
 export function gatewayRoutes(
   app: FastifyInstance,
   settings: Settings,
@@ -143,11 +152,10 @@ export function gatewayRoutes(
     if (typeof body.marchandid !== 'string' || !safeEqual(body.marchandid, settings.gatewayMerchantId)) {
       return { code: -2, message: MESSAGES[-2] };
     }
-    const texts = ['token', 'telephone', 'name', 'pname', 'numcommande'] as const;
-    for (const key of texts) {
-      if (typeof body[key] !== 'string') return { code: -1, message: `Champ « ${key} » manquant ou invalide.` };
+    for (const [key, what] of CHECKOUT_TEXTS) {
+      if (typeof body[key] !== 'string') return { code: -1, message: `${what} manque ou n'est pas un texte.` };
     }
-    if (body.otp !== undefined && typeof body.otp !== 'string') return { code: -1, message: 'Champ « otp » invalide.' };
+    if (body.otp !== undefined && typeof body.otp !== 'string') return { code: -1, message: "Le code de paiement n'est pas un texte." };
     const amount = body.montant;
     if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return { code: -1, message: 'Montant invalide.' };
     if (body.currency !== 'XOF') return { code: -1, message: 'Devise non prise en charge : seul XOF est accepté.' };

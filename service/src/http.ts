@@ -122,42 +122,95 @@ export function objectBody(req: FastifyRequest): Json {
   return body as Json;
 }
 
-const missing = (key: string) => badRequest('missing-field', `Le champ « ${key} » est obligatoire.`, { field: key });
-const mistyped = (key: string, what: string) =>
-  badRequest('invalid-field', `Le champ « ${key} » doit être ${what}.`, { field: key });
+/**
+ * What the user calls each field the service reads: reasons name the label of the screen the value was typed
+ * in, never its JSON key. A route whose screen labels a field otherwise passes its own label.
+ */
+export const FIELD_LABELS = {
+  firstname: 'Nom',
+  lastname: 'Prenoms',
+  tel: 'Téléphone',
+  email: 'Adresse mail',
+  password: 'Mot de passe',
+  name: 'Nom',
+  user_id: 'Compte',
+  sender_name: "Nom d'envoi de SMS",
+  site_web: 'Site internet',
+  user_mail: 'Adresse mail',
+  message: 'Message',
+  source: 'Source des destinataires',
+  tels: 'Numéros',
+  contacts: 'Contacts',
+  groups: 'Groupes',
+  pack_sms_id: 'Pack SMS',
+  prix_total: 'Prix',
+  prix_unitaire: 'Prix unitaire',
+  numero_rechargement: 'Numéro de paiement',
+  nbre_sms: 'Nombre de SMS',
+  status: 'État du paiement',
+  transactionId: 'Numéro de transaction',
+  paiementId: 'Référence du paiement',
+  orderId: 'Numéro de commande',
+  operator: 'Opérateur',
+  amount: 'Montant',
+  mobile: 'Numéro de paiement',
+  onesignal_plyerid: 'Identifiant de notification',
+} as const;
 
-/** A required text; `allowEmpty` keeps "" (otherwise a blank text counts as missing). */
-export function reqString(body: Json, key: string, opts: { allowEmpty?: boolean; max?: number } = {}): string {
+export type FieldKey = keyof typeof FIELD_LABELS;
+
+/** The label a reason names: the route's own, or the usual one. */
+export const labelOf = (key: FieldKey, label?: string): string => label ?? FIELD_LABELS[key];
+
+export const missingField = (key: FieldKey, label?: string) =>
+  badRequest('missing-field', `Le champ « ${labelOf(key, label)} » est obligatoire.`, { field: key });
+export const mistypedField = (key: FieldKey, what: string, label?: string) =>
+  badRequest('invalid-field', `Le champ « ${labelOf(key, label)} » doit être ${what}.`, { field: key });
+const tooLong = (key: FieldKey, max: number, label?: string) =>
+  badRequest('field-too-long', `Le champ « ${labelOf(key, label)} » ne doit pas dépasser ${max} caractères.`, { field: key });
+
+export interface StringOptions {
+  /** Keeps "" (otherwise a blank text counts as missing). */
+  allowEmpty?: boolean;
+  max?: number;
+  /** The field's label on the route's screen, when it is not the usual one. */
+  label?: string;
+}
+
+/** A required text. */
+export function reqString(body: Json, key: FieldKey, opts: StringOptions = {}): string {
   const value = body[key];
-  if (value === undefined || value === null) throw missing(key);
-  if (typeof value !== 'string') throw mistyped(key, 'un texte');
-  if (!opts.allowEmpty && value.trim() === '') throw missing(key);
+  if (value === undefined || value === null) throw missingField(key, opts.label);
+  if (typeof value !== 'string') throw mistypedField(key, 'un texte', opts.label);
+  if (!opts.allowEmpty && value.trim() === '') throw missingField(key, opts.label);
   const max = opts.max ?? 1000;
-  if (value.length > max) throw badRequest('field-too-long', `Le champ « ${key} » dépasse ${max} caractères.`, { field: key });
+  if (value.length > max) throw tooLong(key, max, opts.label);
   return value;
 }
 
 /** An optional text: absent or null gives null. */
-export function optString(body: Json, key: string, max = 1000): string | null {
+export function optString(body: Json, key: FieldKey, max = 1000): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw mistyped(key, 'un texte');
-  if (value.length > max) throw badRequest('field-too-long', `Le champ « ${key} » dépasse ${max} caractères.`, { field: key });
+  if (typeof value !== 'string') throw mistypedField(key, 'un texte');
+  if (value.length > max) throw tooLong(key, max);
   return value;
 }
 
-export function reqInt(body: Json, key: string): number {
+export function reqInt(body: Json, key: FieldKey, label?: string): number {
   const value = body[key];
-  if (value === undefined || value === null) throw missing(key);
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw mistyped(key, 'un nombre entier');
+  if (value === undefined || value === null) throw missingField(key, label);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw mistypedField(key, 'un nombre entier', label);
   return value;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function reqEmail(body: Json, key: string): string {
-  const value = reqString(body, key, { max: 254 }).trim();
-  if (!EMAIL.test(value)) throw badRequest('invalid-email', `L'adresse e-mail « ${key} » n'est pas valide.`, { field: key });
+export function reqEmail(body: Json, key: FieldKey, label?: string): string {
+  const value = reqString(body, key, { max: 254, label }).trim();
+  if (!EMAIL.test(value)) {
+    throw badRequest('invalid-email', `Le champ « ${labelOf(key, label)} » ne contient pas une adresse e-mail valide.`, { field: key });
+  }
   return value.toLowerCase();
 }
 

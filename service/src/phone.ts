@@ -16,6 +16,7 @@ const IVORY_COAST = '225';
 /** Ivorian numbers have ten national digits since 2021. */
 const IVORIAN_NATIONAL_LENGTH = 10;
 
+/** `reason`: one French sentence the user can act on, shown as it is. */
 export type PhoneResult = { ok: true; tel: string } | { ok: false; reason: string };
 
 /**
@@ -27,20 +28,23 @@ export type PhoneCheck = 'plan' | 'lengths';
 
 export function normalizePhone(raw: string, check: PhoneCheck = 'plan'): PhoneResult {
   const compact = raw.trim().replace(/[\s.\-()/\u00a0]+/g, '');
-  if (compact === '') return { ok: false, reason: 'Numéro vide' };
+  if (compact === '') return { ok: false, reason: 'Le numéro de téléphone est vide.' };
   let digits = compact;
   const marked = compact.startsWith('+') || compact.startsWith('00');
   if (digits.startsWith('+')) digits = digits.slice(1);
   else if (digits.startsWith('00')) digits = digits.slice(2);
-  if (!/^\d+$/.test(digits)) return { ok: false, reason: 'Le numéro contient des caractères non autorisés' };
+  if (!/^\d+$/.test(digits)) return { ok: false, reason: "Le numéro de téléphone ne doit contenir que des chiffres, avec « + » ou « 00 » devant l'indicatif." };
   if (digits.length === IVORIAN_NATIONAL_LENGTH && !marked) digits = IVORY_COAST + digits;
-  if (digits.length < 8 || digits.length > 15) return { ok: false, reason: 'Longueur de numéro invalide' };
+  if (digits.length < 8 || digits.length > 15) return { ok: false, reason: 'Un numéro de téléphone compte de 8 à 15 chiffres.' };
   if (digits.startsWith(IVORY_COAST) && digits.length !== IVORY_COAST.length + IVORIAN_NATIONAL_LENGTH) {
-    return { ok: false, reason: 'Un numéro ivoirien compte 10 chiffres après 225' };
+    return { ok: false, reason: "Un numéro ivoirien compte 10 chiffres après l'indicatif 225." };
   }
   const parsed = (check === 'plan' ? parseByPlan : parseByLengths)(`+${digits}`);
   if (!parsed || !parsed.isValid()) {
-    return { ok: false, reason: 'Numéro non valide : 10 chiffres pour la Côte d\'Ivoire, sinon l\'indicatif du pays suivi du numéro' };
+    return {
+      ok: false,
+      reason: "Ce numéro de téléphone n'est pas valide : donnez les 10 chiffres d'un numéro ivoirien, ou l'indicatif du pays suivi du numéro.",
+    };
   }
   return { ok: true, tel: parsed.number.slice(1) };
 }

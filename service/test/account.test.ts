@@ -27,7 +27,7 @@ test('signup creates a user then its company; a new company starts empty', async
     [{ password: 'abc' }, 422, /mot de passe/],
     [{ email: 'pas-une-adresse' }, 422, /e-mail/],
     [{ tel: 'abc' }, 422, /téléphone/],
-    [{ firstname: '' }, 422, /firstname/],
+    [{ firstname: '' }, 422, /« Nom »/],
   ];
   for (const [body, status, message] of refused) {
     const res = await step1(body);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, authenticateCompany, type Context } from '../context.ts';
 import { nowIso } from '../db.ts';
-import { ApiError, badRequest, objectBody, reqEmail, reqInt, reqString, send, type Json } from '../http.ts';
+import { ApiError, badRequest, mistypedField, missingField, objectBody, reqEmail, reqInt, reqString, send, type FieldKey, type Json } from '../http.ts';
 import { normalizePhone } from '../phone.ts';
 import { entrepriseJson, userJson, type UserRow } from '../records.ts';
 import { loginDelayMs, retryText } from '../ratelimit.ts';
@@ -23,19 +23,20 @@ export function issueToken(ctx: Context, userId: number) {
   return { access_token: token, token_type: 'Bearer', expires_in: TOKEN_LIFETIME_S };
 }
 
-function telOf(body: Json, key: string): string {
-  const raw = reqString(body, key, { max: 40 });
+function telOf(body: Json, key: FieldKey, label?: string): string {
+  const raw = reqString(body, key, { max: 40, label });
   const result = normalizePhone(raw, 'lengths');
-  if (!result.ok) throw badRequest('invalid-phone', `Numéro de téléphone invalide : ${result.reason}.`, { field: key });
+  // the reason is a whole sentence about the number: said alone, not behind a second "invalide"
+  if (!result.ok) throw badRequest('invalid-phone', result.reason, { field: key });
   return result.tel;
 }
 
-function passwordOf(body: Json, key: string): string {
+function passwordOf(body: Json, key: FieldKey): string {
   return reqString(body, key, { allowEmpty: true, max: 200 });
 }
 
-function nameOf(body: Json, key: string): string {
-  return reqString(body, key, { max: 100 }).trim();
+function nameOf(body: Json, key: FieldKey, label?: string): string {
+  return reqString(body, key, { max: 100, label }).trim();
 }
 
 const tooMany = (reply: FastifyReply, waitMs: number, what: string) => {
@@ -160,9 +161,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/signup-step2', async (req, reply) => {
     const body = objectBody(req);
-    const name = nameOf(body, 'name');
+    const name = nameOf(body, 'name', "Nom de l'entreprise");
     const userId = reqInt(body, 'user_id');
-    const tel = telOf(body, 'tel');
+    const tel = telOf(body, 'tel', 'Contact');
     const email = reqEmail(body, 'email');
     const senderName = reqString(body, 'sender_name', { max: 11 }).trim();
     if (!SENDER_NAME.test(senderName)) {
@@ -208,10 +209,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/user-edit-profil', async (req, reply) => {
     const caller = authenticate(ctx, req);
     const body = objectBody(req);
+    // the profile screen's own labels
     const firstname = nameOf(body, 'firstname');
-    const lastname = nameOf(body, 'lastname');
-    const tel = telOf(body, 'tel');
-    const email = reqEmail(body, 'email');
+    const lastname = nameOf(body, 'lastname', 'Prenom');
+    const tel = telOf(body, 'tel', 'Votre contact');
+    const email = reqEmail(body, 'email', 'E-mail');
     assertUniqueUser(ctx, email, tel, caller.user.id);
     try {
       ctx.db
@@ -233,11 +235,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = authenticate(ctx, req);
     const body = objectBody(req);
     if (!('onesignal_plyerid' in body)) {
-      throw badRequest('missing-field', 'Le champ « onesignal_plyerid » est obligatoire.', { field: 'onesignal_plyerid' });
+      throw missingField('onesignal_plyerid');
     }
     const value = body.onesignal_plyerid;
     if (value !== null && (typeof value !== 'string' || value.length > 200)) {
-      throw badRequest('invalid-field', 'Le champ « onesignal_plyerid » doit être un texte ou null.', { field: 'onesignal_plyerid' });
+      throw mistypedField('onesignal_plyerid', 'un texte court ou null');
     }
     ctx.db.prepare('UPDATE users SET onesignal_plyerid = ?, updated_at = ? WHERE id = ?').run(value, nowIso(), caller.user.id);
     return send(reply, { onesignal_plyerid: value });

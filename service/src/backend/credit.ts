@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticateCompany, type Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { ApiError, badRequest, objectBody, optString, pageOf, pageParam, reqInt, reqString, send, type Json } from '../http.ts';
+import { ApiError, badRequest, labelOf, missingField, mistypedField, objectBody, optString, pageOf, pageParam, reqInt, reqString, send, type FieldKey, type Json } from '../http.ts';
 import { normalizePhone } from '../phone.ts';
 import { historyJson, packJson, rechargeJson, type PackRow, type RechargeRow } from '../records.ts';
 import { hmacHex, safeEqual } from '../security.ts';
@@ -17,12 +17,12 @@ export const RECHARGE_FAILED = 3;
 const DAY_MS = 24 * 3600 * 1000;
 
 /** An amount the client sends as a text ("2500"); an integer is taken too. */
-function amountOf(body: Json, key: string): number {
+function amountOf(body: Json, key: FieldKey): number {
   const value = body[key];
-  if (value === undefined || value === null) throw badRequest('missing-field', `Le champ « ${key} » est obligatoire.`, { field: key });
+  if (value === undefined || value === null) throw missingField(key);
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (typeof value === 'string' && /^\s*\d{1,12}\s*$/.test(value)) return Number(value);
-  throw badRequest('invalid-field', `Le champ « ${key} » doit être un montant entier.`, { field: key });
+  throw mistypedField(key, 'un montant entier');
 }
 
 /** A kept notification waits this long for its recharge; a client records right after the checkout. */
@@ -204,7 +204,7 @@ export function creditRoutes(app: FastifyInstance, ctx: Context): void {
     const transactionId = reqString(body, 'transactionId', { max: 100 });
     const status = reqString(body, 'status', { max: 20 });
     if (status !== 'SUCCESS' && status !== 'FAILED') {
-      throw badRequest('invalid-field', 'Le champ « status » doit valoir SUCCESS ou FAILED.', { field: 'status' });
+      throw badRequest('invalid-field', `Le champ « ${labelOf('status')} » doit valoir SUCCESS ou FAILED.`, { field: 'status' });
     }
     const success = status === 'SUCCESS';
     const notice: Notice = {

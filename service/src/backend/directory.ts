@@ -3,7 +3,7 @@ import { authenticateCompany, type CompanyCaller, type Context } from '../contex
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { readContactSheet, type Rejected, type SheetRow } from '../excel.ts';
-import { ApiError, badRequest, objectBody, pageOf, pageParam, reqString, send } from '../http.ts';
+import { ApiError, badRequest, missingField, objectBody, pageOf, pageParam, reqString, send } from '../http.ts';
 import { normalizeAll, normalizePhone, splitList } from '../phone.ts';
 import { contactJson, groupJson, type ContactRow, type GroupRow } from '../records.ts';
 
@@ -40,15 +40,17 @@ async function readUpload(req: FastifyRequest): Promise<Upload> {
 }
 
 function requireFile(upload: Upload): Buffer {
-  if (!upload.file) throw badRequest('missing-file', 'Aucun fichier reçu : joignez un fichier Excel (.xlsx) dans « select_file ».');
+  if (!upload.file) throw badRequest('missing-file', 'Aucun fichier reçu : choisissez un fichier Excel (.xlsx).');
   if (upload.file.buffer.length === 0) throw badRequest('empty-file', 'Le fichier reçu est vide.');
   return upload.file.buffer;
 }
 
+const GROUP_NAME = 'Nom du groupe';
+
 function groupName(raw: string | undefined): string {
   const name = (raw ?? '').trim();
-  if (name === '') throw badRequest('missing-field', 'Le champ « name » est obligatoire.', { field: 'name' });
-  if (name.length > 100) throw badRequest('field-too-long', 'Le nom du groupe dépasse 100 caractères.', { field: 'name' });
+  if (name === '') throw missingField('name', GROUP_NAME);
+  if (name.length > 100) throw badRequest('field-too-long', `Le champ « ${GROUP_NAME} » ne doit pas dépasser 100 caractères.`, { field: 'name' });
   return name;
 }
 
@@ -168,9 +170,9 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = authenticateCompany(ctx, req);
     const body = objectBody(req);
     const name = reqString(body, 'name', { allowEmpty: true, max: 100 }).trim();
-    const raw = reqString(body, 'tel', { max: 40 });
+    const raw = reqString(body, 'tel', { max: 40, label: 'Contact' });
     const phone = normalizePhone(raw);
-    if (!phone.ok) throw badRequest('invalid-phone', `Numéro de téléphone invalide : ${phone.reason}.`, { field: 'tel' });
+    if (!phone.ok) throw badRequest('invalid-phone', phone.reason, { field: 'tel' });
     const existing = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?').get(caller.entreprise.id, phone.tel) as
       | { name: string }
       | undefined;
@@ -191,7 +193,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/create-new-group', async (req, reply) => {
     const caller = authenticateCompany(ctx, req);
     const body = objectBody(req);
-    const name = groupName(reqString(body, 'name', { max: 200 }));
+    const name = groupName(reqString(body, 'name', { max: 200, label: GROUP_NAME }));
     const tels = reqString(body, 'tels', { allowEmpty: true, max: 200_000 });
     const members: { name: string; tel: string }[] = [];
     const rejected: { value: string; reason: string }[] = [];

@@ -192,7 +192,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/send-single-sms', async (req, reply) => {
     const caller = authenticateCompany(ctx, req);
     const body = objectBody(req);
-    const tel = reqString(body, 'tel', { max: 40 });
+    const tel = reqString(body, 'tel', { max: 40, label: 'Contact' });
     const message = messageOf(body);
     const idem = idempotencyOf(req, 'send-single-sms', [tel, message]);
     // a repeated attempt answers at once, even if its numbers would now be refused
