@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { apiCall, apiLogin, DEMO_EMAIL, openApp, pathOf, USER_PREFS_KEY, waitForPath, webUrl } from '../harness.mjs';
+import { apiCall, apiLogin, DEMO_EMAIL, DEMO_PASSWORD, openApp, pathOf, USER_PREFS_KEY, waitForPath, webUrl } from '../harness.mjs';
 import { EXIT_MESSAGE, FORM_WARNING, openLogin, passwordField, submitLogin, waitForText } from './account-helpers.mjs';
 
 describe('login', () => {
@@ -33,6 +33,24 @@ describe('login', () => {
     assert.equal(stored.email, DEMO_EMAIL);
     assert.equal(typeof stored.token.access_token, 'string');
     assert.ok(!('tel' in stored), 'the stored record has no phone number');
+  });
+
+  it('the eye keeps the focus in the password, and Enter there logs in', async () => {
+    const { page } = await openLogin();
+    await page.getByLabel('Adresse mail', { exact: true }).click();
+    await page.keyboard.type(DEMO_EMAIL);
+    const password = passwordField(page);
+    await password.click();
+    await page.keyboard.type(DEMO_PASSWORD.slice(0, 4));
+    for (const name of ['Afficher le mot de passe', 'Masquer le mot de passe']) {
+      await page.getByRole('button', { name }).click();
+      assert.ok(await password.evaluate((el) => el === document.activeElement), `"${name}" leaves the focus in the field`);
+    }
+    await page.keyboard.type(DEMO_PASSWORD.slice(4));
+    assert.equal(await password.inputValue(), DEMO_PASSWORD, 'every keystroke reached the field');
+    await page.keyboard.press('Enter');
+    await waitForPath(page, '/bottom-tab-widget');
+    await page.getByText("Espace d'administration", { exact: true }).waitFor();
   });
 
   it('shows the four tiles and the recent sends of the account, and holds the first browser back', async () => {

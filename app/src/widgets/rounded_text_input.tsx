@@ -4,6 +4,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -42,6 +43,7 @@ type Props = {
   secureTextEntry?: boolean;
   /** A control at the end of the field (the password field's eye). */
   trailing?: ReactNode;
+  onSelectionChange?: TextInputProps['onSelectionChange'];
 };
 
 /**
@@ -65,6 +67,7 @@ export function RoundedTextInputFieldWithBorder({
   ref,
   secureTextEntry,
   trailing,
+  onSelectionChange,
 }: Props) {
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -106,6 +109,7 @@ export function RoundedTextInputFieldWithBorder({
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onSubmitEditing={onSubmitEditing}
+            onSelectionChange={onSelectionChange}
             style={[styles.input, maxLines > 1 && { minHeight: 20 * maxLines, textAlignVertical: 'top' }]}
           />
         </View>
@@ -126,7 +130,8 @@ const styles = lazyStyles(() => ({
     borderRadius: 5,
     backgroundColor: Colors.white,
     paddingHorizontal: sw(10),
-    minHeight: sh(56),
+    // never under 44: the whole box is a touch target, and sh() shrinks it on a short screen
+    minHeight: Math.max(44, sh(56)),
   },
   boxFocused: { borderWidth: 2, paddingHorizontal: sw(10) - 1 },
   boxDisabled: { backgroundColor: '#FAFAFA' },

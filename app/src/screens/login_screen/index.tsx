@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { useMemo, useRef, useState } from 'react';
-import { Keyboard, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { AppNavigation, RouteNames } from '../../router';
@@ -43,7 +43,8 @@ export function LoginScreen() {
         onChangeText={setPassword}
         hidden={hidden}
         onToggleHidden={() => setHidden((h) => !h)}
-        onSubmitEditing={() => Keyboard.dismiss()}
+        // Enter on a laptop, the keyboard's done key on a phone: the form is complete, so it is sent.
+        onSubmitEditing={loginWithEmailDataSource}
       />
       <SmallRaisedBtn
         label="Connexion"
