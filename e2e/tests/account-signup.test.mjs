@@ -5,12 +5,13 @@ import { describe, it } from 'node:test';
 
 import { apiCall, devGet, devOtp, pathOf, screenshot, USER_PREFS_KEY, waitForPath, waitUntil } from '../harness.mjs';
 import { FORM_WARNING, openLogin, passwordField, waitForText } from './account-helpers.mjs';
+import { CLIPBOARD, pasteInto } from './field-helpers.mjs';
 
 const keepShots = process.env.E2E_SCREENSHOTS === '1';
 const stamp = () => `${Date.now()}`.slice(-6);
 
-async function toNumberScreen() {
-  const opened = await openLogin();
+async function toNumberScreen(options = {}) {
+  const opened = await openLogin(options);
   await opened.page.getByRole('button', { name: 'Je n’ai pas de compte', exact: true }).click();
   await waitForPath(opened.page, '/input-phone-number-verification-screen');
   await opened.page.getByText('Validation du numéro', { exact: true }).waitFor();
@@ -109,6 +110,49 @@ describe('new account', () => {
     const info = (await apiCall('GET', 'get-param-info', undefined, stored.token.access_token)).data;
     assert.equal(info.entreprise.sender_name, 'AmaShopPlat');
     assert.equal(info.entreprise.name, 'Boutique Ama');
+  });
+
+  it('a pasted code replaces a half-typed one; the fifth wrong code says to ask for a new one', async () => {
+    const { page } = await toNumberScreen({ context: CLIPBOARD });
+    const digits = `0702${stamp()}`;
+    await page.getByLabel('Contact', { exact: true }).click();
+    await page.keyboard.type(digits);
+    await page.getByRole('button', { name: 'Suivant', exact: true }).click();
+    await waitForPath(page, '/verify-phone-number-screen');
+    const sent = await devGet('otp', { phone: `+225${digits}` });
+
+    const pin = page.getByLabel('Code de validation', { exact: true });
+    await pin.click();
+    await page.keyboard.type('123');
+    await pasteInto(page, pin, sent.code);
+    assert.equal(await pin.inputValue(), sent.code, 'the pasted code replaced the three digits');
+
+    const wrong = sent.code === '000000' ? '111111' : '000000';
+    const tryCode = async (code) => {
+      await pin.click();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(code);
+      const answered = page.waitForResponse((r) => r.url().includes('phone-auth/sign-in'));
+      await page.getByRole('button', { name: 'Valider', exact: true }).click();
+      await answered;
+    };
+    for (let i = 1; i <= 4; i++) {
+      await tryCode(wrong);
+      await waitForText(page, "Désolé une erreur s'est produite, veuillez réessayé plus tard");
+    }
+    await tryCode(wrong);
+    await waitForText(page, 'Ce code n’est plus valable : touchez « RENVOYEZ LE CODE » pour en recevoir un nouveau.');
+    if (keepShots) await screenshot(page, 'account-code-spent');
+
+    await page.getByRole('button', { name: 'Pas de de code reçu ?  RENVOYEZ LE CODE' }).click();
+    let latest = sent;
+    await waitUntil(async () => (latest = await devGet('otp', { phone: `+225${digits}` })).verificationId !== sent.verificationId, {
+      message: 'a new code sent by the resend',
+    });
+    await pasteInto(page, pin, latest.code);
+    assert.equal(await pin.inputValue(), latest.code);
+    await page.getByRole('button', { name: 'Valider', exact: true }).click();
+    await waitForPath(page, '/signup-step1-screen');
   });
 
   it('skips the code screen for a number that verifies itself', async () => {

@@ -192,12 +192,16 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
     return { verificationId, autoVerified };
   });
 
+  const codeSpent = (reply: FastifyReply) =>
+    error(reply, 400, 'code-expired', `Code refusé ${MAX_CODE_FAILURES} fois : il n'est plus valable, demandez un nouveau code.`);
+
   app.post('/phone-auth/sign-in', async (req, reply) => {
     const body = bodyObject(req.body);
     const verificationId = body?.verificationId;
     const code = body?.code;
     if (typeof verificationId !== 'string') return error(reply, 400, 'invalid-verification-id', 'Session de vérification inconnue.');
     const row = db.prepare('SELECT * FROM phone_verifications WHERE verification_id = ?').get(verificationId) as VerificationRow | undefined;
+    if (row && row.used === 1 && row.failures >= MAX_CODE_FAILURES) return codeSpent(reply);
     if (!row || row.used === 1 || row.expires_at <= nowIso()) {
       return error(reply, 400, 'invalid-verification-id', 'Session de vérification inconnue ou expirée, demandez un nouveau code.');
     }
@@ -211,6 +215,8 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
           `UPDATE phone_verifications SET failures = failures + 1, used = CASE WHEN failures + 1 >= ? THEN 1 ELSE used END
            WHERE phone = ? AND used = 0 AND auto_verified = 0 AND code IS ?`,
         ).run(MAX_CODE_FAILURES, row.phone, row.code);
+        // the last try spent the code: say so now, as the real service answers an expired code
+        if (row.failures + 1 >= MAX_CODE_FAILURES) return codeSpent(reply);
         return error(reply, 400, 'invalid-verification-code', 'Le code de vérification est incorrect.');
       }
     }

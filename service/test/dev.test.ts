@@ -183,8 +183,15 @@ test('phone codes: tries belong to the code and the number, and codes per number
   const sessions: string[] = [];
   for (let i = 0; i < 5; i++) sessions.push((await verify('+2250700000401')).body.verificationId);
   const code = await codeOf('0700000401');
-  for (const id of sessions) assert.equal((await signIn(id, wrong(code))).body.error, 'invalid-verification-code');
-  for (const id of sessions) assert.equal((await signIn(id, code)).status, 400, 'the code is spent');
+  const tries = [];
+  for (const id of sessions) tries.push((await signIn(id, wrong(code))).body.error);
+  // the fifth wrong try says that the code is spent and a new one must be asked for, and so do later ones
+  assert.deepEqual(tries, [...Array(4).fill('invalid-verification-code'), 'code-expired']);
+  for (const id of sessions) {
+    const spent = await signIn(id, code);
+    assert.deepEqual([spent.status, spent.body.error], [400, 'code-expired'], 'the code is spent');
+    assert.match(spent.body.message, /demandez un nouveau code/);
+  }
   // a sixth code for the number within the window is refused
   const sixth = await verify('0700000401');
   assert.equal(sixth.status, 429);

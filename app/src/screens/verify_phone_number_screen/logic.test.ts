@@ -1,7 +1,7 @@
 import type { VerifyPhoneNumberOptions } from '../../platform/phone_auth';
 import { PHONE_AUTH_ERROR } from '../input_phone_number_verification_screen/logic';
 import { recorder } from '../../test_support/test_recorder';
-import { CHECK_LOADING, firebaseSendOTPuser, firebaseVerifyOTPuser, RESEND_LOADING } from './logic';
+import { CHECK_LOADING, firebaseSendOTPuser, firebaseVerifyOTPuser, NEW_CODE_NEEDED, RESEND_LOADING } from './logic';
 
 function auth(reply: (o: VerifyPhoneNumberOptions) => void | Promise<void>, signInOk = true) {
   const asked: VerifyPhoneNumberOptions[] = [];
@@ -47,6 +47,20 @@ describe('firebaseVerifyOTPuser ("Valider")', () => {
     await firebaseVerifyOTPuser('0700000001', 'vid', code, { phoneAuth, ui, nav });
     expect(phoneAuth.signInWithCredential).toHaveBeenCalledWith({ verificationId: 'vid', smsCode: code });
     expect(events).toEqual([['showLoading', CHECK_LOADING], ['closeLoading'], ['error', PHONE_AUTH_ERROR]]);
+  });
+
+  test.each([
+    ['invalid-verification-code', PHONE_AUTH_ERROR],
+    ['auth/code-expired', NEW_CODE_NEEDED],
+    ['code-expired', NEW_CODE_NEEDED],
+    ['session-expired', NEW_CODE_NEEDED],
+    ['network-request-failed', PHONE_AUTH_ERROR],
+  ])('a refusal %s shows %j', async (code, shown) => {
+    const { ui, nav, events } = recorder();
+    const { phoneAuth } = auth(() => undefined);
+    phoneAuth.signInWithCredential.mockRejectedValueOnce(Object.assign(new Error('refused'), { code }));
+    await firebaseVerifyOTPuser('0700000001', 'vid', '000000', { phoneAuth, ui, nav });
+    expect(events).toEqual([['showLoading', CHECK_LOADING], ['closeLoading'], ['error', shown]]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { PhoneAuth } from '../../platform/phone_auth';
+import { phoneAuthErrorOf } from '../../platform/phone_auth/errors';
 import {
   AUTO_RETRIEVAL_SECONDS,
   PHONE_AUTH_ERROR,
@@ -8,6 +9,11 @@ import type { ScreenNav, ScreenUi } from '../shared/screen_ui';
 
 export const CHECK_LOADING = "Vérification en cours, veuillez patienter s'il vous plaît ...";
 export const RESEND_LOADING = "Envoi du nouveau code, veuillez patienter s'il vous plaît ...";
+export const NEW_CODE_NEEDED =
+  'Ce code n’est plus valable : touchez « RENVOYEZ LE CODE » pour en recevoir un nouveau.';
+
+/** The service's answers that no code typed again can mend: the code was refused too often, or it expired. */
+const SPENT_CODE_ERRORS = new Set(['code-expired', 'session-expired']);
 
 export type VerifyDeps = {
   phoneAuth: Pick<PhoneAuth, 'verifyPhoneNumber' | 'signInWithCredential' | 'credential'>;
@@ -29,9 +35,9 @@ export async function firebaseVerifyOTPuser(
   ui.showLoading(CHECK_LOADING);
   try {
     await phoneAuth.signInWithCredential(credential);
-  } catch {
+  } catch (error) {
     ui.closeLoading();
-    ui.error(PHONE_AUTH_ERROR);
+    ui.error(SPENT_CODE_ERRORS.has(phoneAuthErrorOf(error).code) ? NEW_CODE_NEEDED : PHONE_AUTH_ERROR);
     return;
   }
   ui.closeLoading();

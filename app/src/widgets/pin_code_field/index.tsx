@@ -4,7 +4,7 @@ import { Animated, Platform, StyleSheet, Text, TextInput, View } from 'react-nat
 import { Colors, Fonts } from '../theme';
 import { sw } from '../../utils/scale';
 
-import { filterPinCode, pinBoxes, PIN_LENGTH } from './logic';
+import { pinAfterEdit, pinBoxes, PIN_LENGTH } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
 
 export { filterPinCode, PIN_LENGTH } from './logic';
@@ -42,7 +42,7 @@ export function PinCodeField({
       <TextInput
         accessibilityLabel={label}
         value={value}
-        onChangeText={(text) => onChangeText(filterPinCode(text, length))}
+        onChangeText={(text) => onChangeText(pinAfterEdit(value, text, length))}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
