@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { apiCall, devGet, devOtp, pathOf, screenshot, USER_PREFS_KEY, waitForPath, waitUntil } from '../harness.mjs';
-import { FORM_WARNING, openLogin, passwordField, waitForText } from './account-helpers.mjs';
+import { FORM_WARNING, openLogin, passwordField, submitLogin, waitForText } from './account-helpers.mjs';
 import { CLIPBOARD, pasteInto } from './field-helpers.mjs';
 
 const keepShots = process.env.E2E_SCREENSHOTS === '1';
@@ -153,6 +153,42 @@ describe('new account', () => {
     assert.equal(await pin.inputValue(), latest.code);
     await page.getByRole('button', { name: 'Valider', exact: true }).click();
     await waitForPath(page, '/signup-step1-screen');
+  });
+
+  it('step 2 shows, as the name is typed, the sender name the customers will see and why', async () => {
+    const email = `awa${stamp()}@exemple.ci`;
+    await apiCall('POST', 'signup-step1', { firstname: 'Awa', lastname: 'Koné', tel: `0703${stamp()}`, email, password: 'secret1' });
+    const { page } = await openLogin();
+    // An account left without its company finishes step 2 at its next login.
+    await submitLogin(page, email, 'secret1');
+    await waitForPath(page, '/signup-step2-screen');
+    const field = page.getByRole('textbox', { name: "Nom d'envoi de SMS" });
+    await field.click();
+    await page.keyboard.type('Chez Awa');
+    await page.getByText('Vos clients verront : ChezAwa', { exact: true }).waitFor();
+    await page.getByText(/^Nous avons retiré les espaces : /).waitFor();
+    await page.keyboard.type(' Adjamé');
+    assert.equal(await field.inputValue(), 'ChezAwaAdja');
+    await page.getByText('Vos clients verront : ChezAwaAdja', { exact: true }).waitFor();
+    const why = page.getByText(
+      'Nous avons retiré les espaces et les lettres accentuées et gardé les 11 premières lettres : ' +
+        'le nom d’expéditeur d’un SMS compte au plus 11 lettres, de a à z, sans espace, chiffre ni accent.',
+      { exact: true },
+    );
+    await why.waitFor();
+    if (keepShots) {
+      for (const [width, height] of [[360, 640], [414, 896], [1280, 800]]) {
+        await page.setViewportSize({ width, height });
+        await field.scrollIntoViewIfNeeded();
+        await screenshot(page, `account-sender-name-${width}x${height}`);
+      }
+    }
+    // Emptied, the field forgets what it said.
+    await field.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await why.waitFor({ state: 'detached' });
+    assert.equal(await page.getByText(/^Vos clients verront/).count(), 0);
   });
 
   it('skips the code screen for a number that verifies itself', async () => {

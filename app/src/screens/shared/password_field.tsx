@@ -1,6 +1,11 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { Pressable, type NativeSyntheticEvent, type TextInput, type TextInputSelectionChangeEventData } from 'react-native';
+import {
+  Pressable,
+  type NativeSyntheticEvent,
+  type TextInput,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
 
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { sw } from '../../utils/scale';
@@ -29,13 +34,15 @@ function caretOf(node: TextInput | null, reported: Selection | undefined): Selec
 }
 
 function putCaret(node: TextInput | null, at: Selection): void {
-  const dom = node as unknown as { setSelectionRange?: (s: number, e: number) => void; offsetWidth?: number } | null;
+  const dom = node as unknown as {
+    setSelectionRange?: (s: number, e: number) => void;
+    offsetWidth?: number;
+  } | null;
   if (typeof dom?.setSelectionRange === 'function') {
     // The browser rebuilds the field of a changed type at its next layout, caret first: lay out now.
     void dom.offsetWidth;
     dom.setSelectionRange(at.start, at.end);
-  }
-  else node?.setSelection?.(at.start, at.end);
+  } else node?.setSelection?.(at.start, at.end);
 }
 
 /**
@@ -92,7 +99,9 @@ export const PasswordField = forwardRef<TextInput, Props>(function PasswordField
   );
 });
 
-const keepFieldFocus = { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object;
+const keepFieldFocus = {
+  onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
+} as object;
 
 const styles = lazyStyles(() => ({
   // The whole 44 by 44 square is the target, the icon drawn in its middle.

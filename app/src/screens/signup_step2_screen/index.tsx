@@ -12,7 +12,15 @@ import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_inpu
 import { Colors, Fonts } from '../../widgets/theme';
 import { AuthPage, authStyles } from '../shared/auth_page';
 import { screenUi } from '../shared/screen_ui';
-import { createBackRefusal, filterSenderName, SENDER_NAME_MAX, submitSignupStep2 } from './logic';
+import {
+  createBackRefusal,
+  filterSenderName,
+  SENDER_NAME_MAX,
+  senderNameDrops,
+  senderNameWhy,
+  submitSignupStep2,
+  type SenderNameDrop,
+} from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
 
 const icon = (name: 'business' | 'phone' | 'mail' | 'language') => (
@@ -25,6 +33,14 @@ function SignupStep2ScreenPage({ arg }: { arg: SignupStep2Args }) {
   const ui = useMemo(() => screenUi('signup-step2'), []);
   const [companyName, setCompanyName] = useState('');
   const [senderName, setSenderName] = useState('');
+  // What the edits so far left out of the name; forgotten once the field is emptied.
+  const [senderDrops, setSenderDrops] = useState<readonly SenderNameDrop[]>([]);
+  const senderWhy = senderNameWhy(senderDrops);
+  const editSenderName = (typed: string) => {
+    const kept = filterSenderName(typed, senderName);
+    setSenderName(kept);
+    setSenderDrops(typed === '' ? [] : [...new Set([...senderDrops, ...senderNameDrops(typed, kept)])]);
+  };
   const [contact, setContact] = useState('');
   const [email, setEmail] = useState('');
   const [website, setWebsite] = useState('');
@@ -50,7 +66,7 @@ function SignupStep2ScreenPage({ arg }: { arg: SignupStep2Args }) {
         <RoundedTextInputFieldWithBorder
           label="Nom d'envoi de SMS"
           value={senderName}
-          onChangeText={(text) => setSenderName((previous) => filterSenderName(text, previous))}
+          onChangeText={editSenderName}
           icon={icon('phone')}
         />
         <View style={styles.underField}>
@@ -63,6 +79,16 @@ function SignupStep2ScreenPage({ arg }: { arg: SignupStep2Args }) {
           >
             {`${senderName.length}/${SENDER_NAME_MAX}`}
           </Text>
+        </View>
+        {/* Said as she types: the name her customers will see, and why it is not what she typed. */}
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          {senderName !== '' ? (
+            <Text style={styles.preview}>
+              {'Vos clients verront : '}
+              <Text style={styles.previewName}>{senderName}</Text>
+            </Text>
+          ) : null}
+          {senderWhy ? <Text style={styles.why}>{senderWhy}</Text> : null}
         </View>
       </View>
       <RoundedTextInputFieldWithBorder
@@ -102,6 +128,9 @@ const styles = lazyStyles(() => ({
   underField: { flexDirection: 'row', alignItems: 'flex-start', marginTop: sh(-2), marginBottom: sh(4) },
   help: { flex: 1 },
   counter: { fontSize: sw(12), color: Colors.grey, fontFamily: Fonts.regular, marginLeft: sw(8) },
+  preview: { fontSize: sw(14), color: Colors.ink, fontFamily: Fonts.regular, marginBottom: sh(2) },
+  previewName: { fontFamily: Fonts.bold },
+  why: { fontSize: sw(13), color: Colors.grey, fontFamily: Fonts.regular, marginBottom: sh(6) },
 }));
 
 /** The route's page; the router has checked the argument, so a missing one only shows the error page. */

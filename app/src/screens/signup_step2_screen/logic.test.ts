@@ -5,6 +5,8 @@ import {
   BACK_REFUSED,
   createBackRefusal,
   filterSenderName,
+  senderNameDrops,
+  senderNameWhy,
   shouldWarnOnBack,
   SIGNUP_STEP2_ERROR,
   signupStep2Problem,
@@ -33,6 +35,36 @@ describe('filterSenderName', () => {
     ['nothing usable', '', '0123 456', ''],
   ])('%s', (_name, previous, typed, kept) => {
     expect(filterSenderName(typed, previous)).toBe(kept);
+  });
+});
+
+describe('what the sender name left out, and why', () => {
+  test.each([
+    [
+      'Chez Awa Adjamé',
+      ['blank', 'accent', 'length'],
+      'Nous avons retiré les espaces et les lettres accentuées et gardé les 11 premières lettres',
+    ],
+    ['Boutique Ama 2', ['blank', 'digit'], 'Nous avons retiré les espaces et les chiffres :'],
+    ['Élégance-Café!', ['accent', 'sign'], 'Nous avons retiré les lettres accentuées et les signes :'],
+    [
+      'Ama 2 Café!',
+      ['blank', 'digit', 'accent', 'sign'],
+      'Nous avons retiré les espaces, les chiffres, les lettres accentuées et les signes :',
+    ],
+    ['ABCDEFGHIJKL', ['length'], 'Nous avons gardé les 11 premières lettres :'],
+  ])('%j', (typed, drops, said) => {
+    const kept = filterSenderName(typed);
+    expect(senderNameDrops(typed, kept).sort()).toEqual([...drops].sort());
+    expect(senderNameWhy(senderNameDrops(typed, kept))).toContain(said);
+    expect(senderNameWhy(senderNameDrops(typed, kept))).toMatch(
+      /compte au plus 11 lettres, de a à z, sans espace, chiffre ni accent\.$/,
+    );
+  });
+
+  test('a name typed as it is kept needs no reason', () => {
+    expect(senderNameDrops('ChezAwa', 'ChezAwa')).toEqual([]);
+    expect(senderNameWhy([])).toBeUndefined();
   });
 });
 

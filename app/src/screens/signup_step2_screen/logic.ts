@@ -33,6 +33,56 @@ export function filterSenderName(text: string, previous = ''): string {
   return previous.length >= SENDER_NAME_MAX ? previous : letters.slice(0, SENDER_NAME_MAX);
 }
 
+/** What an edit of the sender name left out, so that the screen can say why the name differs from what was typed. */
+export type SenderNameDrop = 'blank' | 'digit' | 'accent' | 'sign' | 'length';
+
+/** The kinds of characters of `typed` that `kept` (the filtered name) left out. */
+export function senderNameDrops(typed: string, kept: string): SenderNameDrop[] {
+  const drops = new Set<SenderNameDrop>();
+  for (const c of typed) {
+    if (/[A-Za-z]/.test(c)) continue;
+    if (/\s/.test(c)) drops.add('blank');
+    else if (/\d/.test(c)) drops.add('digit');
+    else if (/\p{L}/u.test(c)) drops.add('accent');
+    else drops.add('sign');
+  }
+  if (typed.replace(/[^A-Za-z]/g, '').length > kept.length) drops.add('length');
+  return [...drops];
+}
+
+const DROPPED_WORDS: Record<Exclude<SenderNameDrop, 'length'>, string> = {
+  blank: 'les espaces',
+  digit: 'les chiffres',
+  accent: 'les lettres accentuées',
+  sign: 'les signes',
+};
+
+/** "a", "a et b", "a, b et c". */
+function frenchList(items: string[]): string {
+  return items.length <= 1
+    ? items.join('')
+    : `${items.slice(0, -1).join(', ')} et ${items[items.length - 1]}`;
+}
+
+/**
+ * Why the name shown differs from what was typed, or nothing when it does not: what was taken out, and the
+ * rule of SMS sender names behind it.
+ */
+export function senderNameWhy(drops: Iterable<SenderNameDrop>): string | undefined {
+  const set = new Set(drops);
+  const removed = (Object.keys(DROPPED_WORDS) as (keyof typeof DROPPED_WORDS)[])
+    .filter((kind) => set.has(kind))
+    .map((kind) => DROPPED_WORDS[kind]);
+  const done: string[] = [];
+  if (removed.length > 0) done.push(`retiré ${frenchList(removed)}`);
+  if (set.has('length')) done.push(`gardé les ${SENDER_NAME_MAX} premières lettres`);
+  if (done.length === 0) return undefined;
+  return (
+    `Nous avons ${done.join(' et ')} : le nom d’expéditeur d’un SMS compte au plus ${SENDER_NAME_MAX} lettres, ` +
+    'de a à z, sans espace, chiffre ni accent.'
+  );
+}
+
 /** The first warning the form deserves; the website may stay empty. */
 export function signupStep2Problem(form: SignupStep2Form): string | undefined {
   const required = [form.email, form.senderName, form.companyName, form.contact];

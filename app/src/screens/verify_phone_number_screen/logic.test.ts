@@ -1,7 +1,13 @@
 import type { VerifyPhoneNumberOptions } from '../../platform/phone_auth';
 import { PHONE_AUTH_ERROR } from '../input_phone_number_verification_screen/logic';
 import { recorder } from '../../test_support/test_recorder';
-import { CHECK_LOADING, firebaseSendOTPuser, firebaseVerifyOTPuser, NEW_CODE_NEEDED, RESEND_LOADING } from './logic';
+import {
+  CHECK_LOADING,
+  firebaseSendOTPuser,
+  firebaseVerifyOTPuser,
+  NEW_CODE_NEEDED,
+  RESEND_LOADING,
+} from './logic';
 
 function auth(reply: (o: VerifyPhoneNumberOptions) => void | Promise<void>, signInOk = true) {
   const asked: VerifyPhoneNumberOptions[] = [];
