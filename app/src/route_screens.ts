@@ -5,7 +5,9 @@ import { AddNewContactScreen } from './screens/add_new_contact_screen';
 import { AddNewGroupScreen } from './screens/add_new_group_screen';
 import { BottomTabWidget } from './screens/common/bottom_tab_widget';
 import { SplashScreen } from './screens/common/splash_screen';
+import { ContactDetailScreen } from './screens/contact_detail_screen';
 import { ContactUsScreen } from './screens/contact_us_screen';
+import { GroupDetailScreen } from './screens/group_detail_screen';
 import { EditProfilScreen } from './screens/edit_profil_screen';
 import { HomeScreen } from './screens/home_screen';
 import { InputPhoneNumberVerificationScreen } from './screens/input_phone_number_verification_screen';
@@ -45,4 +47,9 @@ export const routeScreens: Record<RouteName, () => ComponentType<{ arg?: any }> 
   '/home-screen': () => HomeScreen,
   '/test-screen': () => TestScreen,
   '/bottom-tab-widget': () => BottomTabWidget,
+  '/contact-detail-screen': () => ContactDetailScreen,
+  '/group-detail-screen': () => GroupDetailScreen,
+  '/sms-detail-screen': () => null,
+  '/recharge-detail-screen': () => null,
+  '/import-report-screen': () => null,
 };

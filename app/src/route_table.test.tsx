@@ -33,7 +33,8 @@ describe('generateRoute', () => {
 
   it('knows every name of the table, the misspelt ones included', () => {
     expect(Object.values(RouteNames)).toContain('/historisque-rechargement-sceen');
-    expect(Object.values(RouteNames)).toHaveLength(19);
+    // The table's 19, and the detail pages of the directory, the history and the Excel import.
+    expect(Object.values(RouteNames)).toHaveLength(24);
   });
 
   it.each([

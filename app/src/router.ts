@@ -30,6 +30,11 @@ export const RouteNames = {
   homeScreen: '/home-screen',
   testScreen: '/test-screen',
   bottomTabWidget: '/bottom-tab-widget',
+  contactDetailScreen: '/contact-detail-screen',
+  groupDetailScreen: '/group-detail-screen',
+  smsDetailScreen: '/sms-detail-screen',
+  rechargeDetailScreen: '/recharge-detail-screen',
+  importReportScreen: '/import-report-screen',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -47,7 +52,14 @@ export type DirectPage =
 export type SignupStep2Args = { user: UserModel; email: string; password: string };
 export type VerifyPhoneNumberArgs = { phoneNumber: string; verificationId: string };
 
+/** A contact as its page needs it (a directory row or a search result). */
+export type ContactDetailArgs = { id: number; name?: string; tel?: string };
+/** A group as its page needs it. */
+export type GroupDetailArgs = { id: number; name: string; total?: number };
+
 export type RouteArgs = {
+  '/contact-detail-screen': ContactDetailArgs;
+  '/group-detail-screen': GroupDetailArgs;
   '/signup-step1-screen': string;
   '/signup-step2-screen': SignupStep2Args;
   '/verify-phone-number-screen': VerifyPhoneNumberArgs;
@@ -65,6 +77,8 @@ const aRecord = v.looseObject({});
 
 /** How each route's argument is checked before its page opens. */
 export const routeArgSchemas: { [N in keyof RouteArgs]: v.GenericSchema } = {
+  '/contact-detail-screen': v.looseObject({ id: v.number() }),
+  '/group-detail-screen': v.looseObject({ id: v.number(), name: v.string() }),
   '/signup-step1-screen': v.string(),
   '/signup-step2-screen': v.object({ user: aRecord, email: v.string(), password: v.string() }),
   '/verify-phone-number-screen': v.object({ phoneNumber: v.string(), verificationId: v.string() }),

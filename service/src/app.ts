@@ -3,7 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { accountRoutes } from './backend/account.ts';
 import { creditRoutes } from './backend/credit.ts';
+import { deliveryRoutes } from './backend/delivery.ts';
 import { directoryRoutes } from './backend/directory.ts';
+import { directoryEditRoutes } from './backend/directory_edit.ts';
 import { messagingRoutes } from './backend/messaging.ts';
 import type { Context } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
@@ -92,6 +94,9 @@ export async function startServices(options: StartOptions = {}): Promise<Service
         messagingRoutes(api, ctx);
         directoryRoutes(api, ctx);
         creditRoutes(api, ctx);
+        // beyond the client's original contract (README: "Beyond the contract")
+        directoryEditRoutes(api, ctx);
+        deliveryRoutes(api, ctx);
       },
       { prefix: '/api' },
     );

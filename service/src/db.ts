@@ -203,11 +203,24 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sms_sent_charge ON sms_sent (entreprise_id, nbre_sms);
   CREATE INDEX sms_sent_recent ON sms_sent (entreprise_id, id);
   `,
+  // a grouped send to one group remembers it (its history line shows the group's name); "Nous écrire" is kept
+  `
+  ALTER TABLE sms_sent ADD COLUMN group_id INTEGER;
+  CREATE TABLE contact_messages (
+    id INTEGER PRIMARY KEY,
+    entreprise_id INTEGER NOT NULL REFERENCES entreprises(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX contact_messages_by_company ON contact_messages (entreprise_id, created_at);
+  `,
 ];
 
 /** Tables emptied by a reset, children first. */
 export const DATA_TABLES = [
   'idempotency_keys',
+  'contact_messages',
   'outbox',
   'sms_sent',
   'group_members',

@@ -146,6 +146,14 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
     return { data: rows };
   });
 
+  // what "Nous écrire" sent, newest first
+  app.get('/contact-messages', async () => {
+    const rows = db
+      .prepare('SELECT id, entreprise_id, user_id, message, created_at FROM contact_messages ORDER BY id DESC LIMIT 1000')
+      .all();
+    return { data: rows };
+  });
+
   // ---- phone authentication ----
 
   const { requests } = ctx;

@@ -155,6 +155,8 @@ export const FIELD_LABELS = {
   amount: 'Montant',
   mobile: 'Numéro de paiement',
   onesignal_plyerid: 'Identifiant de notification',
+  id: 'Identifiant',
+  group_id: 'Groupe',
 } as const;
 
 export type FieldKey = keyof typeof FIELD_LABELS;

@@ -64,6 +64,8 @@ export interface SmsRow {
   sms_sent_status: string;
   created_at: string;
   updated_at: string;
+  /** The one group a grouped send went to, when it went to one group alone. */
+  group_id?: number | null;
 }
 
 export interface PackRow {
@@ -224,5 +226,10 @@ export function historyJson(r: RechargeRow, pack: PackRow) {
     created_at: r.created_at,
     updated_at: r.updated_at,
     pack_sm: packJson(pack),
+    // beyond the original contract: what she needs when she calls the operator about a payment
+    operator: r.operator,
+    order_id: r.order_id,
+    transaction_id: r.transaction_id,
+    paiement_id: r.paiement_id,
   };
 }

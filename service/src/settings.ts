@@ -25,6 +25,8 @@ export interface Settings {
   loginWindowMs: number;
   /** Distinct recipients allowed in one send. */
   maxRecipients: number;
+  /** Delay after a send before its simulated delivery reports come. */
+  deliveryMs: number;
   /** Rows per page of every paged list. */
   pageSize: number;
   /** Extra browser origins allowed besides loopback ones. */
@@ -45,6 +47,7 @@ export const DEFAULTS: Settings = {
   loginMaxFailures: 10,
   loginWindowMs: 15 * 60 * 1000,
   maxRecipients: 20_000,
+  deliveryMs: 4000,
   pageSize: 15,
   corsOrigins: [],
   logLevel: 'info',
@@ -107,6 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginMaxFailures: intSetting('MIREVA_LOGIN_MAX_FAILURES', env.MIREVA_LOGIN_MAX_FAILURES, DEFAULTS.loginMaxFailures, 1, 1_000_000),
     loginWindowMs: DEFAULTS.loginWindowMs,
     maxRecipients: intSetting('MIREVA_MAX_RECIPIENTS', env.MIREVA_MAX_RECIPIENTS, DEFAULTS.maxRecipients, 1, 1_000_000),
+    deliveryMs: intSetting('MIREVA_DELIVERY_MS', env.MIREVA_DELIVERY_MS, DEFAULTS.deliveryMs, 0, 600_000),
     pageSize: intSetting('MIREVA_PAGE_SIZE', env.MIREVA_PAGE_SIZE, DEFAULTS.pageSize, 1, 500),
     corsOrigins: (env.MIREVA_CORS_ORIGINS ?? '')
       .split(',')

@@ -24,6 +24,14 @@ import {
   type HomeRecapModel,
   type SmsSentModel,
 } from '../models/messaging_models';
+import {
+  GroupChangeModelSchema,
+  GroupMembersPageSchema,
+  SmsDeliveryPageSchema,
+  type GroupChangeModel,
+  type GroupMemberModel,
+  type SmsDeliveryPage,
+} from '../models/beyond_models';
 import { PaginationModel } from '../models/pagination_model';
 import { readList, readRecord } from '../models/record';
 import { Token, UserModel, UserModelSchema } from '../models/user_model';
@@ -386,6 +394,94 @@ export class HttpGlobalDatasource {
         parts.push({ kind: 'file', name: 'select_file', file });
       }
       return envelopeData((await this.client.postForm('import-contact-group', parts)).body);
+    });
+  }
+
+  // ---- beyond the original contract (service/README.md) ----
+
+  updateContact(id: number, name: string, tel: string): Promise<ContactModel> {
+    return this.wrapped('updateContact', async () =>
+      readRecord(
+        'ContactModel',
+        ContactModelSchema,
+        envelopeData((await this.client.postJson('update-contact', { id, name, tel })).body),
+      ),
+    );
+  }
+
+  deleteContact(id: number): Promise<unknown> {
+    return this.postData('deleteContact', 'delete-contact', { id });
+  }
+
+  /** One page of a group's members, with the group's line and the page's block (not published). */
+  getGroupMembers(
+    groupId: number,
+    page: number,
+  ): Promise<{ members: GroupMemberModel[]; block: PaginationModel; group: GroupContactModel | undefined }> {
+    return this.wrapped('getGroupMembers', async () => {
+      const data = envelopeData(
+        (await this.client.get(`get-group-members?group_id=${groupId}&page=${page}`)).body,
+      );
+      const read = readRecord('GroupMembersPage', GroupMembersPageSchema, data);
+      return { members: read.data, block: formatPaginagtionDatas(data), group: read.group };
+    });
+  }
+
+  updateGroup(id: number, name: string): Promise<GroupContactModel> {
+    return this.wrapped('updateGroup', async () =>
+      readRecord(
+        'GroupContactModel',
+        GroupContactModelSchema,
+        envelopeData((await this.client.postJson('update-group', { id, name })).body),
+      ),
+    );
+  }
+
+  /** `tels`: numbers separated by ",", as `createNewGroup` takes them. */
+  addGroupMembers(groupId: number, tels: string): Promise<GroupChangeModel> {
+    return this.wrapped('addGroupMembers', async () =>
+      readRecord(
+        'GroupChangeModel',
+        GroupChangeModelSchema,
+        envelopeData((await this.client.postJson('add-group-members', { group_id: groupId, tels })).body),
+      ),
+    );
+  }
+
+  removeGroupMember(groupId: number, tel: string): Promise<GroupContactModel> {
+    return this.wrapped('removeGroupMember', async () =>
+      readRecord(
+        'GroupContactModel',
+        GroupContactModelSchema,
+        envelopeData((await this.client.postJson('remove-group-member', { group_id: groupId, tel })).body),
+      ),
+    );
+  }
+
+  deleteGroup(id: number): Promise<unknown> {
+    return this.postData('deleteGroup', 'delete-group', { id });
+  }
+
+  /** One page of a send's recipients with their delivery states, the send and its counts. */
+  getSmsDelivery(smsId: number, page: number): Promise<SmsDeliveryPage & { block: PaginationModel }> {
+    return this.wrapped('getSmsDelivery', async () => {
+      const data = envelopeData((await this.client.get(`sms-delivery?sms_id=${smsId}&page=${page}`)).body);
+      return {
+        ...readRecord('SmsDeliveryPage', SmsDeliveryPageSchema, data),
+        block: formatPaginagtionDatas(data),
+      };
+    });
+  }
+
+  contactMessage(message: string): Promise<unknown> {
+    return this.postData('contactMessage', 'contact-message', { message });
+  }
+
+  updateCompany(name: string, senderName: string, siteWeb: string): Promise<unknown> {
+    return this.postData('updateCompany', 'update-company', {
+      name,
+      sender_name: senderName,
+      site_web: siteWeb,
     });
   }
 

@@ -1,4 +1,4 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
+import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
 
 /*
  * Numbers as people write them. The service stores and sends international digits ("2250710000039"); the
@@ -43,4 +43,16 @@ export function phoneSearchKeys(tel: string | undefined): string[] {
   const parsed = digits.length >= 8 ? parsePhoneNumberFromString(`+${digits}`) : undefined;
   const national = parsed?.isValid() ? parsed.formatNational().replace(/\D/g, '') : '';
   return national !== '' && national !== digits ? [digits, national] : [digits];
+}
+
+/** Where a phone field starts to correct `tel`: its country and national digits (an Ivorian number by default). */
+export function phoneFieldStart(tel: string | undefined): { country: CountryCode; digits: string } {
+  const digits = (tel ?? '').replace(/\D/g, '');
+  const parsed = digits.length >= 8 ? parsePhoneNumberFromString(`+${digits}`) : undefined;
+  if (parsed?.country && parsed.isValid()) {
+    const national =
+      parsed.country === 'CI' ? parsed.nationalNumber : parsed.formatNational().replace(/\D/g, '');
+    return { country: parsed.country, digits: national };
+  }
+  return { country: 'CI', digits };
 }

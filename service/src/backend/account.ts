@@ -3,13 +3,15 @@ import { authenticate, authenticateCompany, type Context } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { ApiError, badRequest, mistypedField, missingField, objectBody, reqEmail, reqInt, reqString, send, type FieldKey, type Json } from '../http.ts';
 import { normalizePhone } from '../phone.ts';
-import { entrepriseJson, userJson, type UserRow } from '../records.ts';
+import { entrepriseJson, userJson, type EntrepriseRow, type UserRow } from '../records.ts';
 import { loginDelayMs, retryText } from '../ratelimit.ts';
 import { hashPassword, newToken, verifyPassword } from '../security.ts';
 
 const TOKEN_LIFETIME_S = 30 * 24 * 3600;
 const MIN_PASSWORD = 4;
 const SENDER_NAME = /^[A-Za-z]{1,11}$/;
+const CONTACT_MESSAGE_MAX = 5000;
+const CONTACT_MESSAGES_PER_WINDOW = 10;
 
 /** Verified against when the e-mail is unknown, so that both refusals take the same time. */
 let decoyHash: Promise<string> | undefined;
@@ -29,6 +31,17 @@ function telOf(body: Json, key: FieldKey, label?: string): string {
   // the reason is a whole sentence about the number: said alone, not behind a second "invalide"
   if (!result.ok) throw badRequest('invalid-phone', result.reason, { field: key });
   return result.tel;
+}
+
+/** The SMS sender name, with the checks of signup (and of any later change of it). */
+function senderNameOf(body: Json): string {
+  const senderName = reqString(body, 'sender_name', { max: 11 }).trim();
+  if (!SENDER_NAME.test(senderName)) {
+    throw badRequest('invalid-sender-name', "Le nom d'envoi doit compter de 1 à 11 lettres sans accent (a à z).", {
+      field: 'sender_name',
+    });
+  }
+  return senderName;
 }
 
 function passwordOf(body: Json, key: FieldKey): string {
@@ -165,12 +178,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const userId = reqInt(body, 'user_id');
     const tel = telOf(body, 'tel', 'Contact');
     const email = reqEmail(body, 'email');
-    const senderName = reqString(body, 'sender_name', { max: 11 }).trim();
-    if (!SENDER_NAME.test(senderName)) {
-      throw badRequest('invalid-sender-name', "Le nom d'envoi doit compter de 1 à 11 lettres sans accent (a à z).", {
-        field: 'sender_name',
-      });
-    }
+    const senderName = senderNameOf(body);
     const siteWeb = reqString(body, 'site_web', { allowEmpty: true, max: 300 }).trim();
     const userMail = reqString(body, 'user_mail', { max: 254 }).trim().toLowerCase();
     const password = passwordOf(body, 'password');
@@ -204,6 +212,37 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const { user, entreprise } = authenticateCompany(ctx, req);
     const infos = ctx.db.prepare('SELECT tel_1, tel_2, email, address FROM infos WHERE id = 1').get();
     return send(reply, { user: userJson(user), infos, entreprise: entrepriseJson(entreprise) });
+  });
+
+  // beyond the client's original contract (README: "Beyond the contract")
+  app.post('/update-company', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const body = objectBody(req);
+    const name = nameOf(body, 'name', "Nom de l'entreprise");
+    const senderName = senderNameOf(body);
+    const siteWeb = reqString(body, 'site_web', { allowEmpty: true, max: 300 }).trim();
+    ctx.db
+      .prepare('UPDATE entreprises SET name = ?, sender_name = ?, site_web = ?, updated_at = ? WHERE id = ?')
+      .run(name, senderName, siteWeb === '' ? null : siteWeb, nowIso(), caller.entreprise.id);
+    const saved = ctx.db.prepare('SELECT * FROM entreprises WHERE id = ?').get(caller.entreprise.id) as EntrepriseRow;
+    return send(reply, entrepriseJson(saved));
+  });
+
+  app.post('/contact-message', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const message = reqString(objectBody(req), 'message', { max: CONTACT_MESSAGE_MAX }).trim();
+    // a form that anyone logged in can post: a few per hour are plenty for a person
+    const key = `contact-message:${caller.entreprise.id}`;
+    const waitMs = ctx.requests.blockedFor(key, CONTACT_MESSAGES_PER_WINDOW);
+    if (waitMs > 0) throw tooMany(reply, waitMs, 'Vous avez déjà envoyé plusieurs messages');
+    ctx.requests.fail(key);
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO contact_messages (entreprise_id, user_id, message, created_at) VALUES (?, ?, ?, ?)')
+        .run(caller.entreprise.id, caller.user.id, message, nowIso()).lastInsertRowid,
+    );
+    ctx.log.info(`company ${caller.entreprise.id} wrote to the service (message ${id})`);
+    return send(reply, { id });
   });
 
   app.post('/user-edit-profil', async (req, reply) => {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticateCompany, type CompanyCaller, type Context } from '../context.ts';
+import { historyExtras } from './delivery.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { ApiError, badRequest, objectBody, optString, pageOf, pageParam, reqInt, reqString, send } from '../http.ts';
@@ -175,6 +176,12 @@ function deliver(
   return row;
 }
 
+/** Sends as the history lines show them: with the recipient's (or group's) name and the delivery figures. */
+function historyLines(ctx: Context, caller: CompanyCaller, rows: SmsRow[]) {
+  const now = Date.now();
+  return rows.map((row) => ({ ...smsJson(row), ...historyExtras(ctx.db, caller.entreprise.id, row, now, ctx.settings.deliveryMs) }));
+}
+
 function history(ctx: Context, req: FastifyRequest, kind: 'single' | 'grouped') {
   const caller = authenticateCompany(ctx, req);
   const page = pageParam(req);
@@ -185,7 +192,7 @@ function history(ctx: Context, req: FastifyRequest, kind: 'single' | 'grouped') 
   const rows = ctx.db
     .prepare('SELECT * FROM sms_sent WHERE entreprise_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(caller.entreprise.id, kind, size, (page - 1) * size) as SmsRow[];
-  return { data: pageOf(req, page, size, total, rows.map(smsJson)) };
+  return { data: pageOf(req, page, size, total, historyLines(ctx, caller, rows)) };
 }
 
 export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
@@ -228,6 +235,11 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (recipients.size === 0) throw badRequest('no-recipient', 'Aucun destinataire : ajoutez au moins un numéro, un contact ou un groupe.');
     const row = deliver(ctx, caller, 'grouped', source, [...recipients], message, idem);
+    const groupList = source === 3 ? splitList(groups) : [];
+    if (groupList.length === 1 && splitList(contacts).length === 0) {
+      // a send to one group: its history line names the group
+      ctx.db.prepare('UPDATE sms_sent SET group_id = ? WHERE id = ?').run(Number(groupList[0]), row.id);
+    }
     return send(reply, smsJson(row));
   });
 
@@ -244,7 +256,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
       total_sms_achete: credit.bought,
       total_sms_envoi: credit.sent,
       total_contact: contacts,
-      recent_sms_sent: recent.map(smsJson),
+      recent_sms_sent: historyLines(ctx, caller, recent),
     });
   });
 }

@@ -12,7 +12,7 @@ import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_inpu
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors } from '../../widgets/theme';
 import { addScreenStyles, screenSaveDeps } from '../shared/save_deps';
-import { openFileExplorer, SourceMode } from '../shared/directory_save';
+import { openFileExplorer, SourceMode, ERROR_TOAST } from '../shared/directory_save';
 import { toUploadFile } from '../shared/upload_file';
 import { ExcelImportArea } from '../shared/excel_import_area';
 import { SourceRadioRow } from '../shared/source_radio_row';
@@ -22,10 +22,16 @@ import { pickedContactsText } from '../shared/picker_handover';
 import {
   type AddGroupState,
   addToContactList,
+  GROUP_SOURCE_CHOICES,
   initialAddGroupState,
+  loadGroupDirectory,
+  REPERTOIRE,
   saveGroup,
   takeSelectedContacts,
 } from './logic';
+import { failureReason } from '../../datasources/failure';
+import { Toaster } from '../../widgets/toaster';
+import { DirectoryContactsSelect } from '../shared/directory_contacts_select';
 import { useIsShown } from '../../utils/use_is_shown';
 import { lazyStyles } from '../../utils/lazy_styles';
 
@@ -63,6 +69,11 @@ export function AddNewGroupScreen() {
     AppNavigation.pushDirect('multiple-contact-picker');
   };
 
+  const readDirectory = () =>
+    loadGroupDirectory(datasource, store.update, store.get, (error) =>
+      Toaster.showErrorToast(ERROR_TOAST, failureReason(error)),
+    );
+
   const mode = state.sourceMode;
   return (
     <View style={styles.screen}>
@@ -71,7 +82,14 @@ export function AddNewGroupScreen() {
         <Text style={styles.intro}>
           Créer un groupe de contact pour faciliter l&apos;envoi de vos SMS groupé.
         </Text>
-        <SourceRadioRow value={mode} onChange={(sourceMode) => store.update((s) => ({ ...s, sourceMode }))} />
+        <SourceRadioRow
+          value={mode}
+          choices={GROUP_SOURCE_CHOICES}
+          onChange={(sourceMode) => {
+            store.update((s) => ({ ...s, sourceMode }));
+            if (sourceMode === REPERTOIRE) void readDirectory();
+          }}
+        />
         <RoundedTextInputFieldWithBorder
           value={state.groupNameText}
           onChangeText={(groupNameText) => store.update((s) => ({ ...s, groupNameText }))}
@@ -110,6 +128,18 @@ export function AddNewGroupScreen() {
               textColor="#333333"
               style={styles.pickButton}
             />
+          </View>
+        ) : null}
+        {mode === REPERTOIRE ? (
+          <View style={styles.pickButton}>
+            <DirectoryContactsSelect
+              directory={state.directory}
+              failed={state.directoryFailed}
+              chosen={state.chosenPositions}
+              onChange={(chosenPositions) => store.update((s) => ({ ...s, chosenPositions }))}
+              onLoad={() => void readDirectory()}
+            />
+            <Text style={styles.pickedLabel}>{pickedContactsText(state.chosenPositions.length)}</Text>
           </View>
         ) : null}
         <SmallRaisedBtn

@@ -14,6 +14,7 @@ import {
   addToContactList,
   afterGroupSaved,
   chooseGroupSave,
+  REPERTOIRE,
   GROUP_CREATED,
   initialAddGroupState,
   numbersOf,
@@ -36,6 +37,8 @@ const koffi = person('Koffi');
 const yao = person('Yao', '05-06 07');
 
 const state = (change: Partial<AddGroupState>): AddGroupState => ({ ...initialAddGroupState(), ...change });
+
+const saved = [1, 2, 3].map((i) => ({ id: i, name: `Contact ${i}`, tel: `225071000000${i}` }));
 
 describe('"Enregistrer" on the add-group screen: the first case that applies', () => {
   it.each<[string, Partial<AddGroupState>, ReturnType<typeof chooseGroupSave>]>([
@@ -79,10 +82,27 @@ describe('"Enregistrer" on the add-group screen: the first case that applies', (
       { groupNameText: 'Clients', sourceMode: SourceMode.telephone },
       { kind: 'incomplete' },
     ],
-    ...[SourceMode.composer, SourceMode.importer, SourceMode.telephone].map(
+    [
+      'Répertoire: the ticked contacts in tick order',
+      { groupNameText: 'Clients', sourceMode: REPERTOIRE, directory: saved, chosenPositions: [2, 0] },
+      { kind: 'createNewGroup', name: 'Clients', tels: '2250710000003,2250710000001' },
+    ],
+    [
+      'Répertoire with nothing ticked',
+      { groupNameText: 'Clients', sourceMode: REPERTOIRE, directory: saved, chosenPositions: [] },
+      { kind: 'incomplete' },
+    ],
+    ...([SourceMode.composer, SourceMode.importer, SourceMode.telephone, REPERTOIRE] as const).map(
       (sourceMode): [string, Partial<AddGroupState>, ReturnType<typeof chooseGroupSave>] => [
         `no group name (mode ${sourceMode})`,
-        { sourceMode, listText: '225', pickedFiles: [file], pickedContacts: [awa] },
+        {
+          sourceMode,
+          listText: '225',
+          pickedFiles: [file],
+          pickedContacts: [awa],
+          directory: saved,
+          chosenPositions: [0],
+        },
         { kind: 'incomplete' },
       ],
     ),

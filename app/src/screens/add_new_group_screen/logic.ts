@@ -1,3 +1,4 @@
+import type { ContactModel } from '../../models/directory_models';
 import type { AddressBookContact } from '../../platform/address_book';
 import type { PickedFile } from '../../platform/file_picker';
 import {
@@ -7,12 +8,14 @@ import {
   FORM_WARNING,
   IMPORTING_TEXT,
   runSave,
+  SOURCE_CHOICES,
   type SaveDeps,
   SourceMode,
   type Update,
 } from '../shared/directory_save';
 import { importReport, NO_GROUP_IMPORTED } from '../shared/import_report';
 import { numbersOf } from '../shared/picker_handover';
+import { chosenTels, loadDirectoryContacts } from '../shared/directory_contacts';
 
 export { numbersOf, takeSelectedContacts } from '../shared/picker_handover';
 
@@ -20,8 +23,22 @@ export { numbersOf, takeSelectedContacts } from '../shared/picker_handover';
 
 export const GROUP_CREATED = 'Groupe crée avec succeès !';
 
+/** The group's own fourth source: contacts already saved in the directory. */
+export const REPERTOIRE = 3;
+export type GroupSourceMode = SourceMode | typeof REPERTOIRE;
+
+export const GROUP_SOURCE_CHOICES: readonly { label: string; value: GroupSourceMode }[] = [
+  ...SOURCE_CHOICES,
+  { label: 'Répertoire', value: REPERTOIRE },
+];
+
 export type AddGroupState = {
-  sourceMode: SourceMode;
+  sourceMode: GroupSourceMode;
+  /** The directory's contacts offered by "Répertoire" (read when that source is first chosen). */
+  directory: ContactModel[] | undefined;
+  directoryFailed: boolean;
+  /** Positions in `directory` ticked, in tick order. */
+  chosenPositions: number[];
   groupNameText: string;
   phoneText: string;
   initialCountry: 'CI';
@@ -37,6 +54,9 @@ export type AddGroupState = {
 export function initialAddGroupState(): AddGroupState {
   return {
     sourceMode: SourceMode.composer,
+    directory: undefined,
+    directoryFailed: false,
+    chosenPositions: [],
     groupNameText: '',
     phoneText: '',
     initialCountry: 'CI',
@@ -85,6 +105,10 @@ export function chooseGroupSave(state: AddGroupState): GroupSave {
     const pickedNumbers = numbersOf(state.pickedContacts);
     return { kind: 'createNewGroup', name, tels: pickedNumbers.join(','), pickedNumbers };
   }
+  if (name !== '' && state.sourceMode === REPERTOIRE) {
+    const tels = chosenGroupTels(state);
+    if (tels.length > 0) return { kind: 'createNewGroup', name, tels: tels.join(',') };
+  }
   return { kind: 'incomplete' };
 }
 
@@ -95,8 +119,15 @@ export function afterGroupSaved(
 ): AddGroupState {
   const cleared = { ...state, phoneText: '', groupNameText: '' };
   if (kind === 'importContactGroup') return { ...cleared, pickedFiles: undefined };
-  return { ...cleared, listText: '', pickedContacts: [], pickedNumbers: [] };
+  return { ...cleared, listText: '', pickedContacts: [], pickedNumbers: [], chosenPositions: [] };
 }
+
+/** The numbers of the directory contacts ticked, in tick order. */
+export const chosenGroupTels = (state: Pick<AddGroupState, 'directory' | 'chosenPositions'>) =>
+  chosenTels(state.directory, state.chosenPositions);
+
+/** "Répertoire" chosen: the directory is read once (again after a failure). */
+export const loadGroupDirectory = loadDirectoryContacts<AddGroupState>;
 
 export type GroupDatasource = {
   createNewGroup(name: string, tels: string): Promise<unknown>;

@@ -5,7 +5,12 @@ import { TabBar, TabView } from 'react-native-tab-view';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { failureReason } from '../../datasources/failure';
-import type { ContactGroupModel, ContactModel, GroupContactModel } from '../../models/directory_models';
+import {
+  type ContactGroupModel,
+  type ContactModel,
+  type GroupContactModel,
+  isGroupResult,
+} from '../../models/directory_models';
 import { AppNavigation } from '../../router';
 import { useGlobalStateManager } from '../../state_manager';
 import { sh, sw } from '../../utils/scale';
@@ -84,6 +89,24 @@ const resultLayout = (_: unknown, index: number) => ({
 });
 
 type SearchScreenState = { query: string; search: SearchState };
+
+const openContact = (contact: Pick<ContactModel, 'id' | 'name' | 'tel'>) => {
+  if (contact.id !== undefined) {
+    AppNavigation.push('/contact-detail-screen', { id: contact.id, name: contact.name, tel: contact.tel });
+  }
+};
+const openGroup = (group: GroupContactModel) => {
+  const id = group.groupId ?? group.group.id;
+  if (id !== undefined) {
+    AppNavigation.push('/group-detail-screen', { id, name: group.group.name ?? '', total: group.total });
+  }
+};
+const openResult = (entry: ContactGroupModel) => {
+  if (entry.id === undefined) return;
+  if (isGroupResult(entry)) {
+    AppNavigation.push('/group-detail-screen', { id: entry.id, name: entry.name ?? '', total: entry.total });
+  } else openContact(entry);
+};
 const initialSearch = (): SearchScreenState => ({ query: '', search: { kind: 'idle' } });
 const groupKey = (group: GroupContactModel, index: number) => `${group.groupId ?? 'g'}-${index}`;
 
@@ -189,7 +212,7 @@ export function RepertoireScreen() {
         data={shown}
         keyExtractor={resultKey}
         getItemLayout={resultLayout}
-        renderItem={({ item }) => <DisplaySearchResultWidget entry={item} />}
+        renderItem={({ item }) => <DisplaySearchResultWidget entry={item} onOpen={openResult} />}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         accessibilityLabel={key === 'contacts' ? 'Contacts trouvés' : 'Groupes trouvés'}
@@ -207,7 +230,7 @@ export function RepertoireScreen() {
         <LazyList
           data={state.contactList}
           keyExtractor={contactKey}
-          renderItem={({ item }) => <DisplayContactWidget contact={item} />}
+          renderItem={({ item }) => <DisplayContactWidget contact={item} onOpen={openContact} />}
           rowHeight={DIRECTORY_ROW_HEIGHT}
           onEndNear={() => onContactsEndNear(deps)}
           loadingMore={state.loadingMore}
@@ -223,7 +246,7 @@ export function RepertoireScreen() {
       <LazyList
         data={state.groupList}
         keyExtractor={groupKey}
-        renderItem={({ item }) => <DisplayGroupWidget group={item} />}
+        renderItem={({ item }) => <DisplayGroupWidget group={item} onOpen={openGroup} />}
         rowHeight={DIRECTORY_ROW_HEIGHT}
         onEndNear={() => onGroupsEndNear(deps)}
         loadingMore={state.loadingMore}

@@ -1,0 +1,48 @@
+import * as v from '../schema';
+
+import { GroupContactModelSchema } from './directory_models';
+import { int, optional, record, text } from './record';
+
+const bool = () => optional(v.custom<boolean>((x) => typeof x === 'boolean', 'Expected a boolean'));
+
+/* Records of the operations beyond the service's original contract (see service/README.md). */
+
+export const GroupMemberModelSchema = record({
+  id: int(),
+  group_id: int(),
+  tel: text(),
+  name: text(),
+  contact_id: int(),
+});
+export type GroupMemberModel = v.InferOutput<typeof GroupMemberModelSchema>;
+
+export const GroupMembersPageSchema = record({
+  data: v.array(GroupMemberModelSchema),
+  group: GroupContactModelSchema,
+});
+
+export const RecipientDeliveryModelSchema = record({
+  tel: text(),
+  name: text(),
+  status: text(),
+});
+export type RecipientDeliveryModel = v.InferOutput<typeof RecipientDeliveryModelSchema>;
+
+export const SmsDeliveryPageSchema = record({
+  data: v.array(RecipientDeliveryModelSchema),
+  counts: record({ sent: int(), delivered: int(), failed: int() }),
+  sms: record({
+    id: int(),
+    sms_text: text(),
+    created_at: text(),
+    nbre_tel: int(),
+    receiver_name: text(),
+    receiver_kind: text(),
+    delivery_failed: int(),
+    delivery_pending: bool(),
+  }),
+});
+export type SmsDeliveryPage = v.InferOutput<typeof SmsDeliveryPageSchema>;
+
+export const GroupChangeModelSchema = record({ total: int(), added: int(), duplicates: int() });
+export type GroupChangeModel = v.InferOutput<typeof GroupChangeModelSchema>;

@@ -1,0 +1,131 @@
+import { useMemo } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { operationMissing } from '../../datasources/beyond_contract';
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import { AppNavigation } from '../../router';
+import { globalStateManager } from '../../state_manager';
+import { displayPhone } from '../../utils/phone_display';
+import { sw } from '../../utils/scale';
+import { SmallRaisedBtn } from '../../widgets/buttons';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { ErrorRoutePage } from '../../widgets/error_route_page';
+import { MaterialIcons } from '../../widgets/icons';
+import { PhoneNumberField } from '../../widgets/phone_number_field';
+import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { Colors } from '../../widgets/theme';
+import { DetailHeader, detailStyles, UnavailableNote } from '../shared/detail_parts';
+import { screenUi } from '../shared/screen_ui';
+import { useScreenStore } from '../shared/screen_store';
+import { useMissingOperations } from '../shared/use_missing_operations';
+import {
+  type ContactDetailDeps,
+  type ContactRef,
+  deleteContact,
+  deleteQuestion,
+  DELETE_UNAVAILABLE,
+  EDIT_UNAVAILABLE,
+  initialContactDetail,
+  saveContactEdit,
+  startEditing,
+} from './logic';
+
+const AVATAR = require('../../../assets/images/avatar.jpg');
+
+function ContactDetailPage({ contact }: { contact: ContactRef }) {
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const [store, state] = useScreenStore(() => initialContactDetail(contact));
+  useMissingOperations();
+  const deps = useMemo<ContactDetailDeps>(
+    () => ({
+      datasource,
+      ui: screenUi('contact-detail-screen'),
+      notifier: globalStateManager(),
+      update: store.update,
+      current: store.get,
+      close: () => AppNavigation.pop(),
+    }),
+    [datasource, store],
+  );
+  const canEdit = !operationMissing('update-contact');
+  const canDelete = !operationMissing('delete-contact');
+  const shown = state.contact;
+
+  return (
+    <View style={detailStyles.page}>
+      <SimpleAppBarWidget showBack title="Contact" />
+      <ScrollView contentContainerStyle={detailStyles.body} keyboardShouldPersistTaps="handled">
+        <DetailHeader picture={AVATAR} title={shown.name || 'Sans nom'} subtitle={displayPhone(shown.tel)} />
+        {state.editing ? (
+          <View>
+            <RoundedTextInputFieldWithBorder
+              value={state.nameText}
+              onChangeText={(nameText) => store.update((s) => ({ ...s, nameText }))}
+              label="Nom"
+              helperText="Champ facultatif"
+              icon={<MaterialIcons name="person" size={sw(22)} color={Colors.grey} />}
+            />
+            <PhoneNumberField
+              label="Contact"
+              value={state.phoneText}
+              onChangeText={(phoneText) => store.update((s) => ({ ...s, phoneText }))}
+              onCountryChanged={(country) => store.update((s) => ({ ...s, country: country.code }))}
+              initialCountry={state.country}
+            />
+            <View style={detailStyles.row}>
+              <SmallRaisedBtn
+                label="Annuler"
+                backgroundColor="#E0E0E0"
+                textColor="#333333"
+                action={() => store.update((s) => ({ ...s, editing: false }))}
+                style={detailStyles.half}
+              />
+              <SmallRaisedBtn
+                label="Enregistrer"
+                backgroundColor={Colors.green}
+                textColor={Colors.white}
+                action={() => void saveContactEdit(deps)}
+                style={detailStyles.half}
+              />
+            </View>
+          </View>
+        ) : (
+          <View>
+            <View style={detailStyles.row}>
+              <SmallRaisedBtn
+                label="Modifier"
+                backgroundColor={Colors.primary}
+                textColor={Colors.white}
+                action={canEdit ? () => store.update(startEditing) : undefined}
+                style={detailStyles.half}
+              />
+              <SmallRaisedBtn
+                label="Supprimer"
+                backgroundColor="#C62828"
+                textColor={Colors.white}
+                action={canDelete ? () => store.update((s) => ({ ...s, confirmingDelete: true })) : undefined}
+                style={detailStyles.half}
+              />
+            </View>
+            {canEdit ? null : <UnavailableNote text={EDIT_UNAVAILABLE} />}
+            {canDelete ? null : <UnavailableNote text={DELETE_UNAVAILABLE} />}
+          </View>
+        )}
+      </ScrollView>
+      <ConfirmDialog
+        visible={state.confirmingDelete}
+        title="Supprimer ce contact ?"
+        message={deleteQuestion(shown)}
+        confirmLabel="Supprimer"
+        onConfirm={() => void deleteContact(deps)}
+        onCancel={() => store.update((s) => ({ ...s, confirmingDelete: false }))}
+      />
+    </View>
+  );
+}
+
+/** The route's page; the router has checked the argument. */
+export function ContactDetailScreen({ arg }: { arg?: ContactRef }) {
+  return arg === undefined ? <ErrorRoutePage /> : <ContactDetailPage contact={arg} />;
+}

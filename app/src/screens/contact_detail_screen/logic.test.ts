@@ -1,0 +1,150 @@
+import { ServiceFailure } from '../../datasources/failure';
+import { forgetMissingOperations, operationMissing } from '../../datasources/beyond_contract';
+import type { ContactModel } from '../../models/directory_models';
+import {
+  type ContactDetailDeps,
+  type ContactDetailState,
+  CONTACT_DELETED,
+  CONTACT_UPDATED,
+  deleteContact,
+  deleteQuestion,
+  EDIT_UNAVAILABLE,
+  initialContactDetail,
+  saveContactEdit,
+  startEditing,
+  telToSend,
+} from './logic';
+
+const refusal = (status: number, code?: string, message?: string) =>
+  new ServiceFailure('Exception occured: x', 'status', status, code, message, undefined);
+
+function harness(answers: { update?: () => Promise<ContactModel>; remove?: () => Promise<unknown> } = {}) {
+  let state: ContactDetailState = initialContactDetail({ id: 7, name: 'Awa Koné', tel: '2250710000039' });
+  const log: string[] = [];
+  const calls: unknown[][] = [];
+  const deps: ContactDetailDeps = {
+    datasource: {
+      updateContact: async (...args) => {
+        calls.push(['update', ...args]);
+        return answers.update ? answers.update() : { id: 7, name: args[1], tel: `225${args[2]}` };
+      },
+      deleteContact: async (id) => {
+        calls.push(['delete', id]);
+        return answers.remove ? answers.remove() : { id };
+      },
+    },
+    ui: {
+      showLoading: (t) => log.push(`dialog ${t}`),
+      closeLoading: () => log.push('close'),
+      success: (t) => log.push(`success ${t}`),
+      error: (t, d) => log.push(`error ${t} ${d ?? ''}`.trim()),
+      warning: (t) => log.push(`warning ${t}`),
+    },
+    notifier: { setNewGroupOrContactAdded: () => log.push('directory changed') },
+    update: (change) => {
+      state = change(state);
+    },
+    current: () => state,
+    close: () => log.push('closed'),
+  };
+  return { deps, log, calls, state: () => state };
+}
+
+beforeEach(() => forgetMissingOperations());
+
+describe('contact page', () => {
+  it('"Modifier" starts from the stored contact, in its country', () => {
+    expect(startEditing(initialContactDetail({ id: 1, name: 'Awa', tel: '2250710000039' }))).toMatchObject({
+      editing: true,
+      nameText: 'Awa',
+      phoneText: '0710000039',
+      country: 'CI',
+    });
+    expect(startEditing(initialContactDetail({ id: 1, tel: '33612345678' }))).toMatchObject({
+      nameText: '',
+      phoneText: '0612345678',
+      country: 'FR',
+    });
+  });
+
+  it.each([
+    ['0710000039', 'CI', '0710000039'],
+    ['0612345678', 'FR', '33612345678'],
+  ] as const)('sends %s typed in %s as %s', (typed, country, sent) => {
+    expect(telToSend(typed, country)).toBe(sent);
+  });
+
+  it('"Enregistrer" saves, shows the corrected contact and tells the directory', async () => {
+    const h = harness();
+    h.deps.update(startEditing);
+    h.deps.update((s) => ({ ...s, nameText: 'Awa K.', phoneText: '0710000077' }));
+    await saveContactEdit(h.deps);
+    expect(h.calls).toEqual([['update', 7, 'Awa K.', '0710000077']]);
+    expect(h.log).toEqual([
+      'dialog Enregistrement en cours ....',
+      'close',
+      `success ${CONTACT_UPDATED}`,
+      'directory changed',
+    ]);
+    expect(h.state()).toMatchObject({ editing: false, contact: { name: 'Awa K.', tel: '2250710000077' } });
+  });
+
+  it('an empty number is the form warning, with no request', async () => {
+    const h = harness();
+    h.deps.update((s) => ({ ...startEditing(s), phoneText: ' ' }));
+    await saveContactEdit(h.deps);
+    expect(h.calls).toEqual([]);
+    expect(h.log).toEqual(["warning Désolé veuillez remplir le formulaire correctement s'il vous plaît !"]);
+  });
+
+  it("a refusal keeps the fields and shows the service's reason", async () => {
+    const h = harness({
+      update: () => Promise.reject(refusal(409, 'contact-exists', 'Ce numéro est déjà dans vos contacts.')),
+    });
+    h.deps.update(startEditing);
+    await saveContactEdit(h.deps);
+    expect(h.log.at(-1)).toBe(
+      "error Désolé une erreur s'est produite veuillez réessayer s'il vous plaît ! Ce numéro est déjà dans vos contacts.",
+    );
+    expect(h.state().editing).toBe(true);
+  });
+
+  it('an older service without the operation (404) puts "Modifier" away with its explanation', async () => {
+    const h = harness({ update: () => Promise.reject(refusal(404, 'not-found', 'Ressource introuvable.')) });
+    h.deps.update(startEditing);
+    await saveContactEdit(h.deps);
+    expect(h.log.at(-1)).toBe(`warning ${EDIT_UNAVAILABLE}`);
+    expect(operationMissing('update-contact')).toBe(true);
+    expect(operationMissing('delete-contact')).toBe(false);
+  });
+
+  it('"Supprimer" confirmed deletes, tells the directory and closes the page', async () => {
+    const h = harness();
+    h.deps.update((s) => ({ ...s, confirmingDelete: true }));
+    await deleteContact(h.deps);
+    expect(h.calls).toEqual([['delete', 7]]);
+    expect(h.log).toEqual([
+      'dialog Suppression en cours ....',
+      'close',
+      `success ${CONTACT_DELETED}`,
+      'directory changed',
+      'closed',
+    ]);
+    expect(h.state().confirmingDelete).toBe(false);
+  });
+
+  it('a contact already gone (404 with its own code) is an error, not a missing operation', async () => {
+    const h = harness({
+      remove: () => Promise.reject(refusal(404, 'contact-not-found', 'Ce contact n’existe plus.')),
+    });
+    await deleteContact(h.deps);
+    expect(h.log).not.toContain('closed');
+    expect(operationMissing('delete-contact')).toBe(false);
+  });
+
+  it('the confirmation says the contact leaves every group', () => {
+    expect(deleteQuestion({ id: 1, name: 'Awa Koné' })).toBe(
+      '« Awa Koné » sera retiré de votre répertoire et de tous les groupes dont il fait partie.',
+    );
+  });
+});

@@ -1,0 +1,121 @@
+import { noteMissingOperation } from '../../datasources/beyond_contract';
+import { failureReason } from '../../datasources/failure';
+import type { ContactModel } from '../../models/directory_models';
+import type { CountryCode } from '../../widgets/phone_number_field/logic';
+import { reportedNumber } from '../../widgets/phone_number_field/logic';
+import { phoneFieldStart } from '../../utils/phone_display';
+import { ERROR_TOAST, FORM_WARNING } from '../shared/directory_save';
+import type { ScreenUi } from '../shared/screen_ui';
+
+/* A contact's page: "Modifier" (name and number, checked as when adding) and "Supprimer". */
+
+export type ContactRef = Pick<ContactModel, 'id' | 'name' | 'tel'>;
+
+export type ContactDetailState = {
+  contact: ContactRef;
+  editing: boolean;
+  nameText: string;
+  phoneText: string;
+  country: CountryCode;
+  confirmingDelete: boolean;
+};
+
+export const CONTACT_UPDATED = 'Contact modifié avec succès !';
+export const CONTACT_DELETED = 'Contact supprimé du répertoire.';
+export const UPDATING_TEXT = 'Enregistrement en cours ....';
+export const DELETING_TEXT = 'Suppression en cours ....';
+export const EDIT_UNAVAILABLE = 'Votre service ne permet pas encore de modifier un contact.';
+export const DELETE_UNAVAILABLE = 'Votre service ne permet pas encore de supprimer un contact.';
+
+export function initialContactDetail(contact: ContactRef): ContactDetailState {
+  return { contact, editing: false, nameText: '', phoneText: '', country: 'CI', confirmingDelete: false };
+}
+
+/** "Modifier": the fields start from what the directory holds. */
+export function startEditing(state: ContactDetailState): ContactDetailState {
+  const start = phoneFieldStart(state.contact.tel);
+  return {
+    ...state,
+    editing: true,
+    nameText: state.contact.name ?? '',
+    phoneText: start.digits,
+    country: start.country,
+  };
+}
+
+/** The number to send, as the add-contact screen sends it: Ivorian digits as typed, any other in international digits. */
+export function telToSend(phoneText: string, country: CountryCode): string {
+  return country === 'CI' ? phoneText : reportedNumber(phoneText, country).slice(1);
+}
+
+export type ContactDetailDeps = {
+  datasource: {
+    updateContact(id: number, name: string, tel: string): Promise<ContactModel>;
+    deleteContact(id: number): Promise<unknown>;
+  };
+  ui: ScreenUi;
+  notifier: { setNewGroupOrContactAdded(): void };
+  update: (change: (state: ContactDetailState) => ContactDetailState) => void;
+  current: () => ContactDetailState;
+  close: () => void;
+};
+
+/** "Enregistrer" in edit mode. */
+export async function saveContactEdit(deps: ContactDetailDeps): Promise<void> {
+  const state = deps.current();
+  if (state.phoneText.trim() === '' || state.contact.id === undefined) {
+    deps.ui.warning(FORM_WARNING);
+    return;
+  }
+  deps.ui.showLoading(UPDATING_TEXT);
+  let saved: ContactModel;
+  try {
+    saved = await deps.datasource.updateContact(
+      state.contact.id,
+      state.nameText,
+      telToSend(state.phoneText, state.country),
+    );
+  } catch (error) {
+    deps.ui.closeLoading();
+    if (noteMissingOperation('update-contact', error)) deps.ui.warning(EDIT_UNAVAILABLE);
+    else deps.ui.error(ERROR_TOAST, failureReason(error));
+    return;
+  }
+  deps.ui.closeLoading();
+  deps.ui.success(CONTACT_UPDATED);
+  deps.update((s) => ({
+    ...s,
+    editing: false,
+    contact: {
+      id: saved.id ?? s.contact.id,
+      name: saved.name ?? s.nameText,
+      tel: saved.tel ?? s.contact.tel,
+    },
+  }));
+  deps.notifier.setNewGroupOrContactAdded();
+}
+
+/** "Supprimer" confirmed: the contact leaves the directory and its groups; the page closes. */
+export async function deleteContact(deps: ContactDetailDeps): Promise<void> {
+  const { contact } = deps.current();
+  deps.update((s) => ({ ...s, confirmingDelete: false }));
+  if (contact.id === undefined) return;
+  deps.ui.showLoading(DELETING_TEXT);
+  try {
+    await deps.datasource.deleteContact(contact.id);
+  } catch (error) {
+    deps.ui.closeLoading();
+    if (noteMissingOperation('delete-contact', error)) deps.ui.warning(DELETE_UNAVAILABLE);
+    else deps.ui.error(ERROR_TOAST, failureReason(error));
+    return;
+  }
+  deps.ui.closeLoading();
+  deps.ui.success(CONTACT_DELETED);
+  deps.notifier.setNewGroupOrContactAdded();
+  deps.close();
+}
+
+export function deleteQuestion(contact: ContactRef): string {
+  const who = contact.name ? `« ${contact.name} »` : 'Ce contact';
+  return `${who} sera retiré de votre répertoire et de tous les groupes dont il fait partie.`;
+}

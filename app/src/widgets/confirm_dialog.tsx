@@ -1,0 +1,82 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { sh, sw } from '../utils/scale';
+import { lazyStyles } from '../utils/lazy_styles';
+import { useBackHandler } from './back_handler';
+import { SmallRaisedBtn } from './buttons';
+import { Colors, Fonts } from './theme';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  message: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+};
+
+/** Asks before something that cannot be undone; back, Escape or a tap beside it cancels. */
+export function ConfirmDialog({ visible, title, message, confirmLabel, onConfirm, onCancel }: Props) {
+  useBackHandler(() => {
+    if (!visible) return false;
+    onCancel();
+    return true;
+  });
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.root}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fermer"
+          style={styles.backdrop}
+          onPress={onCancel}
+        />
+        <View style={styles.box} accessibilityRole="alert" aria-modal accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.row}>
+            <SmallRaisedBtn
+              label="Annuler"
+              backgroundColor="#E0E0E0"
+              textColor="#333333"
+              action={onCancel}
+              style={styles.button}
+            />
+            <SmallRaisedBtn
+              label={confirmLabel}
+              backgroundColor="#C62828"
+              textColor={Colors.white}
+              action={onConfirm}
+              style={styles.button}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = lazyStyles(() => ({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sw(24) },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: Colors.white,
+    borderRadius: sw(10),
+    padding: sw(20),
+  },
+  title: { fontFamily: Fonts.bold, fontSize: sw(17), color: '#222222' },
+  message: {
+    fontFamily: Fonts.regular,
+    fontSize: sw(14),
+    color: '#444444',
+    marginTop: sh(10),
+    lineHeight: sw(20),
+  },
+  row: { flexDirection: 'row', gap: sw(12), marginTop: sh(20) },
+  button: { flex: 1 },
+}));

@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticateCompany, type Context } from '../context.ts';
+import type { DB } from '../db.ts';
+import { ApiError, badRequest, pageOf, pageParam } from '../http.ts';
+import type { SmsRow } from '../records.ts';
+
+/*
+ * Delivery reports, simulated as an operator's would come: every SMS is "sent" at once; `deliveryMs` later a
+ * number ending in 99 is reported "failed" and any other "delivered". The state follows from the time alone,
+ * so it needs no timer and survives a restart.
+ */
+
+export type DeliveryState = 'sent' | 'delivered' | 'failed';
+
+export function deliveryState(tel: string, sentAt: string, now: number, deliveryMs: number): DeliveryState {
+  if (now - Date.parse(sentAt) < deliveryMs) return 'sent';
+  return tel.endsWith('99') ? 'failed' : 'delivered';
+}
+
+const recipientsOf = (sms: Pick<SmsRow, 'receiver_tel'>) => sms.receiver_tel.split(',').filter((tel) => tel !== '');
+
+/** How many recipients of a send are reported failed so far. */
+export function failedCount(sms: Pick<SmsRow, 'receiver_tel' | 'created_at'>, now: number, deliveryMs: number): number {
+  if (now - Date.parse(sms.created_at) < deliveryMs) return 0;
+  return recipientsOf(sms).filter((tel) => tel.endsWith('99')).length;
+}
+
+/**
+ * What the history lines add to a send: the name of its one recipient in the directory, or of the one group it
+ * went to, and the delivery figures.
+ */
+export function historyExtras(db: DB, entrepriseId: number, sms: SmsRow, now: number, deliveryMs: number) {
+  let receiverName: string | null = null;
+  if (sms.group_id) {
+    const group = db.prepare('SELECT name FROM contact_groups WHERE id = ? AND entreprise_id = ?').get(sms.group_id, entrepriseId) as
+      | { name: string }
+      | undefined;
+    receiverName = group?.name ?? null;
+  } else if (!sms.receiver_tel.includes(',')) {
+    const contact = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?').get(entrepriseId, sms.receiver_tel) as
+      | { name: string }
+      | undefined;
+    receiverName = contact?.name || null;
+  }
+  const pending = now - Date.parse(sms.created_at) < deliveryMs;
+  return {
+    receiver_name: receiverName,
+    receiver_kind: sms.group_id && receiverName !== null ? 'group' : 'contact',
+    delivery_failed: failedCount(sms, now, deliveryMs),
+    delivery_pending: pending,
+  };
+}
+
+function smsId(req: FastifyRequest): number {
+  const raw = (req.query as Record<string, unknown> | undefined)?.sms_id;
+  if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw) || Number(raw) < 1) {
+    throw badRequest('invalid-field', "L'envoi demandé n'est pas indiqué correctement.", { field: 'sms_id' });
+  }
+  return Number(raw);
+}
+
+export function deliveryRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  app.get('/sms-delivery', async (req) => {
+    const caller = authenticateCompany(ctx, req);
+    const sms = db.prepare('SELECT * FROM sms_sent WHERE id = ? AND entreprise_id = ?').get(smsId(req), caller.entreprise.id) as
+      | SmsRow
+      | undefined;
+    if (!sms) throw new ApiError(404, 'sms-not-found', "Cet envoi n'existe pas dans votre historique.");
+    const page = pageParam(req);
+    const size = ctx.settings.pageSize;
+    const now = Date.now();
+    const delay = ctx.settings.deliveryMs;
+    const tels = recipientsOf(sms);
+    const name = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?');
+    const rows = tels.slice((page - 1) * size, page * size).map((tel) => ({
+      tel,
+      name: (name.get(caller.entreprise.id, tel) as { name: string } | undefined)?.name || null,
+      status: deliveryState(tel, sms.created_at, now, delay),
+    }));
+    const failed = failedCount(sms, now, delay);
+    const pending = now - Date.parse(sms.created_at) < delay;
+    return {
+      data: {
+        ...pageOf(req, page, size, tels.length, rows),
+        sms: {
+          id: sms.id,
+          sms_text: sms.sms_text,
+          created_at: sms.created_at,
+          nbre_tel: sms.nbre_tel,
+          ...historyExtras(db, caller.entreprise.id, sms, now, delay),
+        },
+        counts: {
+          sent: pending ? tels.length : 0,
+          delivered: pending ? 0 : tels.length - failed,
+          failed,
+        },
+      },
+    };
+  });
+}

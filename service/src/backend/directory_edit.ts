@@ -1,0 +1,202 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticateCompany, type CompanyCaller, type Context } from '../context.ts';
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { ApiError, badRequest, objectBody, pageOf, pageParam, reqInt, reqString, send } from '../http.ts';
+import { normalizeAll, normalizePhone, splitList } from '../phone.ts';
+import { contactJson, groupJson, type ContactRow, type GroupRow } from '../records.ts';
+
+/*
+ * Correcting the directory: a contact's name and number, its removal (from every group too), a group's
+ * members listed with the directory's names, renaming, adding and removing members, removing a group.
+ * Every operation acts inside the caller's company: another company's id answers 404 like an unknown one.
+ */
+
+const contactNotFound = () => new ApiError(404, 'contact-not-found', "Ce contact n'existe pas ou plus dans votre répertoire.");
+const groupNotFound = () => new ApiError(404, 'group-not-found', "Ce groupe n'existe pas ou plus dans votre répertoire.");
+
+function ownContact(db: DB, caller: CompanyCaller, id: number): ContactRow {
+  const row = db.prepare('SELECT * FROM contacts WHERE id = ? AND entreprise_id = ?').get(id, caller.entreprise.id) as ContactRow | undefined;
+  if (!row) throw contactNotFound();
+  return row;
+}
+
+function ownGroup(db: DB, caller: CompanyCaller, id: number): GroupRow {
+  const row = db.prepare('SELECT * FROM contact_groups WHERE id = ? AND entreprise_id = ?').get(id, caller.entreprise.id) as GroupRow | undefined;
+  if (!row) throw groupNotFound();
+  return row;
+}
+
+function memberCount(db: DB, groupId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?').get(groupId) as { n: number }).n;
+}
+
+function groupLine(db: DB, group: GroupRow) {
+  return { total: memberCount(db, group.id), group_id: group.id, group: groupJson(group) };
+}
+
+function phoneOf(raw: string): string {
+  const phone = normalizePhone(raw);
+  if (!phone.ok) throw badRequest('invalid-phone', phone.reason, { field: 'tel' });
+  return phone.tel;
+}
+
+function nameOf(raw: string): string {
+  const name = raw.trim();
+  if (name === '') throw badRequest('missing-field', 'Le nom du groupe est obligatoire.', { field: 'name' });
+  if (name.length > 100) throw badRequest('field-too-long', 'Le nom du groupe dépasse 100 caractères.', { field: 'name' });
+  return name;
+}
+
+/** The group named by the query, or a French refusal. */
+function queryGroupId(req: FastifyRequest): number {
+  const raw = (req.query as Record<string, unknown> | undefined)?.group_id;
+  if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw) || Number(raw) < 1) {
+    throw badRequest('invalid-field', "Le groupe demandé n'est pas indiqué correctement.", { field: 'group_id' });
+  }
+  return Number(raw);
+}
+
+/** Members of the groups of `companyId` holding `tel`. */
+const COMPANY_MEMBERS = 'group_id IN (SELECT id FROM contact_groups WHERE entreprise_id = ?) AND tel = ?';
+
+export function directoryEditRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  app.post('/update-contact', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const body = objectBody(req);
+    const id = reqInt(body, 'id');
+    const name = reqString(body, 'name', { allowEmpty: true, max: 100 }).trim();
+    const tel = phoneOf(reqString(body, 'tel', { max: 40, label: 'Contact' }));
+    const updated = db.transaction(() => {
+      const before = ownContact(db, caller, id);
+      const taken = db
+        .prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ? AND id <> ?')
+        .get(caller.entreprise.id, tel, id) as { name: string } | undefined;
+      if (taken) {
+        throw new ApiError(409, 'contact-exists', `Ce numéro est déjà dans vos contacts${taken.name ? ` (« ${taken.name} »)` : ''}.`, {
+          field: 'tel',
+        });
+      }
+      db.prepare('UPDATE contacts SET name = ?, tel = ?, updated_at = ? WHERE id = ?').run(name, tel, nowIso(), id);
+      // the groups follow the corrected number; a group that already had the new one keeps a single line
+      if (before.tel !== tel) {
+        db.prepare(`DELETE FROM group_members WHERE ${COMPANY_MEMBERS} AND group_id IN (SELECT group_id FROM group_members WHERE tel = ?)`).run(
+          caller.entreprise.id,
+          before.tel,
+          tel,
+        );
+        db.prepare(`UPDATE group_members SET tel = ? WHERE ${COMPANY_MEMBERS}`).run(tel, caller.entreprise.id, before.tel);
+      }
+      db.prepare(`UPDATE group_members SET name = ? WHERE ${COMPANY_MEMBERS}`).run(name, caller.entreprise.id, tel);
+      return db.prepare('SELECT * FROM contacts WHERE id = ?').get(id) as ContactRow;
+    })();
+    return send(reply, contactJson(updated));
+  });
+
+  app.post('/delete-contact', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const id = reqInt(objectBody(req), 'id');
+    const removedFromGroups = db.transaction(() => {
+      const contact = ownContact(db, caller, id);
+      const left = db.prepare(`DELETE FROM group_members WHERE ${COMPANY_MEMBERS}`).run(caller.entreprise.id, contact.tel).changes;
+      db.prepare('DELETE FROM contacts WHERE id = ?').run(id);
+      return left;
+    })();
+    return send(reply, { id, removed_from_groups: removedFromGroups });
+  });
+
+  app.get('/get-group-members', async (req) => {
+    const caller = authenticateCompany(ctx, req);
+    const group = ownGroup(db, caller, queryGroupId(req));
+    const page = pageParam(req);
+    const size = ctx.settings.pageSize;
+    // the directory's name where it has the number, else the name the member came with (a sheet's)
+    const rows = db
+      .prepare(
+        `SELECT m.id, m.group_id, m.tel, COALESCE(NULLIF(c.name, ''), m.name) AS name, c.id AS contact_id
+         FROM group_members m LEFT JOIN contacts c ON c.entreprise_id = ? AND c.tel = m.tel
+         WHERE m.group_id = ? ORDER BY COALESCE(NULLIF(c.name, ''), NULLIF(m.name, ''), m.tel) COLLATE NOCASE, m.id LIMIT ? OFFSET ?`,
+      )
+      .all(caller.entreprise.id, group.id, size, (page - 1) * size);
+    return { data: { ...pageOf(req, page, size, memberCount(db, group.id), rows), group: groupLine(db, group) } };
+  });
+
+  app.post('/update-group', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const body = objectBody(req);
+    const id = reqInt(body, 'id');
+    const name = nameOf(reqString(body, 'name', { max: 200, label: 'Nom du groupe' }));
+    const group = db.transaction(() => {
+      ownGroup(db, caller, id);
+      const taken = db
+        .prepare('SELECT 1 FROM contact_groups WHERE entreprise_id = ? AND name = ? COLLATE NOCASE AND id <> ?')
+        .get(caller.entreprise.id, name, id);
+      if (taken) throw new ApiError(409, 'group-exists', `Un groupe nommé « ${name} » existe déjà.`, { field: 'name' });
+      db.prepare('UPDATE contact_groups SET name = ?, updated_at = ? WHERE id = ?').run(name, nowIso(), id);
+      return db.prepare('SELECT * FROM contact_groups WHERE id = ?').get(id) as GroupRow;
+    })();
+    return send(reply, groupLine(db, group));
+  });
+
+  app.post('/add-group-members', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const body = objectBody(req);
+    const groupId = reqInt(body, 'group_id');
+    const values = splitList(reqString(body, 'tels', { max: 200_000, label: 'Contacts à ajouter' }));
+    ownGroup(db, caller, groupId);
+    const tels: string[] = [];
+    const rejected: { value: string; reason: string }[] = [];
+    (await normalizeAll(values)).forEach((phone, i) => {
+      if (phone.ok) tels.push(phone.tel);
+      else rejected.push({ value: values[i] as string, reason: phone.reason });
+    });
+    if (rejected.length > 0) {
+      const shown = rejected.slice(0, 20).map((r) => r.value).join(', ');
+      throw badRequest('invalid-phone', `Numéros invalides : ${rejected.length > 20 ? `${shown}… (${rejected.length} en tout)` : shown}.`, {
+        rejected: rejected.slice(0, 100),
+      });
+    }
+    if (tels.length === 0) throw badRequest('no-recipient', 'Aucun numéro à ajouter au groupe.', { field: 'tels' });
+    const added = db.transaction(() => {
+      // checked again inside the write: the group may have been removed meanwhile
+      const group = ownGroup(db, caller, groupId);
+      if (memberCount(db, group.id) + new Set(tels).size > ctx.settings.maxRecipients) {
+        throw badRequest('too-many-members', `Un groupe compte au plus ${ctx.settings.maxRecipients} numéros.`, { field: 'tels' });
+      }
+      const known = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?');
+      const insert = db.prepare('INSERT OR IGNORE INTO group_members (group_id, name, tel) VALUES (?, ?, ?)');
+      let count = 0;
+      for (const tel of tels) {
+        count += insert.run(group.id, (known.get(caller.entreprise.id, tel) as { name: string } | undefined)?.name ?? '', tel).changes;
+      }
+      db.prepare('UPDATE contact_groups SET updated_at = ? WHERE id = ?').run(nowIso(), group.id);
+      return count;
+    })();
+    const group = ownGroup(db, caller, groupId);
+    return send(reply, { ...groupLine(db, group), added, duplicates: tels.length - added });
+  });
+
+  app.post('/remove-group-member', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const body = objectBody(req);
+    const groupId = reqInt(body, 'group_id');
+    const tel = phoneOf(reqString(body, 'tel', { max: 40 }));
+    const group = ownGroup(db, caller, groupId);
+    const removed = db.prepare('DELETE FROM group_members WHERE group_id = ? AND tel = ?').run(group.id, tel).changes;
+    if (removed === 0) throw new ApiError(404, 'member-not-found', "Ce numéro n'est pas (ou plus) dans ce groupe.", { field: 'tel' });
+    return send(reply, groupLine(db, group));
+  });
+
+  app.post('/delete-group', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const id = reqInt(objectBody(req), 'id');
+    db.transaction(() => {
+      ownGroup(db, caller, id);
+      db.prepare('DELETE FROM group_members WHERE group_id = ?').run(id);
+      db.prepare('DELETE FROM contact_groups WHERE id = ?').run(id);
+    })();
+    return send(reply, { id });
+  });
+}
