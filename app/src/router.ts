@@ -67,10 +67,17 @@ export type RouteArgs = {
   '/mon-entreprise-screen': EntrepriseModel;
   '/paiement-mobile-money-screen': PackSmsModel;
   '/bottom-tab-widget': number;
+  /** The message to start from (a payment to look into), or none. */
+  '/contact-us-screen': string | undefined;
 };
 
 /** Routes opened without an argument. */
 export type PlainRouteName = Exclude<RouteName, keyof RouteArgs>;
+
+/** Routes whose argument may be left out. */
+type OptionalArgRouteName = {
+  [N in keyof RouteArgs]: undefined extends RouteArgs[N] ? N : never;
+}[keyof RouteArgs];
 
 // Records reach these routes already read from the service: the check asks for their kind, not each member.
 const aRecord = v.looseObject({});
@@ -86,6 +93,7 @@ export const routeArgSchemas: { [N in keyof RouteArgs]: v.GenericSchema } = {
   '/mon-entreprise-screen': aRecord,
   '/paiement-mobile-money-screen': aRecord,
   '/bottom-tab-widget': v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(3)),
+  '/contact-us-screen': v.optional(v.string()),
 };
 
 const routeNameSet = new Set<string>(Object.values(RouteNames));
@@ -198,7 +206,7 @@ function canPop(): boolean {
 /** Opens a route: with its argument when it takes one, without any otherwise. */
 export type RouteOpener = {
   <N extends keyof RouteArgs>(name: N, arg: RouteArgs[N]): void;
-  (name: PlainRouteName): void;
+  (name: PlainRouteName | OptionalArgRouteName): void;
 };
 
 export const AppNavigation = {

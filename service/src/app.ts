@@ -112,7 +112,7 @@ export async function startServices(options: StartOptions = {}): Promise<Service
     serviceUrl = `http://${HOST}:${(backend.server.address() as AddressInfo).port}`;
 
     await installCommon(gateway, { log, name: 'gateway', corsOrigins: settings.corsOrigins, corsHeaders: GATEWAY_CORS_HEADERS });
-    gatewayState = gatewayRoutes(gateway, settings, log, () => `${serviceUrl}/api/sycapay-notify`);
+    gatewayState = gatewayRoutes(gateway, settings, log, () => `${serviceUrl}/api/sycapay-notify`, db);
     await gateway.listen({ host: HOST, port: settings.gatewayPort });
   } catch (err) {
     gatewayState?.close();

@@ -215,6 +215,15 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX contact_messages_by_company ON contact_messages (entreprise_id, created_at);
   `,
+  // what the gateway stand-in still has to notify outlives a restart of the process
+  `
+  CREATE TABLE gateway_notifications (
+    id INTEGER PRIMARY KEY,
+    payload TEXT NOT NULL,
+    due_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];
 
 /** Tables emptied by a reset, children first. */
@@ -227,6 +236,7 @@ export const DATA_TABLES = [
   'contact_groups',
   'contacts',
   'pending_notifications',
+  'gateway_notifications',
   'rechargements',
   'packs',
   'tokens',

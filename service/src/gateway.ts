@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SIGNATURE_HEADER } from './backend/credit.ts';
+import type { DB } from './db.ts';
 import type { Logger } from './log.ts';
 import { nationalDigits, normalizePhone } from './phone.ts';
 import { hmacHex, randomDigits, randomId, safeEqual } from './security.ts';
@@ -74,11 +75,20 @@ const CHECKOUT_TEXTS = [
   ['pname', 'Le nom du produit'],
   ['numcommande', 'Le numéro de commande'],
 ] as const;
+
+interface NotificationRow {
+  id: number;
+  payload: string;
+  due_at: number;
+  attempts: number;
+}
+
 export function gatewayRoutes(
   app: FastifyInstance,
   settings: Settings,
   log: Logger,
   notifyUrl: () => string,
+  db: DB,
 ): GatewayState {
   const tokens = new Map<string, LoginToken>();
   const timers = new Set<NodeJS.Timeout>();
@@ -109,26 +119,48 @@ export function gatewayRoutes(
     timers.add(timer);
   };
 
-  const notify = (payload: Record<string, unknown>, attempt = 1): void => {
-    const body = JSON.stringify(payload);
+  // Every notification still to send is a row: a restart of the process sends what it had not sent yet, at its
+  // time (or at once when that time has passed). A row goes once the backend has answered, or after the last try.
+  const schedule = (row: Pick<NotificationRow, 'id' | 'due_at'>) => later(Math.max(0, row.due_at - Date.now()), () => deliver(row.id));
+
+  const deliver = (id: number): void => {
+    if (closed) return;
+    const row = db.prepare('SELECT * FROM gateway_notifications WHERE id = ?').get(id) as NotificationRow | undefined;
+    // a reset emptied the table meanwhile
+    if (!row) return;
+    const attempt = row.attempts + 1;
     fetch(notifyUrl(), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', [SIGNATURE_HEADER]: hmacHex(settings.gatewayNotifySecret, body) },
-      body,
+      headers: { 'Content-Type': 'application/json', [SIGNATURE_HEADER]: hmacHex(settings.gatewayNotifySecret, row.payload) },
+      body: row.payload,
     })
       .then((res) => {
         if (res.status >= 500) throw new Error(`status ${res.status}`);
+        if (!closed) db.prepare('DELETE FROM gateway_notifications WHERE id = ?').run(id);
         log.info(`gateway: notification delivered (status ${res.status})`);
       })
       .catch((err: unknown) => {
         if (closed) return;
         if (attempt >= NOTIFY_ATTEMPTS) {
+          db.prepare('DELETE FROM gateway_notifications WHERE id = ?').run(id);
           log.warn(`gateway: notification given up after ${attempt} attempts (${err instanceof Error ? err.message : String(err)})`);
           return;
         }
-        later(1000 * attempt, () => notify(payload, attempt + 1));
+        const due = Date.now() + 1000 * attempt;
+        db.prepare('UPDATE gateway_notifications SET attempts = ?, due_at = ? WHERE id = ?').run(attempt, due, id);
+        schedule({ id, due_at: due });
       });
   };
+
+  const notifyLater = (payload: Record<string, unknown>): void => {
+    const due = Date.now() + settings.gatewayNotifyMs;
+    const id = Number(
+      db.prepare('INSERT INTO gateway_notifications (payload, due_at) VALUES (?, ?)').run(JSON.stringify(payload), due).lastInsertRowid,
+    );
+    schedule({ id, due_at: due });
+  };
+
+  for (const row of db.prepare('SELECT id, due_at FROM gateway_notifications ORDER BY due_at').all() as NotificationRow[]) schedule(row);
 
   app.post('/login.php', async (req) => {
     if (!merchantOk(req)) return { code: -2, desc: MESSAGES[-2] };
@@ -181,8 +213,7 @@ export function gatewayRoutes(
     };
     log.info(`gateway: checkout answered code ${code}`);
     if (code === 0) {
-      later(settings.gatewayNotifyMs, () =>
-        notify({
+      notifyLater({
           transactionId: result.transactionId,
           paiementId: result.paiementId,
           orderId: result.orderId,
@@ -193,8 +224,7 @@ export function gatewayRoutes(
           status: paid ? 'SUCCESS' : 'FAILED',
           code: paid ? 0 : -1,
           date: new Date().toISOString(),
-        }),
-      );
+        });
     }
     return result;
   });

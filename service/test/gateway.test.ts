@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { startServices } from '../src/app.ts';
 import { eventually, get, jsonPost, seededAccounts, type Harness } from './helpers.ts';
 
 const MERCHANT = 'MIREVA_DEMO0001';
@@ -32,6 +37,8 @@ async function checkout(telephone: string, otp = '', amount = 2500, hd = headers
     hd,
   );
 }
+
+const DAY_MS = 24 * 3600_000;
 
 const PACK_1 = { id: 1, prix_total: 2500, prix_unitaire: 25, nbre_sms: 100 };
 
@@ -219,18 +226,70 @@ test('a kept notification pays only the order and payer it names, and expires', 
   assert.equal(await statusOf(demo, own.body.data.id), 2);
   assert.deepEqual([await bought(), await otherBought()], [demoBefore + 100, otherBefore]);
 
-  // a notification kept for more than an hour pays nobody
+  // a notification kept for 29 days still pays its recharge (a phone may send its waiting recording days later)
+  const late29 = { ...payment, transactionId: 'TRX-29', orderId: crypto.randomUUID() };
+  assert.equal((await notify(late29)).status, 202);
+  h.db.prepare('UPDATE pending_notifications SET received_at = ? WHERE transaction_id = ?').run(new Date(Date.now() - 29 * DAY_MS).toISOString(), 'TRX-29');
+  const recorded29 = await recharge('TRX-29', PACK_1, { orderId: late29.orderId, paiementId: 'PAY-KEPT', numero_rechargement: '0700000009' });
+  assert.equal(await statusOf(demo, recorded29.body.data.id), 2);
+  assert.equal(await bought(), demoBefore + 200);
+
+  // one kept for more than 30 days pays nobody
   const old = { ...payment, transactionId: 'TRX-OLD', orderId: crypto.randomUUID() };
   assert.equal((await notify(old)).status, 202);
-  h.db.prepare('UPDATE pending_notifications SET received_at = ? WHERE transaction_id = ?').run(new Date(Date.now() - 2 * 3600_000).toISOString(), 'TRX-OLD');
+  h.db.prepare('UPDATE pending_notifications SET received_at = ? WHERE transaction_id = ?').run(new Date(Date.now() - 31 * DAY_MS).toISOString(), 'TRX-OLD');
   const late = await recharge('TRX-OLD', PACK_1, { orderId: old.orderId, paiementId: 'PAY-KEPT', numero_rechargement: '0700000009' });
   assert.equal(await statusOf(demo, late.body.data.id), 1);
-  assert.equal(await bought(), demoBefore + 100);
+  assert.equal(await bought(), demoBefore + 200);
 
   // a notification must name its order and payer
   for (const key of ['orderId', 'mobile', 'amount']) {
     const partial: Record<string, unknown> = { ...payment, transactionId: `TRX-${key}` };
     delete partial[key];
     assert.equal((await notify(partial)).status, 422, key);
+  }
+});
+
+test('a notification the gateway had not sent yet is sent after a restart of the process', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mireva-restart-'));
+  const dbPath = path.join(dir, 'restart.db');
+  const options = { dbPath, servicePort: 0, gatewayPort: 0, dev: true, gatewayNotifySecret: SECRET, logSink: () => {} };
+  // the notification is due in ten minutes: the process stops long before
+  let services = await startServices({ ...options, gatewayNotifyMs: 600_000 });
+  try {
+    const api = `${services.serviceUrl}/api/`;
+    const token = (await jsonPost(`${api}login`, { email: 'demo@mireva.ci', password: 'mireva2026' })).body.access_token as string;
+    const gatewayToken = (await jsonPost(`${services.gatewayUrl}/login.php`, { montant: 2500, currency: 'XOF' }, undefined, headers())).body.token;
+    const paid = (
+      await jsonPost(
+        `${services.gatewayUrl}/checkoutpay.php`,
+        { marchandid: MERCHANT, montant: 2500, currency: 'XOF', token: gatewayToken, telephone: '0700000001', name: 'Aya', pname: 'K', numcommande: crypto.randomUUID(), otp: '' },
+        undefined,
+        headers(),
+      )
+    ).body;
+    assert.equal(paid.code, 0);
+    const recorded = await jsonPost(
+      `${api}rechargement-sms`,
+      { pack_sms_id: 1, prix_total: paid.amount, prix_unitaire: 25, numero_rechargement: paid.mobile, nbre_sms: 100, status: 1, transactionId: paid.transactionId, paiementId: paid.paiementId, orderId: paid.orderId, operator: paid.operator },
+      token,
+    );
+    assert.equal(recorded.body.data.status, 1);
+    await services.close();
+    // ten minutes later
+    const db = new Database(dbPath);
+    assert.equal(db.prepare('UPDATE gateway_notifications SET due_at = ?').run(Date.now() - 1).changes, 1);
+    db.close();
+
+    services = await startServices({ ...options, gatewayNotifyMs: 600_000 });
+    const history = `${services.serviceUrl}/api/historique-rechargement?page=1`;
+    await eventually(async () => {
+      const rows = (await get(history, token)).body.data.data as { id: number; status: number }[];
+      return rows.find((r) => r.id === recorded.body.data.id)?.status === 2 ? true : undefined;
+    }, 'the notification after the restart');
+    assert.equal((services.db.prepare('SELECT COUNT(*) AS n FROM gateway_notifications').get() as { n: number }).n, 0);
+  } finally {
+    await services.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });

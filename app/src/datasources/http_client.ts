@@ -38,7 +38,8 @@ export class HttpClient {
   constructor(
     readonly baseUrl: string,
     readonly defaultHeaders: Headers,
-    readonly timeoutMs: number = Settings.requestTimeoutMs,
+    /** null: no deadline (a request whose answer must never be given up on, such as a paying checkout). */
+    readonly timeoutMs: number | null = Settings.requestTimeoutMs,
   ) {}
 
   url(path: string): string {
@@ -57,10 +58,14 @@ export class HttpClient {
     // included, has one deadline.
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
+    const deadline = this.timeoutMs;
+    const timer =
+      deadline === null
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, deadline);
     try {
       const response = await fetch(this.url(path), {
         method,
@@ -78,7 +83,7 @@ export class HttpClient {
       if (json && anyBody) return { status: response.status, body: raw === '' ? undefined : safeJson(raw) };
       return { status: response.status, body: json ? JSON.parse(raw) : raw };
     } catch (error) {
-      if (timedOut) throw new HttpTimeoutError(this.timeoutMs);
+      if (timedOut && deadline !== null) throw new HttpTimeoutError(deadline);
       throw error;
     } finally {
       clearTimeout(timer);

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { CommonVariable } from '../constants';
+import { CommonVariable, Settings } from '../constants';
 import { HttpPaiementDatasource } from './http_paiement_datasource';
 
 declare const __node: { fetch: typeof fetch };
@@ -13,6 +13,7 @@ declare const __node: { fetch: typeof fetch };
 let server: http.Server;
 const seen: { url?: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
 let answer: unknown = {};
+let answerAfterMs = 0;
 
 beforeAll(async () => {
   globalThis.fetch = __node.fetch;
@@ -21,8 +22,10 @@ beforeAll(async () => {
     req.on('data', (c) => (body += c));
     req.on('end', () => {
       seen.push({ url: req.url, headers: req.headers, body });
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(answer));
+      setTimeout(() => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(answer));
+      }, answerAfterMs);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -33,6 +36,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   seen.length = 0;
+  answerAfterMs = 0;
 });
 
 describe('HttpPaiementDatasource', () => {
@@ -108,5 +112,30 @@ describe('HttpPaiementDatasource', () => {
       montant: 5000,
       urlnotif: 'https://api.example.ci/api/sycapay-notify',
     });
+  });
+
+  it('waits for a slow checkout past the request time-out, which still ends a slow login', async () => {
+    const settings = Settings as { requestTimeoutMs: number };
+    const usual = settings.requestTimeoutMs;
+    settings.requestTimeoutMs = 100;
+    try {
+      const gateway = new HttpPaiementDatasource('MERCHANT_ID0001', 'key');
+      answerAfterMs = 400;
+      answer = { code: 0, token: 't' };
+      await expect(gateway.login(2500)).rejects.toMatchObject({ kind: 'timeout' });
+      answer = { code: 0, message: 'ok', transactionId: 'TRX1' };
+      const result = await gateway.paiementSika({
+        amount: 2500,
+        firstname: 'Awa',
+        lastname: 'K',
+        orderNumber: 'order-2',
+        otp: '',
+        telephone: '0707070707',
+        token: 't',
+      });
+      expect(result).toMatchObject({ code: 0, transactionId: 'TRX1' });
+    } finally {
+      settings.requestTimeoutMs = usual;
+    }
   });
 });

@@ -31,17 +31,24 @@ export type CheckoutInput = {
 /** The mobile-money gateway's client. */
 export class HttpPaiementDatasource {
   readonly client: HttpClient;
+  /**
+   * The checkout's own client, without a deadline: the gateway may still debit the payer after any time the app
+   * would give up at, so the app waits for its answer (the payment screen tells the payer it is waiting).
+   */
+  readonly checkoutClient: HttpClient;
 
   constructor(
     private readonly merchantId: string = Settings.gatewayMerchantId,
     apiKey: string = Settings.gatewayApiKey,
   ) {
-    this.client = new HttpClient(CommonVariable.sckApiBaseUrl, {
+    const headers = {
       'X-SYCA-MERCHANDID': merchantId,
       'X-SYCA-APIKEY': apiKey,
       'X-SYCA-REQUEST-DATA-FORMAT': 'JSON',
       'X-SYCA-RESPONSE-DATA-FORMAT': 'JSON',
-    });
+    };
+    this.client = new HttpClient(CommonVariable.sckApiBaseUrl, headers);
+    this.checkoutClient = new HttpClient(CommonVariable.sckApiBaseUrl, headers, null);
   }
 
   async login(amount: number): Promise<SikaLoginModel> {
@@ -67,7 +74,7 @@ export class HttpPaiementDatasource {
       };
       if (input.otp !== undefined) body.otp = input.otp;
       body.urlnotif = `${CommonVariable.apiBaseUrl}sycapay-notify`;
-      const answer = await this.client.postJson('checkoutpay.php', body);
+      const answer = await this.checkoutClient.postJson('checkoutpay.php', body);
       return readRecord('SikaPaiementResultModel', SikaPaiementResultModelSchema, answer.body);
     } catch (error) {
       throw wrapFailure('paiementSika', error);

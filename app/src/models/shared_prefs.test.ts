@@ -69,14 +69,18 @@ describe.each<[string, () => PrefsStore]>([
     await expect(SharedPrefs.getString(SharedPrefs.keys.into)).resolves.toBeNull();
   });
 
-  it('keeps paid recharges still to record through the erase', async () => {
+  it('keeps the outbox of paid checkouts through the erase', async () => {
+    const entry = `${SharedPrefs.keys.paidCheckoutPrefix}order-1`;
     await SharedPrefs.setString(SharedPrefs.keys.pendingRecharges, '[{"owner":"id:3"}]');
+    await SharedPrefs.setString(entry, '{"owner":"id:3"}');
     await SharedPrefs.setString(SharedPrefs.keys.into, 'x');
     await SharedPrefs.clearAll();
     await expect(SharedPrefs.getString(SharedPrefs.keys.into)).resolves.toBeNull();
     await expect(SharedPrefs.getString(SharedPrefs.keys.pendingRecharges)).resolves.toBe(
       '[{"owner":"id:3"}]',
     );
+    await expect(SharedPrefs.getString(entry)).resolves.toBe('{"owner":"id:3"}');
+    expect((await SharedPrefs.allKeys()).sort()).toEqual([entry, SharedPrefs.keys.pendingRecharges].sort());
   });
 
   it('fails on an unreadable record and repairs nothing', async () => {

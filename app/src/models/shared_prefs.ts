@@ -6,13 +6,17 @@ const _baseKey = 'shared.prefs.';
 class _SharedPrefsKeys {
   readonly user = `${_baseKey}user`;
   readonly into = `${_baseKey}into`;
-  /** Paid recharges the service has not recorded yet (see screens/shared/pending_recharges.ts). */
+  /** The list of paid recharges older versions kept in one key (read once by the outbox, then removed). */
   readonly pendingRecharges = `${_baseKey}pending_recharges`;
+  /** One entry of the paid-checkout outbox per key, under this prefix (see paid_checkout_outbox/). */
+  readonly paidCheckoutPrefix = `${_baseKey}paid_checkout.`;
 }
 
-// Erasing the preferences (logout, a refused session) must not lose money the payer has already paid: these
-// keys are written back after the erase. Each entry names its user, so another account never sends them.
-const KEPT_ON_CLEAR: readonly string[] = [`${_baseKey}pending_recharges`];
+const keys = new _SharedPrefsKeys();
+
+// Erasing the preferences (logout, a refused session) must not lose money the payer has already paid: the
+// outbox's keys are never erased. Each entry names its user, so another account never sends them.
+const keptOnClear = (key: string) => key === keys.pendingRecharges || key.startsWith(keys.paidCheckoutPrefix);
 
 let opening: Promise<void> | undefined;
 let instance: PrefsStore | undefined;
@@ -24,7 +28,7 @@ function opened(): PrefsStore {
 }
 
 export const SharedPrefs = {
-  keys: new _SharedPrefsKeys(),
+  keys,
 
   get instance(): PrefsStore | undefined {
     return instance;
@@ -60,16 +64,17 @@ export const SharedPrefs = {
   async remove(key: string): Promise<void> {
     return opened().remove(key);
   },
-  /** Erases every key of the application but the paid recharges still to record. */
+  /** Every key of the application. */
+  async allKeys(): Promise<string[]> {
+    return opened().keys();
+  },
+  /**
+   * Erases every key of the application but the outbox of paid checkouts. Key by key, so that the outbox is never
+   * out of the store, not even for a moment (another tab, or a crash, would lose it).
+   */
   async clearAll(): Promise<void> {
     const store = opened();
-    const kept: [string, string][] = [];
-    for (const key of KEPT_ON_CLEAR) {
-      const value = await store.get(key);
-      if (value !== null) kept.push([key, value]);
-    }
-    await store.clear();
-    for (const [key, value] of kept) await store.set(key, value);
+    for (const key of await store.keys()) if (!keptOnClear(key)) await store.remove(key);
   },
 
   /** Tests only: start again from a closed store, optionally on another backend. */

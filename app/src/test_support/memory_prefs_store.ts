@@ -8,6 +8,7 @@ export function createMemoryPrefsStore(): { store: PrefsStore; memory: Map<strin
     get: async (k) => memory.get(k) ?? null,
     set: async (k, v) => void memory.set(k, v),
     remove: async (k) => void memory.delete(k),
+    keys: async () => [...memory.keys()],
     clear: async () => memory.clear(),
   };
   return { store, memory };

@@ -13,6 +13,19 @@ const BAR_TEXT = TextOn[Colors.green];
 
 type Props = { context?: unknown; showBack: boolean; title: string };
 
+/**
+ * A long title (a pack's name in it) gets smaller, down to a floor, to stay on one line between the arrow's room
+ * on both sides; past the floor it takes a second line rather than being cut.
+ */
+export function titleFontSize(title: string): number {
+  const full = sw(20);
+  // The app's column: the design's 414 units.
+  const room = sw(414) - 2 * sw(56);
+  // Montserrat Medium averages some 0.6 em per character of French text.
+  const fitting = room / (Math.max(1, title.length) * 0.6);
+  return Math.max(Math.min(full, 15), Math.min(full, fitting));
+}
+
 /** The title bar of secondary pages. */
 export function SimpleAppBarWidget({ showBack, title }: Props) {
   const insets = useSafeAreaInsets();
@@ -35,7 +48,11 @@ export function SimpleAppBarWidget({ showBack, title }: Props) {
             <MaterialIcons name="arrow-back" size={24} color={BAR_TEXT} />
           </Pressable>
         ) : null}
-        <Text style={[styles.title, { fontSize: sw(20) }]} accessibilityRole="header" numberOfLines={1}>
+        <Text
+          style={[styles.title, { fontSize: titleFontSize(title) }]}
+          accessibilityRole="header"
+          numberOfLines={2}
+        >
           {title}
         </Text>
       </View>
@@ -45,7 +62,7 @@ export function SimpleAppBarWidget({ showBack, title }: Props) {
 
 const styles = lazyStyles(() => ({
   bar: { borderBottomWidth: 1, borderBottomColor: Colors.green },
-  row: { height: sh(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  row: { minHeight: sh(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // Drawn above the centred title, whose box spans the whole bar.
   back: { position: 'absolute', left: sw(8), padding: sw(8), zIndex: 1 },
   title: { color: BAR_TEXT, fontFamily: Fonts.medium, textAlign: 'center', paddingHorizontal: sw(56) },

@@ -25,8 +25,11 @@ function amountOf(body: Json, key: FieldKey): number {
   throw mistypedField(key, 'un montant entier');
 }
 
-/** A kept notification waits this long for its recharge; a client records right after the checkout. */
-export const KEPT_NOTIFICATION_MS = 60 * 60 * 1000;
+/**
+ * A kept notification waits this long for its recharge: a client records right after the checkout, but a phone
+ * that lost its network (or was switched off) sends its waiting recording days later.
+ */
+export const KEPT_NOTIFICATION_MS = 30 * DAY_MS;
 
 /** What the gateway's signed notification says of one payment. */
 interface Notice {

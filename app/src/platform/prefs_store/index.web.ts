@@ -6,6 +6,16 @@ function storage(): Storage {
   return globalThis.localStorage;
 }
 
+function appKeys(): string[] {
+  const s = storage();
+  const keys: string[] = [];
+  for (let i = 0; i < s.length; i++) {
+    const key = s.key(i);
+    if (key?.startsWith(APP_KEY_PREFIX)) keys.push(key);
+  }
+  return keys;
+}
+
 export const prefsStore: PrefsStore = {
   async open() {
     storage();
@@ -19,13 +29,11 @@ export const prefsStore: PrefsStore = {
   async remove(key) {
     storage().removeItem(key);
   },
+  async keys() {
+    return appKeys();
+  },
   async clear() {
     const s = storage();
-    const keys: string[] = [];
-    for (let i = 0; i < s.length; i++) {
-      const key = s.key(i);
-      if (key?.startsWith(APP_KEY_PREFIX)) keys.push(key);
-    }
-    keys.forEach((key) => s.removeItem(key));
+    appKeys().forEach((key) => s.removeItem(key));
   },
 };

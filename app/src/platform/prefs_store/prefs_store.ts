@@ -4,6 +4,8 @@ export interface PrefsStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key of the application. */
+  keys(): Promise<string[]>;
   /** Erases every key of the application. */
   clear(): Promise<void>;
 }

@@ -15,10 +15,10 @@ const EXPLANATION =
 
 /**
  * "Nous ecrire": a message form. The service has no operation to receive it, so "Envoyer" only
- * closes the page and the message goes with it.
+ * closes the page and the message goes with it. A payment to look into opens it with its references written.
  */
-export function ContactUsScreen() {
-  const [message, setMessage] = useState('');
+export function ContactUsScreen({ arg }: { arg?: string }) {
+  const [message, setMessage] = useState(arg ?? '');
   return (
     <View style={styles.page}>
       <SimpleAppBarWidget showBack title="Nous contacter" />

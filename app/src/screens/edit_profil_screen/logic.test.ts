@@ -2,26 +2,14 @@ import { SharedPrefs } from '../../models/shared_prefs';
 import { UserModel } from '../../models/user_model';
 import type { PrefsStore } from '../../platform/prefs_store/prefs_store';
 import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_ui';
+import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
 import { recorder } from '../../test_support/test_recorder';
 import { HttpStatusError, wrapFailure } from '../../datasources/failure';
 import { logout, PROFILE_SAVE_ERROR, PROFILE_SAVED, profileTexts, userEditProfil } from './logic';
 
 function memoryStore(): PrefsStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    open: async () => undefined,
-    get: async (k: string) => data.get(k) ?? null,
-    set: async (k: string, v: string) => {
-      data.set(k, v);
-    },
-    remove: async (k: string) => {
-      data.delete(k);
-    },
-    clear: async () => {
-      data.clear();
-    },
-  };
+  const { store, memory } = createMemoryPrefsStore();
+  return Object.assign(store, { data: memory });
 }
 
 test('profileTexts fills absent members with empty texts', () => {

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { globalStateManager } from '../../state_manager';
@@ -9,8 +9,16 @@ import { LazyList } from '../../widgets/lazy_list';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { screenUi } from '../shared/screen_ui';
 import { useScreenStore } from '../shared/screen_store';
-import { initialHistoryState, onEndNear, openHistory, pageContent, type HistoryDeps } from './logic';
+import {
+  dismissUnanswered,
+  initialHistoryState,
+  onEndNear,
+  openHistory,
+  pageContent,
+  type HistoryDeps,
+} from './logic';
 import { DisplayRechargementWidget, RECHARGE_ROW_HEIGHT } from './widgets/display_rechargement_widget';
+import { OutboxEntryCard } from './widgets/outbox_entry_card';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 
@@ -37,6 +45,21 @@ export function HistorisqueRechargementSceen() {
     <View style={styles.page}>
       <SimpleAppBarWidget showBack title="Historique de rechargement" />
       {content === 'empty' ? <NoSmsAvailableWidget /> : null}
+      {content === 'list' && state.outbox.length > 0 ? (
+        <ScrollView
+          style={styles.outbox}
+          contentContainerStyle={styles.list}
+          accessibilityLabel="Paiements de cet appareil"
+        >
+          {state.outbox.map((entry) => (
+            <OutboxEntryCard
+              key={entry.attempt.orderNumber}
+              entry={entry}
+              onChecked={() => void dismissUnanswered(deps, entry.attempt.orderNumber)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
       {content === 'list' ? (
         <LazyList
           data={state.rechargeList}
@@ -56,4 +79,6 @@ export function HistorisqueRechargementSceen() {
 const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
   list: { paddingVertical: sh(6) },
+  // The device's entries stay above the list and never take the whole page.
+  outbox: { flexGrow: 0, flexShrink: 0, maxHeight: '45%' },
 }));

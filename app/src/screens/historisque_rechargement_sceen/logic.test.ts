@@ -10,9 +10,11 @@ import { GlobalStateManager } from '../../state_manager';
 import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
 import { recorder } from '../../test_support/test_recorder';
 import { ScreenStore } from '../shared/screen_store';
-import { keepPending, PENDING_RECORDING, PENDING_RECORDING_DETAIL } from '../shared/pending_recharges';
+import { ServiceFailure } from '../../datasources/failure';
+import { entriesFor, recordPaid, saveAttempt } from '../../paid_checkout_outbox/paid_checkout_outbox';
 import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_ui';
 import {
+  dismissUnanswered,
   getHistoriqueRechargement,
   initialHistoryState,
   onEndNear,
@@ -136,47 +138,81 @@ test("the line shows the nested pack's name and price, the SMS bought and when",
   });
 });
 
-describe('opening settles paid recordings the service missed', () => {
+describe('opening sends the recordings the service missed, and shows what the device still holds', () => {
   afterEach(() => {
     CommonVariable.localUserDatas = undefined;
   });
 
-  test('sent before the first page; none left, no warning', async () => {
+  const attempt = (orderNumber: string) => ({
+    orderNumber,
+    packSmsId: 1,
+    packName: 'Pack Découverte',
+    prixTotal: 2500,
+    nbreSms: 100,
+    operator: 'Orange Money',
+    payer: '0707070707',
+    startedAt: '2026-12-21T07:08:00.000Z',
+  });
+  const recording = (orderNumber: string) => ({
+    nbreSms: 100,
+    numeroRechargement: '0707070707',
+    operator: 'Orange Money',
+    orderId: orderNumber,
+    packSmsId: 1,
+    paiementId: 'p',
+    prixTotal: '2500',
+    prixUnitaire: 25,
+    transactionId: `T-${orderNumber}`,
+  });
+  const down = { rechargementSms: async () => Promise.reject(new Error('Exception occured: down')) };
+
+  test('sent before the first page; recorded ones leave the device, no toast', async () => {
     CommonVariable.localUserDatas = { id: 4 };
-    const recording = {
-      nbreSms: 100,
-      numeroRechargement: '0707070707',
-      operator: 'Orange Money',
-      orderId: 'o',
-      packSmsId: 1,
-      paiementId: 'p',
-      prixTotal: '2500',
-      prixUnitaire: 25,
-      transactionId: 'T9',
-    };
-    await keepPending('id:4', recording);
-    const { deps, recorded, events } = setup();
+    await recordPaid(down, 'id:4', attempt('o1'), recording('o1'));
+    const { deps, recorded, events, store } = setup();
     await openHistory(deps);
-    expect(recorded).toEqual([recording]);
+    expect(recorded).toEqual([recording('o1')]);
     expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading']]);
+    expect(store.get().outbox).toEqual([]);
   });
 
-  test('still waiting: the user is told after the list', async () => {
+  test('still waiting, refused for good and unanswered entries are listed; a refusal is not sent again', async () => {
     CommonVariable.localUserDatas = { id: 4 };
-    await keepPending('id:4', {
-      nbreSms: 1,
-      numeroRechargement: '1',
-      operator: '',
-      orderId: '',
-      packSmsId: 1,
-      paiementId: '',
-      prixTotal: '1',
-      prixUnitaire: 1,
-      transactionId: 'T10',
-    });
-    const { deps, events } = setup();
-    deps.datasource.rechargementSms = async () => Promise.reject(new Error('Exception occured: down'));
+    await recordPaid(down, 'id:4', attempt('w'), recording('w'));
+    const refusal = new ServiceFailure(
+      'Exception occured: 422',
+      'status',
+      422,
+      'missing-field',
+      'Champ manquant.',
+      undefined,
+    );
+    await recordPaid(
+      { rechargementSms: async () => Promise.reject(refusal) },
+      'id:4',
+      attempt('r'),
+      recording('r'),
+    );
+    await saveAttempt('id:4', { ...attempt('s'), startedAt: '2026-12-21T07:09:00.000Z' });
+    const { deps, events, store } = setup(() => true);
+    const sent: string[] = [];
+    deps.datasource.rechargementSms = async (r) => {
+      sent.push(r.orderId);
+      throw new Error('Exception occured: down');
+    };
     await openHistory(deps);
-    expect(events.at(-1)).toEqual(['warning', PENDING_RECORDING, PENDING_RECORDING_DETAIL]);
+    expect(sent).toEqual(['w']);
+    expect(store.get().outbox.map((e) => [e.attempt.orderNumber, e.state, e.reason])).toEqual([
+      ['w', 'paid', undefined],
+      ['r', 'refused', 'Champ manquant.'],
+      ['s', 'sent', undefined],
+    ]);
+    // A failed first page with entries of the device still shows them, not the empty-balance panel.
+    expect(pageContent(store.get())).toBe('list');
+    expect(events.at(-1)).toEqual(['error', GENERIC_ERROR]);
+
+    await dismissUnanswered(deps, 's');
+    expect(store.get().outbox.map((e) => e.attempt.orderNumber)).toEqual(['w', 'r']);
+    expect((await entriesFor('id:4')).map((e) => e.attempt.orderNumber)).toEqual(['w', 'r']);
   });
 });

@@ -4,11 +4,13 @@ import { PaginationModel } from '../../models/pagination_model';
 import type { GlobalStateManager } from '../../state_manager';
 import { formatDdMMYY, formatHhMM } from '../../utils/date_format';
 import {
-  PENDING_RECORDING,
-  PENDING_RECORDING_DETAIL,
-  settlePending,
+  currentOwner,
+  dismissAttempt,
+  entriesFor,
+  sendWaiting,
+  type OutboxEntry,
   type RecordingDatasource,
-} from '../shared/pending_recharges';
+} from '../../paid_checkout_outbox/paid_checkout_outbox';
 import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
 
 export type RechargeHistoryState = {
@@ -17,10 +19,19 @@ export type RechargeHistoryState = {
   loadingMore: boolean;
   pagination: PaginationModel | undefined;
   page: number;
+  /** This device's paid checkouts the service has not recorded (waiting or refused), and unanswered ones. */
+  outbox: OutboxEntry[];
 };
 
 export function initialHistoryState(): RechargeHistoryState {
-  return { rechargeList: [], firstLoading: true, loadingMore: true, pagination: undefined, page: 1 };
+  return {
+    rechargeList: [],
+    firstLoading: true,
+    loadingMore: true,
+    pagination: undefined,
+    page: 1,
+    outbox: [],
+  };
 }
 
 export type HistoryDeps = {
@@ -71,16 +82,36 @@ export async function getHistoriqueRechargement(
   }));
 }
 
+/** The outbox's entries of the logged-in user, read again. */
+async function readOutbox(deps: HistoryDeps): Promise<void> {
+  let outbox: OutboxEntry[];
+  try {
+    outbox = await entriesFor(currentOwner());
+  } catch {
+    return;
+  }
+  deps.update((s) => ({ ...s, outbox }));
+}
+
 /**
  * Opening: recordings of paid checkouts that the service missed are sent again first, so that the list shows
- * them; then the first page. The user hears about any still waiting.
+ * them; then the first page, and above it what the device still holds (waiting, refused or unanswered).
  */
 export async function openHistory(deps: HistoryDeps): Promise<void> {
-  let left = 0;
   await getHistoriqueRechargement(deps, 1, true, async () => {
-    left = (await settlePending(deps.datasource)).left;
+    await sendWaiting(deps.datasource);
+    await readOutbox(deps);
   });
-  if (left > 0) deps.ui.warning(PENDING_RECORDING, PENDING_RECORDING_DETAIL);
+}
+
+/** "J’ai vérifié" on a checkout whose answer never came. */
+export async function dismissUnanswered(deps: HistoryDeps, orderNumber: string): Promise<void> {
+  try {
+    await dismissAttempt(orderNumber);
+  } catch {
+    // It shows again next time.
+  }
+  await readOutbox(deps);
 }
 
 /** The end of the list came near: the next page, once. */
@@ -93,7 +124,7 @@ export function onEndNear(deps: HistoryDeps): void {
 /** What the page shows, by the first rule that applies. */
 export function pageContent(state: RechargeHistoryState): 'nothing' | 'empty' | 'list' {
   if (state.firstLoading) return 'nothing';
-  return state.rechargeList.length === 0 ? 'empty' : 'list';
+  return state.rechargeList.length === 0 && state.outbox.length === 0 ? 'empty' : 'list';
 }
 
 export type RechargeState = {

@@ -1,16 +1,24 @@
 import { MaterialIcons } from '../../widgets/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
 
-import { CommonVariable } from '../../constants';
+import { CommonVariable, Settings } from '../../constants';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { HttpPaiementDatasource } from '../../datasources/http_paiement_datasource';
 import type { PackSmsModel } from '../../models/credit_models';
 import type { OperateurModel } from '../../models/gateway_models';
+import { attemptNotice } from '../../paid_checkout_outbox/outbox_texts';
+import {
+  currentOwner,
+  dismissAttempt,
+  entriesFor,
+  type OutboxEntry,
+} from '../../paid_checkout_outbox/paid_checkout_outbox';
+import { holdLeave } from '../../platform/leave_guard';
 import { AppNavigation } from '../../router';
 import { ApiServiceSimulation } from '../../services_simulation/api_service_simulation';
 import { sh, sw } from '../../utils/scale';
-import { SmallRaisedBtn } from '../../widgets/buttons';
+import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
@@ -22,6 +30,7 @@ import {
   formRule,
   initialForm,
   isOrangeMoney,
+  packSummary,
   payNow,
   paymentTitle,
   type PaymentForm,
@@ -70,6 +79,20 @@ function _buildChips(
   );
 }
 
+/** What is being bought, on the page itself: the pack's name, its price and its SMS. */
+function PackSummary({ pack }: { pack: PackSmsModel }) {
+  const { name, price, sms } = packSummary(pack);
+  return (
+    <View style={styles.summary} accessibilityLabel={`${name}, ${price}, ${sms}`}>
+      <Text style={styles.summaryName}>{name}</Text>
+      <View style={styles.summaryRow}>
+        <Text style={styles.summaryPrice}>{price}</Text>
+        <Text style={styles.summarySms}>{sms}</Text>
+      </View>
+    </View>
+  );
+}
+
 /** Pays one SMS pack by mobile money, then records the recharge on the service. */
 function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
   const [operators] = useState(() => ApiServiceSimulation.getOperateursList());
@@ -86,6 +109,15 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
   const [form, setForm] = useState<PaymentForm>(initialForm);
   const running = useRef(false);
   const codeField = useRef<TextInput>(null);
+  const [unanswered, setUnanswered] = useState<OutboxEntry[]>([]);
+  const readUnanswered = useCallback(() => {
+    entriesFor(currentOwner()).then(
+      (entries) => setUnanswered(entries.filter((e) => e.state === 'sent')),
+      () => undefined,
+    );
+  }, []);
+  // Checkouts launched here or in another tab whose answer never came (a reload, a crash): shown before paying.
+  useEffect(readUnanswered, [readUnanswered]);
 
   const operator = form.selectedPosition === undefined ? undefined : operators[form.selectedPosition];
   const orange = isOrangeMoney(operator);
@@ -107,10 +139,13 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
         newOrderNumber,
         user: CommonVariable.localUserDatas,
         sessionAlive: () => CommonVariable.userTken === sessionToken,
+        holdLeave,
+        stillAnsweringAfterMs: Settings.requestTimeoutMs,
       },
       { pack, operator, phone: form.phone, code: orange ? form.code : '' },
     ).finally(() => {
       running.current = false;
+      readUnanswered();
     });
   };
 
@@ -118,6 +153,24 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
     <View style={styles.page}>
       <SimpleAppBarWidget showBack title={paymentTitle(pack)} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PackSummary pack={pack} />
+        {unanswered.map((entry) => (
+          <View key={entry.attempt.orderNumber} style={styles.notice} accessibilityRole="alert">
+            <Text style={styles.noticeText}>{attemptNotice(entry.attempt.startedAt)}</Text>
+            <View style={styles.noticeActions}>
+              <SimpleFlatBtn
+                label="Voir l’historique"
+                action={() => AppNavigation.push('/historisque-rechargement-sceen')}
+              />
+              <SimpleFlatBtn
+                label="J’ai vérifié"
+                action={() => {
+                  void dismissAttempt(entry.attempt.orderNumber).finally(readUnanswered);
+                }}
+              />
+            </View>
+          </View>
+        ))}
         <Text style={styles.choose}>Veuillez choisir votre opérateur.</Text>
         {_buildChips(operators, form.selectedPosition, (position) =>
           setForm((f) => chooseOperator(f, position)),
@@ -144,7 +197,6 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
             keyboardType="number"
             textInputAction="done"
             enabled={operator !== undefined}
-            onSubmitEditing={pay}
             style={styles.field}
           />
         ) : null}
@@ -198,5 +250,35 @@ const styles = lazyStyles(() => ({
     marginBottom: sh(6),
   },
   field: { marginTop: sh(12) },
+  summary: {
+    borderRadius: sw(12),
+    borderWidth: 1,
+    borderColor: Colors.green,
+    backgroundColor: '#F3FBF1',
+    paddingHorizontal: sw(16),
+    paddingVertical: sh(12),
+    marginBottom: sh(16),
+  },
+  summaryName: { fontFamily: Fonts.bold, fontSize: sw(18), color: '#1B1B1B' },
+  summaryRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: sh(6),
+    gap: sw(8),
+  },
+  summaryPrice: { fontFamily: Fonts.bold, fontSize: sw(17), color: '#1B5E20' },
+  summarySms: { fontFamily: Fonts.medium, fontSize: sw(16), color: '#333333' },
+  notice: {
+    borderRadius: sw(10),
+    backgroundColor: '#FFF4E5',
+    borderWidth: 1,
+    borderColor: '#E65100',
+    paddingHorizontal: sw(14),
+    paddingVertical: sh(10),
+    marginBottom: sh(14),
+  },
+  noticeText: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#8A3A00' },
+  noticeActions: { flexDirection: 'row', flexWrap: 'wrap', gap: sw(10), marginTop: sh(8) },
   pay: { marginTop: sh(24) },
 }));

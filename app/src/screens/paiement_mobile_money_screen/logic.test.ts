@@ -8,7 +8,8 @@ import { SharedPrefs } from '../../models/shared_prefs';
 import { ApiServiceSimulation } from '../../services_simulation/api_service_simulation';
 import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
 import { recorder, type UiEvent } from '../../test_support/test_recorder';
-import { pendingFor, PENDING_RECORDING, PENDING_RECORDING_DETAIL } from '../shared/pending_recharges';
+import { attemptNotice } from '../../paid_checkout_outbox/outbox_texts';
+import { entriesFor } from '../../paid_checkout_outbox/paid_checkout_outbox';
 import { GENERIC_ERROR } from '../shared/screen_ui';
 import {
   checkoutMessage,
@@ -18,7 +19,11 @@ import {
   initialForm,
   LOGIN_NO_TOKEN,
   PAYING,
+  PAYMENT_SENT,
+  PAYMENT_SENT_DETAIL,
   payNow,
+  RECORDING_REFUSED,
+  STILL_ANSWERING,
   paymentTitle,
   recordingOf,
   type PaymentDeps,
@@ -47,26 +52,35 @@ const paid: SikaPaiementResultModel = {
   operator: 'Orange Money',
 };
 
-const failure = (status?: number) =>
+const failure = (status?: number, serviceMessage?: string) =>
   new ServiceFailure(
     'Exception occured: x',
     status ? 'status' : 'timeout',
     status,
     undefined,
-    undefined,
+    serviceMessage,
     undefined,
   );
+
+const STARTED_AT = new Date(2026, 11, 21, 7, 8);
+const NOTICE = 'Un paiement a été lancé à 07:08 : vérifiez votre historique avant de payer à nouveau';
+const TO_HISTORY: UiEvent[] = [
+  ['replaceAll', '/bottom-tab-widget', 0],
+  ['push', '/historisque-rechargement-sceen', undefined],
+];
+const states = async () => (await entriesFor('id:7')).map((e) => [e.attempt.orderNumber, e.state]);
 
 type Script = {
   login?: () => Promise<SikaLoginModel>;
   checkout?: () => Promise<SikaPaiementResultModel>;
   record?: () => Promise<{ status?: unknown }>;
   sessionAlive?: () => boolean;
+  stillAnsweringAfterMs?: number;
 };
 
 function run(script: Script, input: { operator?: typeof orange; phone?: string; code?: string } = {}) {
   const { ui, nav, events } = recorder();
-  const all: (UiEvent | ['setLoadingText', string])[] = events;
+  const all: (UiEvent | ['setLoadingText', string] | ['hold' | 'release'])[] = events;
   const checkouts: CheckoutInput[] = [];
   const recorded: unknown[] = [];
   let order = 0;
@@ -89,6 +103,12 @@ function run(script: Script, input: { operator?: typeof orange; phone?: string; 
     newOrderNumber: () => `order-${++order}`,
     user: CommonVariable.localUserDatas,
     sessionAlive: script.sessionAlive ?? (() => true),
+    holdLeave: () => {
+      all.push(['hold']);
+      return () => all.push(['release']);
+    },
+    stillAnsweringAfterMs: script.stillAnsweringAfterMs ?? 60_000,
+    now: () => STARTED_AT,
   };
   const done = payNow(deps, {
     pack,
@@ -160,12 +180,16 @@ test.each<[number | undefined, string]>([
   const { done, events, recorded } = run({ checkout: async () => ({ ...paid, code }) });
   await expect(done).resolves.toBe('form');
   expect(events).toEqual([
+    ['hold'],
     ['showLoading', CONNECTING],
     ['setLoadingText', PAYING],
     ['closeLoading'],
     ['error', message],
+    ['release'],
   ]);
   expect(recorded).toEqual([]);
+  // The gateway said no: nothing was debited, no trace is left.
+  expect(await states()).toEqual([]);
 });
 
 const ORANGE_OK = 'Paiement en cours de validation ! \n Vous recevrez bientôt une notification';
@@ -193,7 +217,7 @@ describe('one attempt, behind one dialog closed once', () => {
       { checkout: async () => Promise.reject(failure(502)) },
       orange,
       'form',
-      [['error', GENERIC_ERROR]],
+      [['error', GENERIC_ERROR, NOTICE]],
     ],
     [
       'recorded, Orange Money',
@@ -233,11 +257,18 @@ describe('one attempt, behind one dialog closed once', () => {
       ],
     ],
     [
-      'the recording times out',
+      'the recording times out: kept, and the page leaves for the history',
       { record: async () => Promise.reject(failure()) },
       orange,
       'pending',
-      [['warning', PENDING_RECORDING, PENDING_RECORDING_DETAIL]],
+      [['warning', PAYMENT_SENT, PAYMENT_SENT_DETAIL], ...TO_HISTORY],
+    ],
+    [
+      'the recording is refused for good (422): said with its reason, then the history',
+      { record: async () => Promise.reject(failure(422, 'Le champ est obligatoire.')) },
+      orange,
+      'pending',
+      [['error', RECORDING_REFUSED, 'Le champ est obligatoire.'], ...TO_HISTORY],
     ],
   ])('%s', async (_label, script, operator, end, tail) => {
     const { done, events } = run(script, { operator });
@@ -245,21 +276,73 @@ describe('one attempt, behind one dialog closed once', () => {
     const opened = events.filter((e) => e[0] === 'showLoading');
     expect(opened).toEqual([['showLoading', CONNECTING]]);
     expect(events.filter((e) => e[0] === 'closeLoading')).toHaveLength(1);
+    // The page is held from the start to the end of the attempt.
+    expect([events[0], events[events.length - 1]]).toEqual([['hold'], ['release']]);
     // The dialog closes before the toast, and the toast and the move are the last things done.
-    expect(events.slice(-tail.length - 1)).toEqual([['closeLoading'], ...tail]);
+    expect(events.slice(-tail.length - 2, -1)).toEqual([['closeLoading'], ...tail]);
+  });
+
+  test('the attempt is kept before its checkout is sent, and stays when no answer comes', async () => {
+    let during: unknown;
+    const { done } = run({
+      checkout: async () => {
+        during = await entriesFor('id:7');
+        throw failure();
+      },
+    });
+    await done;
+    expect(during).toEqual([
+      {
+        owner: 'id:7',
+        state: 'sent',
+        attempt: {
+          orderNumber: 'order-1',
+          packSmsId: 2,
+          packName: 'Pack Business',
+          prixTotal: 11000,
+          nbreSms: 500,
+          operator: 'Orange Money',
+          payer: '0707070707',
+          startedAt: STARTED_AT.toISOString(),
+        },
+      },
+    ]);
+    expect(await states()).toEqual([['order-1', 'sent']]);
+    expect(attemptNotice(STARTED_AT.toISOString())).toBe(NOTICE);
+  });
+
+  test('a slow checkout is waited for, and the dialog says the operator is still answering', async () => {
+    const { done, events } = run({
+      stillAnsweringAfterMs: 5,
+      checkout: () => new Promise((resolve) => setTimeout(() => resolve(paid), 40)),
+    });
+    await expect(done).resolves.toBe('done');
+    expect(events.filter((e) => e[0] === 'setLoadingText')).toEqual([
+      ['setLoadingText', PAYING],
+      ['setLoadingText', STILL_ANSWERING],
+    ]);
+  });
+
+  test('a refused recording is not sent again by the next payment', async () => {
+    const first = run({ record: async () => Promise.reject(failure(404)) });
+    await first.done;
+    expect(await states()).toEqual([['order-1', 'refused']]);
+    const second = run({ checkout: async () => ({ ...paid, transactionId: 'TX-2', orderId: 'ORDER-2' }) });
+    await expect(second.done).resolves.toBe('done');
+    expect(second.recorded.map((r) => (r as { transactionId: string }).transactionId)).toEqual(['TX-2']);
   });
 
   test('a session ended while earlier recordings were sent: the gateway is not called', async () => {
     const { done, events, deps } = run({ sessionAlive: () => false });
     await expect(done).resolves.toBe('form');
     expect(deps.gateway.login).not.toHaveBeenCalled();
-    expect(events).toEqual([['showLoading', CONNECTING], ['closeLoading']]);
+    expect(events).toEqual([['hold'], ['showLoading', CONNECTING], ['closeLoading'], ['release']]);
   });
 
   test('a paid checkout whose recording failed is kept, and sent before the next payment', async () => {
     const first = run({ record: async () => Promise.reject(failure(503)) });
     await first.done;
-    expect(await pendingFor('id:7')).toEqual([recordingOf(pack, paid)]);
+    expect((await entriesFor('id:7')).map((e) => e.recording)).toEqual([recordingOf(pack, paid)]);
 
     const second = run({ checkout: async () => ({ ...paid, transactionId: 'TX-2' }) });
     await expect(second.done).resolves.toBe('done');
@@ -267,7 +350,7 @@ describe('one attempt, behind one dialog closed once', () => {
       'TX-1',
       'TX-2',
     ]);
-    expect(await pendingFor('id:7')).toEqual([]);
+    expect(await entriesFor('id:7')).toEqual([]);
   });
 });
 

@@ -3,21 +3,28 @@ import type { PackSmsModel } from '../../models/credit_models';
 import type { OperateurModel, SikaLoginModel, SikaPaiementResultModel } from '../../models/gateway_models';
 import type { UserModel } from '../../models/user_model';
 import {
+  checkoutRefused,
   currentOwner,
-  keepPending,
-  PENDING_RECORDING,
-  PENDING_RECORDING_DETAIL,
-  sendRecording,
-  settlePending,
+  recordPaid,
+  saveAttempt,
+  sendWaiting,
+  type CheckoutAttempt,
   type Recording,
   type RecordingDatasource,
-} from '../shared/pending_recharges';
+} from '../../paid_checkout_outbox/paid_checkout_outbox';
+import { attemptNotice } from '../../paid_checkout_outbox/outbox_texts';
 import { GENERIC_ERROR, type ScreenNav, type ScreenUi } from '../shared/screen_ui';
 
 export const ORANGE_MONEY = 'Orange Money';
 export const CONNECTING = 'Connexion en cours ...';
 export const PAYING = 'Paiement en cours ...';
 export const LOGIN_NO_TOKEN = "Désolé une erreur s'est produite veuillez réessayer plus tard !";
+/** The dialog's text once the checkout has waited as long as any other request may. */
+export const STILL_ANSWERING = 'L’opérateur n’a pas encore répondu, veuillez patienter ...';
+export const PAYMENT_SENT = 'Demande de paiement envoyée';
+export const PAYMENT_SENT_DETAIL =
+  'Le pack sera crédité dès que l’opérateur aura confirmé le paiement ; d’ici là, l’historique l’affiche « En cours ». Inutile de payer à nouveau.';
+export const RECORDING_REFUSED = 'Paiement envoyé, mais le service a refusé de l’enregistrer';
 
 const SUCCESS_ORANGE = 'Paiement en cours de validation ! \n Vous recevrez bientôt une notification';
 const SUCCESS_OTHER =
@@ -26,6 +33,11 @@ const SUCCESS_OTHER =
 /** The title of the page for its pack. */
 export function paymentTitle(pack: PackSmsModel): string {
   return `Achat de pack ${pack.name ?? ''}`;
+}
+
+/** The pack as the page shows it: its name, its price and its number of SMS. */
+export function packSummary(pack: PackSmsModel): { name: string; price: string; sms: string } {
+  return { name: pack.name ?? '', price: `${pack.prixTotal ?? 0} CFA`, sms: `${pack.nbreSms ?? 0} SMS` };
 }
 
 // ---- the form ----
@@ -104,11 +116,16 @@ export type PaymentDeps = {
   gateway: Pick<HttpPaiementDatasource, 'login' | 'paiementSika'>;
   datasource: RecordingDatasource;
   ui: PaymentUi;
-  nav: Pick<ScreenNav, 'replaceAll'>;
+  nav: Pick<ScreenNav, 'replaceAll' | 'push'>;
   newOrderNumber: () => string;
   user: UserModel | undefined;
   /** False once the session this attempt started in has ended (a refused token opens the login page). */
   sessionAlive: () => boolean;
+  /** Holds the page while gateway requests are in flight (the browser asks before leaving); gives the release. */
+  holdLeave: () => () => void;
+  /** After this long without the checkout's answer, the dialog says that the operator is still answering. */
+  stillAnsweringAfterMs: number;
+  now?: () => Date;
 };
 
 export type PaymentInput = {
@@ -118,14 +135,32 @@ export type PaymentInput = {
   code: string;
 };
 
-/** How one attempt ended: the shell opened, or back to the form (the recording may be pending). */
+/**
+ * How one attempt ended: the shell opened; back to the form; or paid and waiting for its recording (or refused),
+ * on the recharge history.
+ */
 export type PaymentEnd = 'done' | 'form' | 'pending';
+
+/** Leaves the payment for the recharge history, over the shell: the form must not charge again. */
+function toHistory(nav: PaymentDeps['nav']): void {
+  nav.replaceAll('/bottom-tab-widget', 0);
+  nav.push('/historisque-rechargement-sceen');
+}
 
 /**
  * One attempt: the gateway login, the checkout and the recording, behind one loading dialog that is closed
  * exactly once, before the attempt's toast. Recordings still waiting from earlier attempts go first.
  */
 export async function payNow(deps: PaymentDeps, input: PaymentInput): Promise<PaymentEnd> {
+  const release = deps.holdLeave();
+  try {
+    return await attempt(deps, input);
+  } finally {
+    release();
+  }
+}
+
+async function attempt(deps: PaymentDeps, input: PaymentInput): Promise<PaymentEnd> {
   const { ui } = deps;
   ui.showLoading(CONNECTING);
   let closed = false;
@@ -136,7 +171,7 @@ export async function payNow(deps: PaymentDeps, input: PaymentInput): Promise<Pa
   };
 
   // A recording that failed before is sent first; whatever it gives, this payment goes on.
-  await settlePending(deps.datasource);
+  await sendWaiting(deps.datasource);
   // The service refused the session meanwhile: the login page is open, nobody must be charged now.
   if (!deps.sessionAlive()) {
     if (!closed) ui.closeLoading();
@@ -155,47 +190,74 @@ export async function payNow(deps: PaymentDeps, input: PaymentInput): Promise<Pa
     return 'form';
   }
 
+  // The trace of this checkout is written before it is sent: a reload or a crash during it leaves it behind.
+  const owner = currentOwner();
+  const sent: CheckoutAttempt = {
+    orderNumber: deps.newOrderNumber(),
+    packSmsId: input.pack.id ?? 0,
+    packName: input.pack.name ?? '',
+    prixTotal: input.pack.prixTotal ?? 0,
+    nbreSms: input.pack.nbreSms ?? 0,
+    operator: input.operator?.name ?? '',
+    payer: input.phone,
+    startedAt: (deps.now?.() ?? new Date()).toISOString(),
+  };
+  if (owner !== undefined) {
+    try {
+      await saveAttempt(owner, sent);
+    } catch {
+      // The store failed: the checkout still goes, its answer is what the app acts on.
+    }
+  }
+
   ui.setLoadingText(PAYING);
+  const slow = setTimeout(() => ui.setLoadingText(STILL_ANSWERING), deps.stillAnsweringAfterMs);
   let result: SikaPaiementResultModel;
   try {
     result = await deps.gateway.paiementSika({
       amount: input.pack.prixTotal ?? 0,
       firstname: deps.user?.firstname ?? '',
-      orderNumber: deps.newOrderNumber(),
+      orderNumber: sent.orderNumber,
       otp: input.code,
       lastname: deps.user?.lastname ?? '',
       telephone: input.phone,
       token: login.token,
     });
   } catch {
-    end('error', GENERIC_ERROR);
+    // No answer: the gateway may have debited the payer. The trace stays for the payer to check.
+    end('error', GENERIC_ERROR, attemptNotice(sent.startedAt));
     return 'form';
+  } finally {
+    clearTimeout(slow);
   }
   if (result.code !== 0) {
+    try {
+      await checkoutRefused(sent.orderNumber);
+    } catch {
+      // A trace left behind only asks the payer to check their history.
+    }
     end('error', checkoutMessage(result.code));
     return 'form';
   }
 
   // Paid: the recording is kept on the device before it is sent, so that nothing can lose it.
   const recording = recordingOf(input.pack, result);
-  const owner = currentOwner();
-  if (owner !== undefined) {
-    try {
-      await keepPending(owner, recording);
-    } catch {
-      // The store failed: the request below is still the first chance to record it.
-    }
-  }
-  const outcome = await sendRecording(deps.datasource, recording);
-  if (outcome.kind === 'pending') {
-    end('warning', PENDING_RECORDING, PENDING_RECORDING_DETAIL);
+  const outcome = await recordPaid(deps.datasource, owner, sent, recording);
+  if (outcome.kind === 'waiting') {
+    end('warning', PAYMENT_SENT, PAYMENT_SENT_DETAIL);
+    toHistory(deps.nav);
     return 'pending';
   }
-  if (outcome.answer !== undefined && outcome.answer.status !== 1) {
+  if (outcome.kind === 'refused') {
+    end('error', RECORDING_REFUSED, outcome.reason);
+    toHistory(deps.nav);
+    return 'pending';
+  }
+  if (outcome.kind === 'recorded' && outcome.answer !== undefined && outcome.answer.status !== 1) {
     end('error', GENERIC_ERROR);
     return 'form';
   }
-  // Status 1, or a 409: the service already holds this very transaction.
+  // Status 1, a 409 (the service already holds this very transaction) or another tab recorded it.
   end('success', successMessage(input.operator));
   deps.nav.replaceAll('/bottom-tab-widget', 0);
   return 'done';

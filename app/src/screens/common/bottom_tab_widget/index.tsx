@@ -1,8 +1,10 @@
 import { MaterialIcons } from '../../../widgets/icons';
-import { createElement, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HttpGlobalDatasource } from '../../../datasources/http_global_datasource';
+import { sendWaiting } from '../../../paid_checkout_outbox/paid_checkout_outbox';
 import { refreshScale, sh, sw } from '../../../utils/scale';
 import { Colors, Fonts, MutedTextOn } from '../../../widgets/theme';
 import { tabAfterTap, tabItems, type TabIcon } from './tabs';
@@ -21,6 +23,11 @@ export function BottomTabWidget({ arg }: { arg?: number }) {
   const insets = useSafeAreaInsets();
   const [currentIndex, setCurrentIndex] = useState(tabAfterTap(0, arg ?? 0));
   const Screen = tabItems[currentIndex].screen();
+  // The shell opens on a session (a stored one at start, a login, a signup): paid checkouts the service has not
+  // recorded yet are sent first.
+  useEffect(() => {
+    void sendWaiting(new HttpGlobalDatasource());
+  }, []);
 
   return (
     <View style={styles.page}>

@@ -1,0 +1,320 @@
+// The outbox of paid checkouts. A mobile-money checkout can debit the payer before the service hears of it, so
+// each attempt leaves a trace on the device before its checkout is sent, and a checkout the gateway accepted
+// (code 0) is kept until the service has recorded it. Every rule of that trace lives here:
+// - saved before the checkout; dropped when the gateway refuses (nothing was debited);
+// - once paid, its recording is sent until the service answers, or says it already holds the transaction
+//   (409 "transaction-exists"); a temporary failure (no network, time-out, 5xx, 429, a refused session) leaves it
+//   waiting, a refusal for good (any other 4xx) marks it refused with the service's reason and it is not sent
+//   again;
+// - sent at start with a stored session, after login, before a payment and when the recharge history opens;
+// - one entry per key, so that two tabs never drop each other's writes; never erased by logout (SharedPrefs);
+// - each entry names its user, and only that user's session sends it or shows it.
+import * as v from '../schema';
+
+import { CommonVariable } from '../constants';
+import { failureCode, failureReason, failureStatus } from '../datasources/failure';
+import type { HttpGlobalDatasource } from '../datasources/http_global_datasource';
+import type { RechargementModel } from '../models/credit_models';
+import { SharedPrefs } from '../models/shared_prefs';
+
+const RecordingSchema = v.object({
+  nbreSms: v.number(),
+  numeroRechargement: v.string(),
+  operator: v.string(),
+  orderId: v.string(),
+  packSmsId: v.number(),
+  paiementId: v.string(),
+  prixTotal: v.string(),
+  prixUnitaire: v.number(),
+  transactionId: v.string(),
+});
+
+/** What `rechargementSms` sends for one paid checkout. */
+export type Recording = v.InferOutput<typeof RecordingSchema>;
+
+const AttemptSchema = v.object({
+  orderNumber: v.string(),
+  packSmsId: v.number(),
+  packName: v.string(),
+  prixTotal: v.number(),
+  nbreSms: v.number(),
+  operator: v.string(),
+  payer: v.string(),
+  /** When the checkout was sent (ISO 8601). */
+  startedAt: v.string(),
+});
+
+/** One checkout as the payer launched it. */
+export type CheckoutAttempt = v.InferOutput<typeof AttemptSchema>;
+
+const STATES = ['sent', 'paid', 'refused'] as const;
+export type OutboxState = (typeof STATES)[number];
+
+const EntrySchema = v.object({
+  owner: v.string(),
+  /** sent: the checkout's answer never came; paid: the recording waits; refused: the service refused it. */
+  state: v.custom<OutboxState>((x) => (STATES as readonly unknown[]).includes(x), 'Invalid state'),
+  attempt: AttemptSchema,
+  recording: v.optional(RecordingSchema),
+  reason: v.optional(v.string()),
+});
+
+export type OutboxEntry = v.InferOutput<typeof EntrySchema>;
+
+export type RecordingDatasource = Pick<HttpGlobalDatasource, 'rechargementSms'>;
+
+/** Shown when the service refuses a recording without saying why. */
+export const REFUSED_WITHOUT_REASON = 'Le service a refusé cet enregistrement.';
+
+/** Whose entries these are: the logged-in user, or nobody (nothing is sent or shown then). */
+export function currentOwner(): string | undefined {
+  const user = CommonVariable.localUserDatas;
+  if (user?.id !== undefined) return `id:${user.id}`;
+  if (user?.email !== undefined) return `email:${user.email}`;
+  return undefined;
+}
+
+const keyOf = (orderNumber: string) => `${SharedPrefs.keys.paidCheckoutPrefix}${orderNumber}`;
+
+function parse(raw: string | null): OutboxEntry | undefined {
+  if (!raw) return undefined;
+  try {
+    const json: unknown = JSON.parse(raw);
+    return v.is(EntrySchema, json) ? json : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function readEntry(orderNumber: string): Promise<OutboxEntry | undefined> {
+  await SharedPrefs.ready();
+  return parse(await SharedPrefs.getString(keyOf(orderNumber)));
+}
+
+async function writeEntry(entry: OutboxEntry): Promise<void> {
+  await SharedPrefs.ready();
+  await SharedPrefs.setString(keyOf(entry.attempt.orderNumber), JSON.stringify(entry));
+}
+
+async function removeEntry(orderNumber: string): Promise<void> {
+  await SharedPrefs.ready();
+  await SharedPrefs.remove(keyOf(orderNumber));
+}
+
+const LegacySchema = v.object({ owner: v.string(), recording: RecordingSchema });
+
+/** Older versions kept every waiting recording in one list: each moves to its own key, then the list goes. */
+async function moveLegacyList(): Promise<void> {
+  const raw = await SharedPrefs.getString(SharedPrefs.keys.pendingRecharges);
+  if (raw === null) return;
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch {
+    json = [];
+  }
+  const legacy = Array.isArray(json) ? json.filter((e) => v.is(LegacySchema, e)) : [];
+  for (const { owner, recording } of legacy) {
+    const orderNumber = recording.orderId !== '' ? recording.orderId : recording.transactionId;
+    if ((await readEntry(orderNumber)) !== undefined) continue;
+    await writeEntry({
+      owner,
+      state: 'paid',
+      attempt: {
+        orderNumber,
+        packSmsId: recording.packSmsId,
+        packName: '',
+        prixTotal: Number(recording.prixTotal) || 0,
+        nbreSms: recording.nbreSms,
+        operator: recording.operator,
+        payer: recording.numeroRechargement,
+        startedAt: new Date(0).toISOString(),
+      },
+      recording,
+    });
+  }
+  await SharedPrefs.remove(SharedPrefs.keys.pendingRecharges);
+}
+
+/** Every readable entry of `owner`, oldest first; one unreadable entry hides no other. */
+export async function entriesFor(owner: string | undefined): Promise<OutboxEntry[]> {
+  if (owner === undefined) return [];
+  await SharedPrefs.ready();
+  await moveLegacyList();
+  const prefix = SharedPrefs.keys.paidCheckoutPrefix;
+  const entries: OutboxEntry[] = [];
+  for (const key of await SharedPrefs.allKeys()) {
+    if (!key.startsWith(prefix)) continue;
+    const entry = parse(await SharedPrefs.getString(key));
+    if (entry?.owner === owner) entries.push(entry);
+  }
+  return entries.sort((a, b) => a.attempt.startedAt.localeCompare(b.attempt.startedAt));
+}
+
+// ---- one entry at a time, across tabs ----
+
+type LockManager = { request<T>(name: string, work: () => Promise<T>): Promise<T> };
+
+function webLocks(): LockManager | undefined {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  return typeof locks?.request === 'function' ? locks : undefined;
+}
+
+const localChains = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `work` alone for this entry: in this app, and in the browser across its tabs (Web Locks), so that one
+ * recording is never sent by two tabs at once.
+ */
+function withEntry<T>(orderNumber: string, work: () => Promise<T>): Promise<T> {
+  const locks = webLocks();
+  const guarded = locks ? () => locks.request(`mireva-paid-checkout:${orderNumber}`, work) : work;
+  const before = localChains.get(orderNumber) ?? Promise.resolve();
+  const run = before.then(guarded, guarded);
+  const tail = run.catch(() => undefined);
+  localChains.set(orderNumber, tail);
+  void tail.then(() => {
+    if (localChains.get(orderNumber) === tail) localChains.delete(orderNumber);
+  });
+  return run;
+}
+
+// ---- the checkout ----
+
+/** Before the checkout is sent: the trace a reload, a closed tab or a crash leaves behind. */
+export function saveAttempt(owner: string, attempt: CheckoutAttempt): Promise<void> {
+  return withEntry(attempt.orderNumber, () => writeEntry({ owner, state: 'sent', attempt }));
+}
+
+/** The gateway refused the checkout: nothing was debited, nothing is kept. */
+export function checkoutRefused(orderNumber: string): Promise<void> {
+  return withEntry(orderNumber, () => removeEntry(orderNumber));
+}
+
+/** The payer checked a checkout whose answer never came (in the history, or with the operator). */
+export function dismissAttempt(orderNumber: string): Promise<void> {
+  return withEntry(orderNumber, async () => {
+    const entry = await readEntry(orderNumber);
+    if (entry?.state === 'sent') await removeEntry(orderNumber);
+  });
+}
+
+// ---- the recording ----
+
+/** A refusal that says the service already holds this transaction. */
+export function alreadyRecorded(error: unknown): boolean {
+  if (failureStatus(error) !== 409) return false;
+  const code = failureCode(error);
+  return code === undefined || code === 'transaction-exists';
+}
+
+/**
+ * A refusal for good: the service answered and will answer the same again (a missing field, figures that do not
+ * match the pack, an unknown pack). No answer, a time-out, a server fault, too many requests or a refused
+ * session (the next login sends it again) are temporary.
+ */
+export function refusedForGood(error: unknown): boolean {
+  const status = failureStatus(error);
+  if (status === undefined || status < 400 || status >= 500) return false;
+  return status !== 401 && status !== 408 && status !== 429;
+}
+
+export type RecordOutcome =
+  | { kind: 'recorded'; answer: RechargementModel | undefined }
+  | { kind: 'waiting'; error: unknown }
+  | { kind: 'refused'; reason: string }
+  /** Another tab settled it meanwhile (or it is no longer waiting). */
+  | { kind: 'gone' };
+
+async function sendNow(datasource: RecordingDatasource, entry: OutboxEntry): Promise<RecordOutcome> {
+  const recording = entry.recording;
+  if (entry.state !== 'paid' || recording === undefined) return { kind: 'gone' };
+  let answer: RechargementModel | undefined;
+  try {
+    answer = await datasource.rechargementSms(recording);
+  } catch (error) {
+    if (refusedForGood(error) && !alreadyRecorded(error)) {
+      const reason = failureReason(error) ?? REFUSED_WITHOUT_REASON;
+      try {
+        await writeEntry({ ...entry, state: 'refused', reason });
+      } catch {
+        // Still waiting in the store: the next try is refused again and marks it then.
+      }
+      return { kind: 'refused', reason };
+    }
+    if (!alreadyRecorded(error)) return { kind: 'waiting', error };
+    answer = undefined;
+  }
+  try {
+    await removeEntry(entry.attempt.orderNumber);
+  } catch {
+    // Still listed: the next try gets a 409 and settles it then.
+  }
+  return { kind: 'recorded', answer };
+}
+
+/**
+ * The gateway accepted the checkout (code 0): money paid. Its recording is kept (when the session names a user)
+ * before it is sent, and waits there until the service has it.
+ */
+export function recordPaid(
+  datasource: RecordingDatasource,
+  owner: string | undefined,
+  attempt: CheckoutAttempt,
+  recording: Recording,
+): Promise<RecordOutcome> {
+  return withEntry(attempt.orderNumber, async () => {
+    const entry: OutboxEntry = { owner: owner ?? '', state: 'paid', attempt, recording };
+    if (owner !== undefined) {
+      try {
+        await writeEntry(entry);
+      } catch {
+        // The store failed: the request below is still the first chance to record it.
+      }
+    }
+    return sendNow(datasource, entry);
+  });
+}
+
+/** Sends one waiting recording now. */
+export function sendRecording(datasource: RecordingDatasource, orderNumber: string): Promise<RecordOutcome> {
+  return withEntry(orderNumber, async () => {
+    const entry = await readEntry(orderNumber);
+    return entry ? sendNow(datasource, entry) : { kind: 'gone' };
+  });
+}
+
+export type SendResult = { recorded: number; waiting: number; refused: number };
+
+let sending: Promise<SendResult> | undefined;
+
+/**
+ * Sends every recording waiting for the logged-in user, one after the other. Calls made while a run is under way
+ * share it. Never fails.
+ */
+export function sendWaiting(datasource: RecordingDatasource): Promise<SendResult> {
+  sending ??= (async () => {
+    const result: SendResult = { recorded: 0, waiting: 0, refused: 0 };
+    let entries: OutboxEntry[];
+    try {
+      entries = (await entriesFor(currentOwner())).filter((e) => e.state === 'paid');
+    } catch {
+      return result;
+    }
+    for (const entry of entries) {
+      let outcome: RecordOutcome;
+      try {
+        outcome = await sendRecording(datasource, entry.attempt.orderNumber);
+      } catch (error) {
+        outcome = { kind: 'waiting', error };
+      }
+      if (outcome.kind === 'recorded') result.recorded += 1;
+      else if (outcome.kind === 'waiting') result.waiting += 1;
+      else if (outcome.kind === 'refused') result.refused += 1;
+    }
+    return result;
+  })().finally(() => {
+    sending = undefined;
+  });
+  return sending;
+}
