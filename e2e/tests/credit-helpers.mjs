@@ -1,7 +1,7 @@
 // Shared by the credit browser tests: the way to the packs and the payment, the form, the recap and the history.
 import { apiCall, apiLogin, openApp, waitForPath, waitOnScreen } from '../harness.mjs';
 
-export const PENDING_KEY = 'shared.prefs.pending_recharges';
+export const OUTBOX_PREFIX = 'shared.prefs.paid_checkout.';
 export const STATES = /^(En cours|Terminé|Echoué)$/;
 
 /** Logged in (a real session) and on the shell, the onboarding already seen. */

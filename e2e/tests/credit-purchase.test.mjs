@@ -12,8 +12,8 @@ import {
   hold,
   openPayment,
   openShell,
+  OUTBOX_PREFIX,
   pasteInto,
-  PENDING_KEY,
   recap,
   serviceHistory,
   shownRemaining,
@@ -161,22 +161,28 @@ describe('credit purchase', () => {
     await typeInto(page, 'Numéro de téléphone', '0707654321');
     await typeInto(page, 'Code de paiement', '2468');
     await button(page, 'Payer maintenant').click();
-    await page.getByText('Paiement reçu ! Son enregistrement est en attente.', { exact: true }).waitFor();
+    // Code 0 is a request sent, not a payment confirmed: the page says so and leaves for the history, where the
+    // pack waits "En cours"; the form can no longer charge a second pack.
+    await page.getByText('Demande de paiement envoyée', { exact: true }).waitFor();
+    await waitForPath(page, '/historisque-rechargement-sceen');
     if (keepShots) await dialogGone(page).then(() => screenshot(page, 'credit-payment-pending'));
-    assert.equal(pathOf(page), '/paiement-mobile-money-screen');
-    const kept = JSON.parse(await page.evaluate((k) => localStorage.getItem(k), PENDING_KEY));
-    assert.equal(kept.length, 1);
+    assert.equal((await shownStates(page))[0], 'En cours');
+    assert.equal(await page.evaluate((p) => Object.keys(localStorage).filter((k) => k.startsWith(p)).length, OUTBOX_PREFIX), 1);
     assert.equal((await serviceHistory(token))[0].id, lastId, 'nothing recorded yet');
+    await button(page, 'Retour').click();
+    await waitForPath(page, '/bottom-tab-widget');
 
     await page.unroute('**/api/rechargement-sms');
     await page.reload();
     await waitForPath(page, '/bottom-tab-widget');
-    await openHistory(page);
     await waitUntil(async () => (await serviceHistory(token))[0].id > lastId, { message: 'the recording' });
     const rows = await serviceHistory(token);
     assert.equal(rows.filter((r) => r.id > lastId).length, 1, 'recorded once');
     assert.equal(rows[0].numero_rechargement.endsWith('707654321'), true);
-    assert.equal(await page.evaluate((k) => localStorage.getItem(k), PENDING_KEY), null);
+    await openHistory(page);
+    await waitUntil(async () => (await page.evaluate((p) => Object.keys(localStorage).filter((k) => k.startsWith(p)).length, OUTBOX_PREFIX)) === 0, {
+      message: 'the outbox emptied',
+    });
     // The notification came before the recording: the service applies it then.
     const states = await shownStates(page);
     assert.ok(['En cours', 'Terminé'].includes(states[0]), states[0]);
