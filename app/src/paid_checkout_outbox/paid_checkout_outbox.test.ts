@@ -3,40 +3,14 @@ import { ServiceFailure } from '../datasources/failure';
 import { SharedPrefs } from '../models/shared_prefs';
 import type { PrefsStore } from '../platform/prefs_store/prefs_store';
 import { createMemoryPrefsStore } from '../test_support/memory_prefs_store';
+import { anAttempt, aRecording } from '../test_support/paid_checkouts';
 import { contactMessage } from './outbox_texts';
-import {
-  entriesFor,
-  recordPaid,
-  saveAttempt,
-  sendWaiting,
-  type CheckoutAttempt,
-  type Recording,
-} from './paid_checkout_outbox';
+import { entriesFor, recordPaid, saveAttempt, sendWaiting, type Recording } from './paid_checkout_outbox';
 
 type Outbox = typeof import('./paid_checkout_outbox');
 
-const attempt = (orderNumber: string): CheckoutAttempt => ({
-  orderNumber,
-  packSmsId: 1,
-  packName: 'Pack Découverte',
-  prixTotal: 2500,
-  nbreSms: 100,
-  operator: 'Orange Money',
-  payer: '0707070707',
-  startedAt: '2026-12-21T07:08:00.000Z',
-});
-
-const recording = (orderNumber: string): Recording => ({
-  nbreSms: 100,
-  numeroRechargement: '0707070707',
-  operator: 'Orange Money',
-  orderId: orderNumber,
-  packSmsId: 1,
-  paiementId: `pay-${orderNumber}`,
-  prixTotal: '2500',
-  prixUnitaire: 25,
-  transactionId: `TX-${orderNumber}`,
-});
+const attempt = anAttempt;
+const recording = aRecording;
 
 const refused = (status: number, code?: string, message?: string) =>
   new ServiceFailure('Exception occured: refused', 'status', status, code, message, undefined);

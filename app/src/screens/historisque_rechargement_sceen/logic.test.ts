@@ -8,6 +8,7 @@ import { readList } from '../../models/record';
 import { SharedPrefs } from '../../models/shared_prefs';
 import { GlobalStateManager } from '../../state_manager';
 import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
+import { anAttempt, aRecording } from '../../test_support/paid_checkouts';
 import { recorder } from '../../test_support/test_recorder';
 import { ScreenStore } from '../shared/screen_store';
 import { ServiceFailure } from '../../datasources/failure';
@@ -143,25 +144,9 @@ describe('opening sends the recordings the service missed, and shows what the de
     CommonVariable.localUserDatas = undefined;
   });
 
-  const attempt = (orderNumber: string) => ({
-    orderNumber,
-    packSmsId: 1,
-    packName: 'Pack Découverte',
-    prixTotal: 2500,
-    nbreSms: 100,
-    operator: 'Orange Money',
-    payer: '0707070707',
-    startedAt: '2026-12-21T07:08:00.000Z',
-  });
+  const attempt = anAttempt;
   const recording = (orderNumber: string) => ({
-    nbreSms: 100,
-    numeroRechargement: '0707070707',
-    operator: 'Orange Money',
-    orderId: orderNumber,
-    packSmsId: 1,
-    paiementId: 'p',
-    prixTotal: '2500',
-    prixUnitaire: 25,
+    ...aRecording(orderNumber),
     transactionId: `T-${orderNumber}`,
   });
   const down = { rechargementSms: async () => Promise.reject(new Error('Exception occured: down')) };
