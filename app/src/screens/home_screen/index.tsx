@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/icons';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { CommonVariable } from '../../constants';
@@ -14,6 +14,9 @@ import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { readableText } from '../../widgets/contrast';
 import { Colors, Fonts } from '../../widgets/theme';
 import { screenUi } from '../shared/screen_ui';
+import { PendingRechargesBanner } from './pending_recharges_banner';
+import { endedToast } from './recharge_watch';
+import { useRechargeWatch } from './use_recharge_watch';
 import {
   counterText,
   getHomeRecapDatas,
@@ -58,11 +61,19 @@ const tileText = (word: ColourWord) => readableText(Colors.white, tileColour(wor
 export function HomeScreen() {
   const datasource = useMemo(() => new HttpGlobalDatasource(), []);
   const ui = useMemo(() => screenUi('home-screen'), []);
-  const recap = useLoadAfterFirstFrame<HomeRecapModel>(() => {
+  const loaded = useLoadAfterFirstFrame<HomeRecapModel>(() => {
     const received = getHomeRecapDatas({ datasource, ui });
     // The player id goes up right after, without waiting for the recap.
     void updateOneSignalPlayerid(datasource, CommonVariable.setglobalOneSignalPlayerId);
     return received;
+  });
+  // A recharge that ended while the page is shown: the balance is read again, quietly, and drawn.
+  const [redrawn, setRedrawn] = useState<HomeRecapModel>();
+  const recap = redrawn ?? loaded;
+  const waitingRecharges = useRechargeWatch((ended) => {
+    const toast = endedToast(ended);
+    ui[toast.kind](toast.text, toast.detail);
+    datasource.getHomeRecapDatas().then(setRedrawn, () => undefined);
   });
   const { height } = useWindowDimensions();
 
@@ -70,6 +81,7 @@ export function HomeScreen() {
     <DoubleBackGuard enabled={recap !== undefined}>
       <View style={styles.page}>
         <SimpleAppBarWidget showBack={false} title="Espace d'administration" />
+        <PendingRechargesBanner count={waitingRecharges} />
         {recap ? (
           <View style={styles.body}>
             <View style={styles.grid}>

@@ -28,11 +28,11 @@ export function DisplayPaqueItemWidget({ pack, onChoose }: { pack: PackSmsModel;
   return (
     <View style={styles.card} accessibilityLabel={pack.name}>
       <View style={styles.band}>
-        <Text style={styles.name} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.name} accessibilityRole="header" numberOfLines={2}>
           {pack.name}
         </Text>
       </View>
-      <View style={styles.outerDisc}>
+      <View style={styles.outerDisc} testID="pack-price-disc">
         <View style={styles.innerDisc}>
           <Text style={styles.price}>{priceText(pack)}</Text>
         </View>
@@ -53,7 +53,10 @@ export function DisplayPaqueItemWidget({ pack, onChoose }: { pack: PackSmsModel;
   );
 }
 
+// Every size of the band and the discs follows the width, so that no screen shape brings the disc over the name:
+// the band ends with room for the part of the disc that overlaps it.
 const DISC = sw(128);
+const OVERLAP = DISC * 0.4;
 const styles = lazyStyles(() => ({
   card: {
     marginHorizontal: sw(24),
@@ -69,16 +72,23 @@ const styles = lazyStyles(() => ({
   },
   band: {
     backgroundColor: Colors.green,
-    height: sh(96),
     borderTopLeftRadius: sw(14),
     borderTopRightRadius: sw(14),
     alignItems: 'center',
-    paddingTop: sh(16),
+    paddingTop: sw(16),
+    paddingBottom: OVERLAP + sw(10),
   },
-  name: { color: Colors.white, fontFamily: Fonts.bold, fontSize: sw(24), paddingHorizontal: sw(12) },
+  name: {
+    color: Colors.white,
+    fontFamily: Fonts.bold,
+    fontSize: sw(24),
+    lineHeight: sw(30),
+    paddingHorizontal: sw(12),
+    textAlign: 'center',
+  },
   outerDisc: {
     alignSelf: 'center',
-    marginTop: -DISC / 2.6,
+    marginTop: -OVERLAP,
     width: DISC,
     height: DISC,
     borderRadius: DISC / 2,
