@@ -73,8 +73,7 @@ describe('login', () => {
       ['Total des SMS achétés', recap.total_sms_achete],
       ['Contacts', recap.total_contact],
     ];
-    // Each tile shows its count above its label (a tile is text, not a button), once the recap is drawn.
-    await page.getByText('SMS restant', { exact: true }).first().waitFor();
+    // Each tile shows its count above its label (a tile is text, not a button).
     for (const [label, value] of tiles) {
       const tile = page.getByText(label, { exact: true }).first().locator('..');
       // the recap may still be on its way when the shell shows
