@@ -5,10 +5,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { E2E_REQUEST_TIMEOUT_MS } from '../../scripts/lib/stack.mjs';
-import { apiLogin, openApp, pathOf, waitForPath, waitUntil } from '../harness.mjs';
+import { apiLogin, openApp, pathOf, screenshot, waitForPath, waitUntil } from '../harness.mjs';
 import { openLogin, submitLogin } from './account-helpers.mjs';
 import {
   button,
+  dialogGone,
   field,
   OUTBOX_PREFIX,
   openPayment,
@@ -18,6 +19,7 @@ import {
   typeInto,
 } from './credit-helpers.mjs';
 
+const keepShots = process.env.E2E_SCREENSHOTS === '1';
 const STILL_ANSWERING = 'L’opérateur n’a pas encore répondu, veuillez patienter ...';
 const NOTICE = /^Un paiement a été lancé à \d\d:\d\d : vérifiez votre historique avant de payer à nouveau$/;
 const OTHER_OK = /^Paiement en cours de validation ! \s+Vous recevrez un SMS pour terminer le processus du paiement$/;
@@ -110,6 +112,7 @@ describe('paid is recorded', () => {
     await page
       .getByRole('progressbar', { name: STILL_ANSWERING })
       .waitFor({ timeout: E2E_REQUEST_TIMEOUT_MS + 15_000 });
+    if (keepShots) await screenshot(page, 'credit-payment-still-answering');
     assert.equal(pathOf(page), '/paiement-mobile-money-screen');
     await checkout.held[0].continue();
     await page.getByText(OTHER_OK).waitFor();
@@ -142,6 +145,7 @@ describe('paid is recorded', () => {
     await waitForPath(page, '/historisque-rechargement-sceen');
     assert.equal((await shownStates(page)).length > 0, true);
     await page.getByRole('img', { name: 'À vérifier' }).waitFor();
+    if (keepShots) await dialogGone(page).then(() => screenshot(page, 'credit-history-unanswered'));
     await button(page, 'J’ai vérifié').click();
     await page.getByRole('img', { name: 'À vérifier' }).waitFor({ state: 'detached' });
     assert.deepEqual(await outbox(page), {});
@@ -167,6 +171,7 @@ describe('paid is recorded', () => {
     await page.getByText('Le numéro de paiement est obligatoire.', { exact: true }).first().waitFor();
     const [entry] = Object.values(await outbox(page));
     assert.equal(entry.state, 'refused');
+    if (keepShots) await dialogGone(page).then(() => screenshot(page, 'credit-history-refused'));
 
     // Leaving and opening the history again sends nothing more.
     await button(page, 'Retour').click();
