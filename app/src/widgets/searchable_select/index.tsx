@@ -46,7 +46,9 @@ export type MultipleSelectProps<T extends Searchable> = CommonProps<T> & {
   onChange: (positions: number[]) => void;
 };
 
-type Row = { position: number; key: string };
+type Row = { position: number };
+
+const slotKey = (_row: Row, slot: number) => String(slot);
 
 /**
  * Our searchable selection list: a box showing the hint or the choice; a tap opens a modal list with a search
@@ -122,14 +124,7 @@ function SelectModal<T extends Searchable>(
   const { items, renderLabel, itemText, onClose } = props;
   const [query, setQuery] = useState('');
   const index = useMemo(() => searchIndex(items), [items]);
-  const rows = useMemo<Row[]>(() => {
-    const seen = new Map<number, number>();
-    return index.search(query).map((position) => {
-      const n = seen.get(position) ?? 0;
-      seen.set(position, n + 1);
-      return { position, key: `${position}:${n}` };
-    });
-  }, [index, query]);
+  const rows = useMemo<Row[]>(() => index.search(query).map((position) => ({ position })), [index, query]);
 
   const { height } = useWindowDimensions();
   const rowHeight = sh(SELECT_ROW_HEIGHT);
@@ -184,7 +179,9 @@ function SelectModal<T extends Searchable>(
           <FlatList
             data={rows}
             extraData={tickedSet}
-            keyExtractor={(row) => row.key}
+            // Rows are keyed by their place in the list, not by their entry: a keystroke then redraws the rows
+            // already there with other entries instead of mounting a new screenful.
+            keyExtractor={slotKey}
             getItemLayout={getItemLayout}
             initialNumToRender={rowsPerScreen}
             maxToRenderPerBatch={rowsPerScreen}
