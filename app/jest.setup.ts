@@ -104,3 +104,14 @@ jest.mock('expo-contacts', () => {
     requestPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
   };
 });
+
+// import() does not run under jest: the app's second stage is there from the start.
+jest.mock('./src/stage_two', () => {
+  const pages = () => require('./src/stage_two_pages');
+  return {
+    STAGE_TWO_DELAY_MS: 1000,
+    stageTwo: pages,
+    loadStageTwo: async () => pages(),
+    prefetchStageTwo: () => () => undefined,
+  };
+});

@@ -1,19 +1,14 @@
-import type { ComponentType } from 'react';
-
 import type { DirectPage } from './router';
 import { OnBoardingScreen } from './screens/common/onboarding_screen';
 import { LoginScreen } from './screens/login_screen';
-import { SelectMultipleLocalPhoneNumberScreen } from './screens/multiple_contact_picker';
-import { SendSingleSmsScreen } from './screens/send_single_sms_screen';
-import { SendSmsGroupeScreen } from './screens/send_sms_groupe_screen';
-import { SelectSingleLocalPhoneNumberScreen } from './screens/single_contact_picker';
+import { later, type Page } from './stage_pages';
 
 /** What each page opened without a route name shows (thunks; the names are in router.ts). */
-export const directPages: Record<DirectPage, () => ComponentType<{ arg?: any }> | null> = {
+export const directPages: Record<DirectPage, () => Page> = {
   onboarding: () => OnBoardingScreen,
   login: () => LoginScreen,
-  'single-contact-picker': () => SelectSingleLocalPhoneNumberScreen,
-  'multiple-contact-picker': () => SelectMultipleLocalPhoneNumberScreen,
-  'send-single-sms': () => SendSingleSmsScreen,
-  'send-sms-groupe': () => SendSmsGroupeScreen,
+  'single-contact-picker': later((p) => p.SelectSingleLocalPhoneNumberScreen),
+  'multiple-contact-picker': later((p) => p.SelectMultipleLocalPhoneNumberScreen),
+  'send-single-sms': later((p) => p.SendSingleSmsScreen),
+  'send-sms-groupe': later((p) => p.SendSmsGroupeScreen),
 };

@@ -1,7 +1,8 @@
 // The page tables: which screen each route name and each direct page opens. Only main.tsx imports this module
 // (screens navigate through router.ts), so that no screen module imports another through it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createElement, useEffect, useMemo, type ComponentType, type ReactElement } from 'react';
+import { createElement, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { ActivityIndicator, View } from 'react-native';
 
 import { directPages } from './direct_pages';
 import { routeScreens } from './route_screens';
@@ -13,7 +14,10 @@ import {
   type DirectPage as DirectPageName,
   type StackParams,
 } from './router';
+import { NOT_YET_LOADED, type Page } from './stage_pages';
+import { loadStageTwo } from './stage_two';
 import { ErrorRoutePage, PageErrorBoundary } from './widgets/error_route_page';
+import { Colors } from './widgets/theme';
 
 export { ErrorRoutePage } from './widgets/error_route_page';
 export { RouteArgumentError } from './router';
@@ -22,18 +26,44 @@ export { RouteArgumentError } from './router';
 export function generateRoute(name: string, arg?: unknown): ReactElement {
   if (!isRouteName(name)) return <ErrorRoutePage />;
   checkRouteArgument(name, arg);
-  const Screen = routeScreens[name]() as ComponentType<{ arg?: unknown }> | null | undefined;
+  return pageElement(routeScreens[name], () => generateRoute(name, arg), arg);
+}
+
+function pageElement(page: () => Page, again: () => ReactElement, arg: unknown): ReactElement {
+  const Screen = page() as ComponentType<{ arg?: unknown }> | Page | undefined;
+  if (Screen === NOT_YET_LOADED) return <AfterStageTwo build={again} />;
   if (!Screen) return <ErrorRoutePage />;
   return createElement(Screen, { arg });
+}
+
+/** A page of the second stage opened before it arrived: a spinner on a blank page, then the page. */
+function AfterStageTwo({ build }: { build: () => ReactElement }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void loadStageTwo().then(() => alive && setReady(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  // Built once, when the stage is there.
+  const page = useMemo(() => (ready ? build() : null), [ready, build]);
+  return (
+    page ?? (
+      <View
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white }}
+      >
+        <ActivityIndicator size="large" color={Colors.green} accessibilityLabel="Chargement" />
+      </View>
+    )
+  );
 }
 
 export const RouteGenerator = { generateRoute };
 
 /** The element for a page opened without a name. */
 export function directPageElement(page: DirectPageName, arg: unknown): ReactElement {
-  const Page = directPages[page]() as ComponentType<{ arg?: unknown }> | null | undefined;
-  if (!Page) return <ErrorRoutePage />;
-  return createElement(Page, { arg });
+  return pageElement(directPages[page], () => directPageElement(page, arg), arg);
 }
 
 function useReleasedOnLeave(key: string | undefined): void {

@@ -94,12 +94,35 @@ function run(command, args, options) {
 async function pruneMetroCaches(keep) {
   const entries = await readdir(METRO_CACHES).catch(() => []);
   const dated = await Promise.all(
-    entries.map(async (name) => ({ name, mtime: (await stat(path.join(METRO_CACHES, name))).mtimeMs })),
+    entries.map(async (name) => ({
+      name,
+      mtime: (await stat(path.join(METRO_CACHES, name))).mtimeMs,
+    })),
   );
   dated.sort((a, b) => b.mtime - a.mtime);
   for (const { name } of dated.slice(keep)) {
     await rm(path.join(METRO_CACHES, name), { recursive: true, force: true });
   }
+}
+
+/**
+ * Expo's splitter puts the modules that two lazy chunks share (the app's two stages) into a `__common` chunk that
+ * index.html loads before anything runs, which would hold the splash back. The page names it instead in a
+ * `<meta name="mireva-later-script">`, and the boot module loads it once the splash is drawn, before the app.
+ */
+export async function deferCommonChunk(outDir) {
+  const file = path.join(outDir, 'index.html');
+  const html = await readFile(file, 'utf8').catch(() => null);
+  if (html === null) return;
+  let deferred = html;
+  const later = [];
+  deferred = deferred.replace(/\s*<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><\/script>/g, (_, src) => {
+    later.push(src);
+    return '';
+  });
+  if (later.length === 0) return;
+  const metas = later.map((src) => `<meta name="mireva-later-script" content="${src}" />`).join('');
+  await writeFile(file, deferred.replace('</head>', `${metas}</head>`));
 }
 
 /**
@@ -129,9 +152,16 @@ export async function buildWeb({ projectDir = path.join(ROOT, 'app'), outDir, en
   const expoCli = require.resolve('expo/bin/cli', { paths: [projectDir] });
   await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
-    env: { ...process.env, ...env, TMPDIR: metroTmp, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      ...env,
+      TMPDIR: metroTmp,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
     stdio: ['ignore', echo ? 'inherit' : 'pipe', echo ? 'inherit' : 'pipe'],
   });
+  await deferCommonChunk(outDir);
   await writeFile(path.join(outDir, STAMP), JSON.stringify({ hash, settings, builtAt: new Date().toISOString() }, null, 2));
   return { outDir, hash, cached: false, ms: Date.now() - started };
 }
@@ -153,7 +183,13 @@ export async function buildWebCached({ projectDir = path.join(ROOT, 'app'), cach
   await mkdir(cacheRoot, { recursive: true });
   const tmpDir = path.join(cacheRoot, `.tmp-${hash.slice(0, 16)}-${process.pid}`);
   try {
-    const built = await buildWeb({ projectDir, outDir: tmpDir, env, force: true, log });
+    const built = await buildWeb({
+      projectDir,
+      outDir: tmpDir,
+      env,
+      force: true,
+      log,
+    });
     if ((await readStamp(outDir))?.hash === hash) return { ...built, outDir }; // another run got there first
     await rm(outDir, { recursive: true, force: true });
     await rename(tmpDir, outDir).catch(async (err) => {
@@ -170,7 +206,10 @@ export async function buildWebCached({ projectDir = path.join(ROOT, 'app'), cach
 async function pruneBuilds(cacheRoot, keep) {
   const names = (await readdir(cacheRoot).catch(() => [])).filter((name) => !name.startsWith('.'));
   const dated = await Promise.all(
-    names.map(async (name) => ({ name, mtime: (await stat(path.join(cacheRoot, name))).mtimeMs })),
+    names.map(async (name) => ({
+      name,
+      mtime: (await stat(path.join(cacheRoot, name))).mtimeMs,
+    })),
   );
   dated.sort((a, b) => b.mtime - a.mtime);
   // An old build may still be served by a long run: only builds unused for an hour go.

@@ -9,7 +9,39 @@ type Root = ComponentType;
 /** Loads the application (one chunk on the web) and resolves to its root component. */
 export type LoadRoot = () => Promise<Root>;
 
-const loadApp: LoadRoot = () => import('../main').then((m) => m.MyApp);
+const loadedScripts = new Set<string>();
+
+function loadScript(src: string): Promise<void> {
+  if (loadedScripts.has(src)) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => {
+      loadedScripts.add(src);
+      resolve();
+    };
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`script ${src}`));
+    };
+    document.head.appendChild(script);
+  });
+}
+
+/**
+ * On the web, the scripts the page names to load after the splash (the modules the app's two stages share): each
+ * in turn, before the app's own chunk, which needs them. None on phones, nor in a page that loads them itself.
+ */
+async function loadLaterScripts(): Promise<void> {
+  if (typeof document === 'undefined') return;
+  const metas = document.querySelectorAll<HTMLMetaElement>('meta[name="mireva-later-script"]');
+  for (let i = 0; i < metas.length; i++) await loadScript(metas[i]!.content);
+}
+
+const loadApp: LoadRoot = () =>
+  loadLaterScripts()
+    .then(() => import('../main'))
+    .then((m) => m.MyApp);
 
 // After the splash is on screen: a frame, then a task, so that evaluating the app never delays that first paint.
 function afterFirstPaint(run: () => void): () => void {

@@ -3,12 +3,17 @@ import { useEffect } from 'react';
 import { SplashView } from '../../../boot/splash_view';
 import { pushService } from '../../../platform/push';
 import { AppNavigation, RouteNames } from '../../../router';
+import { loadStageTwo } from '../../../stage_two';
 import { routeOpenedByAddress } from '../../test_screen/opened_by_address';
 import { initOneSignal, navigationDecision, splashDelayMs } from './logic';
 
 export function SplashScreen() {
   useEffect(() => {
     void initOneSignal(pushService);
+    // A stored user (or a page opened by its address) goes beyond login: that stage loads beside the splash.
+    void navigationDecision().then((decision) => {
+      if (decision.kind === 'shell' || routeOpenedByAddress()) void loadStageTwo();
+    });
     // The timer is not cancelled: nothing else leaves the splash.
     setTimeout(() => {
       const byAddress = routeOpenedByAddress();

@@ -1,0 +1,19 @@
+// The pages after login (the shell and everything it opens), loaded as the second stage of the app: see
+// stage_two.ts. Only stage_two.ts imports this module, and only by import().
+export { AddNewContactScreen } from './screens/add_new_contact_screen';
+export { AddNewGroupScreen } from './screens/add_new_group_screen';
+export { BottomTabWidget } from './screens/common/bottom_tab_widget';
+export { ContactDetailScreen } from './screens/contact_detail_screen';
+export { ContactUsScreen } from './screens/contact_us_screen';
+export { EditProfilScreen } from './screens/edit_profil_screen';
+export { GroupDetailScreen } from './screens/group_detail_screen';
+export { HistorisqueRechargementSceen } from './screens/historisque_rechargement_sceen';
+export { HomeScreen } from './screens/home_screen';
+export { MonEntrepriseScreen } from './screens/mon_entreprise_screen';
+export { SelectMultipleLocalPhoneNumberScreen } from './screens/multiple_contact_picker';
+export { PackListScreen } from './screens/pack_list_screen';
+export { PaiementMobileMoneyScreen } from './screens/paiement_mobile_money_screen';
+export { SendSingleSmsScreen } from './screens/send_single_sms_screen';
+export { SendSmsGroupeScreen } from './screens/send_sms_groupe_screen';
+export { SelectSingleLocalPhoneNumberScreen } from './screens/single_contact_picker';
+export { TestScreen } from './screens/test_screen';

@@ -1,0 +1,64 @@
+// The web app in two stages: the pages before login come with the first, the shell and the rest with the second,
+// which the page fetches only once the first page before login has been shown a moment (or at once for a stored
+// user), after the splash; the modules both share are loaded by the boot module, not named as scripts of the page.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { apiLogin, DEMO_EMAIL, DEMO_PASSWORD, openApp, waitUntil, webUrl } from '../harness.mjs';
+import { typeInto } from './messaging-helpers.mjs';
+
+/** The page's script requests, by file name without its hash ("main", "__common", "stage_two_pages"...). */
+function scriptsOf(page) {
+  const names = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    const name = /\/([^/]+?)-[0-9a-f]{16,}\.js$/.exec(pathname)?.[1];
+    if (name) names.push(name);
+  });
+  return names;
+}
+
+describe('the two stages of the web app', () => {
+  it('the page names the shared modules for later instead of loading them before the splash', async () => {
+    const html = await (await fetch(webUrl)).text();
+    const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+    assert.ok(scripts.length > 0);
+    assert.ok(!scripts.some((src) => src.includes('__common')), scripts.join(', '));
+    assert.match(html, /<meta name="mireva-later-script" content="[^"]*__common-[^"]*\.js"/);
+  });
+
+  it('onboarding and login come without the second stage; it follows while they are read, then the login opens the shell', async () => {
+    const { page } = await openApp({ goto: false });
+    const scripts = scriptsOf(page);
+    await page.goto(webUrl);
+    for (const label of ['Suivant', 'Suivant', 'Démarrer'])
+      await page.getByRole('button', { name: label, exact: true }).click();
+    await page.getByRole('button', { name: 'Connexion', exact: true }).waitFor();
+    assert.ok(scripts.includes('main') && scripts.includes('__common'), scripts.join(', '));
+    assert.ok(!scripts.includes('stage_two_pages'), `fetched before the login page: ${scripts.join(', ')}`);
+    await waitUntil(() => scripts.includes('stage_two_pages'), {
+      message: 'the second stage fetched while login is shown',
+    });
+
+    await typeInto(page, 'Adresse mail', DEMO_EMAIL);
+    await typeInto(page, 'Mot de passe', DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+    await page.getByText("Espace d'administration").waitFor();
+  });
+
+  it('a stored user gets the second stage beside the splash, and the shell', async () => {
+    const { page } = await openApp({
+      storedUser: await apiLogin(),
+      goto: false,
+    });
+    const scripts = scriptsOf(page);
+    await page.goto(webUrl);
+    await page.getByText("Espace d'administration").waitFor();
+    assert.ok(scripts.includes('stage_two_pages'), scripts.join(', '));
+  });
+
+  it('a page of the second stage opened by its address shows once that stage is there', async () => {
+    const { page } = await openApp({ path: '/test-screen' });
+    await page.getByText('libphonenumber-js', { exact: true }).waitFor();
+  });
+});
