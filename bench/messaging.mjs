@@ -67,7 +67,11 @@ async function pureFigures(ctx) {
   const entries = Array.from({ length: 1000 }, (_, i) =>
     i % 10 === 0
       ? { id: i, name: `Groupe ${i}`, total: 12 }
-      : { id: i, name: `Contact ${i}`, tel: `22507${String(i).padStart(8, '0')}` },
+      : {
+          id: i,
+          name: `Contact ${i}`,
+          tel: `22507${String(i).padStart(8, '0')}`,
+        },
   );
   const fromDirectory = {
     ...base,
@@ -83,7 +87,12 @@ async function pureFigures(ctx) {
     pickedDeviceContacts: Array.from({ length: 1000 }, (_, i) => ({
       id: String(i),
       displayName: `Carnet ${i}`,
-      phones: [{ label: 'mobile', number: `+225 07 ${String(i).padStart(4, '0')} 00 11` }],
+      phones: [
+        {
+          label: 'mobile',
+          number: `+225 07 ${String(i).padStart(4, '0')} 00 11`,
+        },
+      ],
     })),
   };
   const typed = {
@@ -129,9 +138,42 @@ async function json(method, url, body, token) {
   return res.json();
 }
 
-/** Rows the selector's modal list mounts once settled, with the directory answered by `count` contacts. */
-async function mountedRows(browser, app, user, count, grouped) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: 'fr-FR' });
+// In the page: every keydown notes its time; the first animation frame after the list's first change that follows
+// it notes when the keystroke's results were drawn.
+function watchKeystrokes() {
+  window.__keys = [];
+  document.addEventListener(
+    'keydown',
+    () => {
+      const key = { down: performance.now(), drawn: undefined };
+      window.__keys.push(key);
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          key.drawn = performance.now();
+        });
+      });
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+      });
+    },
+    true,
+  );
+}
+
+/**
+ * Opens the send screen's selector with the directory answered by `count` contacts; then `measure(page)`, with
+ * the page left with its list open.
+ */
+async function withSelector(browser, app, user, count, grouped, measure, { cpu } = {}) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
   try {
     await context.addInitScript(
       (record) => localStorage.setItem('shared.prefs.user', record),
@@ -156,13 +198,30 @@ async function mountedRows(browser, app, user, count, grouped) {
       .getByText("Veuillez patienter s'il vous plaît ...")
       .waitFor({ state: 'detached', timeout: 30_000 });
     await page.getByRole('button', { name: 'Contacts', exact: true }).click();
-    await page.getByRole('button', { name: grouped ? 'Choisir les Contacts' : 'Choisir le Contact' }).click();
+    await page
+      .getByRole('button', {
+        name: grouped ? 'Choisir les Contacts' : 'Choisir le Contact',
+      })
+      .click();
     const role = grouped ? 'checkbox' : 'button';
     const countRows = () =>
       page.evaluate((r) => document.querySelectorAll(`[role="${r}"][aria-label^="Bench "]`).length, role);
     await page.waitForFunction((r) => document.querySelector(`[role="${r}"][aria-label^="Bench "]`), role, {
       timeout: 30_000,
     });
+    if (cpu) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
+    return await measure(page, { countRows });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Rows the selector's modal list mounts once settled, with the directory answered by `count` contacts. */
+async function mountedRows(browser, app, user, count, grouped) {
+  return withSelector(browser, app, user, count, grouped, async (page, { countRows }) => {
     // The list fills its window in batches: wait until the count holds still for a second.
     let last = -1;
     let still = 0;
@@ -173,9 +232,35 @@ async function mountedRows(browser, app, user, count, grouped) {
       await page.waitForTimeout(100);
     }
     return last;
-  } finally {
-    await context.close();
-  }
+  });
+}
+
+const KEYSTROKE_CPU = 4;
+
+/** TEXT typed key by key into the search box with the CPU slowed: each key's milliseconds until drawn. */
+async function keystrokesDrawn(browser, app, user, count) {
+  return withSelector(
+    browser,
+    app,
+    user,
+    count,
+    true,
+    async (page) => {
+      await page.getByRole('textbox', { name: 'Rechercher' }).click();
+      await page.evaluate(watchKeystrokes);
+      const times = [];
+      for (const key of TEXT) {
+        const at = await page.evaluate(() => window.__keys.length);
+        await page.keyboard.type(key);
+        await page.waitForFunction((i) => window.__keys[i]?.drawn !== undefined, at, { timeout: 30_000 });
+        // Let the list's later batches settle before the next key, as a person's typing leaves them time to.
+        await page.waitForTimeout(300);
+        times.push(await page.evaluate((i) => window.__keys[i].drawn - window.__keys[i].down, at));
+      }
+      return times;
+    },
+    { cpu: KEYSTROKE_CPU },
+  );
 }
 
 export async function run(ctx) {
@@ -187,10 +272,20 @@ export async function run(ctx) {
     password: process.env.MIREVA_DEMO_PASSWORD || 'mireva2026',
   });
   const me = (await json('GET', `${app.serviceUrl}/api/me`, undefined, token.access_token)).data;
-  const user = { id: me.id, firstname: me.firstname, lastname: me.lastname, email: me.email, token };
+  const user = {
+    id: me.id,
+    firstname: me.firstname,
+    lastname: me.lastname,
+    email: me.email,
+    token,
+  };
   const single = await mountedRows(browser, app, user, 10_000, false);
   const multiple = await mountedRows(browser, app, user, 10_000, true);
   const twoScreens = Math.floor((2 * VIEWPORT.height) / SELECT_ROW_HEIGHT);
+  const keystrokes = await keystrokesDrawn(browser, app, user, 10_000);
+  ctx.log(
+    `selector keystrokes at CPU ${KEYSTROKE_CPU}x until drawn (ms): ${keystrokes.map(Math.round).join(' ')}`,
+  );
   ctx.log(
     `selector rows mounted with 10,000 contacts: single ${single}, multiple ${multiple} (two screens hold ${twoScreens})`,
   );
@@ -214,6 +309,20 @@ export async function run(ctx) {
       unit: 'µs',
       value: Math.round(pure.request),
       baseline: Math.round(FRAME_US),
+    },
+    {
+      label: `selector search, slowest keystroke until drawn, CPU ${KEYSTROKE_CPU}x (ref.: 100 ms)`,
+      unit: 'ms',
+      value: Math.round(Math.max(...keystrokes)),
+      baseline: 100,
+      baselineName: 'reference',
+      goal: 1.0,
+    },
+    {
+      label: `  median keystroke (ref.: 100 ms)`,
+      unit: 'ms',
+      value: Math.round(ctx.median(keystrokes)),
+      baseline: 100,
     },
     {
       label: 'selector rows mounted, 10,000 contacts (ref.: two screens)',

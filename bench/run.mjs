@@ -29,12 +29,32 @@ function makeContext(log) {
     app: once(async () => {
       const stack = await startStack({ name: 'bench', log });
       stops.push(() => stack.stop());
-      return { dir: stack.webDir, url: stack.webUrl, serviceUrl: stack.service.serviceUrl };
+      return {
+        dir: stack.webDir,
+        url: stack.webUrl,
+        serviceUrl: stack.service.serviceUrl,
+      };
     }),
     /** The bare Expo app of bench/bare, exported and served: { dir, url }. */
     bare: once(async () => {
-      const build = await buildWebCached({ projectDir: path.join(HERE, 'bare'), cacheRoot: path.join(CACHE_DIR, 'bench-bare-web'), log });
+      const build = await buildWebCached({
+        projectDir: path.join(HERE, 'bare'),
+        cacheRoot: path.join(CACHE_DIR, 'bench-bare-web'),
+        log,
+      });
       if (!build.cached) log(`bare app exported in ${Math.round(build.ms / 1000)} s`);
+      const web = await serveStatic(build.outDir);
+      stops.push(() => web.close());
+      return { dir: build.outDir, url: web.url };
+    }),
+    /** The bare Expo app with one native stack (a login page, a dashboard) of bench/bare-stack: { dir, url }. */
+    bareStack: once(async () => {
+      const build = await buildWebCached({
+        projectDir: path.join(HERE, 'bare-stack'),
+        cacheRoot: path.join(CACHE_DIR, 'bench-bare-stack-web'),
+        log,
+      });
+      if (!build.cached) log(`bare stack app exported in ${Math.round(build.ms / 1000)} s`);
       const web = await serveStatic(build.outDir);
       stops.push(() => web.close());
       return { dir: build.outDir, url: web.url };

@@ -1,7 +1,9 @@
-// Web build: what the browser downloads before the splash (first-loaded JavaScript) and in all, and the cold start
-// to the first "Mireva" on screen on loopback, with the CPU slowed 4x and on a simulated fast 3G link, each beside
-// the bare Expo app of bench/bare in the same run. Every figure comes with the goal it is held to.
-import { readdir, readFile } from 'node:fs/promises';
+// Web build: the JavaScript fetched before the login page is usable and the time until onboarding can be used on
+// slow links with a slow CPU, beside the bare stack app of bench/bare-stack; what the browser downloads before the
+// splash (first-loaded JavaScript) and the cold start to the first "Mireva" on screen on loopback, with the CPU slowed
+// 4x and on a simulated fast 3G link, beside the bare Expo app of bench/bare. All built and served in the same run;
+// every figure comes with the goal it is held to.
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -13,25 +15,24 @@ const LOADS = 9;
 const SPLASH_TEXT = 'Mireva';
 const SPLASH_FONT = 'MontserratBold';
 // Chromium's "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms of latency.
-const FAST_3G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const FAST_3G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 const CPU_SLOWDOWN = 4;
-
-async function jsFiles(dir) {
-  const out = [];
-  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile() && entry.name.endsWith('.js')) out.push(path.join(entry.parentPath ?? entry.path, entry.name));
-  }
-  return out;
-}
+// Chromium's "Slow 3G" as the phones of many of our users see it: 400 kbit/s down and up, 400 ms of latency.
+const SLOW_3G = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+};
+const USABLE_LOADS = 5;
+const SPLASH_MS = 3000;
 
 const gzipBytes = async (file) => gzipSync(await readFile(file), { level: 6 }).length;
-
-/** Sum of the gzip sizes of every .js file of the export, each compressed on its own as a server would. */
-export async function gzipJsBytes(dir) {
-  let total = 0;
-  for (const file of await jsFiles(dir)) total += await gzipBytes(file);
-  return total;
-}
 
 /**
  * The JavaScript the page must load and run before anything is drawn: the scripts index.html names (the lazy
@@ -70,12 +71,19 @@ function watchForText(text) {
           .trim()
           .replace(/^["']|["']$/g, '');
         const faces = [...document.fonts].filter((face) => face.family.replace(/^["']|["']$/g, '') === family);
-        window.__benchFont = { family, loaded: faces.some((face) => face.status === 'loaded') };
+        window.__benchFont = {
+          family,
+          loaded: faces.some((face) => face.status === 'loaded'),
+        };
         window.__benchTextAt = performance.now();
       });
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
 }
 
 /** One cold load: { ms, font: { family, loaded } }. `network` and `cpu` are DevTools emulations. */
@@ -94,8 +102,13 @@ async function coldStart(browser, url, { network, cpu } = {}) {
       if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     }
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    await page.waitForFunction(() => window.__benchTextAt, undefined, { timeout: 60_000 });
-    return await page.evaluate(() => ({ ms: window.__benchTextAt, font: window.__benchFont }));
+    await page.waitForFunction(() => window.__benchTextAt, undefined, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => ({
+      ms: window.__benchTextAt,
+      font: window.__benchFont,
+    }));
   } finally {
     await context.close();
   }
@@ -120,14 +133,149 @@ async function side(ctx, browser, app, bare, label, options) {
   };
 }
 
+// Runs in the page before its scripts: the first animation frame after a button named `label` is in the page
+// (the page is drawn and can be pressed), in ms since the navigation started.
+function watchForButton(label) {
+  const check = () => {
+    if (window.__benchUsableAt !== undefined || window.__benchButtonSeen) return;
+    const found = [...document.querySelectorAll('[role="button"]')].some(
+      (el) => el.getAttribute('aria-label') === label || el.textContent === label,
+    );
+    if (found) {
+      window.__benchButtonSeen = true;
+      requestAnimationFrame(() => {
+        window.__benchUsableAt = performance.now();
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+/** A new context (empty cache and storage) with the emulations asked for, and its page. */
+async function freshPage(browser, { network, cpu } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  if (network || cpu) {
+    const cdp = await context.newCDPSession(page);
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
+  return { context, page };
+}
+
+/** Milliseconds from the navigation until the first page's button `label` can be pressed. */
+async function usableAt(browser, url, label, options) {
+  const { context, page } = await freshPage(browser, options);
+  try {
+    await context.addInitScript(watchForButton, label);
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    await page.waitForFunction(() => window.__benchUsableAt, undefined, {
+      timeout: 120_000,
+      polling: 50,
+    });
+    return await page.evaluate(() => window.__benchUsableAt);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Mireva's onboarding and the bare stack app's login page, usable, alternated, USABLE_LOADS each. */
+async function firstPageUsable(ctx, browser, app, bareStack, label, options) {
+  const appRuns = [];
+  const bareRuns = [];
+  for (let i = 0; i < USABLE_LOADS; i++) {
+    appRuns.push(await usableAt(browser, app.url, 'Suivant', options));
+    bareRuns.push(await usableAt(browser, bareStack.url, 'Se connecter', options));
+  }
+  ctx.log(
+    `${label} (ms): Mireva onboarding ${appRuns.map(Math.round).join(' ')} | bare stack login ${bareRuns.map(Math.round).join(' ')}`,
+  );
+  return { app: ctx.median(appRuns), bare: ctx.median(bareRuns) };
+}
+
+/**
+ * The gzip size of the JavaScript files a page has fetched by the time its login page is usable: Mireva through
+ * its onboarding at once (the splash, then "Suivant", "Suivant", "Démarrer"), the bare stack app at its start.
+ */
+async function jsBeforeLogin(browser, served, walk) {
+  const { context, page } = await freshPage(browser);
+  try {
+    const fetched = new Set();
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js')) fetched.add(pathname);
+    });
+    await page.goto(served.url);
+    await walk(page);
+    let total = 0;
+    for (const pathname of fetched) total += await gzipBytes(path.join(served.dir, pathname));
+    return { total, files: [...fetched].map((p) => path.basename(p)) };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run(ctx) {
-  const [app, bare, browser] = await Promise.all([ctx.app(), ctx.bare(), ctx.browser()]);
+  const [app, bare, bareStack, browser] = await Promise.all([ctx.app(), ctx.bare(), ctx.bareStack(), ctx.browser()]);
+
+  const beforeLogin = await jsBeforeLogin(browser, app, async (page) => {
+    for (const label of ['Suivant', 'Suivant', 'Démarrer']) {
+      await page.getByRole('button', { name: label, exact: true }).click({ timeout: 60_000 });
+    }
+    await page.getByRole('button', { name: 'Connexion', exact: true }).waitFor({ timeout: 60_000 });
+  });
+  const bareBeforeLogin = await jsBeforeLogin(browser, bareStack, (page) =>
+    page.getByRole('button', { name: 'Se connecter' }).waitFor({ timeout: 60_000 }),
+  );
+  ctx.log(
+    `JavaScript before the login page: Mireva ${beforeLogin.files.join(', ')} | bare stack ${bareBeforeLogin.files.join(', ')}`,
+  );
+  const throttled = { cpu: CPU_SLOWDOWN };
+  const fast = await firstPageUsable(ctx, browser, app, bareStack, `first page usable, fast 3G, CPU ${CPU_SLOWDOWN}x`, {
+    ...throttled,
+    network: FAST_3G,
+  });
+  const slow = await firstPageUsable(ctx, browser, app, bareStack, `first page usable, slow 3G, CPU ${CPU_SLOWDOWN}x`, {
+    ...throttled,
+    network: SLOW_3G,
+  });
 
   const loopback = await side(ctx, browser, app, bare, 'loopback');
   const slowCpu = await side(ctx, browser, app, bare, `CPU ${CPU_SLOWDOWN}x slower`, { cpu: CPU_SLOWDOWN });
-  const fast3g = await side(ctx, browser, app, bare, 'fast 3G', { network: FAST_3G });
+  const fast3g = await side(ctx, browser, app, bare, 'fast 3G', {
+    network: FAST_3G,
+  });
 
   return [
+    {
+      label: 'JavaScript fetched before the login page is usable, gzip (ref.: the stack app)',
+      unit: 'bytes',
+      value: beforeLogin.total,
+      baseline: bareBeforeLogin.total,
+      baselineName: 'reference',
+      goal: 1.2,
+    },
+    {
+      label: `onboarding usable, fast 3G, CPU ${CPU_SLOWDOWN}x (ref.: later of the ${SPLASH_MS / 1000} s splash and the stack app's login)`,
+      unit: 'ms',
+      value: fast.app,
+      baseline: Math.max(SPLASH_MS, fast.bare),
+      goal: 1.1,
+    },
+    {
+      label: `onboarding usable, slow 3G (400 kbit/s, 400 ms), CPU ${CPU_SLOWDOWN}x (ref.: the stack app's login)`,
+      unit: 'ms',
+      value: slow.app,
+      baseline: Math.max(SPLASH_MS, slow.bare),
+      goal: 1.3,
+    },
     {
       label: 'first-loaded JavaScript, gzip',
       unit: 'bytes',
@@ -136,14 +284,7 @@ export async function run(ctx) {
       goal: 1.0,
     },
     {
-      label: 'all JavaScript, gzip',
-      unit: 'bytes',
-      value: await gzipJsBytes(app.dir),
-      baseline: await gzipJsBytes(bare.dir),
-      goal: 3.0,
-    },
-    {
-      label: `"${SPLASH_TEXT}" on screen, loopback (median of ${LOADS})`,
+      label: `"${SPLASH_TEXT}" on screen, loopback (median of ${LOADS}; ref.: bench/bare from here on)`,
       unit: 'ms',
       value: loopback.app,
       baseline: loopback.bare,
