@@ -2,6 +2,7 @@
 // its tenth page (long tasks and dropped frames) beside a default FlatList of the same rows (bench/bare-stack), and
 // how long the dashboard's loading dialog still covers its figures once they are drawn.
 import { VIEWPORT } from '../scripts/lib/chromium.mjs';
+import { json, storedDemoUser } from './messaging.mjs';
 
 export const title = 'History and dashboard (CPU 4x slower)';
 
@@ -9,19 +10,6 @@ const CPU = 4;
 const PAGES = 10;
 const PER_PAGE = 15;
 const GROUPED_NUMBERS = 200;
-
-async function json(method, url, body, token) {
-  const res = await fetch(url, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}`);
-  return res.json();
-}
 
 // In the page: long tasks and the frames that did not come in time, from `window.__watchFrom()` on.
 function watchFrames() {
@@ -203,18 +191,8 @@ async function dialogAfterContent(browser, app, user) {
 
 export async function run(ctx) {
   const [app, bareStack, browser] = await Promise.all([ctx.app(), ctx.bareStack(), ctx.browser()]);
-  const token = await json('POST', `${app.serviceUrl}/api/login`, {
-    email: 'demo@mireva.ci',
-    password: process.env.MIREVA_DEMO_PASSWORD || 'mireva2026',
-  });
-  const me = (await json('GET', `${app.serviceUrl}/api/me`, undefined, token.access_token)).data;
-  const user = {
-    id: me.id,
-    firstname: me.firstname,
-    lastname: me.lastname,
-    email: me.email,
-    token,
-  };
+  const user = await storedDemoUser(app);
+  const { token } = user;
   const sample = (await json('GET', `${app.serviceUrl}/api/get-single-sms-sent?page=1`, undefined, token.access_token)).data.data[0];
 
   const single = await mirevaHistory(browser, app, user, sample, false);

@@ -125,7 +125,7 @@ async function pureFigures(ctx) {
   };
 }
 
-async function json(method, url, body, token) {
+export async function json(method, url, body, token) {
   const res = await fetch(url, {
     method,
     headers: {
@@ -136,6 +136,16 @@ async function json(method, url, body, token) {
   });
   if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}`);
   return res.json();
+}
+
+/** The demo account logged in, as the app stores its user (under "shared.prefs.user"). */
+export async function storedDemoUser(app) {
+  const token = await json('POST', `${app.serviceUrl}/api/login`, {
+    email: 'demo@mireva.ci',
+    password: process.env.MIREVA_DEMO_PASSWORD || 'mireva2026',
+  });
+  const me = (await json('GET', `${app.serviceUrl}/api/me`, undefined, token.access_token)).data;
+  return { id: me.id, firstname: me.firstname, lastname: me.lastname, email: me.email, token };
 }
 
 // In the page: every keydown notes its time; the first animation frame after the list's first change that follows

@@ -89,18 +89,9 @@ function watchForText(text) {
 /** One cold load: { ms, font: { family, loaded } }. `network` and `cpu` are DevTools emulations. */
 async function coldStart(browser, url, { network, cpu } = {}) {
   // A new context each time: empty HTTP cache and storage, so no stored user and the splash shows.
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const { context, page } = await freshPage(browser, { network, cpu });
   try {
     await context.addInitScript(watchForText, SPLASH_TEXT);
-    const page = await context.newPage();
-    if (network || cpu) {
-      const cdp = await context.newCDPSession(page);
-      if (network) {
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', network);
-      }
-      if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    }
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     await page.waitForFunction(() => window.__benchTextAt, undefined, {
       timeout: 60_000,
