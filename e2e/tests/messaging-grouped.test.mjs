@@ -121,4 +121,27 @@ describe('sending a grouped SMS', () => {
     await pressSend(page);
     assert.deepEqual(sorted(await outboxFor('Rappel du jour', 6)), expected);
   });
+
+  it('Contacts: many ticked entries show the first three and a count, and all of them are sent', async () => {
+    const { page } = await openGrouped();
+    await page.getByRole('button', { name: 'Contacts', exact: true }).click();
+    await page.getByRole('button', { name: 'Choisir les Contacts' }).click();
+    // Contacts only (a group's label ends with its count).
+    const rows = page.getByRole('checkbox').filter({ hasNotText: /contacts\(s\)$/ });
+    await rows.first().waitFor();
+    const names = [];
+    for (let i = 0; i < 5; i++) {
+      names.push(await rows.nth(i).getAttribute('aria-label'));
+      await rows.nth(i).click();
+    }
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    for (const name of names.slice(0, 3)) await page.getByText(name, { exact: true }).waitFor();
+    assert.equal(await page.getByText(names[3], { exact: true }).count(), 0);
+    await page.getByText('et 2 autres', { exact: true }).waitFor();
+    await screenshot(page, 'messaging-grouped-many-chosen');
+
+    await typeInto(page, 'Message', 'Cinq destinataires');
+    await pressSend(page);
+    assert.equal((await outboxFor('Cinq destinataires', 5)).length, 5);
+  });
 });
