@@ -21,6 +21,9 @@ export { searchIndex, searchPositions, toggledPositions, type SearchIndex, type 
 /** Height of one row of the modal list; fixed, so that the list never measures its rows. */
 export const SELECT_ROW_HEIGHT = 64;
 
+/** The share of the window's height the list's sheet takes. */
+const SHEET_SHARE = 0.8;
+
 type CommonProps<T extends Searchable> = {
   items: readonly T[];
   /** Shown, and said to assistive technologies, while nothing is chosen; the selector's label. */
@@ -128,7 +131,8 @@ function SelectModal<T extends Searchable>(
 
   const { height } = useWindowDimensions();
   const rowHeight = sh(SELECT_ROW_HEIGHT);
-  const rowsPerScreen = Math.max(1, Math.ceil(height / rowHeight));
+  // The rows the sheet can show at once: what a keystroke draws before the list fills the rest of its window.
+  const rowsPerScreen = Math.max(1, Math.ceil((height * SHEET_SHARE) / rowHeight));
   const getItemLayout = useCallback(
     (_: ArrayLike<Row> | null | undefined, i: number) => ({
       length: rowHeight,
@@ -305,7 +309,7 @@ const styles = lazyStyles(() => ({
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
-    height: '80%',
+    height: `${SHEET_SHARE * 100}%`,
     backgroundColor: Colors.white,
     borderTopLeftRadius: sw(16),
     borderTopRightRadius: sw(16),
