@@ -101,6 +101,36 @@ describe('paid is recorded', () => {
     assert.deepEqual(rows.map((r) => r.nbre_sms).sort((a, b) => a - b), [100, 500]);
   });
 
+  it('one tab settling its recording while another keeps a paid one drops neither', async () => {
+    const { page, context, token } = await openShell();
+    const lastId = (await serviceHistory(token))[0].id;
+    const second = await context.newPage();
+    await second.goto(page.url());
+    await waitForPath(second, '/bottom-tab-widget');
+    await openPayment(page, 'Pack Découverte');
+    await openPayment(second, 'Pack Business');
+    // The first tab's recording and the second tab's checkout are held, then released together: one tab removes
+    // its settled entry while the other writes its paid one, whose recording then fails.
+    const recording = await holdAll(page, '**/api/rechargement-sms');
+    const checkout = await holdAll(second, '**/checkoutpay.php');
+    await second.route('**/api/rechargement-sms', (route) => route.abort('connectionrefused'));
+    await payMtn(page, '0505111111');
+    await payMtn(second, '0505222222');
+    await Promise.all([recording.arrived, checkout.arrived]);
+    await Promise.all([recording.held[0].continue(), checkout.held[0].continue()]);
+    await page.getByText(OTHER_OK).waitFor();
+    await waitForPath(second, '/historisque-rechargement-sceen');
+    const kept = Object.values(await outbox(page));
+    assert.deepEqual(
+      kept.map((e) => [e.attempt.packName, e.state]),
+      [['Pack Business', 'paid']],
+    );
+    await second.unrouteAll();
+    await second.reload();
+    await waitUntil(async () => (await newRows(token, lastId)).length === 2, { message: 'both recorded' });
+    await waitUntil(async () => Object.keys(await outbox(page)).length === 0, { message: 'the outbox emptied' });
+  });
+
   it('a checkout answered after the request time-out is waited for and recorded', async () => {
     const { page, token } = await openShell();
     const lastId = (await serviceHistory(token))[0].id;
@@ -127,7 +157,7 @@ describe('paid is recorded', () => {
     const checkout = await holdAll(page, '**/checkoutpay.php');
     await payMtn(page);
     await checkout.arrived;
-    const asked = new Promise((resolve) => page.once('dialog', (dialog) => resolve(dialog)));
+    const asked = page.waitForEvent('dialog');
     const reloading = page.reload();
     const dialog = await asked;
     assert.equal(dialog.type(), 'beforeunload');

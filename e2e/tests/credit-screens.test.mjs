@@ -42,8 +42,10 @@ describe('credit screens', () => {
       for (const pack of packs) {
         const card = page.getByLabel(pack.name, { exact: true });
         const name = await card.getByRole('heading', { name: pack.name }).boundingBox();
-        const disc = await card.getByTestId('pack-price-disc').boundingBox();
-        const price = await card.getByText(`${pack.prix_total} CFA`, { exact: true }).boundingBox();
+        const priceText = card.getByText(`${pack.prix_total} CFA`, { exact: true });
+        // The outer disc: the price sits in the black disc, itself in the light-green one.
+        const disc = await priceText.locator('../..').boundingBox();
+        const price = await priceText.boundingBox();
         const sms = await card.getByText(`${pack.nbre_sms} SMS`, { exact: true }).boundingBox();
         const where = `${pack.name} at ${size.join('x')}`;
         assert.ok(above(name, disc), `${where}: the name ${JSON.stringify(name)} over the disc ${JSON.stringify(disc)}`);

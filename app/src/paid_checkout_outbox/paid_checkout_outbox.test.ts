@@ -5,7 +5,14 @@ import type { PrefsStore } from '../platform/prefs_store/prefs_store';
 import { createMemoryPrefsStore } from '../test_support/memory_prefs_store';
 import { anAttempt, aRecording } from '../test_support/paid_checkouts';
 import { contactMessage } from './outbox_texts';
-import { entriesFor, recordPaid, saveAttempt, sendWaiting, type Recording } from './paid_checkout_outbox';
+import {
+  entriesFor,
+  recordPaid,
+  saveAttempt,
+  sendRecording,
+  sendWaiting,
+  type Recording,
+} from './paid_checkout_outbox';
 
 type Outbox = typeof import('./paid_checkout_outbox');
 
@@ -210,4 +217,18 @@ test('"Nous contacter" opens with the order number, the transaction and the reas
   ]) {
     expect(message).toContain(part);
   }
+});
+
+test('a recording already being sent is neither sent again nor waited for', async () => {
+  await waiting('G');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const slow = { rechargementSms: jest.fn(async () => (await held, { status: 1 })) };
+  const first = sendRecording(slow, 'G');
+  const other = accepting();
+  await expect(sendWaiting(other)).resolves.toEqual({ recorded: 0, waiting: 1, refused: 0 });
+  expect(other.rechargementSms).not.toHaveBeenCalled();
+  release();
+  await expect(first).resolves.toMatchObject({ kind: 'recorded' });
+  expect(await entriesFor('id:1')).toEqual([]);
 });

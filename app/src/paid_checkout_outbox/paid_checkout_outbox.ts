@@ -153,7 +153,13 @@ export async function entriesFor(owner: string | undefined): Promise<OutboxEntry
 
 // ---- one entry at a time, across tabs ----
 
-type LockManager = { request<T>(name: string, work: () => Promise<T>): Promise<T> };
+type LockManager = {
+  request<T>(
+    name: string,
+    options: { ifAvailable?: boolean },
+    work: (lock: unknown) => Promise<T>,
+  ): Promise<T>;
+};
 
 function webLocks(): LockManager | undefined {
   const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
@@ -162,15 +168,26 @@ function webLocks(): LockManager | undefined {
 
 const localChains = new Map<string, Promise<unknown>>();
 
+/** Said by `withEntry` when asked not to wait and someone else (another tab, this app) is at the entry. */
+const BUSY = Symbol('busy');
+
 /**
  * Runs `work` alone for this entry: in this app, and in the browser across its tabs (Web Locks), so that one
- * recording is never sent by two tabs at once.
+ * recording is never sent by two tabs at once. With `ifFree`, gives BUSY at once instead of waiting its turn.
  */
-function withEntry<T>(orderNumber: string, work: () => Promise<T>): Promise<T> {
+function withEntry<T>(orderNumber: string, work: () => Promise<T>, ifFree = false): Promise<T | typeof BUSY> {
   const locks = webLocks();
-  const guarded = locks ? () => locks.request(`mireva-paid-checkout:${orderNumber}`, work) : work;
-  const before = localChains.get(orderNumber) ?? Promise.resolve();
-  const run = before.then(guarded, guarded);
+  const before = localChains.get(orderNumber);
+  if (ifFree && before !== undefined) return Promise.resolve(BUSY);
+  const guarded = (): Promise<T | typeof BUSY> =>
+    locks
+      ? locks.request<T | typeof BUSY>(
+          `mireva-paid-checkout:${orderNumber}`,
+          { ifAvailable: ifFree },
+          (lock) => (lock === null ? Promise.resolve(BUSY) : work()),
+        )
+      : work();
+  const run: Promise<T | typeof BUSY> = (before ?? Promise.resolve()).then(guarded, guarded);
   const tail = run.catch(() => undefined);
   localChains.set(orderNumber, tail);
   void tail.then(() => {
@@ -179,21 +196,26 @@ function withEntry<T>(orderNumber: string, work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** `withEntry` for the writes of the checkout, which always wait their turn. */
+async function inTurn<T>(orderNumber: string, work: () => Promise<T>): Promise<T> {
+  return (await withEntry(orderNumber, work)) as T;
+}
+
 // ---- the checkout ----
 
 /** Before the checkout is sent: the trace a reload, a closed tab or a crash leaves behind. */
 export function saveAttempt(owner: string, attempt: CheckoutAttempt): Promise<void> {
-  return withEntry(attempt.orderNumber, () => writeEntry({ owner, state: 'sent', attempt }));
+  return inTurn(attempt.orderNumber, () => writeEntry({ owner, state: 'sent', attempt }));
 }
 
 /** The gateway refused the checkout: nothing was debited, nothing is kept. */
 export function checkoutRefused(orderNumber: string): Promise<void> {
-  return withEntry(orderNumber, () => removeEntry(orderNumber));
+  return inTurn(orderNumber, () => removeEntry(orderNumber));
 }
 
 /** The payer checked a checkout whose answer never came (in the history, or with the operator). */
 export function dismissAttempt(orderNumber: string): Promise<void> {
-  return withEntry(orderNumber, async () => {
+  return inTurn(orderNumber, async () => {
     const entry = await readEntry(orderNumber);
     if (entry?.state === 'sent') await removeEntry(orderNumber);
   });
@@ -224,7 +246,9 @@ export type RecordOutcome =
   | { kind: 'waiting'; error: unknown }
   | { kind: 'refused'; reason: string }
   /** Another tab settled it meanwhile (or it is no longer waiting). */
-  | { kind: 'gone' };
+  | { kind: 'gone' }
+  /** Another tab (or this app) is sending it right now. */
+  | { kind: 'busy' };
 
 async function sendNow(datasource: RecordingDatasource, entry: OutboxEntry): Promise<RecordOutcome> {
   const recording = entry.recording;
@@ -263,7 +287,7 @@ export function recordPaid(
   attempt: CheckoutAttempt,
   recording: Recording,
 ): Promise<RecordOutcome> {
-  return withEntry(attempt.orderNumber, async () => {
+  return inTurn(attempt.orderNumber, async () => {
     const entry: OutboxEntry = { owner: owner ?? '', state: 'paid', attempt, recording };
     if (owner !== undefined) {
       try {
@@ -276,12 +300,23 @@ export function recordPaid(
   });
 }
 
-/** Sends one waiting recording now. */
-export function sendRecording(datasource: RecordingDatasource, orderNumber: string): Promise<RecordOutcome> {
-  return withEntry(orderNumber, async () => {
-    const entry = await readEntry(orderNumber);
-    return entry ? sendNow(datasource, entry) : { kind: 'gone' };
-  });
+/**
+ * Sends one waiting recording now, unless another tab (or this app) is already at it: that one settles it, and
+ * the caller does not wait for its answer.
+ */
+export async function sendRecording(
+  datasource: RecordingDatasource,
+  orderNumber: string,
+): Promise<RecordOutcome> {
+  const outcome = await withEntry(
+    orderNumber,
+    async (): Promise<RecordOutcome> => {
+      const entry = await readEntry(orderNumber);
+      return entry ? sendNow(datasource, entry) : { kind: 'gone' };
+    },
+    true,
+  );
+  return outcome === BUSY ? { kind: 'busy' } : outcome;
 }
 
 export type SendResult = { recorded: number; waiting: number; refused: number };
@@ -309,7 +344,7 @@ export function sendWaiting(datasource: RecordingDatasource): Promise<SendResult
         outcome = { kind: 'waiting', error };
       }
       if (outcome.kind === 'recorded') result.recorded += 1;
-      else if (outcome.kind === 'waiting') result.waiting += 1;
+      else if (outcome.kind === 'waiting' || outcome.kind === 'busy') result.waiting += 1;
       else if (outcome.kind === 'refused') result.refused += 1;
     }
     return result;

@@ -32,7 +32,7 @@ export function DisplayPaqueItemWidget({ pack, onChoose }: { pack: PackSmsModel;
           {pack.name}
         </Text>
       </View>
-      <View style={styles.outerDisc} testID="pack-price-disc">
+      <View style={styles.outerDisc}>
         <View style={styles.innerDisc}>
           <Text style={styles.price}>{priceText(pack)}</Text>
         </View>
