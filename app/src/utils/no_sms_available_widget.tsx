@@ -28,7 +28,7 @@ export function NoSmsAvailableWidget() {
 const styles = lazyStyles(() => ({
   panel: { paddingHorizontal: sw(20), paddingVertical: sh(20), alignItems: 'stretch' },
   text: {
-    color: '#E53935',
+    color: Colors.red,
     textAlign: 'center',
     fontSize: sw(15),
     fontFamily: Fonts.medium,

@@ -69,8 +69,13 @@ export function SmallRaisedBtn({ label, action, backgroundColor, textColor, styl
   );
 }
 
+/** The least a finger needs, whatever the screen's height does to the paddings. */
+export const MIN_TARGET = 44;
+
 const styles = lazyStyles(() => ({
   flat: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     borderRadius: 5,
     borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: sw(12),
@@ -81,6 +86,8 @@ const styles = lazyStyles(() => ({
   flatText: { color: Colors.grey, fontSize: sw(15), fontFamily: Fonts.medium },
   underline: { textDecorationLine: 'underline' },
   raised: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     borderRadius: 5,
     borderWidth: 1,
     paddingHorizontal: sw(16),

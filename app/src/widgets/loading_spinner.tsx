@@ -101,5 +101,6 @@ const styles = lazyStyles(() => ({
     minWidth: sw(220),
     maxWidth: sw(360),
   },
-  text: { marginTop: sh(10), color: Colors.green, fontSize: sw(15), textAlign: 'center' },
+  // the brand green itself cannot be read on white: its dark shade
+  text: { marginTop: sh(10), color: Colors.greenText, fontSize: sw(15), textAlign: 'center' },
 }));

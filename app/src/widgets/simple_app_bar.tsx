@@ -43,7 +43,6 @@ export function SimpleAppBarWidget({ showBack, title }: Props) {
             accessibilityLabel="Retour"
             onPress={() => AppNavigation.pop()}
             style={styles.back}
-            hitSlop={8}
           >
             <MaterialIcons name="arrow-back" size={24} color={BAR_TEXT} />
           </Pressable>
@@ -60,10 +59,28 @@ export function SimpleAppBarWidget({ showBack, title }: Props) {
   );
 }
 
+/**
+ * A title bar's leading button (back, close), drawn above the centred title whose box spans the whole bar:
+ * 44 by 44 for a finger, its icon in the middle.
+ */
+export const barButtonStyle = () =>
+  ({
+    position: 'absolute',
+    left: sw(4),
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  }) as const;
+
+/** A title bar's height: the design's 56, never under 48 (the button and a margin). */
+export const barHeight = () => Math.max(48, sh(56));
+
 const styles = lazyStyles(() => ({
   bar: { borderBottomWidth: 1, borderBottomColor: Colors.green },
-  row: { minHeight: sh(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  // Drawn above the centred title, whose box spans the whole bar.
-  back: { position: 'absolute', left: sw(8), padding: sw(8), zIndex: 1 },
+  // Two lines for a long title: the bar grows, never under its height.
+  row: { minHeight: barHeight(), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  back: barButtonStyle(),
   title: { color: BAR_TEXT, fontFamily: Fonts.medium, textAlign: 'center', paddingHorizontal: sw(56) },
 }));

@@ -20,6 +20,12 @@ export const Colors = {
   mutedText: '#616161',
   /** Secondary text on the brand green (a tab not selected). */
   inkMuted: 'rgba(30,30,30,0.8)',
+  /** Warnings drawn as text, and the surface of white labels: 5.6:1 with white (the usual lighter red is 4.2:1). */
+  red: '#C62828',
+  /** A success drawn as text, and the surface of white labels. */
+  successText: '#2E7D32',
+  /** Something under way, drawn as text. */
+  pendingText: '#1565C0',
 };
 
 /**
@@ -36,6 +42,8 @@ export const TextOn: Readonly<Record<string, string>> = {
   [Colors.warningToast]: Colors.ink,
   [Colors.white]: Colors.greenText,
   [Colors.barGrey]: Colors.greenText,
+  [Colors.red]: Colors.white,
+  [Colors.successText]: Colors.white,
 };
 
 /** Secondary text (idle tabs) and the surface it is drawn on: held to the same 4.5:1. */

@@ -70,7 +70,7 @@ function EditProfilScreenPage({ arg }: { arg: UserModel }) {
           <View style={styles.row}>
             <SmallRaisedBtn
               label="Annuler"
-              backgroundColor="#E53935"
+              backgroundColor={Colors.red}
               textColor={Colors.white}
               action={() => {
                 // Back to read mode; what was typed stays shown, unsaved.

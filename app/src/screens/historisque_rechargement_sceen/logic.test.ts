@@ -120,11 +120,11 @@ test.each<[string, boolean, number, 'nothing' | 'empty' | 'list']>([
 });
 
 test.each<[number | undefined, string, string, string]>([
-  [1, 'En cours', 'spinner', '#1E88E5'],
-  [2, 'Terminé', 'tick', '#43A047'],
-  [3, 'Echoué', 'cross', '#E53935'],
-  [0, 'Echoué', 'cross', '#E53935'],
-  [undefined, 'Echoué', 'cross', '#E53935'],
+  [1, 'En cours', 'spinner', '#1565C0'],
+  [2, 'Terminé', 'tick', '#2E7D32'],
+  [3, 'Echoué', 'cross', '#C62828'],
+  [0, 'Echoué', 'cross', '#C62828'],
+  [undefined, 'Echoué', 'cross', '#C62828'],
 ])('status %p -> %s', (status, word, icon, colour) => {
   expect(rechargeState(status)).toEqual({ word, icon, colour });
 });

@@ -135,9 +135,9 @@ export type RechargeState = {
 
 /** A recharge's state as its line shows it. */
 export function rechargeState(status: number | undefined): RechargeState {
-  if (status === 1) return { word: 'En cours', icon: 'spinner', colour: '#1E88E5' };
-  if (status === 2) return { word: 'Terminé', icon: 'tick', colour: '#43A047' };
-  return { word: 'Echoué', icon: 'cross', colour: '#E53935' };
+  if (status === 1) return { word: 'En cours', icon: 'spinner', colour: '#1565C0' };
+  if (status === 2) return { word: 'Terminé', icon: 'tick', colour: '#2E7D32' };
+  return { word: 'Echoué', icon: 'cross', colour: '#C62828' };
 }
 
 function safely(format: (iso: string) => string, iso: string | undefined): string {

@@ -75,7 +75,7 @@ const styles = lazyStyles(() => ({
   help: {
     marginHorizontal: sw(24),
     marginTop: sh(4),
-    color: '#E53935',
+    color: Colors.red,
     fontSize: sw(13),
     fontFamily: Fonts.italic,
     fontStyle: 'italic',

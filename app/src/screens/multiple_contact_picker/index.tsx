@@ -9,6 +9,7 @@ import { AppNavigation } from '../../router';
 import { globalStateManager } from '../../state_manager';
 import { sh, sw } from '../../utils/scale';
 import { Colors, Fonts, TextOn } from '../../widgets/theme';
+import { barButtonStyle, barHeight } from '../../widgets/simple_app_bar';
 import { pickerKey, pickerRowLayout, pickerStyles } from '../shared/picker_common';
 import { useAddressBook } from '../shared/use_address_book';
 import { PermissionDialog, PickerLoadingPanel } from '../shared/picker_states';
@@ -76,7 +77,6 @@ export function SelectMultipleLocalPhoneNumberScreen() {
             accessibilityLabel="Fermer"
             onPress={close}
             style={styles.close}
-            hitSlop={8}
           >
             <MaterialIcons name="close" size={sw(26)} color={HEADER_TEXT} />
           </Pressable>
@@ -120,8 +120,8 @@ export function SelectMultipleLocalPhoneNumberScreen() {
 
 const styles = lazyStyles(() => ({
   header: { borderBottomWidth: 1, borderBottomColor: Colors.green },
-  titleRow: { height: sh(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  close: { position: 'absolute', left: sw(8), paddingHorizontal: sw(8), paddingVertical: sh(8) },
+  titleRow: { height: barHeight(), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  close: barButtonStyle(),
   title: { color: HEADER_TEXT, fontFamily: Fonts.medium, fontSize: sw(20) },
   selectAllRow: {
     flexDirection: 'row',

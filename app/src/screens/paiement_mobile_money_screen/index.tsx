@@ -220,7 +220,7 @@ export function PaiementMobileMoneyScreen({ arg }: { arg?: PackSmsModel }) {
 const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { paddingHorizontal: sw(20), paddingTop: sh(20), paddingBottom: sh(32) },
-  choose: { color: '#E53935', fontSize: sw(15), fontFamily: Fonts.medium, marginBottom: sh(12) },
+  choose: { color: Colors.red, fontSize: sw(15), fontFamily: Fonts.medium, marginBottom: sh(12) },
   chips: { gap: sw(12), paddingVertical: sh(4) },
   chip: {
     width: sw(112),
@@ -242,7 +242,7 @@ const styles = lazyStyles(() => ({
     textAlign: 'center',
   },
   desc: {
-    color: '#E53935',
+    color: Colors.red,
     fontFamily: Fonts.bold,
     fontSize: sw(15),
     textAlign: 'center',

@@ -67,14 +67,7 @@ export function ParametresScreen() {
                 resizeMode="cover"
                 accessibilityIgnoresInvertColors
               />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Photo de couverture"
-                style={styles.camera}
-                onPress={() => undefined}
-              >
-                <MaterialIcons name="camera-alt" size={sw(20)} color={Colors.grey} />
-              </Pressable>
+              {/* No camera badge: the cover cannot be changed yet, and a button that does nothing misleads. */}
               <View style={styles.avatarDisc}>
                 <Image source={AVATAR} style={styles.avatar} accessibilityLabel="Avatar" />
               </View>
@@ -107,17 +100,6 @@ const styles = lazyStyles(() => ({
   content: { paddingBottom: sh(24) },
   header: { height: COVER_HEIGHT + AVATAR_SIZE / 2, alignItems: 'center' },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, height: COVER_HEIGHT, width: '100%' },
-  camera: {
-    position: 'absolute',
-    top: sh(10),
-    right: sw(10),
-    width: sw(36),
-    height: sw(36),
-    borderRadius: sw(18),
-    backgroundColor: Colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   avatarDisc: {
     position: 'absolute',
     top: COVER_HEIGHT - AVATAR_SIZE / 2,
@@ -139,7 +121,13 @@ const styles = lazyStyles(() => ({
   },
   list: { marginTop: sh(16) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D6D6D6', marginHorizontal: sw(16) },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: sw(24), paddingVertical: sh(14) },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: sw(24),
+    paddingVertical: sh(14),
+  },
   itemPressed: { backgroundColor: '#F1F8EF' },
   itemLabel: { flex: 1, marginLeft: sw(16), fontSize: sw(16), fontFamily: Fonts.bold, color: Colors.grey },
 }));

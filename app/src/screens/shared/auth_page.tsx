@@ -55,7 +55,7 @@ export const authStyles = lazyStyles(() => ({
   },
   bold: { fontFamily: Fonts.bold, color: '#333333' },
   help: {
-    color: '#E53935',
+    color: Colors.red,
     fontSize: sw(13),
     fontFamily: Fonts.italic,
     fontStyle: 'italic',

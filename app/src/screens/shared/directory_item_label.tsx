@@ -1,7 +1,7 @@
 import { Image, Text, View } from 'react-native';
 
 import { sw } from '../../utils/scale';
-import { Fonts } from '../../widgets/theme';
+import { Colors, Fonts } from '../../widgets/theme';
 import { displayPhone } from '../../utils/phone_display';
 import { lazyStyles } from '../../utils/lazy_styles';
 
@@ -62,7 +62,7 @@ const styles = lazyStyles(() => ({
     fontFamily: Fonts.italic,
     fontStyle: 'italic',
     fontSize: sw(13),
-    color: '#9E9E9E',
+    color: Colors.mutedText,
     fontWeight: '300',
   },
 }));

@@ -39,7 +39,7 @@ export function InfoField({ label, value, hint, mode, onChangeText, keyboardType
         focusable={mode !== 'disabled'}
         value={value}
         placeholder={hint}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={Colors.mutedText}
         onChangeText={mode === 'editable' ? onChangeText : undefined}
         editable={mode === 'editable'}
         readOnly={mode !== 'editable'}
@@ -66,6 +66,7 @@ const styles = lazyStyles(() => ({
     fontSize: sw(16),
     fontFamily: Fonts.regular,
     color: '#333333',
+    minHeight: 44,
     paddingVertical: sh(8),
     borderBottomWidth: 1,
     borderBottomColor: '#D6D6D6',

@@ -48,7 +48,6 @@ export function MessageField({ value, onChangeText }: Props) {
           accessibilityLabel="Sans accents"
           onPress={() => onChangeText(plain)}
           style={styles.plain}
-          hitSlop={6}
         >
           <Text style={styles.plainText}>Sans accents</Text>
         </Pressable>
@@ -61,9 +60,9 @@ const styles = lazyStyles(() => ({
   counter: { flexDirection: 'row', alignItems: 'flex-start', marginTop: sh(2) },
   cost: { flex: 1, color: Colors.grey, fontFamily: Fonts.regular, fontSize: sw(12), marginRight: sw(8) },
   typed: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: sw(12) },
-  plain: { alignSelf: 'flex-start', marginTop: sh(6), paddingVertical: sh(4) },
+  plain: { alignSelf: 'flex-start', marginTop: sh(2), minHeight: 44, justifyContent: 'center' },
   plainText: {
-    color: Colors.primary,
+    color: Colors.primaryText,
     fontFamily: Fonts.bold,
     fontSize: sw(14),
     textDecorationLine: 'underline',

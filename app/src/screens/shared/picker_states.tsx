@@ -31,13 +31,7 @@ export function PermissionDialog({ visible, onClose }: DialogProps) {
             Erreur de permission
           </Text>
           <Text style={styles.message}>Veuillez autoriser l&apos;accès aux contacts dans vos paramètres</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="OK"
-            onPress={onClose}
-            style={styles.ok}
-            hitSlop={8}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={onClose} style={styles.ok}>
             <Text style={styles.okText}>OK</Text>
           </Pressable>
         </View>
@@ -67,6 +61,14 @@ const styles = lazyStyles(() => ({
   },
   title: { fontFamily: Fonts.bold, fontSize: sw(18), color: '#222222', marginBottom: sh(12) },
   message: { fontFamily: Fonts.regular, fontSize: sw(15), color: '#444444', lineHeight: sw(21) },
-  ok: { alignSelf: 'flex-end', marginTop: sh(18), paddingHorizontal: sw(12), paddingVertical: sh(8) },
-  okText: { fontFamily: Fonts.bold, fontSize: sw(15), color: Colors.primary },
+  ok: {
+    alignSelf: 'flex-end',
+    marginTop: sh(18),
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: sw(12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  okText: { fontFamily: Fonts.bold, fontSize: sw(15), color: Colors.primaryText },
 }));

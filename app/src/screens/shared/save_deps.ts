@@ -44,6 +44,6 @@ export const addScreenStyles = lazyStyles(() => ({
     marginTop: sh(4),
   },
   pickButton: { marginTop: sh(16) },
-  pickedLabel: { color: '#E53935', fontFamily: Fonts.medium, fontSize: sw(14), marginTop: sh(10) },
+  pickedLabel: { color: Colors.red, fontFamily: Fonts.medium, fontSize: sw(14), marginTop: sh(10) },
   saveButton: { marginTop: sh(28) },
 }));

@@ -5,23 +5,18 @@ import { Colors, Fonts } from '../../widgets/theme';
 import { sh, sw } from '../../utils/scale';
 import { lazyStyles } from '../../utils/lazy_styles';
 
-const RED = '#E53935';
+const RED = Colors.red;
 
-/** The round picture of the profile and company pages, with its camera badge (which does nothing). */
+/**
+ * The round picture of the profile and company pages. No camera badge: a picture cannot be changed yet, and a
+ * button that does nothing only misleads.
+ */
 export function PictureHeader({ picture, label }: { picture: ImageSourcePropType; label: string }) {
   return (
     <View style={styles.header}>
       <View style={styles.circle}>
         <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityLabel={label} />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Changer la photo"
-        style={styles.badge}
-        onPress={() => undefined}
-      >
-        <MaterialIcons name="camera-alt" size={sw(16)} color={Colors.white} />
-      </Pressable>
     </View>
   );
 }
@@ -36,10 +31,11 @@ export function SectionTitle({ title, onEdit }: { title: string; onEdit?: () => 
           accessibilityRole="button"
           accessibilityLabel="Modifier"
           onPress={onEdit}
-          style={styles.pencil}
-          hitSlop={6}
+          style={styles.pencilTarget}
         >
-          <MaterialIcons name="edit" size={sw(18)} color={Colors.white} />
+          <View style={styles.pencil}>
+            <MaterialIcons name="edit" size={sw(18)} color={Colors.white} />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -63,18 +59,6 @@ const styles = lazyStyles(() => ({
     borderColor: '#DFF3D9',
   },
   picture: { width: SIZE, height: SIZE },
-  badge: {
-    marginTop: sh(-18),
-    marginLeft: SIZE / 2,
-    width: sw(32),
-    height: sw(32),
-    borderRadius: sw(16),
-    backgroundColor: RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: Colors.white,
-  },
   section: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -84,6 +68,8 @@ const styles = lazyStyles(() => ({
     minHeight: sh(36),
   },
   sectionTitle: { fontSize: sw(18), fontFamily: Fonts.bold, color: '#333333' },
+  // The finger's 44 by 44 around the drawn disc.
+  pencilTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -4 },
   pencil: {
     width: sw(36),
     height: sw(36),

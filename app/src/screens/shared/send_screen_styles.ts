@@ -13,7 +13,7 @@ export const sendScreenStyles = lazyStyles(() => ({
     maxWidth: sw(560),
     alignSelf: 'center',
   },
-  intro: { textAlign: 'center', color: '#E53935', fontFamily: Fonts.medium, fontSize: sw(15) },
+  intro: { textAlign: 'center', color: Colors.red, fontFamily: Fonts.medium, fontSize: sw(15) },
   pickButton: { marginTop: sh(8) },
-  pickedLabel: { color: '#E53935', fontFamily: Fonts.medium, fontSize: sw(14), marginTop: sh(10) },
+  pickedLabel: { color: Colors.red, fontFamily: Fonts.medium, fontSize: sw(14), marginTop: sh(10) },
 }));

@@ -36,7 +36,6 @@ export function SourceRadioRow<V extends number = SourceMode>({
                 if (!selected) onChange(choice.value);
               }}
               style={styles.choice}
-              hitSlop={6}
             >
               <View style={[styles.circle, selected && styles.circleSelected]}>
                 {selected ? <View style={styles.dot} /> : null}
@@ -60,7 +59,14 @@ const styles = lazyStyles(() => ({
   },
   // Narrow screens (320 wide) have no room for the three on one line.
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: sh(8) },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: sh(8), paddingRight: sw(6) },
+  // 44 high at least: the whole line, circle and label, is the radio's target
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingVertical: sh(4),
+    paddingRight: sw(6),
+  },
   circle: {
     width: sw(22),
     height: sw(22),

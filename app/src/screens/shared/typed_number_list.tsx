@@ -40,7 +40,7 @@ export function TypedNumberList(props: Props) {
       <SmallRaisedBtn
         label={props.addLabel}
         action={props.onAdd}
-        backgroundColor="#E53935"
+        backgroundColor={Colors.red}
         textColor={Colors.white}
         style={styles.addButton}
       />
@@ -58,7 +58,6 @@ export function TypedNumberList(props: Props) {
           accessibilityLabel="Effacer"
           onPress={props.onClear}
           style={styles.clear}
-          hitSlop={6}
         >
           <Text style={styles.clearText}>Effacer</Text>
         </Pressable>
@@ -71,6 +70,12 @@ const styles = lazyStyles(() => ({
   addButton: { marginTop: sh(12) },
   listRow: { flexDirection: 'row', alignItems: 'center', marginTop: sh(8) },
   listField: { flex: 1 },
-  clear: { marginLeft: sw(12), paddingVertical: sh(8) },
+  clear: {
+    marginLeft: sw(8),
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: sw(4),
+    justifyContent: 'center',
+  },
   clearText: { fontFamily: Fonts.bold, fontSize: sw(15), textDecorationLine: 'underline', color: '#333333' },
 }));

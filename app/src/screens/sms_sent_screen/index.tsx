@@ -13,7 +13,7 @@ import { sh, sw } from '../../utils/scale';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { EmptyDataWidget } from '../../widgets/empty_data_widget';
 import { LazyList } from '../../widgets/lazy_list';
-import { Colors, Fonts } from '../../widgets/theme';
+import { Colors, Fonts, TextOn } from '../../widgets/theme';
 import { Toaster } from '../../widgets/toaster';
 import { useKeepPagesInPlace } from '../shared/keep_pages_in_place';
 import { useScreenStore } from '../shared/screen_store';
@@ -117,8 +117,8 @@ export function SmsSentScreen() {
               }}
               style={styles.tabBar}
               indicatorStyle={styles.indicator}
-              activeColor={Colors.primary}
-              inactiveColor={Colors.grey}
+              activeColor={Colors.primaryText}
+              inactiveColor={Colors.mutedText}
               options={{
                 single: { labelStyle: styles.tabLabel },
                 grouped: { labelStyle: styles.tabLabel },
@@ -193,7 +193,8 @@ const styles = lazyStyles(() => ({
   screen: { flex: 1, backgroundColor: '#F7F7F9' },
   header: { backgroundColor: Colors.green, alignItems: 'center', justifyContent: 'center' },
   title: {
-    color: Colors.white,
+    // white cannot be read on the brand green
+    color: TextOn[Colors.green],
     fontFamily: Fonts.bold,
     fontSize: sw(20),
     paddingVertical: sh(16),
@@ -209,7 +210,7 @@ const styles = lazyStyles(() => ({
     alignItems: 'center',
     borderRadius: sh(28),
     paddingHorizontal: sw(22),
-    height: sh(52),
+    height: Math.max(44, sh(52)),
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.2,

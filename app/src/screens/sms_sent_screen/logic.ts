@@ -167,6 +167,6 @@ export type FloatingButton = {
 /** The wide floating button follows the tab last tapped (a swipe does not change it). */
 export function floatingButton(tabIndex: 0 | 1): FloatingButton {
   return tabIndex === 0
-    ? { label: 'Envoyer un SMS unique', icon: 'person', color: '#43A047', page: 'send-single-sms' }
-    : { label: 'Envoyer un SMS groupé', icon: 'group', color: '#E53935', page: 'send-sms-groupe' };
+    ? { label: 'Envoyer un SMS unique', icon: 'person', color: '#2E7D32', page: 'send-single-sms' }
+    : { label: 'Envoyer un SMS groupé', icon: 'group', color: '#C62828', page: 'send-sms-groupe' };
 }

@@ -8,13 +8,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
 } from 'react-native';
 
-import { Colors, Fonts } from '../../widgets/theme';
+import { Colors, Fonts, TextOn } from '../../widgets/theme';
 import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
 import {
   allSupportedRegions,
@@ -171,7 +170,7 @@ function Controls({ library }: { library: Library }) {
         <TextInput
           accessibilityLabel="Phone number, formatted as you type"
           placeholder={hint}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={Colors.mutedText}
           value={typed}
           onChangeText={(next) =>
             setTyped(asYouTypeText(lib, typed, next, country, numberType, numberFormat))
@@ -191,7 +190,7 @@ function Controls({ library }: { library: Library }) {
         <TextInput
           accessibilityLabel="Phone number to format or parse"
           placeholder={hint}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={Colors.mutedText}
           value={manual}
           onChangeText={setManual}
           keyboardType="phone-pad"
@@ -265,11 +264,21 @@ function LabelledSwitch({
   value: boolean;
   onChange: (on: boolean) => void;
 }) {
+  // The whole line is the switch, 44 high for a finger; the track and its knob are only drawn.
   return (
-    <View style={styles.switchRow}>
-      <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      onPress={() => onChange(!value)}
+      style={styles.switchRow}
+    >
+      <View style={[styles.track, value && styles.trackOn]}>
+        <View style={[styles.knob, value && styles.knobOn]} />
+      </View>
       <Text style={styles.switchLabel}>{label}</Text>
-    </View>
+    </Pressable>
   );
 }
 
@@ -281,23 +290,28 @@ const styles = lazyStyles(() => ({
     paddingHorizontal: sw(16),
     backgroundColor: Colors.primary,
   },
-  title: { color: Colors.white, fontSize: sw(20), fontFamily: Fonts.medium },
+  title: { color: TextOn[Colors.primary], fontSize: sw(20), fontFamily: Fonts.medium },
   spinner: { marginTop: sh(48) },
   error: { marginHorizontal: sw(16), marginVertical: sh(16), color: '#C62828' },
   content: { paddingHorizontal: sw(16), paddingVertical: sh(16) },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: sh(16) },
   grow: { flex: 1 },
   switches: { marginLeft: sw(12) },
-  switchRow: { flexDirection: 'row', alignItems: 'center', marginVertical: sh(4) },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  track: { width: 36, height: 20, borderRadius: 10, backgroundColor: '#9E9E9E', justifyContent: 'center' },
+  trackOn: { backgroundColor: Colors.primaryText },
+  knob: { width: 16, height: 16, borderRadius: 8, marginLeft: 2, backgroundColor: Colors.white },
+  knobOn: { marginLeft: 18 },
   switchLabel: { marginLeft: sw(8), fontSize: sw(13), color: '#333333' },
-  field: { borderBottomWidth: 1, borderBottomColor: '#BDBDBD', paddingVertical: sh(10) },
+  field: { borderBottomWidth: 1, borderBottomColor: '#BDBDBD', minHeight: 44, justifyContent: 'center' },
   fieldText: { fontSize: sw(15), color: '#333333' },
-  placeholder: { fontSize: sw(15), color: '#9E9E9E' },
+  placeholder: { fontSize: sw(15), color: Colors.mutedText },
   heading: { marginTop: sh(24), fontSize: sw(14), fontWeight: 'bold', color: '#333333' },
   note: { marginTop: sh(6), fontSize: sw(12), color: Colors.grey },
   input: {
     borderBottomWidth: 1,
     borderBottomColor: '#BDBDBD',
+    minHeight: 44,
     paddingVertical: sh(10),
     fontSize: sw(16),
     outlineWidth: 0,
@@ -306,11 +320,12 @@ const styles = lazyStyles(() => ({
   button: {
     backgroundColor: Colors.primary,
     borderRadius: 4,
-    paddingVertical: sh(10),
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: sw(14),
     marginTop: sh(8),
   },
-  buttonText: { color: Colors.white, fontSize: sw(14), fontWeight: 'bold' },
+  buttonText: { color: TextOn[Colors.primary], fontSize: sw(14), fontWeight: 'bold' },
   result: { marginTop: sh(16), fontFamily: 'monospace', fontSize: sw(13), color: '#333333' },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
@@ -326,6 +341,7 @@ const styles = lazyStyles(() => ({
   },
   countryRow: {
     flexDirection: 'row',
+    minHeight: 44,
     paddingVertical: sh(12),
     paddingHorizontal: sw(16),
     borderBottomWidth: StyleSheet.hairlineWidth,

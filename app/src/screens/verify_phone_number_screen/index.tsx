@@ -52,8 +52,9 @@ function VerifyPhoneNumberScreenPage({ arg }: { arg: VerifyPhoneNumberArgs }) {
 
 const styles = lazyStyles(() => ({
   sentence: { marginBottom: sh(20) },
-  resend: { marginTop: sh(20), paddingVertical: sh(6) },
-  resendLink: { color: Colors.primary },
+  resend: { marginTop: sh(20), minHeight: 44, paddingVertical: sh(6), justifyContent: 'center' },
+  // the turquoise itself cannot be read on white: its text shade
+  resendLink: { color: Colors.primaryText },
 }));
 
 /** The route's page; the router has checked the argument, so a missing one only shows the error page. */

@@ -231,7 +231,8 @@ const styles = lazyStyles(() => ({
     borderColor: GREEN,
     borderRadius: 5,
     backgroundColor: '#FFFFFF',
-    minHeight: sh(52),
+    // 44 at least, for a finger, on the shortest screen too
+    minHeight: Math.max(44, sh(52)),
     paddingHorizontal: sw(8),
   },
   boxFocused: { borderWidth: 2 },
@@ -243,7 +244,7 @@ const styles = lazyStyles(() => ({
     marginRight: sw(6),
     borderRightWidth: 1,
     borderRightColor: '#E0E0E0',
-    minHeight: sh(36),
+    minHeight: 44,
   },
   countryText: { fontSize: sw(15), color: '#333333', fontFamily: Fonts.medium },
   input: {
@@ -289,6 +290,7 @@ const styles = lazyStyles(() => ({
     borderWidth: 1,
     borderColor: GREEN,
     borderRadius: 5,
+    minHeight: 44,
   },
   searchInput: {
     flex: 1,
@@ -303,6 +305,7 @@ const styles = lazyStyles(() => ({
     alignItems: 'center',
     paddingHorizontal: sw(16),
     paddingVertical: sh(12),
+    minHeight: 44,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E0E0E0',
   },

@@ -247,7 +247,7 @@ const SelectRow = memo(
           <MaterialIcons
             name={checked ? 'check-box' : 'check-box-outline-blank'}
             size={sw(24)}
-            color={checked ? '#43A047' : '#9E9E9E'}
+            color={checked ? Colors.successText : Colors.mutedText}
             style={styles.tick}
           />
         ) : null}
@@ -277,7 +277,7 @@ const styles = lazyStyles(() => ({
     borderWidth: 1,
     borderColor: Colors.green,
     borderRadius: 5,
-    minHeight: sh(52),
+    minHeight: Math.max(44, sh(52)),
     paddingHorizontal: sw(10),
     paddingVertical: sh(6),
     backgroundColor: Colors.white,
@@ -328,6 +328,7 @@ const styles = lazyStyles(() => ({
     borderWidth: 1,
     borderColor: Colors.green,
     borderRadius: 5,
+    minHeight: 44,
   },
   searchInput: {
     flex: 1,
@@ -350,10 +351,12 @@ const styles = lazyStyles(() => ({
   empty: { textAlign: 'center', paddingVertical: sh(24), color: Colors.grey, fontFamily: Fonts.regular },
   done: {
     margin: sw(16),
-    backgroundColor: '#E53935',
+    backgroundColor: Colors.red,
     borderRadius: 5,
     paddingVertical: sh(12),
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   doneText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: sw(15) },
 }));

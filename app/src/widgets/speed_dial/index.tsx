@@ -101,7 +101,13 @@ const shadow = {
 const styles = lazyStyles(() => ({
   backdrop: { backgroundColor: 'rgba(255,255,255,0.92)' },
   column: { position: 'absolute', right: sw(16), bottom: sh(16), alignItems: 'flex-end' },
-  actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginBottom: sh(14) },
+  actionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    minHeight: 44,
+    marginBottom: sh(14),
+  },
   labelChip: {
     backgroundColor: '#FFFFFF',
     borderRadius: sw(6),
@@ -111,19 +117,20 @@ const styles = lazyStyles(() => ({
     ...shadow,
   },
   labelText: { fontSize: sw(14), color: '#333333', fontFamily: 'MontserratMedium' },
+  // Round buttons follow the width, but never under a finger's 44.
   mini: {
-    width: sw(44),
-    height: sw(44),
-    borderRadius: sw(22),
+    width: Math.max(44, sw(44)),
+    height: Math.max(44, sw(44)),
+    borderRadius: Math.max(22, sw(22)),
     marginRight: sw(6),
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,
   },
   main: {
-    width: sw(56),
-    height: sw(56),
-    borderRadius: sw(28),
+    width: Math.max(44, sw(56)),
+    height: Math.max(44, sw(56)),
+    borderRadius: Math.max(22, sw(28)),
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,

@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 
 import { Colors } from '../../../widgets/theme';
 import { lazyStyles } from '../../../utils/lazy_styles';
-import { sh, sw } from '../../../utils/scale';
+import { sw } from '../../../utils/scale';
 
 type Props = { checked: boolean; onChange: (value: boolean) => void; label: string; color?: string };
 
@@ -16,7 +16,6 @@ export function Checkbox({ checked, onChange, label, color = Colors.primary }: P
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={() => onChange(!checked)}
-      hitSlop={8}
       style={styles.box}
     >
       <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={sw(26)} color={color} />
@@ -24,4 +23,7 @@ export function Checkbox({ checked, onChange, label, color = Colors.primary }: P
   );
 }
 
-const styles = lazyStyles(() => ({ box: { paddingHorizontal: sw(4), paddingVertical: sh(4) } }));
+// 44 by 44 for a finger, the box drawn in its middle.
+const styles = lazyStyles(() => ({
+  box: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+}));

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import type { PackSmsModel } from '../../../models/credit_models';
 import { sh, sw } from '../../../utils/scale';
 import { SmallRaisedBtn } from '../../../widgets/buttons';
-import { Colors, Fonts } from '../../../widgets/theme';
+import { Colors, Fonts, TextOn } from '../../../widgets/theme';
 import { columnChildren, priceText } from '../logic';
 import { lazyStyles } from '../../../utils/lazy_styles';
 
@@ -78,8 +78,9 @@ const styles = lazyStyles(() => ({
     paddingTop: sw(16),
     paddingBottom: OVERLAP + sw(10),
   },
+  // white cannot be read on the brand green, even this large
   name: {
-    color: Colors.white,
+    color: TextOn[Colors.green],
     fontFamily: Fonts.bold,
     fontSize: sw(24),
     lineHeight: sw(30),
