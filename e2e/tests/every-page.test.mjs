@@ -138,8 +138,20 @@ describe('every page can be read and pressed', () => {
 
     await page.getByRole('tab', { name: 'Contacts' }).click();
     await t.look('directory: contacts', page.getByText('Hervé Konan', { exact: true }));
+    await button(page, 'Hervé Konan 07 10 00 00 40').click();
+    await t.look('a contact', page.getByRole('heading', { name: 'Hervé Konan' }));
+    await button(page, 'Modifier').click();
+    await t.look('a contact being edited', button(page, 'Enregistrer'));
+    await button(page, 'Annuler').click();
+    await button(page, 'Supprimer').click();
+    await t.lookNow('the confirmation', page.getByRole('alert').getByRole('button', { name: 'Supprimer' }));
+    await page.getByRole('alert').getByRole('button', { name: 'Annuler' }).click();
+    await back();
     await page.getByRole('tab', { name: 'Groupes' }).click();
     await t.look('directory: groups', page.getByText('Grossistes', { exact: true }));
+    await button(page, 'Grossistes 5 conntact(s)').click();
+    await t.look('a group', page.getByLabel('Retirer Mariam Kouassi 07 10 00 00 09'));
+    await back();
     await button(page, 'Ouvrir le menu').click();
     await t.lookNow('directory: the speed dial open', button(page, 'Nouveau contact'));
     await button(page, 'Nouveau contact').click();
