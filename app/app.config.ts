@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest, withInfoPlist } from 'expo/config-plugins';
+import { type ConfigPlugin, withAndroidManifest, withInfoPlist, withXcodeProject } from 'expo/config-plugins';
 
 import {
   type BuildInputsEnv,
@@ -23,6 +23,9 @@ import {
  */
 
 export type BuildEnv = SettingsEnv & BuildInputsEnv & { EAS_BUILD_PLATFORM?: string };
+
+/** The lowest iOS the app runs on: the app, its pods and the push extension alike. */
+export const IOS_DEPLOYMENT_TARGET = '16.4';
 
 const CONTACTS_USAGE = 'Mireva lit votre répertoire pour ajouter des contacts et envoyer des SMS.';
 const BRAND_BACKGROUND = '#FFFFFF';
@@ -120,6 +123,49 @@ const withDevHttpHosts: ConfigPlugin<string[]> = (config, hosts) =>
     return c;
   });
 
+/** The push plugin's notification service extension, built into the app. */
+export const PUSH_EXTENSION_TARGET = 'OneSignalNotificationServiceExtension';
+export const FOLLOW_APP_VERSION_PHASE = "Take the app's version and build number";
+
+/*
+ * The extension's Info.plist gets the app's version and build number at prebuild, but EAS counts the build
+ * numbers on its side and Xcode lets anyone change the app's: a build phase of the extension copies both from
+ * the app's Info.plist into the extension it builds, so that an upload never carries two build numbers.
+ */
+const withPushExtensionFollowingAppVersion: ConfigPlugin = (config) =>
+  withXcodeProject(config, (c) => {
+    const project = c.modResults;
+    // The push plugin writes the target's name in quotes.
+    const target = (project.findTargetKey(PUSH_EXTENSION_TARGET) ??
+      project.findTargetKey(`"${PUSH_EXTENSION_TARGET}"`)) as string | null;
+    const phases = Object.values(project.hash.project.objects.PBXShellScriptBuildPhase ?? {}) as {
+      name?: string;
+    }[];
+    if (!target || phases.some((p) => p.name === `"${FOLLOW_APP_VERSION_PHASE}"`)) return c;
+    const appPlist = `$(SRCROOT)/${c.modRequest.projectName}/Info.plist`;
+    const script = [
+      `APP_PLIST="$SRCROOT/${c.modRequest.projectName}/Info.plist"`,
+      'BUILT_PLIST="$TARGET_BUILD_DIR/$INFOPLIST_PATH"',
+      'for KEY in CFBundleShortVersionString CFBundleVersion; do',
+      '  VALUE=$(/usr/libexec/PlistBuddy -c "Print :$KEY" "$APP_PLIST") || exit 1',
+      '  case "$VALUE" in',
+      "    ''|*'$('*) ;;",
+      '    *) /usr/libexec/PlistBuddy -c "Set :$KEY $VALUE" "$BUILT_PLIST" || exit 1 ;;',
+      '  esac',
+      'done',
+      'touch "$DERIVED_FILE_DIR/app-version.stamp"',
+      // pbxproj text: the line breaks are written as escapes.
+    ].join('\\n');
+    project.addBuildPhase([], 'PBXShellScriptBuildPhase', FOLLOW_APP_VERSION_PHASE, target, {
+      shellPath: '/bin/sh',
+      shellScript: script,
+      // The built Info.plist as an input: the copy runs once Xcode has written it, before signing.
+      inputPaths: [`"${appPlist}"`, '"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"'],
+      outputPaths: ['"$(DERIVED_FILE_DIR)/app-version.stamp"'],
+    });
+    return c;
+  });
+
 export function buildConfig(env: BuildEnv): ExpoConfig {
   const settings = readSettings(env);
   const inputs = readBuildInputs(env);
@@ -127,6 +173,17 @@ export function buildConfig(env: BuildEnv): ExpoConfig {
   const firebase = inputs.googleServicesFile !== undefined || inputs.googleServiceInfoPlist !== undefined;
 
   const plugins: NonNullable<ExpoConfig['plugins']> = [
+    // First in the list, as its README asks. Internal (ad hoc) and store builds are signed for APNs' production
+    // environment alike. The location module stays out: the app never asks where the phone is, and App Store
+    // Connect wants a location purpose text from any app that links it.
+    [
+      'onesignal-expo-plugin',
+      {
+        mode: release ? 'production' : 'development',
+        iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
+        disableLocation: true,
+      },
+    ],
     ['expo-secure-store', { faceIDPermission: false }],
     ['expo-contacts', { contactsPermission: CONTACTS_USAGE }],
     [
@@ -154,16 +211,20 @@ export function buildConfig(env: BuildEnv): ExpoConfig {
     [
       'expo-build-properties',
       {
-        // React Native Firebase's pods are built as static frameworks.
-        ios: { useFrameworks: 'static' },
+        // Firebase's pods want frameworks; static ones, since the Firebase pods come from CocoaPods (below).
+        ios: { useFrameworks: 'static', deploymentTarget: IOS_DEPLOYMENT_TARGET },
         android: { usesCleartextTraffic: !release && settings.devHttpHosts.length > 0 },
       },
     ],
-    // Internal (ad hoc) and store builds are signed for APNs' production environment alike.
-    ['onesignal-expo-plugin', { mode: release ? 'production' : 'development' }],
   ];
-  // The Firebase plugins need the project files; a build without them has no phone authentication.
-  if (firebase) plugins.push('@react-native-firebase/app', '@react-native-firebase/auth');
+  // The Firebase plugins need the project files; a build without them has no phone authentication. Firebase
+  // through Swift Package Manager ships dynamic frameworks only, and its pod install refuses them with static
+  // linkage: its pods come from CocoaPods instead.
+  if (firebase)
+    plugins.push(
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+      '@react-native-firebase/auth',
+    );
 
   const config: ExpoConfig = {
     name: 'Mireva',
@@ -204,7 +265,8 @@ export function buildConfig(env: BuildEnv): ExpoConfig {
     plugins,
     extra: { variant: settings.variant },
   };
-  const withQueries = withTelQueries(config);
+  // Applied here rather than in the list: mods registered first run last, after the push plugin's target.
+  const withQueries = withPushExtensionFollowingAppVersion(withTelQueries(config));
   return !release && settings.devHttpHosts.length > 0
     ? withDevHttpHosts(withQueries, settings.devHttpHosts)
     : withQueries;

@@ -21,6 +21,43 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Files held in memory by path; tests of the install marker use it through the marker's real module.
+jest.mock('expo-file-system', () => {
+  const files = new Set<string>();
+  class MockDirectory {
+    readonly uri: string;
+    constructor(path: string) {
+      this.uri = path;
+    }
+  }
+  class MockFile {
+    readonly uri: string;
+    constructor(dir: MockDirectory, name: string) {
+      this.uri = `${dir.uri}/${name}`;
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    create() {
+      files.add(this.uri);
+    }
+    delete() {
+      files.delete(this.uri);
+    }
+  }
+  return {
+    File: MockFile,
+    Directory: MockDirectory,
+    Paths: { document: new MockDirectory('file:///documents') },
+    __files: files,
+  };
+});
+
+// Other tests start as an installation that has run before, their stored values left as they put them.
+jest.mock('./src/platform/install_marker', () => ({
+  installMarker: { present: async () => true, write: async () => {} },
+}));
+
 // React Native Firebase, the Firebase JavaScript SDK and OneSignal ship no jest mock: these are the few
 // functions the adapters call, as jest.fn()s that each test drives through jest.requireMock.
 jest.mock('@react-native-firebase/auth', () => ({

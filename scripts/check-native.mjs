@@ -13,9 +13,13 @@ import { createRequire } from 'node:module';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(ROOT, 'app', 'package.json'));
 const plist = require('@expo/plist').default;
+const xcode = require('xcode');
 
 const CONTACTS_USAGE = 'Mireva lit votre répertoire pour ajouter des contacts et envoyer des SMS.';
 const FIREBASE_IOS_APP_ID = '1:123456789012:ios:0a1b2c3d4e5f6a7b';
+const PUSH_EXTENSION = 'OneSignalNotificationServiceExtension';
+// The file whose absence tells a first start of this installation (the Keychain outlives an uninstall).
+const INSTALL_MARKER = 'mireva-installed';
 
 const failures = [];
 function check(condition, what) {
@@ -194,6 +198,135 @@ function checkIos(app, profile) {
   return info;
 }
 
+/** What `pod install` decides from the Podfile: Firebase's pods installable, OneSignal without location. */
+function checkPods(app, profile, firebase) {
+  const podfile = read(path.join(app, 'ios/Podfile'));
+  const props = JSON.parse(read(path.join(app, 'ios/Podfile.properties.json')) || '{}');
+  const linkage = props['ios.useFrameworks'];
+  check(linkage === 'static' || linkage === 'dynamic', `${profile}: iOS pods as frameworks (Firebase)`);
+  // Firebase through Swift Package Manager is dynamic only: its pod install stops on SPM with static linkage.
+  const spmOff = /^\$RNFirebaseDisableSPM = true\s*$/m.exec(podfile);
+  const firstTarget = podfile.search(/^target '/m);
+  check(
+    !firebase || linkage === 'dynamic' || (spmOff !== null && spmOff.index < firstTarget),
+    `${profile}: Firebase pods with static frameworks come from CocoaPods ($RNFirebaseDisableSPM before any target)`,
+  );
+  check(
+    /^ENV\['ONESIGNAL_DISABLE_LOCATION'\] = 'true'\s*$/m.test(podfile),
+    `${profile}: OneSignal's location module left out of the pods`,
+  );
+  check(
+    /^onesignal\.disableLocation=true\s*$/m.test(read(path.join(app, 'android/gradle.properties'))),
+    `${profile}: OneSignal's location module left out of the Android build`,
+  );
+}
+
+// Targets added by plugins may have their name written in quotes.
+function targetNamed(project, name) {
+  return project.pbxTargetByName(name) ?? project.pbxTargetByName(`"${name}"`);
+}
+
+function buildSettingsOf(project, targetName) {
+  const target = targetNamed(project, targetName);
+  const lists = project.pbxXCConfigurationList();
+  const configs = project.pbxXCBuildConfigurationSection();
+  const list = target && lists[target.buildConfigurationList];
+  return (list?.buildConfigurations ?? []).map((c) => configs[c.value].buildSettings);
+}
+
+/** Runs the extension's version phase as Xcode would, with a PlistBuddy written for this check. */
+function runVersionPhase(app, script) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mireva-nse-'));
+  const buddy = path.join(dir, 'PlistBuddy');
+  fs.writeFileSync(
+    buddy,
+    `#!/usr/bin/env node
+const fs = require('fs');
+const plist = require(${JSON.stringify(require.resolve('@expo/plist'))}).default;
+const [, , flag, command, file] = process.argv;
+const [verb, key, ...value] = command.split(' ');
+const data = plist.parse(fs.readFileSync(file, 'utf8'));
+if (flag !== '-c' || !(key.slice(1) in data)) process.exit(1);
+if (verb === 'Print') console.log(data[key.slice(1)]);
+else if (verb === 'Set') fs.writeFileSync(file, plist.build({ ...data, [key.slice(1)]: value.join(' ') }));
+else process.exit(1);
+`,
+    { mode: 0o755 },
+  );
+  const built = path.join(dir, 'built/OneSignal.appex');
+  fs.mkdirSync(built, { recursive: true });
+  fs.copyFileSync(
+    path.join(app, `ios/${PUSH_EXTENSION}/${PUSH_EXTENSION}-Info.plist`),
+    path.join(built, 'Info.plist'),
+  );
+  // The app's build number as EAS or Xcode leaves it, after the prebuild.
+  const appPlist = path.join(app, 'ios/Mireva/Info.plist');
+  const saved = read(appPlist);
+  fs.writeFileSync(appPlist, plist.build({ ...plist.parse(saved), CFBundleVersion: '42' }));
+  try {
+    const r = spawnSync('sh', ['-c', script.replaceAll('/usr/libexec/PlistBuddy', buddy)], {
+      env: {
+        ...process.env,
+        SRCROOT: path.join(app, 'ios'),
+        TARGET_BUILD_DIR: path.join(dir, 'built'),
+        INFOPLIST_PATH: 'OneSignal.appex/Info.plist',
+        DERIVED_FILE_DIR: dir,
+      },
+      encoding: 'utf8',
+    });
+    return r.status === 0 ? plist.parse(read(path.join(built, 'Info.plist'))) : {};
+  } finally {
+    fs.writeFileSync(appPlist, saved);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** OneSignal's notification service extension: the app's deployment target, its version and build number. */
+function checkPushExtension(app, profile) {
+  const project = xcode.project(path.join(app, 'ios/Mireva.xcodeproj/project.pbxproj')).parseSync();
+  const props = JSON.parse(read(path.join(app, 'ios/Podfile.properties.json')) || '{}');
+  const podfile = read(path.join(app, 'ios/Podfile'));
+  const podsTarget =
+    props['ios.deploymentTarget'] ??
+    /podfile_properties\['ios\.deploymentTarget'\] \|\| '([\d.]+)'/.exec(podfile)?.[1];
+  const targets = (name) => [
+    ...new Set(buildSettingsOf(project, name).map((b) => b.IPHONEOS_DEPLOYMENT_TARGET)),
+  ];
+  const appTargets = targets('Mireva');
+  const extensionTargets = targets(PUSH_EXTENSION);
+  check(
+    extensionTargets.length === 1 &&
+      String(extensionTargets[0]) === String(podsTarget) &&
+      appTargets.every((t) => String(t) === String(podsTarget)),
+    `${profile}: push extension's deployment target (${extensionTargets}) is the app's (${appTargets}) and the pods' (${podsTarget})`,
+  );
+
+  const appInfo = plist.parse(read(path.join(app, 'ios/Mireva/Info.plist')) || '<plist><dict/></plist>');
+  const extInfoText = read(path.join(app, `ios/${PUSH_EXTENSION}/${PUSH_EXTENSION}-Info.plist`));
+  const extInfo = extInfoText ? plist.parse(extInfoText) : {};
+  for (const key of ['CFBundleShortVersionString', 'CFBundleVersion']) {
+    check(
+      extInfo[key] === appInfo[key],
+      `${profile}: push extension's ${key} (${extInfo[key]}) is the app's (${appInfo[key]})`,
+    );
+  }
+  const target = targetNamed(project, PUSH_EXTENSION);
+  const phases = project.hash.project.objects.PBXShellScriptBuildPhase ?? {};
+  const phase = (target?.buildPhases ?? [])
+    .map((p) => phases[p.value])
+    .find((p) => p && /PlistBuddy/.test(p.shellScript ?? ''));
+  const script = phase ? JSON.parse(phase.shellScript) : '';
+  const built = script ? runVersionPhase(app, script) : {};
+  check(
+    built.CFBundleVersion === '42' && built.CFBundleShortVersionString === appInfo.CFBundleShortVersionString,
+    `${profile}: the push extension takes the app's build number when it is built (got ${built.CFBundleVersion})`,
+  );
+  check(
+    !Object.keys(appInfo).some((k) => k.startsWith('NSLocation')),
+    `${profile} Info.plist: no location usage text (the app never asks for location)`,
+  );
+}
+
 const doExport = !process.argv.includes('--no-export');
 const templateArg = process.argv.find((arg) => arg.startsWith('--template='));
 const template = templateArg ? ['--template', path.resolve(templateArg.slice('--template='.length))] : [];
@@ -236,8 +369,8 @@ try {
       /com\.google\.gms\.google-services/.test(read(path.join(app, 'android/app/build.gradle'))) === firebase,
       `${profile}: Google services Gradle plugin ${firebase ? 'applied' : 'absent'}`,
     );
-    const podProps = JSON.parse(read(path.join(app, 'ios/Podfile.properties.json')) || '{}');
-    check(podProps['ios.useFrameworks'] === 'static', `${profile}: iOS pods as static frameworks (Firebase)`);
+    checkPods(app, profile, firebase);
+    checkPushExtension(app, profile);
     if (firebase) {
       const schemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
       check(
@@ -245,6 +378,38 @@ try {
         `${profile}: reCAPTCHA return scheme for phone sign-in`,
       );
     }
+  }
+
+  // OneSignal's plugin asks to come first in the list.
+  const config = run(
+    'npx',
+    ['expo', 'config', '--type', 'prebuild', '--json'],
+    app,
+    releaseEnv('production', copy),
+  );
+  let firstPlugin;
+  try {
+    firstPlugin = [JSON.parse(config.stdout).plugins?.[0]].flat()[0];
+  } catch {
+    firstPlugin = undefined;
+  }
+  check(
+    firstPlugin === 'onesignal-expo-plugin',
+    `onesignal-expo-plugin first in the plugin list (got ${firstPlugin})`,
+  );
+
+  // The install marker lives in the document directory: expo-file-system is linked into both phones' builds.
+  for (const platform of ['ios', 'android']) {
+    const linked = run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+      app,
+      {},
+    );
+    check(
+      /"packageName":"expo-file-system"/.test(linked.stdout),
+      `${platform}: expo-file-system linked (the reinstall marker)`,
+    );
   }
 
   // A release configured with the stand-ins, this machine or the stand-in key never gets a native project.
@@ -271,6 +436,10 @@ try {
       const dir = path.join(out, '_expo/static/js', platform);
       const bundles = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
       check(bundles.length > 0, `${platform}: Hermes bundle exported`);
+      check(
+        bundles.some((b) => fs.readFileSync(path.join(dir, b)).includes(INSTALL_MARKER)),
+        `${platform}: the bundle checks the reinstall marker`,
+      );
       for (const b of bundles)
         console.log(
           `check-native: ${platform} ${b} ${Math.round(fs.statSync(path.join(dir, b)).size / 1024)} KB`,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import appConfig, { type BuildEnv, buildConfig, variantErrors } from '../app.config';
+import appConfig, { type BuildEnv, buildConfig, IOS_DEPLOYMENT_TARGET, variantErrors } from '../app.config';
 import { DEV_GATEWAY_API_KEY, readSettings } from './constants';
 
 // A project folder with the two Firebase files a release build is given.
@@ -155,7 +155,14 @@ describe('build variants', () => {
     const props = (name: string) => plugins.find((p) => p[0] === name)?.[1];
     expect(plugins.some((p) => p[0] === '@react-native-firebase/auth')).toBe(expected.firebase);
     expect(props('expo-build-properties').android.usesCleartextTraffic).toBe(expected.cleartext);
-    expect(props('onesignal-expo-plugin').mode).toBe(expected.pushMode);
+    expect(plugins[0]).toEqual([
+      'onesignal-expo-plugin',
+      { mode: expected.pushMode, iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET, disableLocation: true },
+    ]);
+    expect(props('expo-build-properties').ios.deploymentTarget).toBe(IOS_DEPLOYMENT_TARGET);
+    expect(props('@react-native-firebase/app')).toEqual(
+      expected.firebase ? { ios: { disableSPM: true } } : undefined,
+    );
     expect(config.android?.googleServicesFile).toBe(
       expected.firebase ? release.GOOGLE_SERVICES_JSON : undefined,
     );

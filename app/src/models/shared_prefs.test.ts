@@ -113,3 +113,37 @@ describe('SharedPrefs', () => {
     expect(local.getItem('shared.prefs.user')).toBeNull();
   });
 });
+
+describe('SharedPrefs after a reinstall on iOS (the Keychain outlives the app, its files do not)', () => {
+  const phoneStore = () =>
+    jest.requireActual<typeof import('../platform/prefs_store')>('../platform/prefs_store').prefsStore;
+  const marker = () =>
+    jest.requireActual<typeof import('../platform/install_marker')>('../platform/install_marker')
+      .installMarker;
+  const files = jest.requireMock<{ __files: Set<string> }>('expo-file-system').__files;
+
+  async function start() {
+    SharedPrefs.resetForTests(phoneStore(), marker());
+    await SharedPrefs.init();
+  }
+
+  it.each<[string, boolean, boolean]>([
+    ['a start of the same installation keeps the session', false, true],
+    ['a start after an uninstall finds no user', true, false],
+  ])('%s', async (_label, uninstalled, userKept) => {
+    await start();
+    await SharedPrefs.clearAll();
+    await UserModel.store(user);
+    await SharedPrefs.setString(SharedPrefs.keys.pendingRecharges, '[{"owner":"id:3"}]');
+    if (uninstalled) files.clear();
+
+    await start();
+
+    expect((await UserModel.fromPrefs()) !== undefined).toBe(userKept);
+    // Money paid and not yet recorded outlives the reinstall, as it outlives a logout.
+    await expect(SharedPrefs.getString(SharedPrefs.keys.pendingRecharges)).resolves.toBe(
+      '[{"owner":"id:3"}]',
+    );
+    await expect(marker().present()).resolves.toBe(true);
+  });
+});

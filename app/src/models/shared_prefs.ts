@@ -1,3 +1,5 @@
+import { installMarker } from '../platform/install_marker';
+import type { InstallMarker } from '../platform/install_marker/install_marker';
 import { prefsStore } from '../platform/prefs_store';
 import type { PrefsStore } from '../platform/prefs_store/prefs_store';
 
@@ -21,6 +23,25 @@ const keptOnClear = (key: string) => key === keys.pendingRecharges || key.starts
 let opening: Promise<void> | undefined;
 let instance: PrefsStore | undefined;
 let backend: PrefsStore = prefsStore;
+let marker: InstallMarker = installMarker;
+
+/** Key by key, so that the outbox is never out of the store, not even for a moment (another tab, a crash). */
+async function eraseKeeping(store: PrefsStore): Promise<void> {
+  for (const key of await store.keys()) if (!keptOnClear(key)) await store.remove(key);
+}
+
+/** A first start of this installation finds no user, even where the OS kept the last one's store. */
+async function openClean(store: PrefsStore): Promise<void> {
+  await store.open();
+  if (await marker.present()) return;
+  await eraseKeeping(store);
+  try {
+    await marker.write();
+  } catch (error) {
+    // Without the marker every start counts as a first one: logged out each time, never a stale session.
+    console.warn('### SharedPrefs: marqueur d’installation non écrit', error);
+  }
+}
 
 function opened(): PrefsStore {
   if (!instance) throw new Error("SharedPrefs: le stockage n'est pas encore ouvert");
@@ -37,7 +58,7 @@ export const SharedPrefs = {
   /** Opens the store once; later calls share the first opening. */
   init(): Promise<void> {
     if (!opening) {
-      opening = backend.open().then(
+      opening = openClean(backend).then(
         () => {
           instance = backend;
         },
@@ -73,14 +94,14 @@ export const SharedPrefs = {
    * out of the store, not even for a moment (another tab, or a crash, would lose it).
    */
   async clearAll(): Promise<void> {
-    const store = opened();
-    for (const key of await store.keys()) if (!keptOnClear(key)) await store.remove(key);
+    await eraseKeeping(opened());
   },
 
-  /** Tests only: start again from a closed store, optionally on another backend. */
-  resetForTests(store?: PrefsStore): void {
+  /** Tests only: start again from a closed store, optionally on another backend and install marker. */
+  resetForTests(store?: PrefsStore, installed?: InstallMarker): void {
     opening = undefined;
     instance = undefined;
     backend = store ?? prefsStore;
+    marker = installed ?? installMarker;
   },
 };
