@@ -200,3 +200,61 @@ test('the log never holds a password, a token, the gateway key or a code sent by
   assert.equal(withCode.length, 1);
   assert.match(withCode[0] as string, /DÉVELOPPEMENT/);
 });
+
+test('delete-account: the password again, then the user, its company and all they own are gone; e-mail, phone and sender name are free', async () => {
+  const token = await login(h, DEMO);
+  const second = await login(h, DEMO);
+  const otherToken = await login(h, OTHER);
+  const otherContacts = (await get(`${h.api}get-contact-list?page=1`, otherToken)).body.data.total;
+  const { id: userId } = h.db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO) as { id: number };
+  const { id: companyId, sender_name: senderName } = h.db.prepare('SELECT id, sender_name FROM entreprises WHERE user_id = ?').get(userId) as {
+    id: number;
+    sender_name: string;
+  };
+  const demoTel = (h.db.prepare('SELECT tel FROM users WHERE id = ?').get(userId) as { tel: string }).tel;
+
+  for (const [body, status] of [[{ password: 'pas-le-bon' }, 403], [{}, 422], [{ password: 12 }, 422]] as const) {
+    assert.equal((await jsonPost(`${h.api}delete-account`, body, token)).status, status, JSON.stringify(body));
+  }
+  assert.equal((await jsonPost(`${h.api}delete-account`, { password: PASSWORD })).status, 401, 'no session');
+  assert.equal((await get(`${h.api}me`, token)).status, 200, 'a wrong password leaves the session as it was');
+
+  const done = await jsonPost(`${h.api}delete-account`, { password: PASSWORD }, token);
+  assert.equal(done.status, 200);
+  assert.match(done.body.data.message, /supprimé/);
+  for (const t of [token, second]) assert.equal((await get(`${h.api}me`, t)).status, 401, 'every token of the account is gone');
+  assert.equal((await jsonPost(`${h.api}login`, { email: DEMO, password: PASSWORD })).status, 401);
+
+  // no row of any table still names the user or the company
+  const tables = (h.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map(
+    (t) => t.name,
+  );
+  const count = (sql: string, ...args: unknown[]) => (h.db.prepare(sql).get(...args) as { n: number }).n;
+  for (const table of tables) {
+    const columns = (h.db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
+    if (columns.includes('user_id')) assert.equal(count(`SELECT count(*) AS n FROM "${table}" WHERE user_id = ?`, userId), 0, table);
+    if (columns.includes('entreprise_id')) assert.equal(count(`SELECT count(*) AS n FROM "${table}" WHERE entreprise_id = ?`, companyId), 0, table);
+  }
+  assert.equal(count('SELECT count(*) AS n FROM group_members m LEFT JOIN contact_groups g ON g.id = m.group_id WHERE g.id IS NULL'), 0);
+  assert.equal((await get(`${h.api}get-contact-list?page=1`, otherToken)).body.data.total, otherContacts, 'the other company keeps its data');
+
+  const again = await step1({ email: DEMO, tel: demoTel });
+  assert.equal(again.status, 200, JSON.stringify(again.body));
+  const company = await step2(again.body.data.id, { user_mail: DEMO, sender_name: senderName, tel: '0701010109' });
+  assert.equal(company.status, 200, JSON.stringify(company.body));
+  assert.equal((await get(`${h.api}get-home-recap`, company.body.access_token)).body.data.total_contact, 0, 'a new account starts empty');
+});
+
+test('delete-account: guessing the password is limited', async () => {
+  const strict = await start({ loginMaxFailures: 2 });
+  try {
+    const token = await login(strict, DEMO);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await jsonPost(`${strict.api}delete-account`, { password: `faux${i}` }, token)).status);
+    statuses.push((await jsonPost(`${strict.api}delete-account`, { password: PASSWORD }, token)).status);
+    assert.deepEqual(statuses, [403, 403, 429, 429]);
+    assert.equal((await get(`${strict.api}me`, token)).status, 200);
+  } finally {
+    await strict.stop();
+  }
+});

@@ -270,6 +270,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return { message: 'Vous êtes déconnecté.' };
   });
 
+  // Beyond the contract: the account, its company and all that belongs to them, gone at the owner's word.
+  app.post('/delete-account', async (req, reply) => {
+    const { user } = authenticate(ctx, req);
+    const password = passwordOf(objectBody(req), 'password');
+    // A session token alone does not delete an account: the password is asked again, and guessing it is limited.
+    const key = `delete:${user.id}`;
+    const waitMs = ctx.loginFailures.blockedFor(key, ctx.settings.loginMaxFailures);
+    if (waitMs > 0) throw tooMany(reply, waitMs, 'Trop de tentatives');
+    if (!(await verifyPassword(password, user.password_hash))) {
+      ctx.loginFailures.fail(key);
+      // 403, not 401: the session stays valid, only the password typed here is wrong.
+      throw new ApiError(403, 'invalid-password', 'Mot de passe incorrect.', { field: 'password' });
+    }
+    ctx.loginFailures.clear(key);
+    deleteAccount(ctx, user.id);
+    ctx.log.info(`account ${user.id} deleted with its company and tokens`);
+    return send(reply, { message: 'Votre compte a été supprimé.' });
+  });
+
   app.post('/update-one-signal-playerid', async (req, reply) => {
     const caller = authenticate(ctx, req);
     const body = objectBody(req);
@@ -283,4 +302,39 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     ctx.db.prepare('UPDATE users SET onesignal_plyerid = ?, updated_at = ? WHERE id = ?').run(value, nowIso(), caller.user.id);
     return send(reply, { onesignal_plyerid: value });
   });
+}
+
+function columnsOf(ctx: Context, table: string): string[] {
+  return (ctx.db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
+}
+
+/**
+ * Deletes the user, its company and every row either owns, in one transaction: the e-mail, the phone number
+ * and the sender name are free again. Tables are found by their columns, so that a table added later with an
+ * `entreprise_id` or a `user_id` is emptied too; foreign keys are checked at the commit.
+ */
+export function deleteAccount(ctx: Context, userId: number): void {
+  const db = ctx.db;
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  ).map((t) => t.name);
+  const companies = (db.prepare('SELECT id FROM entreprises WHERE user_id = ?').all(userId) as { id: number }[]).map((e) => e.id);
+  db.transaction(() => {
+    db.pragma('defer_foreign_keys = ON');
+    for (const companyId of companies) {
+      db.prepare('DELETE FROM group_members WHERE group_id IN (SELECT id FROM contact_groups WHERE entreprise_id = ?)').run(companyId);
+      db.prepare(
+        'DELETE FROM pending_notifications WHERE transaction_id IN (SELECT transaction_id FROM rechargements WHERE entreprise_id = ?)',
+      ).run(companyId);
+      for (const table of tables) {
+        if (table !== 'entreprises' && columnsOf(ctx, table).includes('entreprise_id')) {
+          db.prepare(`DELETE FROM "${table}" WHERE entreprise_id = ?`).run(companyId);
+        }
+      }
+    }
+    for (const table of tables) {
+      if (table !== 'users' && columnsOf(ctx, table).includes('user_id')) db.prepare(`DELETE FROM "${table}" WHERE user_id = ?`).run(userId);
+    }
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  })();
 }
