@@ -27,6 +27,7 @@ export const routeScreens: Record<RouteName, () => Page> = {
   '/mon-entreprise-screen': later((p) => p.MonEntrepriseScreen),
   '/paiement-mobile-money-screen': later((p) => p.PaiementMobileMoneyScreen),
   '/contact-us-screen': later((p) => p.ContactUsScreen),
+  '/delete-account-screen': later((p) => p.DeleteAccountScreen),
   '/historisque-rechargement-sceen': later((p) => p.HistorisqueRechargementSceen),
   '/home-screen': later((p) => p.HomeScreen),
   '/test-screen': later((p) => p.TestScreen),

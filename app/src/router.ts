@@ -26,6 +26,7 @@ export const RouteNames = {
   monEntrepriseScreen: '/mon-entreprise-screen',
   paiementMobileMoneyScreen: '/paiement-mobile-money-screen',
   contactUsScreen: '/contact-us-screen',
+  deleteAccountScreen: '/delete-account-screen',
   historisqueRechargementSceen: '/historisque-rechargement-sceen',
   homeScreen: '/home-screen',
   testScreen: '/test-screen',
@@ -51,6 +52,12 @@ export type DirectPage =
 /** Arguments of the routes that take one. */
 export type SignupStep2Args = { user: UserModel; email: string; password: string };
 export type VerifyPhoneNumberArgs = { phoneNumber: string; verificationId: string };
+/** A message written for the user, why (shown above the form), and where "Envoyer" mails it. */
+export type ContactUsRequest = { message: string; notice: string; mail?: { to: string; subject: string } };
+/** The contact form: empty, with a message to start from, or with a request written for the user. */
+export type ContactUsArgs = string | ContactUsRequest | undefined;
+/** Where a request to delete the account can be written to when the service cannot delete it. */
+export type DeleteAccountArgs = { accountEmail?: string; serviceEmail?: string };
 
 /** A contact as its page needs it (a directory row or a search result). */
 export type ContactDetailArgs = { id: number; name?: string; tel?: string };
@@ -67,8 +74,9 @@ export type RouteArgs = {
   '/mon-entreprise-screen': EntrepriseModel;
   '/paiement-mobile-money-screen': PackSmsModel;
   '/bottom-tab-widget': number;
-  /** The message to start from (a payment to look into), or none. */
-  '/contact-us-screen': string | undefined;
+  /** The message to start from (a payment to look into), a written request, or none. */
+  '/contact-us-screen': ContactUsArgs;
+  '/delete-account-screen': DeleteAccountArgs;
 };
 
 /** Routes opened without an argument. */
@@ -82,6 +90,12 @@ type OptionalArgRouteName = {
 // Records reach these routes already read from the service: the check asks for their kind, not each member.
 const aRecord = v.looseObject({});
 
+const contactUsRequestSchema = v.object({
+  message: v.string(),
+  notice: v.string(),
+  mail: v.optional(v.object({ to: v.string(), subject: v.string() })),
+});
+
 /** How each route's argument is checked before its page opens. */
 export const routeArgSchemas: { [N in keyof RouteArgs]: v.GenericSchema } = {
   '/contact-detail-screen': v.looseObject({ id: v.number() }),
@@ -93,7 +107,16 @@ export const routeArgSchemas: { [N in keyof RouteArgs]: v.GenericSchema } = {
   '/mon-entreprise-screen': aRecord,
   '/paiement-mobile-money-screen': aRecord,
   '/bottom-tab-widget': v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(3)),
-  '/contact-us-screen': v.optional(v.string()),
+  '/contact-us-screen': v.optional(
+    v.custom<string | ContactUsRequest>(
+      (x) => typeof x === 'string' || v.is(contactUsRequestSchema, x),
+      'un message ou une demande écrite',
+    ),
+  ),
+  '/delete-account-screen': v.object({
+    accountEmail: v.optional(v.string()),
+    serviceEmail: v.optional(v.string()),
+  }),
 };
 
 const routeNameSet = new Set<string>(Object.values(RouteNames));

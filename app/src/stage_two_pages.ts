@@ -5,6 +5,7 @@ export { AddNewGroupScreen } from './screens/add_new_group_screen';
 export { BottomTabWidget } from './screens/common/bottom_tab_widget';
 export { ContactDetailScreen } from './screens/contact_detail_screen';
 export { ContactUsScreen } from './screens/contact_us_screen';
+export { DeleteAccountScreen } from './screens/delete_account_screen';
 export { EditProfilScreen } from './screens/edit_profil_screen';
 export { GroupDetailScreen } from './screens/group_detail_screen';
 export { HistorisqueRechargementSceen } from './screens/historisque_rechargement_sceen';

@@ -1,4 +1,4 @@
-// The settings tab: its header and six entries, the profile page (read and edit modes, save, logout), the
+// The settings tab: its header and seven entries, the profile page (read and edit modes, save, logout), the
 // company page, the contact form, the double-back guard, and last "Nous appeler" (a tel: address).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
@@ -14,6 +14,7 @@ const ENTRIES = [
   'Historique de rechargements',
   'Nous appeler',
   'Nous ecrire',
+  'Supprimer mon compte',
 ];
 
 async function openSettings() {
@@ -29,7 +30,7 @@ const field = (page, label) => page.getByLabel(label, { exact: true });
 const back = (page) => page.getByRole('button', { name: 'Retour', exact: true }).click();
 
 describe('settings', () => {
-  it('shows the first name and the six entries, each opening its page', async () => {
+  it('shows the first name and the seven entries, each opening its page', async () => {
     const { page, token } = await openSettings();
     const info = (await apiCall('GET', 'get-param-info', undefined, token)).data;
     await page.getByText(info.user.firstname, { exact: true }).waitFor();

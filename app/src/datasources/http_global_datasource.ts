@@ -256,6 +256,11 @@ export class HttpGlobalDatasource {
     return this.wrapped('logout', async () => (await this.client.postEmpty('logout')).body, false);
   }
 
+  /** Beyond the contract: deletes the account and all it owns; an older backend answers 404. */
+  deleteAccount(password: string): Promise<unknown> {
+    return this.postData('deleteAccount', 'delete-account', { password });
+  }
+
   updateOneSignalPlayerid(playerId: string | undefined): Promise<unknown> {
     return this.postData('updateOneSignalPlayerid', 'update-one-signal-playerid', {
       onesignal_plyerid: playerId ?? null,

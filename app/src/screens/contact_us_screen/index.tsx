@@ -2,13 +2,16 @@ import { MaterialIcons } from '../../widgets/icons';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { AppNavigation } from '../../router';
+import { telLauncher } from '../../platform/tel_launcher';
+import { AppNavigation, type ContactUsArgs } from '../../router';
 import { sh, sw } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
+import { Toaster } from '../../widgets/toaster';
 import { lazyStyles } from '../../utils/lazy_styles';
+import { MAIL_FAILED, mailNotice, openMail, writeToUsText } from './logic';
 
 const EXPLANATION =
   'Envoyez un message si vous rencontrez des difficultés ou vous si vous souhaitez avoir des informations.';
@@ -16,14 +19,37 @@ const EXPLANATION =
 /**
  * "Nous ecrire": a message form. The service has no operation to receive it, so "Envoyer" only
  * closes the page and the message goes with it. A payment to look into opens it with its references written.
+ * Opened with a request written for the user (an account deletion the service cannot do), the page says why,
+ * and "Envoyer" hands the request to the mail app, addressed to the service.
  */
-export function ContactUsScreen({ arg }: { arg?: string }) {
-  const [message, setMessage] = useState(arg ?? '');
+export function ContactUsScreen({ arg }: { arg?: ContactUsArgs }) {
+  const request = typeof arg === 'string' ? undefined : arg;
+  const [message, setMessage] = useState((typeof arg === 'string' ? arg : arg?.message) ?? '');
+  const mail = request?.mail;
+
+  const send = async () => {
+    // expo-linking opens a "mailto:" address as it opens "tel:".
+    if (mail !== undefined && !(await openMail(mail.to, mail.subject, message, telLauncher))) {
+      Toaster.showErrorToast(MAIL_FAILED, writeToUsText(mail.to));
+      return;
+    }
+    AppNavigation.pop();
+  };
+
   return (
     <View style={styles.page}>
       <SimpleAppBarWidget showBack title="Nous contacter" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.explanation}>{EXPLANATION}</Text>
+        {request ? (
+          <View style={styles.notice} accessibilityRole="alert">
+            <MaterialIcons name="warning" size={sw(24)} color="#8A5A00" />
+            <Text style={styles.noticeText}>
+              {mail ? `${request.notice} ${mailNotice(mail.to)}` : request.notice}
+            </Text>
+          </View>
+        ) : (
+          <Text style={styles.explanation}>{EXPLANATION}</Text>
+        )}
         <RoundedTextInputFieldWithBorder
           label="Message"
           value={message}
@@ -36,7 +62,7 @@ export function ContactUsScreen({ arg }: { arg?: string }) {
           label="Envoyer"
           backgroundColor={Colors.green}
           textColor={Colors.white}
-          action={() => AppNavigation.pop()}
+          action={() => void send()}
           style={styles.button}
         />
       </ScrollView>
@@ -55,5 +81,15 @@ const styles = lazyStyles(() => ({
     color: Colors.grey,
     marginBottom: sh(20),
   },
+  notice: {
+    flexDirection: 'row',
+    gap: sw(12),
+    alignItems: 'flex-start',
+    backgroundColor: '#FFF4DB',
+    borderRadius: sw(8),
+    padding: sw(14),
+    marginBottom: sh(20),
+  },
+  noticeText: { flex: 1, fontSize: sw(15), lineHeight: sw(22), fontFamily: Fonts.regular, color: '#4A3500' },
   button: { marginTop: sh(20) },
 }));

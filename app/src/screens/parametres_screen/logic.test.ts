@@ -8,7 +8,7 @@ const info = readRecord('ParamInfoModel', ParamInfoModelSchema, {
   entreprise: { id: 3, name: 'Boutique Démo', sender_name: 'MIREVA' },
 });
 
-test('the six entries in order, with what each opens', () => {
+test('the entries in order, with what each opens; deleting the account last', () => {
   expect(paramEntries(info).map((e) => [e.label, e.action])).toEqual([
     ['Mes informations personnelles', { push: '/edit-profil-screen', arg: info.user }],
     ['Mon entreprise', { push: '/mon-entreprise-screen', arg: info.entreprise }],
@@ -16,6 +16,13 @@ test('the six entries in order, with what each opens', () => {
     ['Historique de rechargements', { push: '/historisque-rechargement-sceen' }],
     ['Nous appeler', { call: '0700000000' }],
     ['Nous ecrire', { push: '/contact-us-screen' }],
+    [
+      'Supprimer mon compte',
+      {
+        push: '/delete-account-screen',
+        arg: { accountEmail: 'demo@mireva.ci', serviceEmail: 'contact@mireva.ci' },
+      },
+    ],
   ]);
 });
 

@@ -6,12 +6,12 @@ import { loadBehindDialog } from '../shared/load_behind_dialog';
 
 export type ParamEntry = {
   label: string;
-  icon: 'person' | 'location-city' | 'payments' | 'history' | 'headset-mic' | 'chat';
+  icon: 'person' | 'location-city' | 'payments' | 'history' | 'headset-mic' | 'chat' | 'highlight-off';
   /** A page pushed over the shell, with its argument, or the call to the service. */
   action: { push: string; arg?: unknown } | { call: string };
 };
 
-/** The six entries of the settings tab, in order. */
+/** The entries of the settings tab, in order; deleting the account comes last. */
 export function paramEntries(info: ParamInfoModel): ParamEntry[] {
   return [
     {
@@ -32,6 +32,14 @@ export function paramEntries(info: ParamInfoModel): ParamEntry[] {
     },
     { label: 'Nous appeler', icon: 'headset-mic', action: { call: info.infos.tel1 ?? '' } },
     { label: 'Nous ecrire', icon: 'chat', action: { push: '/contact-us-screen' } },
+    {
+      label: 'Supprimer mon compte',
+      icon: 'highlight-off',
+      action: {
+        push: '/delete-account-screen',
+        arg: { accountEmail: info.user.email, serviceEmail: info.infos.email },
+      },
+    },
   ];
 }
 

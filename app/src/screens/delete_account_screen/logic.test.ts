@@ -1,0 +1,111 @@
+import { HttpStatusError, wrapFailure } from '../../datasources/failure';
+import { CommonVariable } from '../../constants';
+import { SharedPrefs } from '../../models/shared_prefs';
+import { UserModel } from '../../models/user_model';
+import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
+import { recorder } from '../../test_support/test_recorder';
+import {
+  ACCOUNT_DELETED,
+  ACCOUNT_DELETED_DETAIL,
+  ACCOUNT_KEPT,
+  DELETE_ERROR,
+  DELETING,
+  DELETION_BY_REQUEST,
+  DELETION_BY_REQUEST_NO_MAIL,
+  DELETION_REQUEST_SUBJECT,
+  deleteAccount,
+  PASSWORD_MISSING,
+  WRONG_PASSWORD,
+} from './logic';
+
+const refused = (status: number, body: unknown = {}) => wrapFailure(new HttpStatusError(status, body));
+
+async function signedIn() {
+  const { store } = createMemoryPrefsStore();
+  SharedPrefs.resetForTests(store);
+  await SharedPrefs.init();
+  const user = UserModel.fromJson({
+    id: 1,
+    email: 'demo@mireva.ci',
+    token: { access_token: 't', token_type: 'Bearer' },
+  });
+  await UserModel.store(user);
+  CommonVariable.userTken = 't';
+  CommonVariable.localUserDatas = user;
+}
+
+describe('deleteAccount', () => {
+  beforeEach(signedIn);
+
+  it.each<[string, Error | undefined, string, unknown[]]>([
+    [
+      'deleted: the session ends as at logout',
+      undefined,
+      'deleted',
+      ['success', ACCOUNT_DELETED, ACCOUNT_DELETED_DETAIL],
+    ],
+    [
+      'a wrong password keeps everything',
+      refused(403, { error: 'invalid-password' }),
+      'refused',
+      ['error', WRONG_PASSWORD, ACCOUNT_KEPT],
+    ],
+    ['a failure of the service keeps everything', refused(500), 'refused', ['error', DELETE_ERROR]],
+    ['an older service: the written request instead', refused(404), 'by-request', ['closeLoading']],
+  ])('%s', async (_label, failure, outcome, lastEvent) => {
+    const { ui, events } = recorder();
+    const remove = failure ? jest.fn().mockRejectedValue(failure) : jest.fn().mockResolvedValue({});
+    const openLogin = jest.fn();
+    const openContactForm = jest.fn();
+    await expect(
+      deleteAccount('mireva2026', 'demo@mireva.ci', 'contact@mireva.ci', {
+        datasource: { deleteAccount: remove },
+        ui,
+        openLogin,
+        openContactForm,
+      }),
+    ).resolves.toBe(outcome);
+    expect(remove).toHaveBeenCalledWith('mireva2026');
+    expect(events[0]).toEqual(['showLoading', DELETING]);
+    expect(events.at(-1)).toEqual(lastEvent);
+    const deleted = outcome === 'deleted';
+    expect(openLogin).toHaveBeenCalledTimes(deleted ? 1 : 0);
+    expect(CommonVariable.userTken).toBe(deleted ? undefined : 't');
+    expect((await UserModel.fromPrefs()) === undefined).toBe(deleted);
+    expect(openContactForm).toHaveBeenCalledTimes(outcome === 'by-request' ? 1 : 0);
+  });
+
+  it.each<[string, string | undefined, object]>([
+    [
+      'to the service by mail',
+      'contact@mireva.ci',
+      { notice: DELETION_BY_REQUEST, mail: { to: 'contact@mireva.ci', subject: DELETION_REQUEST_SUBJECT } },
+    ],
+    ['by phone when the service gives no address', undefined, { notice: DELETION_BY_REQUEST_NO_MAIL }],
+  ])('the request written for an older service goes %s', async (_label, serviceEmail, expected) => {
+    const openContactForm = jest.fn();
+    await deleteAccount('pw', 'demo@mireva.ci', serviceEmail, {
+      datasource: { deleteAccount: jest.fn().mockRejectedValue(refused(404)) },
+      ui: recorder().ui,
+      openLogin: jest.fn(),
+      openContactForm,
+    });
+    const arg = openContactForm.mock.calls[0][0];
+    expect(arg).toEqual({ message: expect.stringContaining('demo@mireva.ci'), ...expected });
+    expect(arg.message).toMatch(/supprimé/);
+  });
+
+  it('asks for the password before calling the service', async () => {
+    const { ui, events } = recorder();
+    const remove = jest.fn();
+    const result = await deleteAccount('', undefined, undefined, {
+      datasource: { deleteAccount: remove },
+      ui,
+      openLogin: jest.fn(),
+      openContactForm: jest.fn(),
+    });
+    expect(result).toBe('incomplete');
+    expect(remove).not.toHaveBeenCalled();
+    expect(events).toEqual([['warning', PASSWORD_MISSING]]);
+  });
+});
