@@ -200,4 +200,25 @@ describe('new account', () => {
     assert.equal(await page.getByLabel('Téléphone', { exact: true }).inputValue(), digits);
     assert.equal(await devOtp(`+225${digits}`), null, 'no code was sent');
   });
+
+  it('completes the check by itself when the phone reads the SMS on the code screen (Android)', async () => {
+    const { page } = await toNumberScreen();
+    // "08": the stand-in sends a code, then reads it as Android's automatic retrieval does.
+    const digits = `0801${stamp()}`;
+    await page.getByLabel('Contact', { exact: true }).click();
+    await page.keyboard.type(digits);
+    await page.getByRole('button', { name: 'Suivant', exact: true }).click();
+    await waitForPath(page, '/signup-step1-screen');
+    assert.equal(await page.getByLabel('Téléphone', { exact: true }).inputValue(), digits);
+    // Back: the code screen it went through, its boxes filled with the code that was sent.
+    const code = await devOtp(`+225${digits}`);
+    await page.goBack();
+    await waitForPath(page, '/verify-phone-number-screen');
+    await waitUntil(
+      async () => (await page.getByLabel('Code de validation', { exact: true }).inputValue()) === code,
+      {
+        message: 'the boxes show the code read from the SMS',
+      },
+    );
+  });
 });

@@ -197,7 +197,9 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
     })();
     if (code !== null) log.info(`[dev] code de vérification de DÉVELOPPEMENT (aucun SMS envoyé) pour +${phone.tel} : ${code}`);
     else log.info(`[dev] +${phone.tel} vérifié automatiquement (numéro de test en 09)`);
-    return { verificationId, autoVerified };
+    // "08": the code is sent, then the phone reads the SMS by itself (Android's automatic retrieval)
+    const readsItself = !autoVerified && nationalDigits(phone.tel).startsWith('08');
+    return { verificationId, autoVerified, ...(readsItself ? { readsCode: true } : {}) };
   });
 
   const codeSpent = (reply: FastifyReply) =>

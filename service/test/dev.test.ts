@@ -44,6 +44,12 @@ test('phone auth: a six-digit code, readable by any form of the number, checked 
   assert.equal(auto.body.autoVerified, true);
   assert.equal((await signIn(auto.body.verificationId, null)).body.phoneNumber, '+2250912345678');
   assert.equal((await get(`${h.dev}otp?phone=0912345678`)).status, 404);
+  // "08": a code is sent, and the answer tells the app's stand-in to read it back as a phone would
+  const reads = await jsonPost(`${h.dev}phone-auth/verify`, { phoneNumber: '+2250812345678' });
+  assert.deepEqual([reads.body.autoVerified, reads.body.readsCode], [false, true]);
+  const read = (await get(`${h.dev}otp?phone=0812345678`)).body;
+  assert.equal((await signIn(reads.body.verificationId, read.code)).status, 200);
+  assert.equal(first.body.readsCode, undefined, 'other numbers are typed by the user');
   const bad = await jsonPost(`${h.dev}phone-auth/verify`, { phoneNumber: '+225abc' });
   assert.deepEqual([bad.status, bad.body.error], [400, 'invalid-phone-number']);
 });

@@ -18,6 +18,7 @@ async function verify(auth: PhoneAuth, phoneNumber = '+2250700000001'): Promise<
     codeSent: (id) => void answers.push({ handler: 'codeSent', value: id }),
     verificationCompleted: (c) => void answers.push({ handler: 'verificationCompleted', value: c }),
     verificationFailed: (e) => void answers.push({ handler: 'verificationFailed', value: e }),
+    codeRetrieved: (c) => void answers.push({ handler: 'codeRetrieved', value: c }),
   };
   await auth.verifyPhoneNumber(options);
   return answers;
@@ -42,12 +43,15 @@ function emitting(snapshots: Partial<PhoneAuthSnapshot>[]) {
 beforeEach(() => jest.clearAllMocks());
 
 describe('phone authentication on the phones', () => {
-  it.each<[string, Partial<PhoneAuthSnapshot>[], Answer]>([
+  it.each<[string, Partial<PhoneAuthSnapshot>[], Answer | Answer[]]>([
     ['a code sent', [{ state: 'sent' }], { handler: 'codeSent', value: 'vid' }],
     [
-      'a code sent, then read from the SMS (the first answer stands)',
-      [{ state: 'sent' }, { state: 'verified', code: '123456' }],
-      { handler: 'codeSent', value: 'vid' },
+      'a code sent, then read from the SMS by the phone: the code screen gets it',
+      [{ state: 'sent' }, { state: 'verified', code: '123456' }, { state: 'verified', code: '123456' }],
+      [
+        { handler: 'codeSent', value: 'vid' },
+        { handler: 'codeRetrieved', value: { verificationId: 'vid', smsCode: '123456' } },
+      ],
     ],
     [
       'the SMS read by the phone',
@@ -69,7 +73,7 @@ describe('phone authentication on the phones', () => {
     const answers = await verify(createNativeFirebasePhoneAuth());
     // Let any later snapshot arrive: it must not answer a second time.
     await new Promise((r) => setTimeout(r, 0));
-    expect(answers).toEqual([expected]);
+    expect(answers).toEqual([expected].flat());
     expect(native.verifyPhoneNumber).toHaveBeenCalledWith(expect.anything(), '+2250700000001', 60);
   });
 

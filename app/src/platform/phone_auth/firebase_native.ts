@@ -14,7 +14,8 @@ import type { PhoneAuth, PhoneAuthCredential, VerifyPhoneNumberOptions } from '.
  * Phone authentication on Android and iOS through the native Firebase SDKs. The listener reports
  * "sent" (a code went out), "verified" (Android read the SMS, or verified the number without one),
  * "timeout" (auto-retrieval gave up: the code typed by the user still works) or "error". The first
- * of sent, verified and error answers the request; later events of the same request are not passed on.
+ * of sent, verified and error answers the request; a "verified" after "sent" (the SMS read once the code
+ * screen is open) goes to `codeRetrieved`; other later events are not passed on.
  */
 
 function rejection(error: unknown): Error {
@@ -25,9 +26,18 @@ function rejection(error: unknown): Error {
 export function createNativeFirebasePhoneAuth(auth: () => Auth = () => getAuth()): PhoneAuth {
   return {
     verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
-      const { phoneNumber, timeoutSeconds, codeSent, verificationCompleted, verificationFailed } = options;
+      const {
+        phoneNumber,
+        timeoutSeconds,
+        codeSent,
+        verificationCompleted,
+        verificationFailed,
+        codeRetrieved,
+      } = options;
       return new Promise<void>((resolve) => {
         let answered = false;
+        let sentId: string | undefined;
+        let retrieved = false;
         const answer = (run: () => void | Promise<void>) => {
           if (answered) return;
           answered = true;
@@ -40,9 +50,19 @@ export function createNativeFirebasePhoneAuth(auth: () => Auth = () => getAuth()
           switch (snapshot.state) {
             case 'sent':
             case 'timeout':
+              if (!answered) sentId = snapshot.verificationId;
               answer(() => codeSent(snapshot.verificationId));
               break;
             case 'verified':
+              if (answered) {
+                if (sentId === undefined || retrieved) break;
+                retrieved = true;
+                codeRetrieved?.({
+                  verificationId: snapshot.verificationId ?? sentId,
+                  smsCode: snapshot.code,
+                });
+                break;
+              }
               // With the code read from the SMS it signs in like a typed code; without one (instant
               // verification) the native side keeps the credential for the next sign-in.
               answer(() =>

@@ -23,6 +23,11 @@ export type VerifyPhoneNumberOptions = PhoneVerificationHandlers & {
   phoneNumber: string;
   /** How long the platform may wait for the SMS to be read by itself. */
   timeoutSeconds: number;
+  /**
+   * After `codeSent`, the platform read the SMS by itself (Android) or verified the number without it: the
+   * credential, to sign in as with a typed code. Without this handler such a late report is dropped.
+   */
+  codeRetrieved?: (credential: PhoneAuthCredential) => void;
 };
 
 export interface PhoneAuth {

@@ -4,7 +4,7 @@ import type { PhoneAuth, PhoneAuthCredential, PhoneAuthError, PhoneAuthUser } fr
 /*
  * Phone authentication played by the service (its /__dev/phone-auth calls): it "sends" a six-digit code
  * that tests read back from /__dev/otp, and verifies by itself the numbers whose national digits begin
- * with "09".
+ * with "09". For those beginning with "08" it sends the code, then plays the phone reading the SMS by itself.
  */
 
 type Fetch = typeof fetch;
@@ -40,7 +40,13 @@ export function createStandinPhoneAuth(
     });
 
   return {
-    async verifyPhoneNumber({ phoneNumber, codeSent, verificationCompleted, verificationFailed }) {
+    async verifyPhoneNumber({
+      phoneNumber,
+      codeSent,
+      verificationCompleted,
+      verificationFailed,
+      codeRetrieved,
+    }) {
       let response: Response;
       try {
         response = await post('phone-auth/verify', { phoneNumber });
@@ -62,8 +68,17 @@ export function createStandinPhoneAuth(
       }
       if (body.autoVerified === true) {
         await verificationCompleted({ verificationId: body.verificationId, smsCode: null });
-      } else {
-        await codeSent(body.verificationId);
+        return;
+      }
+      const verificationId = body.verificationId;
+      await codeSent(verificationId);
+      if (body.readsCode === true && codeRetrieved) {
+        const sent = await fetchImpl(`${baseUrl}otp?phone=${encodeURIComponent(phoneNumber)}`).catch(
+          () => undefined,
+        );
+        const otp = sent?.ok ? await readBody(sent) : undefined;
+        if (isRecord(otp) && typeof otp.code === 'string')
+          codeRetrieved({ verificationId, smsCode: otp.code });
       }
     },
 

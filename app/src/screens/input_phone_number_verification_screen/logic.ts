@@ -1,5 +1,6 @@
 import type { PhoneAuth } from '../../platform/phone_auth';
 import type { VerifyPhoneNumberArgs } from '../../router';
+import { codeRetrieval } from '../shared/code_retrieval';
 import { FORM_WARNING, type ScreenNav, type ScreenUi } from '../shared/screen_ui';
 
 import {
@@ -34,6 +35,8 @@ export async function firebaseSendOTPuser(
   await phoneAuth.verifyPhoneNumber({
     phoneNumber: reportedNumber ?? SIGNUP_COUNTRY_DIAL_CODE + fieldText,
     timeoutSeconds: AUTO_RETRIEVAL_SECONDS,
+    // The SMS read by the phone once the code screen is open: that screen completes the check.
+    codeRetrieved: codeRetrieval.report,
     codeSent: (verificationId) => {
       ui.closeLoading();
       const arg: VerifyPhoneNumberArgs = { phoneNumber: fieldText, verificationId };

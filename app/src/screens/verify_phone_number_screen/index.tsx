@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { phoneAuth } from '../../platform/phone_auth';
@@ -10,7 +10,8 @@ import { PinCodeField } from '../../widgets/pin_code_field';
 import { Colors } from '../../widgets/theme';
 import { AuthPage, authStyles } from '../shared/auth_page';
 import { screenUi } from '../shared/screen_ui';
-import { firebaseSendOTPuser, firebaseVerifyOTPuser } from './logic';
+import { codeRetrieval } from '../shared/code_retrieval';
+import { completeRetrievedCode, firebaseSendOTPuser, firebaseVerifyOTPuser } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
 
 /** The code received by SMS, or a new one asked for. */
@@ -19,7 +20,28 @@ function VerifyPhoneNumberScreenPage({ arg }: { arg: VerifyPhoneNumberArgs }) {
   const [code, setCode] = useState('');
   // A resend replaces it, so that "Valider" checks the code sent last.
   const [verificationId, setVerificationId] = useState(arg.verificationId);
-  const deps = { phoneAuth, ui, nav: AppNavigation };
+  const deps = useMemo(() => ({ phoneAuth, ui, nav: AppNavigation }), [ui]);
+  // One check at a time, whether "Valider" or the phone's own reading of the SMS started it.
+  const checking = useRef(false);
+  const check = async (run: () => Promise<void>) => {
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      await run();
+    } finally {
+      checking.current = false;
+    }
+  };
+  const checkRef = useRef(check);
+  checkRef.current = check;
+
+  useEffect(
+    () =>
+      codeRetrieval.listen(verificationId, (credential) => {
+        void checkRef.current(() => completeRetrievedCode(arg.phoneNumber, credential, setCode, deps));
+      }),
+    [verificationId, arg.phoneNumber, deps],
+  );
 
   return (
     <AuthPage title="Validation" centred>
@@ -43,7 +65,7 @@ function VerifyPhoneNumberScreenPage({ arg }: { arg: VerifyPhoneNumberArgs }) {
         label="Valider"
         backgroundColor={Colors.green}
         textColor={Colors.white}
-        action={() => void firebaseVerifyOTPuser(arg.phoneNumber, verificationId, code, deps)}
+        action={() => void check(() => firebaseVerifyOTPuser(arg.phoneNumber, verificationId, code, deps))}
         style={authStyles.mainButton}
       />
     </AuthPage>

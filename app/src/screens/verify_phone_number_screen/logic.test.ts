@@ -1,8 +1,13 @@
 import type { VerifyPhoneNumberOptions } from '../../platform/phone_auth';
-import { PHONE_AUTH_ERROR } from '../input_phone_number_verification_screen/logic';
+import {
+  firebaseSendOTPuser as firebaseSendNumber,
+  PHONE_AUTH_ERROR,
+} from '../input_phone_number_verification_screen/logic';
 import { recorder } from '../../test_support/test_recorder';
+import { codeRetrieval } from '../shared/code_retrieval';
 import {
   CHECK_LOADING,
+  completeRetrievedCode,
   firebaseSendOTPuser,
   firebaseVerifyOTPuser,
   NEW_CODE_NEEDED,
@@ -104,5 +109,56 @@ describe('firebaseSendOTPuser (resend)', () => {
     const { phoneAuth } = auth((o) => o.verificationCompleted({ verificationId: 'a', smsCode: null }));
     await firebaseSendOTPuser('0900000001', () => undefined, { phoneAuth, ui, nav });
     expect(events.at(-1)).toEqual(['push', '/signup-step1-screen', '0900000001']);
+  });
+});
+
+describe('the SMS read by the phone once the code screen is open', () => {
+  beforeEach(() => codeRetrieval.resetForTests());
+
+  test.each<[string, string | null, string[]]>([
+    ['with its code: the boxes show it, then the check goes on', '482913', ['482913']],
+    ['a number verified without a code: the check goes on', null, []],
+  ])('%s', async (_label, smsCode, shown) => {
+    const { ui, nav, events } = recorder();
+    const { phoneAuth } = auth(() => undefined);
+    const showCode = jest.fn();
+    await completeRetrievedCode('0700000001', { verificationId: 'vid', smsCode }, showCode, {
+      phoneAuth,
+      ui,
+      nav,
+    });
+    expect(showCode.mock.calls.flat()).toEqual(shown);
+    expect(phoneAuth.signInWithCredential).toHaveBeenCalledWith({ verificationId: 'vid', smsCode });
+    expect(events.at(-1)).toEqual(['push', '/signup-step1-screen', '0700000001']);
+  });
+
+  test.each<[string, 'before' | 'after']>([
+    ['the code screen opens after the phone read the SMS', 'before'],
+    ['the phone reads the SMS while the code screen is open', 'after'],
+  ])('the request of the number screen hands the reading to its code screen: %s', async (_label, when) => {
+    const { ui, nav } = recorder();
+    const { phoneAuth, asked } = auth((o) => o.codeSent('vid-1'));
+    await firebaseSendNumber('0700000001', '+2250700000001', { phoneAuth, ui, nav });
+    const report = () => asked[0].codeRetrieved?.({ verificationId: 'vid-1', smsCode: '111222' });
+    const heard = jest.fn();
+    const other = jest.fn();
+    if (when === 'before') report();
+    codeRetrieval.listen('vid-0', other);
+    const stop = codeRetrieval.listen('vid-1', heard);
+    if (when === 'after') report();
+    stop();
+    report();
+    expect(heard.mock.calls).toEqual([[{ verificationId: 'vid-1', smsCode: '111222' }]]);
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  test('the resend hands its late reading on the same way', async () => {
+    const { ui, nav } = recorder();
+    const { phoneAuth, asked } = auth((o) => o.codeSent('vid-2'));
+    await firebaseSendOTPuser('0700000001', () => undefined, { phoneAuth, ui, nav });
+    const heard = jest.fn();
+    codeRetrieval.listen('vid-2', heard);
+    asked[0].codeRetrieved?.({ verificationId: 'vid-2', smsCode: '333444' });
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

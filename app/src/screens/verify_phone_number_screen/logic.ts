@@ -1,5 +1,7 @@
 import type { PhoneAuth } from '../../platform/phone_auth';
 import { phoneAuthErrorOf } from '../../platform/phone_auth/errors';
+import type { PhoneAuthCredential } from '../../platform/phone_auth/phone_auth';
+import { codeRetrieval } from '../shared/code_retrieval';
 import {
   AUTO_RETRIEVAL_SECONDS,
   PHONE_AUTH_ERROR,
@@ -29,9 +31,30 @@ export async function firebaseVerifyOTPuser(
   phone: string,
   verificationId: string,
   code: string,
+  deps: VerifyDeps,
+): Promise<void> {
+  await signInAndGoOn(phone, deps.phoneAuth.credential(verificationId, code), deps);
+}
+
+/**
+ * The phone read the SMS by itself (or verified the number) while this screen was open: the boxes show the
+ * code, and the check runs as if it had been typed and "Valider" pressed.
+ */
+export async function completeRetrievedCode(
+  phone: string,
+  credential: PhoneAuthCredential,
+  showCode: (code: string) => void,
+  deps: VerifyDeps,
+): Promise<void> {
+  if (credential.smsCode) showCode(credential.smsCode);
+  await signInAndGoOn(phone, credential, deps);
+}
+
+async function signInAndGoOn(
+  phone: string,
+  credential: PhoneAuthCredential,
   { phoneAuth, ui, nav }: VerifyDeps,
 ): Promise<void> {
-  const credential = phoneAuth.credential(verificationId, code);
   ui.showLoading(CHECK_LOADING);
   try {
     await phoneAuth.signInWithCredential(credential);
@@ -58,6 +81,7 @@ export async function firebaseSendOTPuser(
   await phoneAuth.verifyPhoneNumber({
     phoneNumber: SIGNUP_COUNTRY_DIAL_CODE + phone,
     timeoutSeconds: AUTO_RETRIEVAL_SECONDS,
+    codeRetrieved: codeRetrieval.report,
     codeSent: (verificationId) => {
       ui.closeLoading();
       onNewVerificationId(verificationId);
