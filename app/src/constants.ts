@@ -208,5 +208,5 @@ export class CommonVariable {
   static localUserDatas: UserModel | undefined = undefined;
   static setglobalOneSignalPlayerId: string | undefined = undefined;
   static readonly ddMMYYFormat = 'dd-MM-yyyy';
-  static readonly hhMMFormat = 'h:m';
+  static readonly hhMMFormat = 'HH:mm';
 }

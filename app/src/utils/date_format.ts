@@ -126,7 +126,7 @@ const TOKENS: Record<string, (d: Date) => string> = {
   s: (d) => String(d.getSeconds()),
 };
 
-/** Writes a date with a pattern of the tokens above ("dd-MM-yyyy", "h:m"); other letters are refused. */
+/** Writes a date with a pattern of the tokens above ("dd-MM-yyyy", "HH:mm"); other letters are refused. */
 export function formatDate(date: Date, pattern: string): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
   return pattern.replace(/([A-Za-z])\1*/g, (token) => {
@@ -147,7 +147,7 @@ export function formatDdMMYY(iso: string): string {
   return formatDate(parse(iso), CommonVariable.ddMMYYFormat);
 }
 
-/** "9:4" for 09:04, "2:5" for 14:05 (12-hour clock, no padding, no AM/PM). */
+/** "09:04" for 09:04, "14:05" for 14:05: a 24-hour clock, two digits each. */
 export function formatHhMM(iso: string): string {
   return formatDate(parse(iso), CommonVariable.hhMMFormat);
 }

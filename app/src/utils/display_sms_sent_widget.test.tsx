@@ -12,7 +12,7 @@ describe('smsSentLine', () => {
     [
       'one number, status ok',
       { receiver_tel: '2250700000001', sms_sent_status: 'ok', created_at: '2024-03-05T15:07:00' },
-      { title: '2250700000001', picture: 'single', date: '05-03-2024', time: '3:7', delivered: true },
+      { title: '2250700000001', picture: 'single', date: '05-03-2024', time: '15:07', delivered: true },
     ],
     [
       'two numbers',
@@ -21,12 +21,12 @@ describe('smsSentLine', () => {
         sms_sent_status: 'ok',
         created_at: '2021-03-07T09:04:00',
       },
-      { title: 'Envoyé à 2 contacts', picture: 'group', date: '07-03-2021', time: '9:4', delivered: true },
+      { title: 'Envoyé à 2 contacts', picture: 'group', date: '07-03-2021', time: '09:04', delivered: true },
     ],
     [
       'status compared exactly',
       { receiver_tel: '1,2,3', sms_sent_status: 'OK', created_at: '2021-12-31T00:30:00' },
-      { title: 'Envoyé à 3 contacts', picture: 'group', date: '31-12-2021', time: '12:30', delivered: false },
+      { title: 'Envoyé à 3 contacts', picture: 'group', date: '31-12-2021', time: '00:30', delivered: false },
     ],
     [
       'no status, no date, no number',
@@ -52,7 +52,7 @@ test('the line shows its title, picture, time and status mark', () => {
   expect(screen.getByText('Envoyé à 2 contacts')).toBeTruthy();
   expect(screen.getByLabelText('Groupe')).toBeTruthy();
   expect(screen.getByText('07-03-2021')).toBeTruthy();
-  expect(screen.getByText('2:5')).toBeTruthy();
+  expect(screen.getByText('14:05')).toBeTruthy();
   expect(screen.getByLabelText('Envoyé')).toBeTruthy();
 });
 

@@ -135,7 +135,7 @@ test("the line shows the nested pack's name and price, the SMS bought and when",
     sms: '500',
     price: '11000 CFA',
     date: '05-03-2026',
-    time: '3:7',
+    time: '15:07',
   });
 });
 
