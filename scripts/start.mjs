@@ -16,6 +16,10 @@ const servicePort = Number(env.MIREVA_SERVICE_PORT || 4000);
 const gatewayPort = Number(env.MIREVA_GATEWAY_PORT || 4001);
 const db = path.resolve(env.MIREVA_DB || path.join(ROOT, 'service', 'data', 'mireva.db'));
 const demoPassword = env.MIREVA_DEMO_PASSWORD || 'mireva2026';
+// Where the web client and the service listen: loopback, or this machine's network address for a phone.
+const host = (env.MIREVA_HOST ?? '').trim() || '127.0.0.1';
+const onLoopback = ['127.0.0.1', 'localhost', '::1'].includes(host);
+const urlHost = host.includes(':') ? `[${host}]` : host;
 
 const say = (line) => console.log(`[mireva] ${line}`);
 
@@ -53,6 +57,10 @@ function checkPort(name, value) {
 checkPort('MIREVA_WEB_PORT', webPort);
 checkPort('MIREVA_SERVICE_PORT', servicePort);
 checkPort('MIREVA_GATEWAY_PORT', gatewayPort);
+if (host === '0.0.0.0' || host === '::') {
+  console.error(`[mireva] MIREVA_HOST must be an address of this machine that the phone reaches, such as 192.168.1.20 (not ${host}).`);
+  process.exit(1);
+}
 installIfNeeded();
 
 mkdirSync(path.dirname(db), { recursive: true });
@@ -63,7 +71,12 @@ try {
   const devFlag = (env.MIREVA_DEV ?? '').trim().toLowerCase();
   const devEndpoints = devFlag === '' || devFlag === '1' || devFlag === 'true';
   // the service is started again, with a back-off, whenever it exits while we run
-  service = await superviseService({ servicePort, gatewayPort, db, dev: devEndpoints, echo: true }, { log: (line) => console.error(line) });
+  // A page served on the network address calls the service from that origin.
+  const corsOrigins = [env.MIREVA_CORS_ORIGINS, onLoopback ? '' : `http://${urlHost}:${webPort}`].filter(Boolean).join(',');
+  service = await superviseService(
+    { servicePort, gatewayPort, db, dev: devEndpoints, echo: true, env: { MIREVA_HOST: host, MIREVA_CORS_ORIGINS: corsOrigins } },
+    { log: (line) => console.error(line) },
+  );
 } catch (err) {
   console.error(`[mireva] the service did not start: ${err.message}`);
   process.exit(1);
@@ -72,6 +85,9 @@ try {
 // A setting given explicitly wins over the addresses of the service started here.
 const clientEnv = { ...clientEnvFor(service) };
 for (const key of Object.keys(clientEnv)) if (env[key]) clientEnv[key] = env[key];
+// The app refuses plain HTTP to anything but this machine unless the host is named as a development one.
+clientEnv.EXPO_PUBLIC_DEV_HTTP_HOSTS = [env.EXPO_PUBLIC_DEV_HTTP_HOSTS, onLoopback ? '' : host].filter(Boolean).join(',');
+if (!clientEnv.EXPO_PUBLIC_DEV_HTTP_HOSTS) delete clientEnv.EXPO_PUBLIC_DEV_HTTP_HOSTS;
 
 let web = null;
 let expo = null;
@@ -100,20 +116,21 @@ function banner(clientUrl) {
 if (dev) {
   const expoCli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   // Same process group as us: Ctrl-C reaches Expo directly, and it keeps the terminal for its own keys.
-  expo = spawn(process.execPath, [expoCli, 'start', '--web', '--port', String(webPort)], {
+  const expoHost = onLoopback ? [] : ['--host', 'lan'];
+  expo = spawn(process.execPath, [expoCli, 'start', '--web', '--port', String(webPort), ...expoHost], {
     cwd: path.join(ROOT, 'app'),
     // Expo's TypeScript set-up would rewrite app/tsconfig.json (it drops entries it does not know).
     env: { ...env, ...clientEnv, EXPO_NO_TYPESCRIPT_SETUP: '1' },
     stdio: 'inherit',
   });
   expo.once('exit', (code) => shutdown(code ?? 0));
-  banner(`http://localhost:${webPort} (Expo dev server)`);
+  banner(`http://${onLoopback ? 'localhost' : urlHost}:${webPort} (Expo dev server)`);
 } else {
   const outDir = path.join(ROOT, 'app', 'dist');
   try {
     const build = await buildWeb({ outDir, env: clientEnv, log: say });
     say(build.cached ? 'web client unchanged since the last export' : `web client exported in ${Math.round(build.ms / 1000)} s`);
-    web = await serveStatic(outDir, { port: webPort });
+    web = await serveStatic(outDir, { port: webPort, host });
   } catch (err) {
     console.error(`[mireva] ${err.code === 'EADDRINUSE' ? `port ${webPort} is already taken (MIREVA_WEB_PORT)` : err.message}`);
     await shutdown(1);

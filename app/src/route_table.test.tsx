@@ -16,7 +16,7 @@ import { PAGE_FAILED_TEXT, PageErrorBoundary } from './widgets/error_route_page'
 
 // The tab screens hold the back key once loaded; that needs a navigator around them, which this
 // table-level test does not build.
-jest.mock('./widgets/back_handler', () => ({ useBackHandler: jest.fn() }));
+jest.mock('./widgets/back_handler', () => ({ useBackHandler: jest.fn(), useBackCloses: jest.fn() }));
 
 describe('generateRoute', () => {
   it.each([

@@ -16,9 +16,8 @@ import { createLogger } from './log.ts';
 import { FailureLimiter } from './ratelimit.ts';
 import { hashPassword } from './security.ts';
 import { clearData, isEmpty, seed } from './seed.ts';
-import { checkSettings, DEFAULTS, type Settings } from './settings.ts';
+import { checkSettings, DEFAULTS, originOf, type Settings } from './settings.ts';
 
-const HOST = '127.0.0.1';
 const BODY_LIMIT = 1024 * 1024;
 
 export interface StartOptions extends Partial<Settings> {
@@ -36,7 +35,7 @@ export interface Services {
   close(): Promise<void>;
 }
 
-/** Opens the database (seeding it when empty) and starts both listeners on loopback. */
+/** Opens the database (seeding it when empty) and starts both listeners on the host of the settings. */
 export async function startServices(options: StartOptions = {}): Promise<Services> {
   const { logSink, ...overrides } = options;
   const settings: Settings = { ...DEFAULTS, ...overrides };
@@ -108,19 +107,19 @@ export async function startServices(options: StartOptions = {}): Promise<Service
         { prefix: '/__dev' },
       );
     }
-    await backend.listen({ host: HOST, port: settings.servicePort });
-    serviceUrl = `http://${HOST}:${(backend.server.address() as AddressInfo).port}`;
+    await backend.listen({ host: settings.host, port: settings.servicePort });
+    serviceUrl = originOf(settings.host, (backend.server.address() as AddressInfo).port);
 
     await installCommon(gateway, { log, name: 'gateway', corsOrigins: settings.corsOrigins, corsHeaders: GATEWAY_CORS_HEADERS });
     gatewayState = gatewayRoutes(gateway, settings, log, () => `${serviceUrl}/api/sycapay-notify`, db);
-    await gateway.listen({ host: HOST, port: settings.gatewayPort });
+    await gateway.listen({ host: settings.host, port: settings.gatewayPort });
   } catch (err) {
     gatewayState?.close();
     await Promise.allSettled([gateway.close(), backend.close()]);
     db.close();
     throw err;
   }
-  const gatewayUrl = `http://${HOST}:${(gateway.server.address() as AddressInfo).port}`;
+  const gatewayUrl = originOf(settings.host, (gateway.server.address() as AddressInfo).port);
 
   let closing: Promise<void> | undefined;
   return {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -5,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface Settings {
+  /** Address both listeners bind to: loopback, or an address of this machine that a phone on the network reaches. */
+  host: string;
   /** Port of the backend listener (0 picks a free one). */
   servicePort: number;
   /** Port of the payment gateway listener (0 picks a free one). */
@@ -35,6 +38,7 @@ export interface Settings {
 }
 
 export const DEFAULTS: Settings = {
+  host: '127.0.0.1',
   servicePort: 4000,
   gatewayPort: 4001,
   dbPath: path.join(SERVICE_DIR, 'data', 'mireva.db'),
@@ -64,6 +68,27 @@ function intSetting(name: string, raw: string | undefined, fallback: number, min
 
 function textSetting(raw: string | undefined, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/**
+ * An IP address or "localhost". The wildcard addresses are refused: the app is built with this address, and
+ * 0.0.0.0 names no machine a phone can reach.
+ */
+export function hostSetting(raw: string | undefined): string {
+  const host = (raw ?? '').trim();
+  if (host === '') return DEFAULTS.host;
+  if (host === '0.0.0.0' || host === '::') {
+    throw new Error(`MIREVA_HOST must be an address of this machine, such as its network address 192.168.1.20 (got "${host}")`);
+  }
+  if (host !== 'localhost' && isIP(host) === 0) {
+    throw new Error(`MIREVA_HOST must be an IP address or localhost (got "${host}")`);
+  }
+  return host;
+}
+
+/** The origin of a listener: an IPv6 address goes between brackets. */
+export function originOf(host: string, port: number): string {
+  return `http://${isIP(host) === 6 ? `[${host}]` : host}:${port}`;
 }
 
 /** "1" or "true" turns a flag on; anything else, unset and empty included, leaves it off. */
@@ -98,6 +123,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`MIREVA_LOG_LEVEL must be debug, info, warn, error or silent (got "${level}")`);
   }
   const settings: Settings = {
+    host: hostSetting(env.MIREVA_HOST),
     servicePort: intSetting('MIREVA_SERVICE_PORT', env.MIREVA_SERVICE_PORT, DEFAULTS.servicePort, 0, 65535),
     gatewayPort: intSetting('MIREVA_GATEWAY_PORT', env.MIREVA_GATEWAY_PORT, DEFAULTS.gatewayPort, 0, 65535),
     dbPath: path.resolve(textSetting(env.MIREVA_DB, DEFAULTS.dbPath)),

@@ -254,3 +254,27 @@ test('the service process prints its ready line with the real ports and stops on
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('MIREVA_HOST binds both listeners to another address of this machine; the wildcard is refused', async () => {
+  const own = { MIREVA_DEV: '1' };
+  const cases: [string | undefined, string | RegExp][] = [
+    [undefined, '127.0.0.1'], ['', '127.0.0.1'], [' 192.168.1.20 ', '192.168.1.20'], ['localhost', 'localhost'],
+    ['::1', '::1'], ['0.0.0.0', /network address/], ['::', /network address/], ['mon-pc', /IP address or localhost/],
+  ];
+  for (const [value, expected] of cases) {
+    const env = { ...own, ...(value === undefined ? {} : { MIREVA_HOST: value }) };
+    if (expected instanceof RegExp) assert.throws(() => readSettings(env), expected, JSON.stringify(value));
+    else assert.equal(readSettings(env).host, expected, JSON.stringify(value));
+  }
+  // Another loopback address stands for the machine's network address: the listeners answer there only.
+  const other = await start({ host: '127.0.0.2' });
+  try {
+    assert.match(other.serviceUrl, /^http:\/\/127\.0\.0\.2:\d+$/);
+    assert.match(other.gatewayUrl, /^http:\/\/127\.0\.0\.2:\d+$/);
+    assert.equal((await login(other)).length > 0, true);
+    const port = new URL(other.serviceUrl).port;
+    await assert.rejects(fetch(`http://127.0.0.1:${port}/api/login`), /fetch failed/);
+  } finally {
+    await other.stop();
+  }
+});

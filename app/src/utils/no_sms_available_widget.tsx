@@ -1,13 +1,11 @@
 import { Text, View } from 'react-native';
 
 import { AppNavigation } from '../router';
+import { EMPTY_BALANCE_TEXT } from '../screens/shared/screen_texts';
 import { SmallRaisedBtn } from '../widgets/buttons';
 import { Colors, Fonts } from '../widgets/theme';
 import { sh, sw } from './scale';
 import { lazyStyles } from './lazy_styles';
-
-export const EMPTY_BALANCE_TEXT =
-  'Votre solde est vide, veuillez recharger votre compte pour envoyer des SMS à vos clients';
 
 /** The empty-balance panel: a red notice and the way to the SMS packs. */
 export function NoSmsAvailableWidget() {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { addBackHandler, type BackHandlerFn } from '../platform/back_events/back_events';
@@ -19,4 +19,35 @@ export function useBackHandler(handler: BackHandlerFn): void {
       return () => subscription.remove();
     }, []),
   );
+}
+
+/**
+ * While `open`, back (the Android key, the browser's back) closes the sheet, menu or dialog on top instead of
+ * leaving the page, as Escape does: registered after the page's own handler, it is asked first. With `escape`,
+ * Escape closes it too on the web (a React Native modal already does that by itself).
+ */
+export function useBackCloses(open: boolean, close: () => void, { escape = false } = {}): void {
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open) return undefined;
+    const call = () => {
+      latest.current();
+      return true;
+    };
+    if (Platform.OS !== 'web') {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', call);
+      return () => subscription.remove();
+    }
+    const removeBack = addBackHandler(call);
+    if (!escape || typeof document === 'undefined') return removeBack;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') call();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      removeBack();
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [open, escape]);
 }

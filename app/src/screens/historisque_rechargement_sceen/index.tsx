@@ -6,6 +6,7 @@ import { globalStateManager } from '../../state_manager';
 import { NoSmsAvailableWidget } from '../../utils/no_sms_available_widget';
 import { sh } from '../../utils/scale';
 import { LazyList } from '../../widgets/lazy_list';
+import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { screenUi } from '../shared/screen_ui';
 import { useScreenStore } from '../shared/screen_store';
@@ -15,6 +16,7 @@ import {
   onEndNear,
   openHistory,
   pageContent,
+  retryHistory,
   type HistoryDeps,
 } from './logic';
 import { DisplayRechargementWidget, RECHARGE_ROW_HEIGHT } from './widgets/display_rechargement_widget';
@@ -41,6 +43,8 @@ export function HistorisqueRechargementSceen() {
   useAfterFirstFrame(() => void openHistory(deps));
 
   const content = pageContent(state);
+  // The service's list could not be read (the device's own entries may still be shown above).
+  const listFailed = state.failed && state.rechargeList.length === 0;
   return (
     <View style={styles.page}>
       <SimpleAppBarWidget showBack title="Historique de rechargement" />
@@ -60,7 +64,10 @@ export function HistorisqueRechargementSceen() {
           ))}
         </ScrollView>
       ) : null}
-      {content === 'list' ? (
+      {content === 'failed' || (content === 'list' && listFailed) ? (
+        <LoadFailedWidget onRetry={() => void retryHistory(deps)} />
+      ) : null}
+      {content === 'list' && !listFailed ? (
         <LazyList
           data={state.rechargeList}
           keyExtractor={(r, index) => `${r.id ?? 'x'}-${index}`}

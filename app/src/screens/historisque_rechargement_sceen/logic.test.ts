@@ -22,6 +22,7 @@ import {
   openHistory,
   pageContent,
   rechargeLines,
+  retryHistory,
   rechargeState,
   type HistoryDeps,
 } from './logic';
@@ -93,11 +94,18 @@ test('three pages: the end of the list asks for page 2, then 3, then nothing; tw
   expect(events).toHaveLength(2);
 });
 
-test('a failed first page: dialog closed, then the error toast; the page shows the empty-balance panel', async () => {
-  const { deps, store, events } = setup(() => true);
+test('a failed first page: dialog closed, then the error toast; the page says so, and "Réessayer" reloads it', async () => {
+  let down = true;
+  const { deps, store, events, asked } = setup(() => down);
   await getHistoriqueRechargement(deps, 1, true);
   expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading'], ['error', GENERIC_ERROR]]);
-  expect(pageContent(store.get())).toBe('empty');
+  // Not the empty-balance panel: she may well have recharges.
+  expect(pageContent(store.get())).toBe('failed');
+  down = false;
+  await retryHistory(deps);
+  expect(asked).toEqual([1, 1]);
+  expect(pageContent(store.get())).toBe('list');
+  expect(store.get().rechargeList.map((r) => r.id)).toEqual([11, 12]);
 });
 
 test('a failed next page keeps the list and shows the toast without the dialog', async () => {
@@ -109,13 +117,20 @@ test('a failed next page keeps the list and shows the toast without the dialog',
   expect(store.get().loadingMore).toBe(false);
 });
 
-test.each<[string, boolean, number, 'nothing' | 'empty' | 'list']>([
-  ['first page not answered', true, 0, 'nothing'],
-  ['no recharge', false, 0, 'empty'],
-  ['recharges', false, 2, 'list'],
-])('page content: %s -> %s', (_label, firstLoading, count, expected) => {
+test.each<[string, boolean, number, boolean, 'nothing' | 'failed' | 'empty' | 'list']>([
+  ['first page not answered', true, 0, false, 'nothing'],
+  ['no recharge', false, 0, false, 'empty'],
+  ['first page failed', false, 0, true, 'failed'],
+  ['recharges', false, 2, false, 'list'],
+  ['recharges, then a failed page', false, 2, true, 'list'],
+])('page content: %s -> %s', (_label, firstLoading, count, failed, expected) => {
   expect(
-    pageContent({ ...initialHistoryState(), firstLoading, rechargeList: rows([1, 2]).slice(0, count) }),
+    pageContent({
+      ...initialHistoryState(),
+      firstLoading,
+      failed,
+      rechargeList: rows([1, 2]).slice(0, count),
+    }),
   ).toBe(expected);
 });
 

@@ -11,6 +11,7 @@ import {
   type OutboxEntry,
   type RecordingDatasource,
 } from '../../paid_checkout_outbox/paid_checkout_outbox';
+import { pageContent as listPageContent, type PageContent } from '../shared/paging';
 import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
 
 export type RechargeHistoryState = {
@@ -21,6 +22,8 @@ export type RechargeHistoryState = {
   page: number;
   /** This device's paid checkouts the service has not recorded (waiting or refused), and unanswered ones. */
   outbox: OutboxEntry[];
+  /** The last answer was a failure: with nothing loaded, the page says so instead of the empty-balance panel. */
+  failed: boolean;
 };
 
 export function initialHistoryState(): RechargeHistoryState {
@@ -31,6 +34,7 @@ export function initialHistoryState(): RechargeHistoryState {
     pagination: undefined,
     page: 1,
     outbox: [],
+    failed: false,
   };
 }
 
@@ -68,7 +72,12 @@ export async function getHistoriqueRechargement(
     records = await deps.datasource.getHistoriqueRechargement(deps.notifier, page);
   } catch {
     if (first) deps.ui.closeLoading();
-    deps.update((s) => ({ ...s, loadingMore: false, firstLoading: first ? false : s.firstLoading }));
+    deps.update((s) => ({
+      ...s,
+      loadingMore: false,
+      firstLoading: first ? false : s.firstLoading,
+      failed: true,
+    }));
     deps.ui.error(GENERIC_ERROR);
     return;
   }
@@ -79,6 +88,7 @@ export async function getHistoriqueRechargement(
     rechargeList: [...s.rechargeList, ...records],
     loadingMore: false,
     firstLoading: first ? false : s.firstLoading,
+    failed: false,
   }));
 }
 
@@ -121,10 +131,15 @@ export function onEndNear(deps: HistoryDeps): void {
   if (next !== undefined && state.page < next) void getHistoriqueRechargement(deps, next, false);
 }
 
+/** "Réessayer" after the first page failed: the first page again, behind the dialog. */
+export function retryHistory(deps: HistoryDeps): Promise<void> {
+  return getHistoriqueRechargement(deps, 1, true);
+}
+
 /** What the page shows, by the first rule that applies. */
-export function pageContent(state: RechargeHistoryState): 'nothing' | 'empty' | 'list' {
-  if (state.firstLoading) return 'nothing';
-  return state.rechargeList.length === 0 && state.outbox.length === 0 ? 'empty' : 'list';
+export function pageContent(state: RechargeHistoryState): PageContent {
+  // The device's own entries are shown even when the service's list could not be read.
+  return listPageContent(state.firstLoading, state.rechargeList.length + state.outbox.length, state.failed);
 }
 
 export type RechargeState = {

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { HomeScreen } from '.';
 
 jest.mock('../../router', () => ({ AppNavigation: { pop: jest.fn() } }));
-jest.mock('../../widgets/back_handler', () => ({ useBackHandler: jest.fn() }));
+jest.mock('../../widgets/back_handler', () => ({ useBackHandler: jest.fn(), useBackCloses: jest.fn() }));
 jest.mock('../../datasources/http_global_datasource', () => ({
   HttpGlobalDatasource: class {
     async getHomeRecapDatas() {

@@ -8,7 +8,8 @@ import type { HomeRecapModel } from '../../models/messaging_models';
 import { DisplaySmsSentWidget } from '../../utils/display_sms_sent_widget';
 import { NoSmsAvailableWidget } from '../../utils/no_sms_available_widget';
 import { sh, sw } from '../../utils/scale';
-import { useLoadAfterFirstFrame } from '../../utils/use_load_after_first_frame';
+import { useRetryableLoad } from '../../utils/use_load_after_first_frame';
+import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { readableText } from '../../widgets/contrast';
@@ -20,6 +21,7 @@ import { useRechargeWatch } from './use_recharge_watch';
 import {
   counterText,
   getHomeRecapDatas,
+  HOME_LOAD_FAILED,
   recapBottom,
   tileColour,
   TILES,
@@ -27,6 +29,7 @@ import {
   type ColourWord,
 } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
+import { FirstStepsWidget } from './widgets/first_steps_widget';
 
 /**
  * Wraps one counter's content in its coloured tile; a tap shows the ripple and does nothing else, so the
@@ -61,7 +64,7 @@ const tileText = (word: ColourWord) => readableText(Colors.white, tileColour(wor
 export function HomeScreen() {
   const datasource = useMemo(() => new HttpGlobalDatasource(), []);
   const ui = useMemo(() => screenUi('home-screen'), []);
-  const loaded = useLoadAfterFirstFrame<HomeRecapModel>(() => {
+  const load = useRetryableLoad<HomeRecapModel>(() => {
     const received = getHomeRecapDatas({ datasource, ui });
     // The player id goes up right after, without waiting for the recap.
     void updateOneSignalPlayerid(datasource, CommonVariable.setglobalOneSignalPlayerId);
@@ -69,7 +72,8 @@ export function HomeScreen() {
   });
   // A recharge that ended while the page is shown: the balance is read again, quietly, and drawn.
   const [redrawn, setRedrawn] = useState<HomeRecapModel>();
-  const recap = redrawn ?? loaded;
+  const recap = redrawn ?? load.value;
+  const bottom = recap ? recapBottom(recap) : undefined;
   const waitingRecharges = useRechargeWatch((ended) => {
     const toast = endedToast(ended);
     ui[toast.kind](toast.text, toast.detail);
@@ -115,10 +119,10 @@ export function HomeScreen() {
                 );
               })}
             </View>
-            <View style={styles.spacer} />
-            {recapBottom(recap) === 'panel' ? (
-              <NoSmsAvailableWidget />
-            ) : (
+            {bottom === 'firstSteps' ? null : <View style={styles.spacer} />}
+            {bottom === 'firstSteps' ? <FirstStepsWidget recap={recap} /> : null}
+            {bottom === 'panel' ? <NoSmsAvailableWidget /> : null}
+            {bottom === 'list' ? (
               <View style={[styles.recent, { height: height / 2.5 }]}>
                 <FlatList
                   data={recap.recentSmsSent}
@@ -127,9 +131,10 @@ export function HomeScreen() {
                   accessibilityLabel="Derniers SMS envoyés"
                 />
               </View>
-            )}
+            ) : null}
           </View>
         ) : null}
+        {!recap && load.failed ? <LoadFailedWidget message={HOME_LOAD_FAILED} onRetry={load.retry} /> : null}
       </View>
     </DoubleBackGuard>
   );

@@ -2,7 +2,15 @@ import { HomeRecapModelSchema, type HomeRecapModel } from '../../models/messagin
 import { readRecord } from '../../models/record';
 import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_ui';
 import { recorder } from '../../test_support/test_recorder';
-import { getHomeRecapDatas, recapBottom, tileColour, TILES, updateOneSignalPlayerid } from './logic';
+import {
+  firstSteps,
+  getHomeRecapDatas,
+  recapBottom,
+  tileColour,
+  TILES,
+  updateOneSignalPlayerid,
+} from './logic';
+import { EMPTY_BALANCE_TEXT } from '../shared/screen_texts';
 
 const recap = (restant: number | null, recent: object[] = []): HomeRecapModel =>
   readRecord('HomeRecapModel', HomeRecapModelSchema, {
@@ -24,6 +32,43 @@ describe('recapBottom: the empty-balance panel or the recent list', () => {
   ])('%p SMS left, %p recent -> %s', (restant, count, expected) => {
     const recent = Array.from({ length: count }, (_, i) => ({ id: i }));
     expect(recapBottom(recap(restant, recent))).toBe(expected);
+  });
+});
+
+describe('a new account: what to do first instead of a blank box', () => {
+  /** A recap without recent sends: SMS left, bought, sent, and contacts. */
+  const fresh = ([restant, achete, envoi, contacts]: number[]) =>
+    readRecord('HomeRecapModel', HomeRecapModelSchema, {
+      total_sms_restant: restant,
+      total_sms_achete: achete,
+      total_sms_envoi: envoi,
+      total_contact: contacts,
+      recent_sms_sent: [],
+    });
+
+  test.each<[string, number[], boolean[], 'firstSteps' | 'panel' | 'list']>([
+    ['right after signup', [0, 0, 0, 0], [false, false, false], 'firstSteps'],
+    ['a pack bought', [100, 100, 0, 0], [true, false, false], 'firstSteps'],
+    ['contacts added first', [0, 0, 0, 3], [false, true, false], 'firstSteps'],
+    ['all spent, nothing sent', [0, 100, 0, 3], [true, true, false], 'firstSteps'],
+    // Sends are counted though none is listed: the usual dashboard.
+    ['already sent', [0, 100, 100, 3], [true, true, true], 'panel'],
+  ])('%s', (_label, counts, done, bottom) => {
+    const steps = firstSteps(fresh(counts));
+    expect(steps.map((s) => s.title)).toEqual([
+      'Achetez un pack de SMS',
+      'Ajoutez vos contacts',
+      'Envoyez votre premier SMS',
+    ]);
+    expect(steps.map((s) => s.done)).toEqual(done);
+    expect(recapBottom(fresh(counts))).toBe(bottom);
+  });
+
+  test('with an empty balance the first step says so, in the words of the empty-balance panel', () => {
+    const [pack] = firstSteps(fresh([0, 0, 0, 0]));
+    expect(pack).toMatchObject({ detail: EMPTY_BALANCE_TEXT, alert: true, action: 'Recharger mon compte' });
+    const [bought] = firstSteps(fresh([100, 100, 0, 0]));
+    expect(bought.alert).toBe(false);
   });
 });
 

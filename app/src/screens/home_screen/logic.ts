@@ -2,6 +2,7 @@ import type { HttpGlobalDatasource } from '../../datasources/http_global_datasou
 import type { HomeRecapModel } from '../../models/messaging_models';
 import type { ScreenUi } from '../shared/screen_ui';
 import { loadBehindDialog } from '../shared/load_behind_dialog';
+import { EMPTY_BALANCE_TEXT } from '../shared/screen_texts';
 
 export type ColourWord = 'vert' | 'rouge' | 'orange' | 'bleu';
 
@@ -35,10 +36,64 @@ export function counterText(value: number | undefined): string {
   return String(value ?? 0);
 }
 
-/** With no credit left the page offers recharging instead of the recent sends. */
-export function recapBottom(recap: HomeRecapModel): 'panel' | 'list' {
+/**
+ * Under the tiles: with nothing sent yet (a new account) the first steps; otherwise, with no credit left, the
+ * way to recharge instead of the recent sends.
+ */
+export function recapBottom(recap: HomeRecapModel): 'firstSteps' | 'panel' | 'list' {
+  if ((recap.recentSmsSent ?? []).length === 0 && !((recap.totalSmsEnvoi ?? 0) > 0)) return 'firstSteps';
   return recap.totalSmsRestant === 0 ? 'panel' : 'list';
 }
+
+export type FirstStep = {
+  key: 'pack' | 'contacts' | 'send';
+  title: string;
+  detail: string;
+  /** The step is behind her: a tick instead of its button. */
+  done: boolean;
+  /** The detail is a warning (the balance is empty). */
+  alert: boolean;
+  action: string;
+};
+
+export const FIRST_STEPS_TITLE = 'Pour bien commencer';
+
+/** What a new account does first, in order, each step ticked once the recap shows it done. */
+export function firstSteps(recap: HomeRecapModel): FirstStep[] {
+  const left = recap.totalSmsRestant ?? 0;
+  return [
+    {
+      key: 'pack',
+      title: 'Achetez un pack de SMS',
+      // The empty-balance notice, where the balance is empty.
+      detail:
+        left === 0
+          ? EMPTY_BALANCE_TEXT
+          : 'Vos SMS sont prépayés : choisissez un pack et payez-le par mobile money.',
+      done: left > 0 || (recap.totalSmsAchete ?? 0) > 0,
+      alert: left === 0,
+      action: 'Recharger mon compte',
+    },
+    {
+      key: 'contacts',
+      title: 'Ajoutez vos contacts',
+      detail: 'Saisissez-les, prenez-les dans votre téléphone ou importez un fichier Excel.',
+      done: (recap.totalContact ?? 0) > 0,
+      alert: false,
+      action: 'Ajouter un contact',
+    },
+    {
+      key: 'send',
+      title: 'Envoyez votre premier SMS',
+      detail: 'À un seul numéro, ou à tout un groupe de clients en une fois.',
+      done: (recap.totalSmsEnvoi ?? 0) > 0,
+      alert: false,
+      action: 'Envoyer un SMS',
+    },
+  ];
+}
+
+export const HOME_LOAD_FAILED = "Votre tableau de bord n'a pas pu être chargé.";
 
 export type HomeDeps = {
   datasource: Pick<HttpGlobalDatasource, 'getHomeRecapDatas'>;

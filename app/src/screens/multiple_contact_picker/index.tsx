@@ -24,7 +24,8 @@ const HEADER_TEXT = TextOn[Colors.green];
 
 /** "Sélection de contacts": hands the ticked contacts back, in tick order, when the page is removed. */
 export function SelectMultipleLocalPhoneNumberScreen() {
-  const { contacts, permissionDialog, closePermissionDialog, pictureVersion } = useAddressBook();
+  const { contacts, readFailed, retry, permissionDialog, closePermissionDialog, pictureVersion } =
+    useAddressBook();
   const insets = useSafeAreaInsets();
   const selection = useRef(new ContactSelection()).current;
   const [selectAll, setSelectAll] = useState(false);
@@ -95,7 +96,7 @@ export function SelectMultipleLocalPhoneNumberScreen() {
         </View>
       </LinearGradient>
       {contacts === undefined ? (
-        <PickerLoadingPanel />
+        <PickerLoadingPanel readFailed={readFailed} onRetry={retry} />
       ) : (
         <FlatList
           data={contacts}

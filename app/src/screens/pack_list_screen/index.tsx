@@ -5,11 +5,12 @@ import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { PackSmsModel } from '../../models/credit_models';
 import { AppNavigation } from '../../router';
 import { sh, sw } from '../../utils/scale';
-import { useLoadAfterFirstFrame } from '../../utils/use_load_after_first_frame';
+import { useRetryableLoad } from '../../utils/use_load_after_first_frame';
+import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
 import { screenUi } from '../shared/screen_ui';
-import { getSmsPackList, PACK_HEADING } from './logic';
+import { getSmsPackList, PACK_HEADING, PACKS_LOAD_FAILED } from './logic';
 import { DisplayPaqueItemWidget } from './widgets/display_paque_item_widget';
 import { lazyStyles } from '../../utils/lazy_styles';
 
@@ -17,11 +18,15 @@ import { lazyStyles } from '../../utils/lazy_styles';
 export function PackListScreen() {
   const [datasource] = useState(() => new HttpGlobalDatasource());
   const ui = useMemo(() => screenUi('pack-list-screen'), []);
-  const packs = useLoadAfterFirstFrame<PackSmsModel[]>(() => getSmsPackList({ datasource, ui })) ?? [];
+  const load = useRetryableLoad<PackSmsModel[]>(() => getSmsPackList({ datasource, ui }));
+  const packs = load.value ?? [];
 
   return (
     <>
       <SimpleAppBarWidget showBack title="Rechargement de compte" />
+      {load.failed && packs.length === 0 ? (
+        <LoadFailedWidget message={PACKS_LOAD_FAILED} onRetry={load.retry} />
+      ) : null}
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         {packs.length > 0 ? <Text style={styles.heading}>{PACK_HEADING}</Text> : null}
         {packs.map((pack, index) => (

@@ -22,13 +22,14 @@ test('a card: the price in plain decimals and " CFA", then its SMS and the two f
   );
 });
 
-test.each<[string, () => Promise<PackSmsModel[]>, PackSmsModel[], unknown[]]>([
+test.each<[string, () => Promise<PackSmsModel[]>, PackSmsModel[] | undefined, unknown[]]>([
   ['three packs, in the order received', async () => packs, packs, []],
   ['no pack', async () => [], [], []],
   [
     'a failure',
     async () => Promise.reject(new Error('Exception occured: 500')),
-    [],
+    // Not an empty list: the page says the packs could not be loaded.
+    undefined,
     [['error', GENERIC_ERROR]],
   ],
 ])('%s', async (_label, answer, expected, toasts) => {

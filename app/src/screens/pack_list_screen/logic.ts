@@ -4,6 +4,7 @@ import type { ScreenUi } from '../shared/screen_ui';
 import { loadBehindDialog } from '../shared/load_behind_dialog';
 
 export const PACK_HEADING = 'Choisissez le pack qui vous convient';
+export const PACKS_LOAD_FAILED = "Les packs n'ont pas pu être chargés.";
 
 /** The fixed selling points every pack shows under its own number of SMS. */
 export const FIXED_CARACTERISTICS = ['Support technique 7 jours/7 ', 'Validité illimité'] as const;
@@ -20,7 +21,7 @@ export function priceText(pack: PackSmsModel): string {
 
 export type PackListDeps = { datasource: Pick<HttpGlobalDatasource, 'getSmsPackList'>; ui: ScreenUi };
 
-/** Loads the packs behind the dialog; on failure the error toast and no pack. */
-export async function getSmsPackList({ datasource, ui }: PackListDeps): Promise<PackSmsModel[]> {
-  return (await loadBehindDialog(ui, () => datasource.getSmsPackList())) ?? [];
+/** Loads the packs behind the dialog; on failure the error toast and undefined (the page offers to ask again). */
+export async function getSmsPackList({ datasource, ui }: PackListDeps): Promise<PackSmsModel[] | undefined> {
+  return loadBehindDialog(ui, () => datasource.getSmsPackList());
 }

@@ -16,6 +16,7 @@ import { useGlobalStateManager } from '../../state_manager';
 import { sh, sw } from '../../utils/scale';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { EmptyDataWidget } from '../../widgets/empty_data_widget';
+import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { LazyList } from '../../widgets/lazy_list';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { SpeedDial, type SpeedDialAction } from '../../widgets/speed_dial';
@@ -28,6 +29,8 @@ import {
   onContactsEndNear,
   onGroupsEndNear,
   pageContent,
+  retryContacts,
+  retryGroups,
   takeNotifierSlots,
 } from './logic';
 import { useKeepPagesInPlace } from '../shared/keep_pages_in_place';
@@ -223,8 +226,9 @@ export function RepertoireScreen() {
   const renderPage = (key: string) => {
     if (searching) return renderSearchPage(key);
     if (key === 'contacts') {
-      const content = pageContent(state.firstLoading, state.contactList.length);
+      const content = pageContent(state.firstLoading, state.contactList.length, state.contactsFailed);
       if (content === 'nothing') return <View style={styles.page} />;
+      if (content === 'failed') return <LoadFailedWidget onRetry={() => retryContacts(deps)} />;
       if (content === 'empty') return <EmptyDataWidget image={EMPTY_PICTURE} message={EMPTY_MESSAGE} />;
       return (
         <LazyList
@@ -239,8 +243,9 @@ export function RepertoireScreen() {
         />
       );
     }
-    const content = pageContent(state.firstLoading, state.groupList.length);
+    const content = pageContent(state.firstLoading, state.groupList.length, state.groupsFailed);
     if (content === 'nothing') return <View style={styles.page} />;
+    if (content === 'failed') return <LoadFailedWidget onRetry={() => retryGroups(deps)} />;
     if (content === 'empty') return <EmptyDataWidget image={EMPTY_PICTURE} message={EMPTY_MESSAGE} />;
     return (
       <LazyList

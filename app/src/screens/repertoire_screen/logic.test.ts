@@ -12,6 +12,8 @@ import {
   onContactsEndNear,
   onGroupsEndNear,
   pageContent,
+  retryContacts,
+  retryGroups,
   takeNotifierSlots,
 } from './logic';
 import { ScreenStore } from '../shared/screen_store';
@@ -123,8 +125,35 @@ describe('first pages', () => {
       loadingMore: false,
       contactList: [],
       groupList: [],
+      contactsFailed: true,
+      groupsFailed: true,
     });
-    expect(pageContent(state().firstLoading, state().contactList.length)).toBe('empty');
+    expect(pageContent(state().firstLoading, state().contactList.length, state().contactsFailed)).toBe(
+      'failed',
+    );
+  });
+
+  it('"Réessayer" asks for the first page of that list again; its answer ends the failure', async () => {
+    const { datasource, events, deps, state } = setUp();
+    loadFirstPages(deps);
+    await datasource.contacts[0].fail();
+    await datasource.groups[0].fail();
+
+    retryContacts(deps);
+    expect(datasource.contacts.map((c) => c.page)).toEqual([1, 1]);
+    expect(events.filter((e) => e.startsWith('dialog'))).toHaveLength(2);
+    // Until the answer the tab still says it could not load, under the dialog.
+    expect(state().contactsFailed).toBe(true);
+    await datasource.contacts[1].answer([], block(1, false));
+    expect(state()).toMatchObject({ contactsFailed: false, groupsFailed: true, contactList: [] });
+    expect(pageContent(state().firstLoading, 0, state().contactsFailed)).toBe('empty');
+
+    retryGroups(deps);
+    expect(datasource.groups.map((c) => c.page)).toEqual([1, 1]);
+    await datasource.groups[1].fail();
+    expect(state().groupsFailed).toBe(true);
+    await (retryGroups(deps), datasource.groups[2].answer([group(1)], block(1, false)));
+    expect(state()).toMatchObject({ groupsFailed: false, groupList: [group(1)] });
   });
 });
 
@@ -244,11 +273,15 @@ describe('before each draw', () => {
 
 describe('what a tab shows', () => {
   it.each([
-    [true, 0, 'nothing'],
-    [true, 5, 'nothing'],
-    [false, 0, 'empty'],
-    [false, 3, 'list'],
-  ] as const)('firstLoading %s with %d rows: %s', (firstLoading, rows, expected) => {
-    expect(pageContent(firstLoading, rows)).toBe(expected);
+    [true, 0, false, 'nothing'],
+    [true, 5, false, 'nothing'],
+    [true, 0, true, 'nothing'],
+    [false, 0, false, 'empty'],
+    [false, 0, true, 'failed'],
+    [false, 3, false, 'list'],
+    // A later page failed: what was loaded stays shown.
+    [false, 3, true, 'list'],
+  ] as const)('firstLoading %s with %d rows, failed %s: %s', (firstLoading, rows, failed, expected) => {
+    expect(pageContent(firstLoading, rows, failed)).toBe(expected);
   });
 });

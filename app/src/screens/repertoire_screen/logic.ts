@@ -20,6 +20,9 @@ export type DirectoryState = {
   groupPagination: PaginationModel | undefined;
   contactPage: number;
   groupPage: number;
+  /** The list's last answer was a failure: with nothing loaded, the tab says so instead of "empty". */
+  contactsFailed: boolean;
+  groupsFailed: boolean;
   /** Bumped by each reload: answers to requests started before it are dropped. */
   generation: number;
   /** The first pages were asked for. */
@@ -36,6 +39,8 @@ export function initialDirectoryState(): DirectoryState {
     groupPagination: undefined,
     contactPage: 1,
     groupPage: 1,
+    contactsFailed: false,
+    groupsFailed: false,
     generation: 0,
     started: false,
   };
@@ -72,7 +77,7 @@ export async function getContactList(deps: DirectoryDeps, page: number, showDial
   } catch {
     if (showDialog) deps.dialog.close();
     if (!isCurrent()) return;
-    deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false }));
+    deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false, contactsFailed: true }));
     deps.toast.error(ERROR_TOAST);
     return;
   }
@@ -83,6 +88,7 @@ export async function getContactList(deps: DirectoryDeps, page: number, showDial
     contactList: [...s.contactList, ...contacts],
     firstLoading: false,
     loadingMore: false,
+    contactsFailed: false,
   }));
 }
 
@@ -99,7 +105,7 @@ export async function getGroupList(deps: DirectoryDeps, page: number): Promise<v
     groups = await deps.datasource.getGroupList(gsm, page);
   } catch {
     if (!isCurrent()) return;
-    deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false }));
+    deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false, groupsFailed: true }));
     deps.toast.error(ERROR_TOAST);
     return;
   }
@@ -109,6 +115,7 @@ export async function getGroupList(deps: DirectoryDeps, page: number): Promise<v
     groupList: [...s.groupList, ...groups],
     firstLoading: false,
     loadingMore: false,
+    groupsFailed: false,
   }));
 }
 
@@ -122,6 +129,15 @@ export function onGroupsEndNear(deps: DirectoryDeps): void {
   const state = deps.current();
   const next = nextPageToAsk(state.groupPagination, state.groupPage);
   if (next !== undefined) void getGroupList(deps, next);
+}
+
+/** "Réessayer" on a tab whose list could not be loaded: its first page again, behind the dialog for contacts. */
+export function retryContacts(deps: DirectoryDeps): void {
+  void getContactList(deps, 1, true);
+}
+
+export function retryGroups(deps: DirectoryDeps): void {
+  void getGroupList(deps, 1);
 }
 
 /** On creation: the first page of each list, started together; only the contacts show the dialog. */

@@ -5,7 +5,7 @@ import { resetGlobalStateManagerForTests, type GlobalStateManager } from '../../
 import { RepertoireScreen } from '.';
 
 jest.mock('../../router', () => ({ AppNavigation: { push: jest.fn() } }));
-jest.mock('../../widgets/back_handler', () => ({ useBackHandler: jest.fn() }));
+jest.mock('../../widgets/back_handler', () => ({ useBackHandler: jest.fn(), useBackCloses: jest.fn() }));
 
 const mockPages: { kind: 'contacts' | 'groups'; page: number }[] = [];
 let mockDirectory: ContactModel[] = [];

@@ -9,6 +9,7 @@ import { useGlobalStateManager } from '../../state_manager';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { PhoneNumberField } from '../../widgets/phone_number_field';
 import { SearchableSelect } from '../../widgets/searchable_select';
+import { DIRECTORY_LOAD_FAILED } from '../shared/screen_texts';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
 import { SendFooter } from '../shared/send_footer';
@@ -83,6 +84,11 @@ export function SendSingleSmsScreen() {
           <SearchableSelect
             mode="single"
             items={state.directoryContacts}
+            loadFailed={
+              state.directoryFailed
+                ? { message: DIRECTORY_LOAD_FAILED, onRetry: () => void searchContactList(deps) }
+                : undefined
+            }
             hint="Choisir le Contact"
             renderLabel={renderContact}
             itemText={entryText}

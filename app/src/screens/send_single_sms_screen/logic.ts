@@ -17,6 +17,8 @@ export type SingleSmsState = {
   enteredNumber: string | undefined;
   messageText: string;
   directoryContacts: ContactModel[];
+  /** The directory could not be read: its selector says so and offers to read it again. */
+  directoryFailed: boolean;
   /** Position of the contact last chosen in the selector (what the selector shows). */
   chosenPosition: number | undefined;
   chosenDirectoryNumber: string | undefined;
@@ -30,6 +32,7 @@ export function initialSingleSmsState(): SingleSmsState {
     enteredNumber: undefined,
     messageText: '',
     directoryContacts: [],
+    directoryFailed: false,
     chosenPosition: undefined,
     chosenDirectoryNumber: undefined,
     pickedDeviceNumber: undefined,
@@ -58,8 +61,15 @@ export type SingleSmsDeps = SendRunDeps<SingleSmsState> & {
 /** On opening: the directory's contacts, appended in the order received. */
 export async function searchContactList(deps: SingleSmsDeps): Promise<void> {
   const contacts = await loadBehindDialog(deps.ui, () => deps.datasource.searchContactList());
-  if (contacts === undefined) return;
-  deps.update((s) => ({ ...s, directoryContacts: [...s.directoryContacts, ...contacts] }));
+  if (contacts === undefined) {
+    deps.update((s) => ({ ...s, directoryFailed: true }));
+    return;
+  }
+  deps.update((s) => ({
+    ...s,
+    directoryFailed: false,
+    directoryContacts: [...s.directoryContacts, ...contacts],
+  }));
 }
 
 /** After every draw: the single picker's number, if it handed one over. */

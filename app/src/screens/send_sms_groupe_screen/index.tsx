@@ -8,6 +8,7 @@ import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { useGlobalStateManager } from '../../state_manager';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { SearchableSelect } from '../../widgets/searchable_select';
+import { DIRECTORY_LOAD_FAILED } from '../shared/screen_texts';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
 import { pickedContactsText } from '../shared/picker_handover';
@@ -91,6 +92,11 @@ export function SendSmsGroupeScreen() {
           <SearchableSelect
             mode="multiple"
             items={state.directoryEntries}
+            loadFailed={
+              state.directoryFailed
+                ? { message: DIRECTORY_LOAD_FAILED, onRetry: () => void searchContactGroupList(deps) }
+                : undefined
+            }
             hint="Choisir les Contacts"
             renderLabel={displayItemLabel}
             itemText={entryText}

@@ -19,6 +19,8 @@ export type GroupedSmsState = {
   sendListText: string;
   messageText: string;
   directoryEntries: ContactGroupModel[];
+  /** The directory could not be read: its selector says so and offers to read it again. */
+  directoryFailed: boolean;
   /** Positions of the ticked entries, in the order the selector reports them. */
   chosenPositions: number[];
   contactNumbers: string[];
@@ -35,6 +37,7 @@ export function initialGroupedSmsState(): GroupedSmsState {
     sendListText: '',
     messageText: '',
     directoryEntries: [],
+    directoryFailed: false,
     chosenPositions: [],
     contactNumbers: [],
     groupIds: [],
@@ -68,8 +71,15 @@ export type GroupedSmsDeps = SendRunDeps<GroupedSmsState> & {
 /** On opening: the directory's contacts and groups, appended in the order received. */
 export async function searchContactGroupList(deps: GroupedSmsDeps): Promise<void> {
   const entries = await loadBehindDialog(deps.ui, () => deps.datasource.searchContactGroupList());
-  if (entries === undefined) return;
-  deps.update((s) => ({ ...s, directoryEntries: [...s.directoryEntries, ...entries] }));
+  if (entries === undefined) {
+    deps.update((s) => ({ ...s, directoryFailed: true }));
+    return;
+  }
+  deps.update((s) => ({
+    ...s,
+    directoryFailed: false,
+    directoryEntries: [...s.directoryEntries, ...entries],
+  }));
 }
 
 /** After every draw: the multiple picker's hand-over replaces the picked contacts. */

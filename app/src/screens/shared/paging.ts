@@ -26,8 +26,14 @@ export function nextPageToAsk(block: PaginationModel | undefined, lastStarted: n
   return next !== undefined && lastStarted < next ? next : undefined;
 }
 
-/** What a tab's page shows, by the first rule that applies. */
-export function pageContent(firstLoading: boolean, listLength: number): 'nothing' | 'empty' | 'list' {
+export type PageContent = 'nothing' | 'failed' | 'empty' | 'list';
+
+/**
+ * What a tab's page shows, by the first rule that applies. A list whose last request failed with nothing
+ * loaded says so (with a way to ask again): drawn as empty, it would tell the user she has nothing.
+ */
+export function pageContent(firstLoading: boolean, listLength: number, failed = false): PageContent {
   if (firstLoading) return 'nothing';
-  return listLength === 0 ? 'empty' : 'list';
+  if (listLength > 0) return 'list';
+  return failed ? 'failed' : 'empty';
 }

@@ -1,11 +1,22 @@
-import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ClosableModal } from '../../widgets/closable_modal';
 
+import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { Colors, Fonts } from '../../widgets/theme';
 import { sh, sw } from '../../utils/scale';
 import { lazyStyles } from '../../utils/lazy_styles';
 
-/** What a picker shows until the address book is read (and for good when it cannot be). */
-export function PickerLoadingPanel() {
+export const ADDRESS_BOOK_READ_FAILED = "Les contacts du téléphone n'ont pas pu être lus.";
+
+/** What a picker shows until the address book is read; when the read failed, the way to read it again. */
+export function PickerLoadingPanel({
+  readFailed = false,
+  onRetry,
+}: {
+  readFailed?: boolean;
+  onRetry?: () => void;
+}) {
+  if (readFailed && onRetry) return <LoadFailedWidget message={ADDRESS_BOOK_READ_FAILED} onRetry={onRetry} />;
   return (
     <View style={styles.loading}>
       <ActivityIndicator size="large" color={Colors.green} />
@@ -19,7 +30,7 @@ type DialogProps = { visible: boolean; onClose: () => void };
 /** The contacts permission was not granted. "OK" only closes the dialog; the picker stays loading. */
 export function PermissionDialog({ visible, onClose }: DialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <ClosableModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View
           style={styles.dialog}
@@ -36,7 +47,7 @@ export function PermissionDialog({ visible, onClose }: DialogProps) {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ClosableModal>
   );
 }
 

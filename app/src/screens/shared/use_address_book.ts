@@ -9,6 +9,9 @@ const nextFrame: (cb: () => void) => unknown =
 export type AddressBookView = {
   /** Undefined while loading (and for good when the permission is refused or the read fails). */
   contacts: AddressBookContact[] | undefined;
+  /** The address book could not be read: the picker says so and offers `retry`. */
+  readFailed: boolean;
+  retry: () => void;
   permissionDialog: boolean;
   closePermissionDialog: () => void;
   /** Changes when pictures arrived, so that the visible rows are drawn again with them. */
@@ -23,6 +26,8 @@ export function useAddressBook(book: AddressBook = addressBook): AddressBookView
   const [contacts, setContacts] = useState<AddressBookContact[] | undefined>(undefined);
   const [permissionDialog, setPermissionDialog] = useState(false);
   const [pictureVersion, setPictureVersion] = useState(0);
+  const [readFailed, setReadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let closed = false;
@@ -41,15 +46,21 @@ export function useAddressBook(book: AddressBook = addressBook): AddressBookView
       },
       onReadFailed: (error) => {
         if (__DEV__) console.log(`###checkContactPermission####${String(error)}###`);
+        if (!closed) setReadFailed(true);
       },
     });
     return () => {
       closed = true;
     };
-  }, [book]);
+  }, [book, attempt]);
 
   return {
     contacts,
+    readFailed,
+    retry: () => {
+      setReadFailed(false);
+      setAttempt((n) => n + 1);
+    },
     permissionDialog,
     closePermissionDialog: () => setPermissionDialog(false),
     pictureVersion,

@@ -13,7 +13,8 @@ import { PermissionDialog, PickerLoadingPanel } from '../shared/picker_states';
 
 /** "Choisissez un contact": hands one number and its contact's name back through the notifier. */
 export function SelectSingleLocalPhoneNumberScreen() {
-  const { contacts, permissionDialog, closePermissionDialog, pictureVersion } = useAddressBook();
+  const { contacts, readFailed, retry, permissionDialog, closePermissionDialog, pictureVersion } =
+    useAddressBook();
 
   // A second tap while the page is closing would hand over again and close the caller's page too.
   const leaving = useRef(false);
@@ -28,7 +29,7 @@ export function SelectSingleLocalPhoneNumberScreen() {
     <View style={styles.screen}>
       <SimpleAppBarWidget showBack title="Choisissez un contact" />
       {contacts === undefined ? (
-        <PickerLoadingPanel />
+        <PickerLoadingPanel readFailed={readFailed} onRetry={retry} />
       ) : (
         <FlatList
           data={contacts}

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type ImageSourcePropType, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { type ImageSourcePropType, Platform, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 
@@ -12,18 +12,21 @@ import { DisplaySmsSentWidget, SMS_SENT_ROW_HEIGHT } from '../../utils/display_s
 import { sh, sw } from '../../utils/scale';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { EmptyDataWidget } from '../../widgets/empty_data_widget';
+import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { LazyList } from '../../widgets/lazy_list';
+import { SpeedDial, type SpeedDialAction } from '../../widgets/speed_dial';
 import { Colors, Fonts, TextOn } from '../../widgets/theme';
 import { Toaster } from '../../widgets/toaster';
 import { useKeepPagesInPlace } from '../shared/keep_pages_in_place';
 import { useScreenStore } from '../shared/screen_store';
 import {
-  floatingButton,
   initialSmsHistoryState,
   loadFirstPages,
   onGroupedEndNear,
   onSingleEndNear,
   pageContent,
+  retryList,
+  SEND_ACTIONS,
   type SmsHistoryDeps,
   takeNotifierSlots,
 } from './logic';
@@ -70,6 +73,18 @@ export function SmsSentScreen() {
 
   useAfterFirstFrame(() => loadFirstPages(deps));
 
+  const sendActions = useMemo<SpeedDialAction[]>(
+    () =>
+      SEND_ACTIONS.map((send) => ({
+        tag: send.page,
+        label: send.label,
+        color: send.color,
+        icon: <MaterialIcons name={send.icon} size={sw(22)} color={Colors.white} />,
+        onPress: () => AppNavigation.pushDirect(send.page),
+      })),
+    [],
+  );
+
   // After every draw: the notifier's slots (and a reload when an SMS was sent).
   useEffect(() => {
     takeNotifierSlots(deps);
@@ -77,6 +92,8 @@ export function SmsSentScreen() {
 
   const onSingleEnd = useCallback(() => onSingleEndNear(deps), [deps]);
   const onGroupedEnd = useCallback(() => onGroupedEndNear(deps), [deps]);
+  const retrySingle = useCallback(() => retryList(deps, 'single'), [deps]);
+  const retryGrouped = useCallback(() => retryList(deps, 'grouped'), [deps]);
   // Each page is drawn again only when what it shows changes: the hidden one keeps its last drawing (its spinner
   // is seen only once it is shown, and showing it draws it again).
   const renderPage = (key: string) => {
@@ -87,13 +104,14 @@ export function SmsSentScreen() {
         single={single}
         list={single ? state.singleSmsList : state.groupedSmsList}
         firstLoading={state.firstLoading}
+        failed={single ? state.singleFailed : state.groupedFailed}
         loadingMore={shown && state.loadingMore}
         onEndNear={single ? onSingleEnd : onGroupedEnd}
+        onRetry={single ? retrySingle : retryGrouped}
       />
     );
   };
 
-  const fab = floatingButton(state.tabIndex);
   return (
     <DoubleBackGuard enabled>
       <View style={styles.screen} ref={pagesRef}>
@@ -111,10 +129,6 @@ export function SmsSentScreen() {
           renderTabBar={(props) => (
             <TabBar
               {...props}
-              onTabPress={({ route }) => {
-                const tabIndex = route.key === 'single' ? 0 : 1;
-                store.update((s) => (s.tabIndex === tabIndex ? s : { ...s, tabIndex }));
-              }}
               style={styles.tabBar}
               indicatorStyle={styles.indicator}
               activeColor={Colors.primaryText}
@@ -126,17 +140,7 @@ export function SmsSentScreen() {
             />
           )}
         />
-        <View style={styles.fabRow} pointerEvents="box-none">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={fab.label}
-            onPress={() => AppNavigation.pushDirect(fab.page)}
-            style={[styles.fab, { backgroundColor: fab.color }]}
-          >
-            <MaterialIcons name={fab.icon} size={sw(24)} color={Colors.white} />
-            <Text style={styles.fabText}>{fab.label}</Text>
-          </Pressable>
-        </View>
+        <SpeedDial actions={sendActions} color={Colors.primary} openLabel="Envoyer un SMS" />
       </View>
     </DoubleBackGuard>
   );
@@ -149,20 +153,25 @@ type HistoryPageProps = {
   single: boolean;
   list: SmsSentModel[];
   firstLoading: boolean;
+  failed: boolean;
   loadingMore: boolean;
   onEndNear: () => void;
+  onRetry: () => void;
 };
 
-/** One tab's page: nothing during the first load, the empty message, or the list of its sends. */
+/** One tab's page: nothing during the first load, the failed load, the empty message, or the list of its sends. */
 const HistoryPage = memo(function HistoryPage({
   single,
   list,
   firstLoading,
+  failed,
   loadingMore,
   onEndNear,
+  onRetry,
 }: HistoryPageProps) {
-  const content = pageContent(firstLoading, list.length);
+  const content = pageContent(firstLoading, list.length, failed);
   if (content === 'nothing') return <View style={styles.page} />;
+  if (content === 'failed') return <LoadFailedWidget onRetry={onRetry} />;
   if (content === 'empty') {
     return (
       <EmptyDataWidget
@@ -204,18 +213,4 @@ const styles = lazyStyles(() => ({
   tabBar: { backgroundColor: Colors.white, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: Colors.primary, height: sh(3) },
   tabLabel: { fontFamily: Fonts.bold, fontSize: sw(14) },
-  fabRow: { position: 'absolute', left: 0, right: 0, bottom: sh(16), alignItems: 'center' },
-  fab: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: sh(28),
-    paddingHorizontal: sw(22),
-    height: Math.max(44, sh(52)),
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  fabText: { color: Colors.white, fontFamily: Fonts.bold, fontSize: sw(15), marginLeft: sw(10) },
 }));

@@ -3,12 +3,14 @@ import type { PaginationModel } from '../../models/pagination_model';
 import { GlobalStateManager } from '../../state_manager';
 import { ScreenStore } from '../shared/screen_store';
 import {
-  floatingButton,
   getSingleSmsSent,
   initialSmsHistoryState,
   loadFirstPages,
   onGroupedEndNear,
   onSingleEndNear,
+  pageContent,
+  retryList,
+  SEND_ACTIONS,
   type SmsHistoryDeps,
   type SmsHistoryState,
   takeNotifierSlots,
@@ -152,6 +154,45 @@ describe('the SMS history', () => {
     // The failed page is not above the last one started: the end of the list asks nothing more.
     onSingleEndNear(deps);
     expect(calls).toEqual([]);
+    // What was loaded stays on screen.
+    expect(pageContent(false, 1, store.get().singleFailed)).toBe('list');
+  });
+
+  it('first pages failed: each tab says so, not "empty", until "Réessayer" brings its page', async () => {
+    const { deps, calls, dialog, store, answer } = setup();
+    loadFirstPages(deps);
+    calls.shift()?.reject();
+    calls.shift()?.reject();
+    await Promise.resolve();
+    await Promise.resolve();
+    const shown = () => ({
+      single: pageContent(
+        store.get().firstLoading,
+        store.get().singleSmsList.length,
+        store.get().singleFailed,
+      ),
+      grouped: pageContent(
+        store.get().firstLoading,
+        store.get().groupedSmsList.length,
+        store.get().groupedFailed,
+      ),
+    });
+    expect(shown()).toEqual({ single: 'failed', grouped: 'failed' });
+
+    retryList(deps, 'grouped');
+    expect(asked(calls)).toEqual(['grouped 1']);
+    await answer('grouped', 1, [20]);
+    expect(shown()).toEqual({ single: 'failed', grouped: 'list' });
+
+    retryList(deps, 'single');
+    await answer('single', 1, []);
+    expect(shown()).toEqual({ single: 'empty', grouped: 'list' });
+    expect(dialog).toEqual([
+      "show Veuillez patienter s'il vous plaît ...",
+      'close',
+      "show Veuillez patienter s'il vous plaît ...",
+      'close',
+    ]);
   });
 });
 
@@ -163,10 +204,10 @@ describe('history lines and button', () => {
     expect(groupedSmsSentLine({ receiverTel, status: 'ok' })).toMatchObject({ title, picture: 'group' });
   });
 
-  it.each([
-    [0, 'Envoyer un SMS unique', 'send-single-sms'],
-    [1, 'Envoyer un SMS groupé', 'send-sms-groupe'],
-  ] as const)('tab %i: %s', (tab, label, page) => {
-    expect(floatingButton(tab)).toMatchObject({ label, page });
+  it('the speed dial offers both sends, whichever history is shown', () => {
+    expect(SEND_ACTIONS.map(({ label, page }) => [label, page])).toEqual([
+      ['Envoyer un SMS unique', 'send-single-sms'],
+      ['Envoyer un SMS groupé', 'send-sms-groupe'],
+    ]);
   });
 });

@@ -19,8 +19,9 @@ export type SmsHistoryState = {
   groupedPagination: PaginationModel | undefined;
   singlePage: number;
   groupedPage: number;
-  /** The tab last tapped: chooses the floating button. */
-  tabIndex: 0 | 1;
+  /** The list's last answer was a failure: with nothing loaded, the tab says so instead of "empty". */
+  singleFailed: boolean;
+  groupedFailed: boolean;
   /** Bumped by each reload: answers to requests started before it are dropped. */
   generation: number;
   /** The first pages were asked for. */
@@ -37,7 +38,8 @@ export function initialSmsHistoryState(): SmsHistoryState {
     groupedPagination: undefined,
     singlePage: 1,
     groupedPage: 1,
-    tabIndex: 0,
+    singleFailed: false,
+    groupedFailed: false,
     generation: 0,
     started: false,
   };
@@ -59,6 +61,7 @@ type ListSide = {
   page: 'singlePage' | 'groupedPage';
   list: 'singleSmsList' | 'groupedSmsList';
   pagination: 'singlePagination' | 'groupedPagination';
+  failed: 'singleFailed' | 'groupedFailed';
   fetch: (deps: SmsHistoryDeps, gsm: GlobalStateManager, page: number) => Promise<SmsSentModel[]>;
 };
 
@@ -66,12 +69,14 @@ const SINGLE: ListSide = {
   page: 'singlePage',
   list: 'singleSmsList',
   pagination: 'singlePagination',
+  failed: 'singleFailed',
   fetch: (deps, gsm, page) => deps.datasource.getSingleSmsSent(gsm, page),
 };
 const GROUPED: ListSide = {
   page: 'groupedPage',
   list: 'groupedSmsList',
   pagination: 'groupedPagination',
+  failed: 'groupedFailed',
   fetch: (deps, gsm, page) => deps.datasource.getGroupedSmsSent(gsm, page),
 };
 
@@ -89,7 +94,7 @@ async function loadPage(deps: SmsHistoryDeps, side: ListSide, page: number, show
   } catch (error) {
     if (showDialog) deps.dialog.close();
     if (!isCurrent()) return;
-    deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false }));
+    deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false, [side.failed]: true }));
     deps.toast.error(GENERIC_ERROR, failureReason(error));
     return;
   }
@@ -101,6 +106,7 @@ async function loadPage(deps: SmsHistoryDeps, side: ListSide, page: number, show
     [side.list]: [...s[side.list], ...records],
     firstLoading: false,
     loadingMore: false,
+    [side.failed]: false,
   }));
 }
 
@@ -112,6 +118,12 @@ export function getSingleSmsSent(deps: SmsHistoryDeps, page: number, showDialog:
 /** `getGroupedSmsSent(page)` of the screen; never with the dialog. */
 export function getGroupedSmsSent(deps: SmsHistoryDeps, page: number): Promise<void> {
   return loadPage(deps, GROUPED, page, false);
+}
+
+/** "Réessayer" on a tab whose list could not be loaded: its first page again (the single sends behind the dialog). */
+export function retryList(deps: SmsHistoryDeps, tab: 'single' | 'grouped'): void {
+  if (tab === 'single') void getSingleSmsSent(deps, 1, true);
+  else void getGroupedSmsSent(deps, 1);
 }
 
 /** Right after the first frame: both first pages at once, the single sends behind the dialog. */
@@ -157,16 +169,15 @@ export function takeNotifierSlots(deps: SmsHistoryDeps): void {
   void getGroupedSmsSent(deps, 1);
 }
 
-export type FloatingButton = {
+export type SendAction = {
   label: string;
   icon: 'person' | 'group';
   color: string;
   page: 'send-single-sms' | 'send-sms-groupe';
 };
 
-/** The wide floating button follows the tab last tapped (a swipe does not change it). */
-export function floatingButton(tabIndex: 0 | 1): FloatingButton {
-  return tabIndex === 0
-    ? { label: 'Envoyer un SMS unique', icon: 'person', color: '#2E7D32', page: 'send-single-sms' }
-    : { label: 'Envoyer un SMS groupé', icon: 'group', color: '#C62828', page: 'send-sms-groupe' };
-}
+/** The speed dial's two sends, offered whichever history is shown. */
+export const SEND_ACTIONS: readonly SendAction[] = [
+  { label: 'Envoyer un SMS unique', icon: 'person', color: '#2E7D32', page: 'send-single-sms' },
+  { label: 'Envoyer un SMS groupé', icon: 'group', color: '#C62828', page: 'send-sms-groupe' },
+];

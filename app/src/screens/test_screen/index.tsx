@@ -4,7 +4,6 @@ import {
   FlatList,
   type GestureResponderEvent,
   Keyboard,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { ClosableModal } from '../../widgets/closable_modal';
 
 import { Colors, Fonts, TextOn } from '../../widgets/theme';
 import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
@@ -206,7 +206,12 @@ function Controls({ library }: { library: Library }) {
         </Text>
       </View>
 
-      <Modal visible={listOpen} transparent animationType="slide" onRequestClose={() => setListOpen(false)}>
+      <ClosableModal
+        visible={listOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setListOpen(false)}
+      >
         <View style={styles.sheetRoot}>
           <Pressable
             accessibilityRole="button"
@@ -233,7 +238,7 @@ function Controls({ library }: { library: Library }) {
             />
           </View>
         </View>
-      </Modal>
+      </ClosableModal>
     </ScrollView>
   );
 }

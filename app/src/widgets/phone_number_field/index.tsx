@@ -2,7 +2,6 @@ import { MaterialIcons } from '../icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { ClosableModal } from '../closable_modal';
 
 import { focusOnTouch } from '../focus_on_touch';
 import { Colors, Fonts } from '../theme';
@@ -171,7 +171,7 @@ function CountrySheet({ visible, countries, onChoose, onClose }: CountrySheetPro
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <ClosableModal visible={visible} transparent animationType="slide" onRequestClose={close}>
       <View style={styles.sheetRoot}>
         <Pressable
           accessibilityRole="button"
@@ -218,7 +218,7 @@ function CountrySheet({ visible, countries, onChoose, onClose }: CountrySheetPro
           />
         </View>
       </View>
-    </Modal>
+    </ClosableModal>
   );
 }
 

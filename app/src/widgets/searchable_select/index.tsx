@@ -1,17 +1,10 @@
 import { MaterialIcons } from '../icons';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { ClosableModal } from '../closable_modal';
 import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
+import { LoadFailedWidget } from '../load_failed_widget';
 import { Colors, Fonts } from '../theme';
 import { searchIndex, toggledPositions, type Searchable } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
@@ -32,6 +25,8 @@ type CommonProps<T extends Searchable> = {
   renderLabel: (item: T) => ReactNode;
   /** The item in words: its row's accessible label and its text in the selector. */
   itemText: (item: T) => string;
+  /** The items could not be loaded: with none, the list says so and offers to load them again. */
+  loadFailed?: { message: string; onRetry: () => void };
 };
 
 export type SingleSelectProps<T extends Searchable> = CommonProps<T> & {
@@ -124,7 +119,7 @@ function chosenSummary(
 function SelectModal<T extends Searchable>(
   props: (SingleSelectProps<T> | MultipleSelectProps<T>) & { onClose: () => void },
 ) {
-  const { items, renderLabel, itemText, onClose } = props;
+  const { items, renderLabel, itemText, onClose, loadFailed } = props;
   const [query, setQuery] = useState('');
   const index = useMemo(() => searchIndex(items), [items]);
   const rows = useMemo<Row[]>(() => index.search(query).map((position) => ({ position })), [index, query]);
@@ -158,7 +153,7 @@ function SelectModal<T extends Searchable>(
   const onPress = useCallback((position: number) => pressRef.current(position), [pressRef]);
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <ClosableModal visible transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheetRoot}>
         <Pressable
           accessibilityRole="button"
@@ -180,31 +175,44 @@ function SelectModal<T extends Searchable>(
               style={styles.searchInput}
             />
           </View>
-          <FlatList
-            data={rows}
-            extraData={tickedSet}
-            // Rows are keyed by their place in the list, not by their entry: a keystroke then redraws the rows
-            // already there with other entries instead of mounting a new screenful.
-            keyExtractor={slotKey}
-            getItemLayout={getItemLayout}
-            initialNumToRender={rowsPerScreen}
-            maxToRenderPerBatch={rowsPerScreen}
-            windowSize={3}
-            removeClippedSubviews
-            keyboardShouldPersistTaps="handled"
-            style={styles.list}
-            renderItem={({ item: row }) => (
-              <SelectRow
-                position={row.position}
-                text={itemText(items[row.position])}
-                label={renderLabel(items[row.position])}
-                checked={multiple ? tickedSet.has(row.position) : undefined}
-                height={rowHeight}
-                onPress={onPress}
+          {loadFailed && items.length === 0 ? (
+            <View style={styles.list}>
+              <LoadFailedWidget
+                message={loadFailed.message}
+                onRetry={() => {
+                  // The loading dialog of the new read shows over the page, not over this sheet.
+                  onClose();
+                  loadFailed.onRetry();
+                }}
               />
-            )}
-            ListEmptyComponent={<Text style={styles.empty}>Aucun résultat</Text>}
-          />
+            </View>
+          ) : (
+            <FlatList
+              data={rows}
+              extraData={tickedSet}
+              // Rows are keyed by their place in the list, not by their entry: a keystroke then redraws the rows
+              // already there with other entries instead of mounting a new screenful.
+              keyExtractor={slotKey}
+              getItemLayout={getItemLayout}
+              initialNumToRender={rowsPerScreen}
+              maxToRenderPerBatch={rowsPerScreen}
+              windowSize={3}
+              removeClippedSubviews
+              keyboardShouldPersistTaps="handled"
+              style={styles.list}
+              renderItem={({ item: row }) => (
+                <SelectRow
+                  position={row.position}
+                  text={itemText(items[row.position])}
+                  label={renderLabel(items[row.position])}
+                  checked={multiple ? tickedSet.has(row.position) : undefined}
+                  height={rowHeight}
+                  onPress={onPress}
+                />
+              )}
+              ListEmptyComponent={<Text style={styles.empty}>Aucun résultat</Text>}
+            />
+          )}
           {multiple ? (
             <Pressable
               accessibilityRole="button"
@@ -217,7 +225,7 @@ function SelectModal<T extends Searchable>(
           ) : null}
         </View>
       </View>
-    </Modal>
+    </ClosableModal>
   );
 }
 

@@ -2,6 +2,7 @@ import { MaterialIcons } from '../icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackCloses } from '../back_handler';
 import { sh, sw } from '../../utils/scale';
 import { lazyStyles } from '../../utils/lazy_styles';
 
@@ -34,6 +35,8 @@ export function SpeedDial({
 }: SpeedDialProps) {
   const [open, setOpen] = useState(false);
   const progress = useRef(new Animated.Value(0)).current;
+  // An open dial is closed by back (and Escape) before the page's own back: the exit guard, leaving.
+  useBackCloses(open, () => setOpen(false), { escape: true });
 
   useEffect(() => {
     Animated.timing(progress, { toValue: open ? 1 : 0, duration: 180, useNativeDriver: false }).start();

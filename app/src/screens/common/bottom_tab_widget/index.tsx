@@ -7,7 +7,7 @@ import { HttpGlobalDatasource } from '../../../datasources/http_global_datasourc
 import { sendWaiting } from '../../../paid_checkout_outbox/paid_checkout_outbox';
 import { refreshScale, sh, sw } from '../../../utils/scale';
 import { Colors, Fonts, MutedTextOn } from '../../../widgets/theme';
-import { tabAfterTap, tabItems, type TabIcon } from './tabs';
+import { tabAfterPress, tabAfterTap, tabItems, type ShownTab, type TabIcon } from './tabs';
 import { lazyStyles } from '../../../utils/lazy_styles';
 
 const icons: Record<TabIcon, 'home' | 'sms' | 'contacts' | 'settings'> = {
@@ -17,11 +17,15 @@ const icons: Record<TabIcon, 'home' | 'sms' | 'contacts' | 'settings'> = {
   settings: 'settings',
 };
 
-/** The main shell: four tabs; only the shown tab's screen exists, created again each time it is shown. */
+/**
+ * The main shell: four tabs; only the shown tab's screen exists, created again each time it is shown or its tab
+ * is pressed again.
+ */
 export function BottomTabWidget({ arg }: { arg?: number }) {
   refreshScale();
   const insets = useSafeAreaInsets();
-  const [currentIndex, setCurrentIndex] = useState(tabAfterTap(0, arg ?? 0));
+  const [shown, setShown] = useState<ShownTab>(() => ({ index: tabAfterTap(0, arg ?? 0), build: 0 }));
+  const currentIndex = shown.index;
   const Screen = tabItems[currentIndex].screen();
   // The shell opens on a session (a stored one at start, a login, a signup): paid checkouts the service has not
   // recorded yet are sent first.
@@ -31,7 +35,7 @@ export function BottomTabWidget({ arg }: { arg?: number }) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>{Screen ? createElement(Screen, { key: currentIndex }) : null}</View>
+      <View style={styles.body}>{Screen ? createElement(Screen, { key: shown.build }) : null}</View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {tabItems.map((item, index) => {
           const selected = index === currentIndex;
@@ -45,7 +49,7 @@ export function BottomTabWidget({ arg }: { arg?: number }) {
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}
               aria-selected={selected}
-              onPress={() => setCurrentIndex((current) => tabAfterTap(current, index))}
+              onPress={() => setShown((current) => tabAfterPress(current, index))}
               style={styles.item}
             >
               {/* The tab is named by its label: the icon and the text under it are not read again. */}

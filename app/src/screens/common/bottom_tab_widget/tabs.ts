@@ -25,3 +25,14 @@ export const tabItems: TabItem[] = [
 export function tabAfterTap(current: number, tapped: number): number {
   return Number.isInteger(tapped) && tapped >= 0 && tapped < tabItems.length ? tapped : current;
 }
+
+/** The tab shown and how many times it was built: a new build is a new screen, which loads its data again. */
+export type ShownTab = { index: number; build: number };
+
+/**
+ * After a press on the bar: another tab is built afresh, and so is the tab already shown, so that pressing it
+ * again reloads it (a user who just paid presses "Accueil" to see her balance).
+ */
+export function tabAfterPress(shown: ShownTab, pressed: number): ShownTab {
+  return { index: tabAfterTap(shown.index, pressed), build: shown.build + 1 };
+}

@@ -1,0 +1,14 @@
+import { Modal, type ModalProps } from 'react-native';
+
+import { useBackCloses } from './back_handler';
+
+type Props = ModalProps & { visible: boolean; onRequestClose: () => void };
+
+/**
+ * A sheet or dialog that the user may close: Escape, the Android back key and the browser's back close it
+ * before anything else, so that back never throws away the page (and its form) beneath it.
+ */
+export function ClosableModal(props: Props) {
+  useBackCloses(props.visible, props.onRequestClose);
+  return <Modal {...props} />;
+}
