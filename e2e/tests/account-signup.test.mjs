@@ -100,7 +100,19 @@ describe('new account', () => {
       .getByText('Votre solde est vide, veuillez recharger votre compte pour envoyer des SMS à vos clients', { exact: true })
       .waitFor();
     await page.getByRole('button', { name: 'Recharger mon compte', exact: true }).waitFor();
+    // Nothing sent yet: the dashboard says what to do first, in order, each with its way there.
+    await page.getByRole('heading', { name: 'Pour bien commencer', exact: true }).waitFor();
+    for (const step of ['Achetez un pack de SMS', 'Ajoutez vos contacts', 'Envoyez votre premier SMS']) {
+      await page.getByText(step, { exact: true }).waitFor();
+    }
     if (keepShots) await screenshot(page, 'account-empty-balance');
+    await page.getByRole('button', { name: 'Ajouter un contact', exact: true }).click();
+    await waitForPath(page, '/add-new-contact-screen');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Envoyer un SMS', exact: true }).click();
+    await page.getByRole('heading', { name: 'Envoyer un SMS unique', exact: true }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Pour bien commencer', exact: true }).waitFor();
 
     const stored = JSON.parse(await page.evaluate((key) => localStorage.getItem(key), USER_PREFS_KEY));
     assert.equal(stored.email, email);

@@ -18,13 +18,10 @@ import {
 
 const OPEN = 'Envoyer un SMS groupé';
 
-/** The grouped tab, then its floating button. */
+/** The history, then the grouped send from its speed dial. */
 async function openGrouped() {
   const opened = await openHistory();
-  const { page } = opened;
-  await page.getByRole('tab', { name: 'SMS groupé' }).click();
-  await page.getByRole('button', { name: OPEN, exact: true }).waitFor();
-  await openSender(page, OPEN, OPEN);
+  await openSender(opened.page, OPEN, OPEN);
   return opened;
 }
 

@@ -23,8 +23,12 @@ export async function pressSend(page, toast = SMS_SENT) {
   await page.getByText('Envoi en cours ....', { exact: true }).waitFor({ state: 'detached' });
 }
 
-/** From the history, the send page its floating button opens. */
+/** The speed dial of the history: its "+" opens the two sends. */
+export const SEND_DIAL = 'Envoyer un SMS';
+
+/** From the history, the send page that its speed dial's `label` opens. */
 export async function openSender(page, label, title) {
+  await page.getByRole('button', { name: SEND_DIAL, exact: true }).click();
   await page.getByRole('button', { name: label, exact: true }).click();
   await page.getByRole('heading', { name: title }).waitFor();
   // The directory behind the page's loading dialog.

@@ -1,14 +1,14 @@
-// The "Envoi de SMS" tab: both histories page by page, and the floating button that follows the tab last tapped.
+// The "Envoi de SMS" tab: both histories page by page, and the speed dial that offers both sends from either.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { swipe, waitOnScreen, waitUntil } from '../harness.mjs';
-import { openHistory } from './messaging-helpers.mjs';
+import { openHistory, openSender, SEND_DIAL } from './messaging-helpers.mjs';
 
 const demoTel = (i) => `2250710${String(i).padStart(6, '0')}`;
 
 describe('SMS history', () => {
-  it('pages the single sends near the end, once each; the button follows taps, not swipes', async () => {
+  it('pages the single sends near the end, once each; both sends are offered from either history', async () => {
     const { page } = await openHistory();
     const asked = [];
     page.on('request', (request) => {
@@ -28,7 +28,16 @@ describe('SMS history', () => {
     await waitOnScreen(page.getByText(demoTel(1), { exact: true }));
     assert.deepEqual(asked, [2], 'the next page asked once, and no page after the last');
 
-    // A swipe shows the grouped sends but leaves the button as it was.
+    const sends = ['Envoyer un SMS unique', 'Envoyer un SMS groupé'];
+    const dialOffers = async () => {
+      await page.getByRole('button', { name: SEND_DIAL, exact: true }).click();
+      for (const name of sends) await page.getByRole('button', { name, exact: true }).waitFor();
+      // Escape closes the dial again, as back does.
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: sends[0], exact: true }).waitFor({ state: 'detached' });
+    };
+    await dialOffers();
+    // A swipe to the grouped sends: the same two.
     await swipe(page, 'left', { locator: list });
     await waitOnScreen(page.getByText('Envoyé à 12 contacts', { exact: true }));
     // The tab view takes the swipe's page a moment after the finger lifts: wait until its tab is selected.
@@ -36,10 +45,8 @@ describe('SMS history', () => {
     await waitUntil(async () => (await groupedTab.getAttribute('aria-selected')) === 'true', {
       message: 'the grouped tab selected by the swipe',
     });
-    assert.equal(await page.getByRole('button', { name: 'Envoyer un SMS unique', exact: true }).count(), 1);
-    await page.getByRole('tab', { name: 'SMS groupé' }).click();
-    await page.getByRole('button', { name: 'Envoyer un SMS groupé', exact: true }).waitFor();
-    await page.getByRole('tab', { name: 'SMS unique' }).click();
-    await page.getByRole('button', { name: 'Envoyer un SMS unique', exact: true }).waitFor();
+    await dialOffers();
+    // And from the dial on the grouped history, the single send opens.
+    await openSender(page, sends[0], sends[0]);
   });
 });

@@ -16,14 +16,18 @@ export function EmptyDataWidget({ image, message }: Props) {
   );
 }
 
-const styles = lazyStyles(() => ({
-  box: {
+/** The box of a list's whole-page panel: centred in the space the list would take. */
+export const listPanelBox = () =>
+  ({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: sw(16),
     paddingVertical: sh(16),
-  },
+  }) as const;
+
+const styles = lazyStyles(() => ({
+  box: listPanelBox(),
   image: { height: sh(90), width: sw(160) },
   message: {
     marginTop: sh(10),

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { SmallRaisedBtn } from './buttons';
+import { listPanelBox } from './empty_data_widget';
 import { MaterialIcons } from './icons';
 import { Colors, Fonts } from './theme';
 import { sh, sw } from '../utils/scale';
@@ -34,13 +35,7 @@ export function LoadFailedWidget({ onRetry, message = LIST_LOAD_FAILED }: Props)
 }
 
 const styles = lazyStyles(() => ({
-  box: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: sw(24),
-    paddingVertical: sh(16),
-  },
+  box: listPanelBox(),
   message: {
     marginTop: sh(10),
     textAlign: 'center',

@@ -222,22 +222,29 @@ describe('what the screen takes in', () => {
   });
 
   it.each([
-    ['loaded: appended in order', () => Promise.resolve([{ id: 1 }, { id: 2 }]), [1, 2], []],
+    ['loaded: appended in order', () => Promise.resolve([{ id: 1 }, { id: 2 }]), [1, 2], false, []],
     [
-      'failed: the error toast, an empty selector',
+      'failed: the error toast, and the selector says the directory could not be loaded',
       () => Promise.reject(new Error('x')),
       [],
+      true,
       [['error', ERROR]],
     ],
-  ])('the directory on opening, %s', async (_name, answer, ids, toasts) => {
+  ])('the directory on opening, %s', async (_name, answer, ids, failed, toasts) => {
     const { deps, store, events } = setup(state({}), () => Promise.resolve());
     deps.datasource.searchContactList = answer as () => Promise<ContactModel[]>;
     await searchContactList(deps);
     expect(store.get().directoryContacts.map((c) => c.id)).toEqual(ids);
+    expect(store.get().directoryFailed).toBe(failed);
     expect(events).toEqual([
       ['showLoading', "Veuillez patienter s'il vous plaît ..."],
       ['closeLoading'],
       ...toasts,
     ]);
+    // Read again ("Réessayer"), it answers: the failure is over.
+    deps.datasource.searchContactList = () => Promise.resolve([{ id: 3 }] as ContactModel[]);
+    await searchContactList(deps);
+    expect(store.get()).toMatchObject({ directoryFailed: false });
+    expect(store.get().directoryContacts.map((c) => c.id)).toEqual([...ids, 3]);
   });
 });

@@ -34,5 +34,6 @@ export type ShownTab = { index: number; build: number };
  * again reloads it (a user who just paid presses "Accueil" to see her balance).
  */
 export function tabAfterPress(shown: ShownTab, pressed: number): ShownTab {
-  return { index: tabAfterTap(shown.index, pressed), build: shown.build + 1 };
+  if (tabAfterTap(shown.index, pressed) !== pressed) return shown;
+  return { index: pressed, build: shown.build + 1 };
 }
