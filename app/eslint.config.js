@@ -25,6 +25,11 @@ module.exports = defineConfig([
         {
           paths: [
             { name: 'react-native', importNames: ['Button'], message: 'Use SimpleFlatBtn or SmallRaisedBtn.' },
+            {
+              name: 'react-native',
+              importNames: ['Modal'],
+              message: 'Use ClosableModal from src/widgets/closable_modal: back and Escape close it before the page.',
+            },
             { name: '@expo/vector-icons', message: 'Use MaterialIcons from src/widgets/icons.' },
             {
               name: '@expo/vector-icons/MaterialIcons',
@@ -51,5 +56,10 @@ module.exports = defineConfig([
   {
     files: ['src/boot/**'],
     rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // The loading dialog cannot be closed by the user; the closable modal is built on Modal.
+    files: ['src/widgets/loading_spinner.tsx', 'src/widgets/closable_modal.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -18,6 +18,8 @@ const PLEASE_WAIT = "Veuillez patienter s'il vous plaît ...";
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const text = (page, value) => page.getByText(value, { exact: true }).first();
+/** A tab of the shell's bar (the directory's own bar has a "Contacts" tab too). */
+const shellTab = (page, name) => page.getByRole('tablist').last().getByRole('tab', { name, exact: true });
 
 /** Writes the pages of one size in the order they were taken: 01-onboarding-1.png, 02-... */
 function camera(size) {
@@ -28,7 +30,12 @@ function camera(size) {
     // Drawn as the user sees it: no loading dialog left, fonts in, the page's slide-in ended.
     await page.getByText(PLEASE_WAIT, { exact: true }).waitFor({ state: 'detached' });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // Spinners turn for ever: only the animations that end are waited for.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     count += 1;
     await page.screenshot({ path: path.join(dir, `${String(count).padStart(2, '0')}-${name}.png`) });
   };
@@ -83,7 +90,7 @@ async function shellPages(size, shot) {
   await text(page, 'SMS restant').waitFor();
   await shot(page, 'home');
 
-  await page.getByRole('tab', { name: 'Envoi de SMS' }).click();
+  await shellTab(page, 'Envoi de SMS').click();
   await text(page, '2250710000018').waitFor();
   await shot(page, 'sms-history-single');
   await page.getByRole('tab', { name: 'SMS groupé' }).click();
@@ -107,7 +114,7 @@ async function shellPages(size, shot) {
   await page.goBack();
   await page.goBack();
 
-  await page.getByRole('tab', { name: 'Contacts' }).click();
+  await shellTab(page, 'Contacts').click();
   await text(page, '2250710000040').waitFor();
   await shot(page, 'directory-contacts');
   await page.getByRole('tab', { name: 'Groupes' }).click();
@@ -139,7 +146,7 @@ async function shellPages(size, shot) {
   await page.goBack();
   await page.goBack();
 
-  await page.getByRole('tab', { name: 'Paramètres' }).click();
+  await shellTab(page, 'Paramètres').click();
   await button(page, 'Mes informations personnelles').waitFor();
   await shot(page, 'settings');
   for (const [entry, name, where] of [
@@ -166,11 +173,11 @@ async function otherPages(size, shot) {
   // A new company's empty lists, and a list the network did not bring.
   const { context, page } = await openApp({ storedUser: await freshAccount(), context: { viewport: size } });
   await waitForPath(page, '/bottom-tab-widget');
-  await page.getByRole('tab', { name: 'Contacts' }).click();
+  await shellTab(page, 'Contacts').click();
   await text(page, 'Votre repertoire est vide').waitFor();
   await shot(page, 'directory-empty');
   await context.route('**/api/get-contact-list*', (route) => route.abort('internetdisconnected'));
-  await page.getByRole('tab', { name: 'Contacts' }).click();
+  await shellTab(page, 'Contacts').click();
   await text(page, "La liste n'a pas pu être chargée.").waitFor();
   await shot(page, 'directory-load-failed');
 
