@@ -36,6 +36,19 @@ function camera(size) {
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     );
+    // The page slides and the pagers move from script: wait until nothing moves from one frame to the next.
+    await page.waitForFunction(async () => {
+      const places = () =>
+        [...document.querySelectorAll('body *:not([role="progressbar"]):not([role="progressbar"] *)')]
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return `${Math.round(r.x)},${Math.round(r.y)}`;
+          })
+          .join(';');
+      const before = places();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return before === places();
+    });
     count += 1;
     await page.screenshot({ path: path.join(dir, `${String(count).padStart(2, '0')}-${name}.png`) });
   };

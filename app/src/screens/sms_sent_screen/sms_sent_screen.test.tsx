@@ -5,7 +5,7 @@ import { resetGlobalStateManagerForTests, type GlobalStateManager } from '../../
 import { SmsSentScreen } from '.';
 
 jest.mock('../../router', () => ({ AppNavigation: { pushDirect: jest.fn() } }));
-jest.mock('../../widgets/back_handler', () => ({ useBackHandler: jest.fn() }));
+jest.mock('../../widgets/back_handler', () => ({ useBackHandler: jest.fn(), useBackCloses: jest.fn() }));
 
 // Every drawing of a row, by record id: the rows themselves are plain here, so what is counted is what the
 // screen asks to be drawn again.
