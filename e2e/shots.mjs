@@ -128,7 +128,7 @@ async function shellPages(size, shot) {
   await page.goBack();
 
   await shellTab(page, 'Contacts').click();
-  await text(page, '2250710000040').waitFor();
+  await text(page, 'Hervé Konan').waitFor();
   await shot(page, 'directory-contacts');
   await page.getByRole('tab', { name: 'Groupes' }).click();
   await text(page, 'Clients fidèles').waitFor();

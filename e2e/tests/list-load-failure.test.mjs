@@ -30,7 +30,7 @@ const LIST_PAGES = [
     request: '**/api/get-contact-list*',
     open: (page) => shellTab(page, 'Contacts').click(),
     empty: 'Votre repertoire est vide',
-    loaded: (page) => page.getByText('2250710000040', { exact: true }),
+    loaded: (page) => page.getByText('Hervé Konan', { exact: true }),
   },
   {
     name: 'directory groups',
