@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { ClosableModal } from '../../widgets/closable_modal';
 
+import { ClosableModal } from '../../widgets/closable_modal';
 import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { Colors, Fonts } from '../../widgets/theme';
 import { sh, sw } from '../../utils/scale';

@@ -11,8 +11,8 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { ClosableModal } from '../../widgets/closable_modal';
 
+import { ClosableModal } from '../../widgets/closable_modal';
 import { Colors, Fonts, TextOn } from '../../widgets/theme';
 import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
 import {

@@ -10,8 +10,8 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { ClosableModal } from '../closable_modal';
 
+import { ClosableModal } from '../closable_modal';
 import { focusOnTouch } from '../focus_on_touch';
 import { Colors, Fonts } from '../theme';
 import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
