@@ -1,9 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sh, sw } from '../utils/scale';
 import { lazyStyles } from '../utils/lazy_styles';
-import { useBackHandler } from './back_handler';
 import { SmallRaisedBtn } from './buttons';
+import { ClosableModal } from './closable_modal';
 import { Colors, Fonts } from './theme';
 
 type Props = {
@@ -17,14 +17,9 @@ type Props = {
 
 /** Asks before something that cannot be undone; back, Escape or a tap beside it cancels. */
 export function ConfirmDialog({ visible, title, message, confirmLabel, onConfirm, onCancel }: Props) {
-  useBackHandler(() => {
-    if (!visible) return false;
-    onCancel();
-    return true;
-  });
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+    <ClosableModal visible transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.root}>
         <Pressable
           accessibilityRole="button"
@@ -55,7 +50,7 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, onConfirm
           </View>
         </View>
       </View>
-    </Modal>
+    </ClosableModal>
   );
 }
 
