@@ -45,6 +45,9 @@ describe('session', () => {
     await loginByHand(page, DEMO_EMAIL, DEMO_PASSWORD);
     await waitForPath(page, '/bottom-tab-widget');
     await page.getByText("Espace d'administration", { exact: true }).waitFor();
+    // The dashboard guards back once its figures are shown (before, its loading dialog holds back silently).
+    await page.getByText('SMS restant', { exact: true }).waitFor();
+    await page.getByText("Veuillez patienter s'il vous plaît ...", { exact: true }).waitFor({ state: 'detached' });
     // Back from the fresh shell never returns to the dead session's pages: the exit guard warns, and the
     // router steps forward again over the entry the browser went back to.
     await page.goBack();
