@@ -111,6 +111,8 @@ describe('every page can be read and pressed', () => {
     await t.look('history of single SMS', page.getByRole('heading', { name: "Historique d'envoie" }));
     await page.getByRole('tab', { name: 'SMS groupé' }).click();
     await t.look('history of grouped SMS', page.getByText(/^Envoyé à \d+ contacts/).first());
+    await button(page, 'Envoyer un SMS').click();
+    await t.lookNow('the send speed dial', button(page, 'Envoyer un SMS groupé'));
     await button(page, 'Envoyer un SMS groupé').click();
     await t.look('send grouped: composer', page.getByRole('heading', { name: 'Envoyer un SMS groupé' }));
     await button(page, 'Téléphone').click();
@@ -126,6 +128,7 @@ describe('every page can be read and pressed', () => {
     await back();
 
     await page.getByRole('tab', { name: 'SMS unique' }).click();
+    await button(page, 'Envoyer un SMS').click();
     await button(page, 'Envoyer un SMS unique').click();
     await t.look('send single: composer', page.getByRole('heading', { name: 'Envoyer un SMS unique' }));
     await button(page, 'Téléphone').click();
