@@ -1,7 +1,8 @@
 import { StringDecoder } from 'node:string_decoder';
+import { SaxesParser } from 'saxes';
 import { ApiError, badRequest } from './http.ts';
 import { normalizePhone } from './phone.ts';
-import { readDirectory, readText, streamEntry, ZipRefusal, type ZipEntry, type ZipLimits } from './zip.ts';
+import { readDirectory, streamEntry, ZipRefusal, type ZipEntry, type ZipLimits } from './zip.ts';
 
 /**
  * The contact sheet: the first worksheet, a header row with a name column and a phone column (other columns
@@ -62,9 +63,8 @@ const HEADER_SEARCH_ROWS = 10;
 export const MAX_ROWS = 20_000;
 /** A contact sheet of 20,000 rows expands to a few MB; these bounds leave it ample room and refuse bombs. */
 export const ZIP_LIMITS: ZipLimits = { maxTotalBytes: 32 * 1024 * 1024, maxRatio: 100, ratioFloorBytes: 1024 * 1024, maxEntries: 2000 };
-/** Columns looked at for the header; a row's text beyond this many characters is refused. */
+/** Columns looked at for the header. */
 const MAX_HEADER_COLUMNS = 200;
-const MAX_ROW_CHARS = 1024 * 1024;
 const MAX_SHARED_STRINGS = 500_000;
 
 export interface SheetRow {
@@ -126,30 +126,9 @@ interface Cell {
   numeric: boolean;
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-/** XML text to plain text: entities, character references and the workbook's own _xHHHH_ escapes. */
-export function xmlText(raw: string): string {
-  return raw
-    .replace(/&(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);/g, (_, ref: string) => {
-      if (ref.startsWith('#x')) return String.fromCodePoint(Math.min(0x10ffff, parseInt(ref.slice(2), 16)));
-      if (ref.startsWith('#')) return String.fromCodePoint(Math.min(0x10ffff, Number(ref.slice(1))));
-      return ENTITIES[ref] ?? '';
-    })
-    .replace(/_x([0-9a-fA-F]{4})_/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-}
-
-/** The visible text of a string item (<si>, <is>): its <t> runs, without the phonetic guides. */
-function runsText(xml: string): string {
-  const visible = xml.replace(/<rPh\b[\s\S]*?<\/rPh>/g, '');
-  let text = '';
-  for (const m of visible.matchAll(/<t(?:\s[^>]*)?>([\s\S]*?)<\/t>/g)) text += m[1];
-  return xmlText(text);
-}
-
-function attr(tag: string, name: string): string | undefined {
-  const m = new RegExp(`\\s${name}="([^"]*)"`).exec(tag);
-  return m ? m[1] : undefined;
+/** The workbook's own escapes of control characters in text: _x000D_ and the like. */
+function unescapeText(raw: string): string {
+  return raw.replace(/_x([0-9a-fA-F]{4})_/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
 /** "B12" -> 1 (columns from 0). */
@@ -161,134 +140,197 @@ function columnOf(ref: string | undefined): number | undefined {
   return n - 1;
 }
 
-function cellOf(attrs: string, body: string, shared: string[]): Cell {
-  const type = attr(attrs, 't') ?? 'n';
-  const v = /<v(?:\s[^>]*)?>([\s\S]*?)<\/v>/.exec(body)?.[1];
-  switch (type) {
-    case 's': {
-      const index = v === undefined ? NaN : Number(v);
-      return { text: shared[index] ?? '', numeric: false };
-    }
-    case 'inlineStr':
-      return { text: runsText(body), numeric: false };
-    case 'b':
-      return { text: v === undefined ? '' : v.trim() === '1' ? 'VRAI' : 'FAUX', numeric: false };
-    case 'e':
-      return { text: '', numeric: false };
-    case 'str':
-    case 'd':
-      return { text: v === undefined ? '' : xmlText(v), numeric: false };
-    default: {
-      if (v === undefined || v.trim() === '') return { text: '', numeric: false };
-      const n = Number(v);
-      if (!Number.isFinite(n)) return { text: xmlText(v), numeric: false };
-      return { text: Number.isInteger(n) ? n.toFixed(0) : String(n), numeric: true };
-    }
-  }
-}
-
-/** The cells of one <row> element, by column, up to `maxColumn`. */
-function cellsOf(rowXml: string, shared: string[], maxColumn: number): Map<number, Cell> {
-  const cells = new Map<number, Cell>();
-  let next = 0;
-  for (const m of rowXml.matchAll(/<c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
-    const attrs = m[1] as string;
-    const column = columnOf(attr(attrs, 'r')) ?? next;
-    next = column + 1;
-    if (column > maxColumn) break;
-    if (m[2] !== undefined) cells.set(column, cellOf(attrs, m[2], shared));
-  }
-  return cells;
-}
+/** Kept of one cell's text: a name or a number is far shorter; the rest is read past, never stored. */
+const MAX_CELL_CHARS = 1000;
 
 /**
- * Calls `each` with every complete element `<name ...>...</name>` or `<name .../>` of a streamed entry,
- * keeping only the unfinished tail between chunks; `each` returns false to stop.
+ * What reading one upload may cost, in units of about ten nanoseconds: a byte of XML costs one, a tag or an
+ * entity fifty (what a streaming parser spends on them). A sheet of 20,000 contacts uses a fraction of it, even with a
+ * dozen columns; anything costlier is refused before it can take a second of the process.
  */
-async function forEachElement(
-  zip: Buffer,
-  entry: ZipEntry,
-  name: string,
-  each: (xml: string) => boolean | void,
-): Promise<void> {
-  const decoder = new StringDecoder('utf8');
-  const open = new RegExp(`<${name}[\\s/>]`, 'g');
-  const close = `</${name}>`;
-  let text = '';
+export const WORK_BUDGET = 60_000_000;
+const MARKUP_COST = 50;
+/** Parsed in slices this long, each in its own turn of the event loop. */
+const SLICE_CHARS = 16 * 1024;
+
+class Budget {
+  private left = WORK_BUDGET;
+
+  spend(text: string): void {
+    let markup = 0;
+    for (let at = text.indexOf('<'); at >= 0; at = text.indexOf('<', at + 1)) markup++;
+    for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', at + 1)) markup++;
+    this.left -= text.length + markup * MARKUP_COST;
+    if (this.left < 0) throw tooLarge();
+  }
+}
+
+/** Local names: "x:worksheet" is a worksheet, "r:id" an id, whatever prefix the writer chose. */
+const localName = (name: string) => name.slice(name.indexOf(':') + 1);
+
+interface XmlHandlers {
+  /** An element starts; false stops the reading. */
+  open?(name: string, attrs: Record<string, string>): boolean | void;
+  /** An element ends; false stops the reading. */
+  close?(name: string): boolean | void;
+  text?(text: string): void;
+}
+
+class Stop extends Error {}
+
+/**
+ * Streams one entry through a non-validating XML parser (linear in its input, no entity expansion beyond
+ * XML's own), names and attributes given without their prefixes. Every slice is paid for from `budget` first.
+ */
+async function readXml(zip: Buffer, entry: ZipEntry, budget: Budget, handlers: XmlHandlers): Promise<void> {
+  const parser = new SaxesParser({ position: false });
   let stopped = false;
-  await streamEntry(zip, entry, (chunk) => {
-    text += decoder.write(chunk);
-    let pos = 0;
-    for (;;) {
-      open.lastIndex = pos;
-      const found = open.exec(text);
-      if (!found) {
-        // keep a possible partial "<name" at the end
-        pos = Math.max(pos, text.length - name.length - 2);
-        break;
-      }
-      const start = found.index;
-      const tagEnd = text.indexOf('>', start);
-      if (tagEnd < 0) {
-        pos = start;
-        break;
-      }
-      let end: number;
-      if (text[tagEnd - 1] === '/') end = tagEnd + 1;
-      else {
-        const at = text.indexOf(close, tagEnd);
-        if (at < 0) {
-          pos = start;
-          break;
-        }
-        end = at + close.length;
-      }
-      if (each(text.slice(start, end)) === false) {
-        stopped = true;
-        return false;
-      }
-      pos = end;
-    }
-    text = text.slice(pos);
-    if (text.length > MAX_ROW_CHARS) throw tooLarge();
-    return true;
+  parser.on('error', (err) => {
+    throw err;
   });
-  if (!stopped) decoder.end();
+  parser.on('opentag', (node) => {
+    if (stopped || !handlers.open) return;
+    const attrs: Record<string, string> = {};
+    for (const [name, value] of Object.entries(node.attributes as Record<string, string>)) attrs[localName(name)] = value;
+    if (handlers.open(localName(node.name), attrs) === false) stopped = true;
+  });
+  parser.on('closetag', (node) => {
+    if (!stopped && handlers.close?.(localName(node.name)) === false) stopped = true;
+  });
+  parser.on('text', (text) => {
+    if (!stopped) handlers.text?.(text);
+  });
+  parser.on('cdata', (text) => {
+    if (!stopped) handlers.text?.(text);
+  });
+  const decoder = new StringDecoder('utf8');
+  try {
+    await streamEntry(zip, entry, async (chunk) => {
+      const text = decoder.write(chunk);
+      for (let at = 0; at < text.length && !stopped; at += SLICE_CHARS) {
+        const slice = text.slice(at, at + SLICE_CHARS);
+        budget.spend(slice);
+        parser.write(slice);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      return !stopped;
+    });
+    if (!stopped) parser.write(decoder.end()).close();
+  } catch (err) {
+    if (err instanceof ApiError || err instanceof ZipRefusal) throw err;
+    // not well-formed XML
+    throw notXlsx();
+  }
+}
+
+/** Collects the text of the <t> runs of a string item (<si>, <is>), without its phonetic guides (<rPh>). */
+class RunsText {
+  private inRun = false;
+  private phonetic = 0;
+  text = '';
+
+  open(name: string): void {
+    if (name === 'rPh') this.phonetic++;
+    else if (name === 't' && this.phonetic === 0) this.inRun = true;
+  }
+
+  close(name: string): void {
+    if (name === 'rPh') this.phonetic = Math.max(0, this.phonetic - 1);
+    else if (name === 't') this.inRun = false;
+  }
+
+  add(text: string): void {
+    if (this.inRun && this.text.length < MAX_CELL_CHARS) this.text += text.slice(0, MAX_CELL_CHARS - this.text.length);
+  }
+
+  take(): string {
+    const text = unescapeText(this.text);
+    this.text = '';
+    this.inRun = false;
+    this.phonetic = 0;
+    return text;
+  }
 }
 
 const tooLarge = () =>
   new ApiError(413, 'file-too-large', 'Le classeur est trop volumineux une fois décompressé : gardez une feuille de contacts simple (nom et téléphone).');
 
-/** The path of the first worksheet and of the shared strings, from the workbook and its relations. */
-async function workbookParts(zip: Buffer, entries: Map<string, ZipEntry>): Promise<{ sheet: ZipEntry; shared?: ZipEntry }> {
-  const workbook = entries.get('xl/workbook.xml');
-  const rels = entries.get('xl/_rels/workbook.xml.rels');
-  if (!workbook || !rels) throw notXlsx();
-  const workbookXml = await readText(zip, workbook, 4 * 1024 * 1024);
-  const relsXml = await readText(zip, rels, 4 * 1024 * 1024);
-  const targets = new Map<string, { target: string; type: string }>();
-  for (const m of relsXml.matchAll(/<Relationship\b[^>]*>/g)) {
-    const id = attr(m[0], 'Id');
-    const target = attr(m[0], 'Target');
-    if (id && target) targets.set(id, { target, type: attr(m[0], 'Type') ?? '' });
+interface Relationship {
+  target: string;
+  type: string;
+}
+
+/** The relationships of a part ("xl/_rels/workbook.xml.rels" for "xl/workbook.xml"), by id, targets resolved. */
+async function relationshipsOf(zip: Buffer, entries: Map<string, ZipEntry>, part: string, budget: Budget): Promise<Map<string, Relationship>> {
+  const folder = part.includes('/') ? part.slice(0, part.lastIndexOf('/') + 1) : '';
+  const rels = entries.get(`${folder}_rels/${part.slice(folder.length)}.rels`);
+  const found = new Map<string, Relationship>();
+  if (!rels) return found;
+  await readXml(zip, rels, budget, {
+    open: (name, attrs) => {
+      if (name !== 'Relationship' || !attrs.Id || !attrs.Target || attrs.TargetMode === 'External') return;
+      found.set(attrs.Id, { target: resolvePart(folder, attrs.Target), type: attrs.Type ?? '' });
+    },
+  });
+  return found;
+}
+
+/** A relationship's target as a path inside the archive: relative to the part's folder, or absolute. */
+function resolvePart(folder: string, target: string): string {
+  const parts: string[] = [];
+  for (const piece of (target.startsWith('/') ? target : folder + target).split('/')) {
+    if (piece === '' || piece === '.') continue;
+    if (piece === '..') parts.pop();
+    else parts.push(piece);
   }
-  const resolve = (target: string) => (target.startsWith('/') ? target.slice(1) : `xl/${target}`).replace(/\/\.\//g, '/');
-  const firstSheet = /<sheet\b[^>]*>/.exec(workbookXml)?.[0];
-  const relId = firstSheet ? /\s[\w]+:id="([^"]*)"/.exec(firstSheet)?.[1] : undefined;
-  const sheetTarget = relId ? targets.get(relId)?.target : undefined;
-  const sheet = sheetTarget ? entries.get(resolve(sheetTarget)) : undefined;
+  return parts.join('/');
+}
+
+/** The first worksheet and the shared strings, following the package's relationships from its root. */
+async function workbookParts(zip: Buffer, entries: Map<string, ZipEntry>, budget: Budget): Promise<{ sheet: ZipEntry; shared?: ZipEntry }> {
+  const root = await relationshipsOf(zip, entries, '', budget);
+  const officeDocument = [...root.values()].find((r) => r.type.endsWith('/officeDocument'));
+  const workbookPath = officeDocument && entries.has(officeDocument.target) ? officeDocument.target : 'xl/workbook.xml';
+  const workbook = entries.get(workbookPath);
+  if (!workbook) throw notXlsx();
+  const targets = await relationshipsOf(zip, entries, workbookPath, budget);
+  let relId: string | undefined;
+  await readXml(zip, workbook, budget, {
+    open: (name, attrs) => {
+      if (name !== 'sheet') return;
+      relId = attrs.id;
+      return false;
+    },
+  });
+  const sheet = relId ? entries.get(targets.get(relId)?.target ?? '') : undefined;
   if (!sheet) throw notXlsx();
   const sharedTarget = [...targets.values()].find((t) => t.type.endsWith('/sharedStrings'))?.target;
-  const shared = entries.get(sharedTarget ? resolve(sharedTarget) : 'xl/sharedStrings.xml');
+  const shared = entries.get(sharedTarget ?? 'xl/sharedStrings.xml');
   return { sheet, shared };
 }
 
-async function sharedStrings(zip: Buffer, entry: ZipEntry | undefined): Promise<string[]> {
+async function sharedStrings(zip: Buffer, entry: ZipEntry | undefined, budget: Budget): Promise<string[]> {
   const strings: string[] = [];
   if (!entry) return strings;
-  await forEachElement(zip, entry, 'si', (xml) => {
-    if (strings.length >= MAX_SHARED_STRINGS) throw tooLarge();
-    strings.push(runsText(xml));
+  const runs = new RunsText();
+  let inItem = false;
+  await readXml(zip, entry, budget, {
+    open: (name) => {
+      if (name === 'si') {
+        if (strings.length >= MAX_SHARED_STRINGS) throw tooLarge();
+        inItem = true;
+        runs.take();
+      } else if (inItem) runs.open(name);
+    },
+    close: (name) => {
+      if (name === 'si') {
+        strings.push(runs.take());
+        inItem = false;
+      } else if (inItem) runs.close(name);
+    },
+    text: (text) => {
+      if (inItem) runs.add(text);
+    },
   });
   return strings;
 }
@@ -339,39 +381,76 @@ async function readSheet(buffer: Buffer): Promise<SheetResult> {
   if (buffer.length < 4 || buffer.readUInt32LE(0) !== 0x04034b50) throw notXlsx();
   try {
     const entries = readDirectory(buffer, ZIP_LIMITS);
-    const parts = await workbookParts(buffer, entries);
-    const shared = await sharedStrings(buffer, parts.shared);
-    return await readRows(buffer, parts.sheet, shared);
+    const budget = new Budget();
+    const parts = await workbookParts(buffer, entries, budget);
+    const shared = await sharedStrings(buffer, parts.shared, budget);
+    return await readRows(buffer, parts.sheet, shared, budget);
   } catch (err) {
     if (err instanceof ZipRefusal) throw err.kind === 'too-large' ? tooLarge() : notXlsx();
     throw err;
   }
 }
 
-async function readRows(zip: Buffer, sheet: ZipEntry, shared: string[]): Promise<SheetResult> {
+/** The cell being read: its column, its type ("t"), and the text of its value (<v>) or of its inline string. */
+interface OpenCell {
+  column: number;
+  type: string;
+  value: string | undefined;
+}
+
+function cellOf(open: OpenCell, inline: string, shared: string[]): Cell {
+  const v = open.value;
+  switch (open.type) {
+    case 's': {
+      const index = v === undefined || v.trim() === '' ? NaN : Number(v);
+      return { text: shared[index] ?? '', numeric: false };
+    }
+    case 'inlineStr':
+      return { text: inline, numeric: false };
+    case 'b':
+      return { text: v === undefined ? '' : v.trim() === '1' ? 'VRAI' : 'FAUX', numeric: false };
+    case 'e':
+      return { text: '', numeric: false };
+    case 'str':
+    case 'd':
+      return { text: v === undefined ? '' : unescapeText(v), numeric: false };
+    default: {
+      if (v === undefined || v.trim() === '') return { text: '', numeric: false };
+      const n = Number(v);
+      if (!Number.isFinite(n)) return { text: unescapeText(v), numeric: false };
+      return { text: Number.isInteger(n) ? n.toFixed(0) : String(n), numeric: true };
+    }
+  }
+}
+
+async function readRows(zip: Buffer, sheet: ZipEntry, shared: string[], budget: Budget): Promise<SheetResult> {
   let columns: { name: number; phone: number } | undefined;
   let headerRow = 0;
   let rowNumber = 0;
   let tooMany = false;
   const rows: SheetRow[] = [];
   const rejected: Rejected[] = [];
-  await forEachElement(zip, sheet, 'row', (xml) => {
-    const tagEnd = xml.indexOf('>');
-    const r = Number(attr(xml.slice(0, tagEnd + 1), 'r'));
-    rowNumber = Number.isSafeInteger(r) && r > rowNumber ? r : rowNumber + 1;
+
+  let cells = new Map<number, Cell>();
+  let nextColumn = 0;
+  let cell: OpenCell | undefined;
+  let inValue = false;
+  let inInline = false;
+  const runs = new RunsText();
+  const maxColumn = () => (columns ? Math.max(columns.name, columns.phone) : MAX_HEADER_COLUMNS);
+
+  /** One finished row; false once reading can stop. */
+  const takeRow = (): boolean => {
     if (!columns) {
       if (rowNumber > HEADER_SEARCH_ROWS) return false;
-      const cells = cellsOf(xml, shared, MAX_HEADER_COLUMNS);
       const width = cells.size === 0 ? 0 : Math.max(...cells.keys()) + 1;
       const texts = Array.from({ length: width }, (_, c) => cells.get(c)?.text ?? '');
       columns = findColumns(texts);
       if (columns) headerRow = rowNumber;
       return true;
     }
-    const cells = cellsOf(xml, shared, Math.max(columns.name, columns.phone));
     const name = (cells.get(columns.name)?.text ?? '').trim();
-    const phoneCell = cells.get(columns.phone);
-    const phone = phoneCellText(phoneCell);
+    const phone = phoneCellText(cells.get(columns.phone));
     if (name === '' && phone === '') return true;
     if (rowNumber - headerRow > MAX_ROWS) {
       tooMany = true;
@@ -385,6 +464,43 @@ async function readRows(zip: Buffer, sheet: ZipEntry, shared: string[]): Promise
     if (!result.ok) rejected.push({ row: rowNumber, value: phone.slice(0, 40), reason: result.reason });
     else rows.push({ row: rowNumber, name: name.slice(0, 100), tel: result.tel });
     return true;
+  };
+
+  await readXml(zip, sheet, budget, {
+    open: (name, attrs) => {
+      if (name === 'row') {
+        const r = Number(attrs.r);
+        rowNumber = Number.isSafeInteger(r) && r > rowNumber ? r : rowNumber + 1;
+        if (!columns && rowNumber > HEADER_SEARCH_ROWS) return false;
+        cells = new Map();
+        nextColumn = 0;
+      } else if (name === 'c') {
+        const column = columnOf(attrs.r) ?? nextColumn;
+        nextColumn = column + 1;
+        cell = column <= maxColumn() ? { column, type: attrs.t ?? 'n', value: undefined } : undefined;
+      } else if (cell && name === 'v') {
+        inValue = true;
+        cell.value ??= '';
+      } else if (cell && name === 'is') {
+        inInline = true;
+        runs.take();
+      } else if (inInline) runs.open(name);
+    },
+    close: (name) => {
+      if (name === 'row') return takeRow();
+      if (name === 'c') {
+        if (cell) cells.set(cell.column, cellOf(cell, runs.take(), shared));
+        cell = undefined;
+        inInline = false;
+        inValue = false;
+      } else if (name === 'v') inValue = false;
+      else if (name === 'is') inInline = false;
+      else if (inInline) runs.close(name);
+    },
+    text: (text) => {
+      if (inValue && cell && cell.value !== undefined && cell.value.length < MAX_CELL_CHARS) cell.value += text.slice(0, MAX_CELL_CHARS - cell.value.length);
+      else if (inInline) runs.add(text);
+    },
   });
   if (!columns) {
     throw badRequest(

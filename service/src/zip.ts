@@ -103,11 +103,15 @@ function dataOf(buffer: Buffer, entry: ZipEntry): Buffer {
  * Inflates one entry chunk by chunk (each chunk in its own turn of the event loop, so other requests are
  * answered meanwhile). `take` may return false to stop early. More output than announced refuses the archive.
  */
-export async function streamEntry(buffer: Buffer, entry: ZipEntry, take: (chunk: Buffer) => boolean | void): Promise<void> {
+export async function streamEntry(
+  buffer: Buffer,
+  entry: ZipEntry,
+  take: (chunk: Buffer) => boolean | void | Promise<boolean | void>,
+): Promise<void> {
   const data = dataOf(buffer, entry);
   if (entry.method === 0) {
     for (let at = 0; at < data.length; at += 64 * 1024) {
-      if (take(data.subarray(at, at + 64 * 1024)) === false) return;
+      if ((await take(data.subarray(at, at + 64 * 1024))) === false) return;
       await new Promise((resolve) => setImmediate(resolve));
     }
     return;
@@ -119,7 +123,7 @@ export async function streamEntry(buffer: Buffer, entry: ZipEntry, take: (chunk:
     for await (const chunk of inflate as AsyncIterable<Buffer>) {
       produced += chunk.length;
       if (produced > entry.uncompressedSize) throw new ZipRefusal('too-large', `entry ${entry.name} expands beyond its announced size`);
-      if (take(chunk) === false) return;
+      if ((await take(chunk)) === false) return;
     }
   } catch (err) {
     if (err instanceof ZipRefusal) throw err;
@@ -128,14 +132,4 @@ export async function streamEntry(buffer: Buffer, entry: ZipEntry, take: (chunk:
   } finally {
     inflate.destroy();
   }
-}
-
-/** A whole small entry as text (refused beyond `max` bytes). */
-export async function readText(buffer: Buffer, entry: ZipEntry, max: number): Promise<string> {
-  if (entry.uncompressedSize > max) throw new ZipRefusal('too-large', `entry ${entry.name} is too large`);
-  const parts: Buffer[] = [];
-  await streamEntry(buffer, entry, (chunk) => {
-    parts.push(chunk);
-  });
-  return Buffer.concat(parts).toString('utf8');
 }
