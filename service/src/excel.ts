@@ -161,15 +161,23 @@ class Budget {
     for (let at = text.indexOf('<'); at >= 0; at = text.indexOf('<', at + 1)) markup++;
     for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', at + 1)) markup++;
     this.left -= text.length + markup * MARKUP_COST;
-    if (this.left < 0) throw tooLarge();
+    if (this.left < 0) throw tooCostly();
   }
 }
 
-/** Local names: "x:worksheet" is a worksheet, "r:id" an id, whatever prefix the writer chose. */
+/** Local names: "x:worksheet" is a worksheet, whatever prefix the writer chose. */
 const localName = (name: string) => name.slice(name.indexOf(':') + 1);
 
+/** An attribute by its local name ("id" finds "r:id"). */
+function attr(attrs: Record<string, string>, name: string): string | undefined {
+  const plain = attrs[name];
+  if (plain !== undefined) return plain;
+  for (const key in attrs) if (key.endsWith(`:${name}`)) return attrs[key];
+  return undefined;
+}
+
 interface XmlHandlers {
-  /** An element starts; false stops the reading. */
+  /** An element starts (its attributes as written, see `attr`); false stops the reading. */
   open?(name: string, attrs: Record<string, string>): boolean | void;
   /** An element ends; false stops the reading. */
   close?(name: string): boolean | void;
@@ -189,10 +197,7 @@ async function readXml(zip: Buffer, entry: ZipEntry, budget: Budget, handlers: X
     throw err;
   });
   parser.on('opentag', (node) => {
-    if (stopped || !handlers.open) return;
-    const attrs: Record<string, string> = {};
-    for (const [name, value] of Object.entries(node.attributes as Record<string, string>)) attrs[localName(name)] = value;
-    if (handlers.open(localName(node.name), attrs) === false) stopped = true;
+    if (!stopped && handlers.open?.(localName(node.name), node.attributes as Record<string, string>) === false) stopped = true;
   });
   parser.on('closetag', (node) => {
     if (!stopped && handlers.close?.(localName(node.name)) === false) stopped = true;
@@ -255,6 +260,13 @@ class RunsText {
 const tooLarge = () =>
   new ApiError(413, 'file-too-large', 'Le classeur est trop volumineux une fois décompressé : gardez une feuille de contacts simple (nom et téléphone).');
 
+const tooCostly = () =>
+  new ApiError(
+    413,
+    'file-too-large',
+    'Le classeur est trop lourd à lire : gardez seulement les colonnes du nom et du téléphone, ou importez vos contacts en plusieurs fichiers.',
+  );
+
 interface Relationship {
   target: string;
   type: string;
@@ -268,8 +280,9 @@ async function relationshipsOf(zip: Buffer, entries: Map<string, ZipEntry>, part
   if (!rels) return found;
   await readXml(zip, rels, budget, {
     open: (name, attrs) => {
-      if (name !== 'Relationship' || !attrs.Id || !attrs.Target || attrs.TargetMode === 'External') return;
-      found.set(attrs.Id, { target: resolvePart(folder, attrs.Target), type: attrs.Type ?? '' });
+      const [id, target] = [attr(attrs, 'Id'), attr(attrs, 'Target')];
+      if (name !== 'Relationship' || !id || !target || attr(attrs, 'TargetMode') === 'External') return;
+      found.set(id, { target: resolvePart(folder, target), type: attr(attrs, 'Type') ?? '' });
     },
   });
   return found;
@@ -298,7 +311,7 @@ async function workbookParts(zip: Buffer, entries: Map<string, ZipEntry>, budget
   await readXml(zip, workbook, budget, {
     open: (name, attrs) => {
       if (name !== 'sheet') return;
-      relId = attrs.id;
+      relId = attr(attrs, 'id');
       return false;
     },
   });
@@ -469,15 +482,15 @@ async function readRows(zip: Buffer, sheet: ZipEntry, shared: string[], budget: 
   await readXml(zip, sheet, budget, {
     open: (name, attrs) => {
       if (name === 'row') {
-        const r = Number(attrs.r);
+        const r = Number(attr(attrs, 'r'));
         rowNumber = Number.isSafeInteger(r) && r > rowNumber ? r : rowNumber + 1;
         if (!columns && rowNumber > HEADER_SEARCH_ROWS) return false;
         cells = new Map();
         nextColumn = 0;
       } else if (name === 'c') {
-        const column = columnOf(attrs.r) ?? nextColumn;
+        const column = columnOf(attr(attrs, 'r')) ?? nextColumn;
         nextColumn = column + 1;
-        cell = column <= maxColumn() ? { column, type: attrs.t ?? 'n', value: undefined } : undefined;
+        cell = column <= maxColumn() ? { column, type: attr(attrs, 't') ?? 'n', value: undefined } : undefined;
       } else if (cell && name === 'v') {
         inValue = true;
         cell.value ??= '';
