@@ -181,7 +181,7 @@ export async function run(ctx) {
 
   const picker5000 = await pickerTimes(ctx, browser, app, user, 5000);
   const picker5 = await pickerTimes(ctx, browser, app, user, 5);
-  await json('POST', `${app.serviceUrl}/__dev/reset`).catch(() => undefined);
+  await json('POST', `${app.serviceUrl}/__dev/reset`, {}).catch(() => undefined);
 
   return [
     {

@@ -1,6 +1,5 @@
 import type { UserModel } from './models/user_model';
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /** The key the local gateway stand-in accepts; a release build that carries it is refused. */
 export const DEV_GATEWAY_API_KEY = 'dev_key_0123456789abcdef0123456789abcdef01234567';
@@ -20,8 +19,23 @@ export function isReleaseVariant(variant: AppVariant): boolean {
   return variant !== 'development';
 }
 
+/**
+ * Whether a URL's host (as `URL` writes it: "127.0.0.1", "[::1]", "[::ffff:7f00:1]") is this machine: loopback
+ * in any spelling, the "localhost" names (with their final dot too) and the unspecified addresses, which
+ * connect here.
+ */
 export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || hostname.startsWith('127.');
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  if (/^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|0\.0\.0\.0)$/.test(host)) return true;
+  const v6 = host.replace(/^\[(.*)\]$/, '$1');
+  if (v6 === '::1' || v6 === '::') return true;
+  // an IPv4 address inside IPv6 ("::ffff:127.0.0.1", written "::ffff:7f00:1" by URL)
+  const mapped = /^::ffff:(?:(\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3})|([0-9a-f]{1,4}):([0-9a-f]{1,4}))$/.exec(v6);
+  if (!mapped) return false;
+  if (mapped[1]) return isLoopbackHost(mapped[1]);
+  const high = parseInt(mapped[2] as string, 16);
+  return high >> 8 === 127 || (high === 0 && parseInt(mapped[3] as string, 16) === 0);
 }
 
 /**

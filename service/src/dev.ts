@@ -19,6 +19,8 @@ const MAX_CODES_PER_NUMBER = 5;
 const MAX_FAILURES_PER_NUMBER = 10;
 /** Codes asked for from one address per window. */
 const MAX_CODES_PER_ADDRESS = 30;
+/** Sent (any value) instead of a JSON body by callers that post the reset without one. */
+export const RESET_HEADER = 'x-mireva-dev';
 const PERMISSIONS = ['granted', 'denied', 'undetermined'] as const;
 type Permission = (typeof PERMISSIONS)[number];
 
@@ -134,7 +136,13 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
   const { db, log } = ctx;
   let book = defaultAddressBook();
 
-  app.post('/reset', async () => {
+  app.post('/reset', async (req, reply) => {
+    // a page of any site can post a form here (text/plain, urlencoded, multipart) without asking first; a JSON
+    // body or a custom header needs the CORS preflight, which only allowed origins pass
+    const type = String(req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+    if (type !== 'application/json' && req.headers[RESET_HEADER] === undefined) {
+      return error(reply, 415, 'json-required', `La remise à zéro demande un corps JSON ou l'en-tête ${RESET_HEADER}.`);
+    }
     await ctx.reset();
     return { data: { reset: true } };
   });

@@ -34,10 +34,50 @@ const MESSAGES: Record<number, string> = {
   7: 'Erreur inconnue.',
 };
 
-interface LoginToken {
-  amount: number;
-  expiresAt: number;
-  used: boolean;
+/**
+ * The one-time tokens of `login.php`, each good for one checkout of its amount within 15 minutes. Kept in
+ * the order they were issued, so that dropping the expired ones only ever looks at those: a login costs the
+ * same with a hundred thousand tokens alive as with none.
+ */
+export class LoginTokens {
+  private readonly tokens = new Map<string, { amount: number; expiresAt: number }>();
+
+  constructor(
+    private readonly lifetimeMs = LOGIN_TOKEN_LIFETIME_MS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  issue(amount: number): string {
+    this.sweep();
+    const token = randomId(24);
+    this.tokens.set(token, { amount, expiresAt: this.now() + this.lifetimeMs });
+    return token;
+  }
+
+  /** Uses the token up; false when it is unknown, expired, already used or for another amount. */
+  take(token: string, amount: number): boolean {
+    this.sweep();
+    const found = this.tokens.get(token);
+    if (!found || found.amount !== amount) return false;
+    this.tokens.delete(token);
+    return true;
+  }
+
+  get size(): number {
+    return this.tokens.size;
+  }
+
+  clear(): void {
+    this.tokens.clear();
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    for (const [token, { expiresAt }] of this.tokens) {
+      if (expiresAt > now) break;
+      this.tokens.delete(token);
+    }
+  }
 }
 
 export interface GatewayState {
@@ -90,7 +130,7 @@ export function gatewayRoutes(
   notifyUrl: () => string,
   db: DB,
 ): GatewayState {
-  const tokens = new Map<string, LoginToken>();
+  const tokens = new LoginTokens();
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
 
@@ -170,10 +210,7 @@ export function gatewayRoutes(
       return { code: -1, desc: 'Montant invalide.' };
     }
     if (body?.currency !== 'XOF') return { code: -1, desc: 'Devise non prise en charge : seul XOF est accepté.' };
-    const now = Date.now();
-    for (const [key, value] of tokens) if (value.expiresAt < now) tokens.delete(key);
-    const token = randomId(24);
-    tokens.set(token, { amount, expiresAt: now + LOGIN_TOKEN_LIFETIME_MS, used: false });
+    const token = tokens.issue(amount);
     return { code: 0, token, desc: 'Jeton de paiement généré.', 'amount ': String(amount) };
   });
 
@@ -192,11 +229,9 @@ export function gatewayRoutes(
     if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return { code: -1, message: 'Montant invalide.' };
     if (body.currency !== 'XOF') return { code: -1, message: 'Devise non prise en charge : seul XOF est accepté.' };
 
-    const login = tokens.get(body.token as string);
-    if (!login || login.used || login.expiresAt < Date.now() || login.amount !== amount) {
+    if (!tokens.take(body.token as string, amount)) {
       return { code: -1, message: 'Jeton de paiement invalide, expiré ou déjà utilisé.' };
     }
-    login.used = true;
 
     const telephone = body.telephone as string;
     const { code, paid } = outcomeOf(telephone, body.otp as string | undefined);

@@ -62,14 +62,28 @@ test('signup creates a user then its company; a new company starts empty', async
   assert.equal((await get(`${h.api}get-contact-list?page=1`, halfToken)).status, 403);
 });
 
-test('profile edits keep e-mail and phone unique', async () => {
+test('a profile edit changes the names only: another e-mail or phone is refused, the owner still logs in', async () => {
   const token = await login(h, DEMO);
   const base = { firstname: 'Aya', lastname: 'Koné', tel: '2250700000001', email: DEMO };
-  assert.equal((await jsonPost(`${h.api}user-edit-profil`, { ...base, email: OTHER }, token)).status, 409);
-  assert.equal((await jsonPost(`${h.api}user-edit-profil`, { ...base, tel: '2250500000001' }, token)).status, 409);
-  const ok = await jsonPost(`${h.api}user-edit-profil`, { ...base, firstname: 'Ayaba' }, token);
-  assert.equal(ok.body.data.firstname, 'Ayaba');
-  assert.equal((await get(`${h.api}me`, token)).body.data.firstname, 'Ayaba');
+  const refused: [Record<string, string>, string][] = [
+    [{ email: 'pirate@exemple.ci' }, 'email'],
+    [{ email: OTHER }, 'email'],
+    [{ tel: '0799999999' }, 'tel'],
+    [{ tel: '2250500000001' }, 'tel'],
+    [{ email: 'pirate@exemple.ci', tel: '0799999999', firstname: 'Pirate' }, 'tel'],
+  ];
+  for (const [change, field] of refused) {
+    const res = await jsonPost(`${h.api}user-edit-profil`, { ...base, ...change }, token);
+    assert.equal(res.status, 422, JSON.stringify(change));
+    assert.equal(res.body.data.field, field, JSON.stringify(change));
+    assert.match(res.body.message, /ne peut pas être modifi/);
+  }
+  assert.equal((await get(`${h.api}me`, token)).body.data.firstname, 'Aya');
+  // the stored values written another way are the same values
+  const ok = await jsonPost(`${h.api}user-edit-profil`, { ...base, firstname: 'Ayaba', email: ' Demo@Mireva.ci', tel: '+225 07 00 00 00 01' }, token);
+  assert.equal(ok.status, 200, JSON.stringify(ok.body));
+  assert.deepEqual([ok.body.data.firstname, ok.body.data.email, ok.body.data.tel], ['Ayaba', DEMO, '2250700000001']);
+  assert.equal((await get(`${h.api}me`, await login(h, DEMO))).body.data.firstname, 'Ayaba');
 });
 
 test('tokens: logout revokes only its own token; bad tokens are refused', async () => {

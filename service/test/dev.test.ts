@@ -278,3 +278,27 @@ test('MIREVA_HOST binds both listeners to another address of this machine; the w
     await other.stop();
   }
 });
+
+test('a reset needs a JSON body or the dev header: a form posted by another site changes nothing', async () => {
+  const token = await login(h, DEMO);
+  assert.equal((await jsonPost(`${h.api}add-new-contact`, { name: 'Gardé', tel: '0788888801' }, token)).status, 200);
+  const forms: [string, RequestInit][] = [
+    ['text/plain form', { headers: { 'Content-Type': 'text/plain' }, body: '{"x":1}' }],
+    ['urlencoded form', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=1' }],
+    ['multipart form', { body: (() => { const f = new FormData(); f.append('a', '1'); return f; })() }],
+    ['no body', {}],
+  ];
+  for (const [name, init] of forms) {
+    const res = await call(`${h.dev}reset`, { method: 'POST', ...init });
+    assert.equal(res.status, 415, name);
+    assert.equal(typeof res.body.message, 'string', name);
+  }
+  const total = async () => (await get(`${h.api}get-home-recap`, token)).body.data?.total_contact;
+  assert.equal(await total(), 41);
+  assert.equal((await call(`${h.dev}reset`, { method: 'POST', headers: { 'X-Mireva-Dev': '1' } })).status, 200);
+  assert.equal(await total(), undefined, 'the reset ended the session');
+  const again = await login(h, DEMO);
+  await jsonPost(`${h.api}add-new-contact`, { name: 'Gardé', tel: '0788888801' }, again);
+  assert.equal((await jsonPost(`${h.dev}reset`, {})).status, 200);
+  assert.equal((await get(`${h.api}get-home-recap`, await login(h, DEMO))).body.data.total_contact, 40);
+});

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { startServices } from '../src/app.ts';
+import { LoginTokens } from '../src/gateway.ts';
 import { eventually, get, jsonPost, seededAccounts, type Harness } from './helpers.ts';
 
 const MERCHANT = 'MIREVA_DEMO0001';
@@ -292,4 +293,19 @@ test('a notification the gateway had not sent yet is sent after a restart of the
     await services.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+test('login tokens: one checkout each, of their amount, within 15 minutes; expired and used ones are forgotten', () => {
+  let now = 0;
+  const tokens = new LoginTokens(15 * 60_000, () => now);
+  const early = Array.from({ length: 100_000 }, () => tokens.issue(2500));
+  now = 10 * 60_000;
+  const late = tokens.issue(2500);
+  assert.equal(tokens.take(late, 11000), false, 'another amount');
+  assert.equal(tokens.take(early[0] as string, 2500), true);
+  assert.equal(tokens.take(early[0] as string, 2500), false, 'used once');
+  assert.equal(tokens.size, 100_000);
+  now = 15 * 60_000;
+  assert.equal(tokens.take(early[1] as string, 2500), false, 'expired');
+  assert.equal(tokens.size, 1, 'only the late token is kept');
+  assert.equal(tokens.take(late, 2500), true);
+  assert.equal(tokens.size, 0);
 });

@@ -251,16 +251,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     // the profile screen's own labels
     const firstname = nameOf(body, 'firstname');
     const lastname = nameOf(body, 'lastname', 'Prenom');
-    const tel = telOf(body, 'tel', 'Votre contact');
-    const email = reqEmail(body, 'email', 'E-mail');
-    assertUniqueUser(ctx, email, tel, caller.user.id);
-    try {
-      ctx.db
-        .prepare('UPDATE users SET firstname = ?, lastname = ?, tel = ?, email = ?, updated_at = ? WHERE id = ?')
-        .run(firstname, lastname, tel, email, nowIso(), caller.user.id);
-    } catch (err) {
-      throw uniqueViolation(err) ?? err;
+    // the e-mail logs in and the phone was verified: a token alone must not move the account elsewhere
+    if (telOf(body, 'tel', 'Votre contact') !== caller.user.tel) {
+      throw badRequest('tel-unchangeable', 'Le numéro de téléphone du compte ne peut pas être modifié ici.', { field: 'tel' });
     }
+    if (reqEmail(body, 'email', 'E-mail') !== caller.user.email) {
+      throw badRequest('email-unchangeable', "L'adresse e-mail du compte ne peut pas être modifiée ici.", { field: 'email' });
+    }
+    ctx.db.prepare('UPDATE users SET firstname = ?, lastname = ?, updated_at = ? WHERE id = ?').run(firstname, lastname, nowIso(), caller.user.id);
     return send(reply, userJson(ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(caller.user.id) as UserRow));
   });
 
