@@ -43,7 +43,7 @@ function makeContext(log) {
         log,
       });
       if (!build.cached) log(`bare app exported in ${Math.round(build.ms / 1000)} s`);
-      const web = await serveStatic(build.outDir);
+      const web = await serveStatic(build.outDir, { env: build.settings });
       stops.push(() => web.close());
       return { dir: build.outDir, url: web.url };
     }),

@@ -130,7 +130,7 @@ if (dev) {
   try {
     const build = await buildWeb({ outDir, env: clientEnv, log: say });
     say(build.cached ? 'web client unchanged since the last export' : `web client exported in ${Math.round(build.ms / 1000)} s`);
-    web = await serveStatic(outDir, { port: webPort, host });
+    web = await serveStatic(outDir, { port: webPort, host, env: build.settings });
   } catch (err) {
     console.error(`[mireva] ${err.code === 'EADDRINUSE' ? `port ${webPort} is already taken (MIREVA_WEB_PORT)` : err.message}`);
     await shutdown(1);

@@ -5,7 +5,9 @@ import { request } from 'node:http';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { webUrl } from '../harness.mjs';
+import { securityHeaders } from '../../scripts/lib/static-server.mjs';
+import { gatewayUrl, openApp, serviceUrl, webUrl } from '../harness.mjs';
+import { submitLogin } from './account-helpers.mjs';
 
 /** One raw HTTP exchange (no automatic decompression): { status, headers, body }. */
 function raw(method, path, headers = {}) {
@@ -119,5 +121,68 @@ describe('the web server', () => {
         assert.equal(res.headers['content-range'], `bytes ${from}-${to}/${size}`);
       }
     }
+  });
+
+  it('sends a content policy the app lives with, refuses framing and sends no path to other sites', async () => {
+    const { script, font } = await pageAssets();
+    for (const path of ['/', script, font, '/login-screen', '/favicon.ico', '/nowhere.js']) {
+      const { headers } = await raw('GET', path);
+      const policy = headers['content-security-policy'] ?? '';
+      assert.match(policy, /script-src 'self'(;|$)/, path);
+      assert.match(policy, /frame-ancestors 'none'/, path);
+      assert.match(policy, /object-src 'none'/, path);
+      assert.match(policy, new RegExp(`connect-src [^;]*${serviceUrl}[^;]*${gatewayUrl}`), path);
+      assert.equal(headers['x-frame-options'], 'DENY', path);
+      assert.equal(headers['referrer-policy'], 'strict-origin', path);
+    }
+
+    // the whole road to the dashboard and the settings tab, with nothing refused by the policy
+    const { page, context } = await openApp({ goto: false });
+    await context.addInitScript(() => {
+      window.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    await page.goto(webUrl);
+    for (const label of ['Suivant', 'Suivant', 'Démarrer']) await page.getByRole('button', { name: label, exact: true }).click();
+    await submitLogin(page);
+    await page.getByText("Espace d'administration", { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Paramètres' }).click();
+    await page.getByRole('button', { name: 'Mon entreprise', exact: true }).waitFor();
+    const fonts = await page.evaluate(() => document.fonts.check('16px MontserratBold'));
+    assert.ok(fonts, 'the web fonts load');
+    assert.deepEqual(await page.evaluate(() => window.__violations), []);
+    // and the policy holds: a script written into the page does not run
+    const ran = await page.evaluate(async () => {
+      const el = document.createElement('script');
+      el.textContent = 'window.__injected = true';
+      document.head.appendChild(el);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return window.__injected === true;
+    });
+    assert.equal(ran, false);
+  });
+
+  it('lets the configured reCAPTCHA, Firebase and push scripts in, and only them', () => {
+    const bare = securityHeaders({})['Content-Security-Policy'];
+    assert.doesNotMatch(bare, /google|gstatic|onesignal/);
+    assert.match(bare, /frame-src 'none'/);
+    const policy = securityHeaders({
+      EXPO_PUBLIC_API_BASE_URL: 'https://api.mireva.ci/api/',
+      EXPO_PUBLIC_GATEWAY_BASE_URL: 'https://pay.example.ci/',
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
+      EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'mireva.firebaseapp.com',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'mireva',
+      EXPO_PUBLIC_FIREBASE_APP_ID: '1:2:web:3',
+      EXPO_PUBLIC_ONESIGNAL_WEB_APP_ID: '0b8f3c2e-1a4d-4f6b-9e7a-5c3d2b1a0f9e',
+    })['Content-Security-Policy'];
+    const directive = (name) => policy.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
+    for (const source of ["'self'", 'https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/', 'https://cdn.onesignal.com']) {
+      assert.ok(directive('script-src').split(' ').includes(source), source);
+    }
+    for (const source of ['https://api.mireva.ci', 'https://pay.example.ci', 'https://identitytoolkit.googleapis.com', 'https://onesignal.com']) {
+      assert.ok(directive('connect-src').split(' ').includes(source), source);
+    }
+    assert.ok(directive('frame-src').split(' ').includes('https://mireva.firebaseapp.com'));
+    assert.doesNotMatch(directive('script-src'), /unsafe/);
   });
 });

@@ -66,7 +66,7 @@ export async function startStack({ name, log = () => {}, echoService = false } =
     const build = await buildWebCached({ cacheRoot: path.join(CACHE_DIR, `${name}-web`), env, log });
     const webDir = build.outDir;
     log(build.cached ? 'web client unchanged: cached export reused' : `web client exported in ${Math.round(build.ms / 1000)} s`);
-    const web = await serveStatic(webDir);
+    const web = await serveStatic(webDir, { env: build.settings });
     return {
       service,
       webUrl: web.url,

@@ -169,6 +169,70 @@ function matchesEtag(header, etag) {
 
 const taggedFor = (etag, encoding) => (encoding === 'identity' ? etag : etag.replace(/"$/, `-${encoding}"`));
 
+const originOf = (url) => {
+  try {
+    const { protocol, origin } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:' ? origin : null;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The page's defences, for the web client built with `env` (its EXPO_PUBLIC_* settings, defaults as the app
+ * reads them): scripts, fonts and styles from this server only; requests to the service, the gateway and the
+ * development stand-ins it was built for; Google's reCAPTCHA and Firebase Authentication when the build has a
+ * Firebase web configuration, OneSignal when it has a web push id. The session token lives in localStorage: no
+ * other site's script may run here, no other site may frame the page, and links leak no path.
+ */
+export function securityHeaders(env = {}) {
+  const value = (name) => (typeof env[name] === 'string' && env[name].trim() !== '' ? env[name].trim() : undefined);
+  const api = value('EXPO_PUBLIC_API_BASE_URL') ?? 'http://127.0.0.1:4000/api/';
+  const connect = new Set(["'self'"]);
+  for (const url of [api, value('EXPO_PUBLIC_GATEWAY_BASE_URL') ?? 'http://127.0.0.1:4001/', value('EXPO_PUBLIC_DEV_BASE_URL') ?? api]) {
+    const origin = originOf(url);
+    if (origin) connect.add(origin);
+  }
+  const scripts = new Set(["'self'"]);
+  const frames = new Set();
+  const firebase = ['API_KEY', 'AUTH_DOMAIN', 'PROJECT_ID', 'APP_ID'].every((k) => value(`EXPO_PUBLIC_FIREBASE_${k}`));
+  if (firebase) {
+    for (const s of ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/']) scripts.add(s);
+    for (const c of ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.googleapis.com']) connect.add(c);
+    for (const f of ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/']) frames.add(f);
+    const domain = value('EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN');
+    const authOrigin = originOf(/^https?:\/\//.test(domain) ? domain : `https://${domain}`);
+    if (authOrigin) frames.add(authOrigin);
+  }
+  if (value('EXPO_PUBLIC_ONESIGNAL_WEB_APP_ID')) {
+    scripts.add('https://cdn.onesignal.com');
+    for (const c of ['https://onesignal.com', 'https://api.onesignal.com', 'https://cdn.onesignal.com']) connect.add(c);
+  }
+  const list = (set, fallback) => (set.size > 0 ? [...set].join(' ') : fallback);
+  const policy = [
+    "default-src 'self'",
+    `script-src ${list(scripts)}`,
+    // react-native-web writes its styles into the page and onto elements
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "img-src 'self' data: blob:",
+    `connect-src ${list(connect)}`,
+    `frame-src ${list(frames, "'none'")}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': policy,
+    'X-Frame-Options': 'DENY',
+    // reCAPTCHA needs the page's origin; no path (a route, its query) goes to another site
+    'Referrer-Policy': 'strict-origin',
+  };
+}
+
 function send(res, status, text, headers = {}) {
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
@@ -226,15 +290,18 @@ async function warm(root, compressed) {
 }
 
 /**
- * Serves the files of `dir` on host:port (port 0 = a free port).
+ * Serves the files of `dir` on host:port (port 0 = a free port); `env` is the settings the client in `dir` was
+ * built with (see securityHeaders).
  * Resolves to { url, port, server, close() } once listening; url has no trailing slash.
  */
-export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
+export async function serveStatic(dir, { port = 0, host = '127.0.0.1', env = process.env } = {}) {
   const root = await realpath(path.resolve(dir));
+  const defences = securityHeaders(env);
   const indexFile = path.join(root, 'index.html');
   const compressed = makeCompressor();
 
   const server = createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(defences)) res.setHeader(name, value);
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.setHeader('Allow', 'GET, HEAD');

@@ -127,7 +127,7 @@ export async function deferCommonChunk(outDir) {
 
 /**
  * Exports projectDir (default app/) for the web into outDir with the given EXPO_PUBLIC_* settings.
- * Returns { outDir, hash, cached, ms }. `log` receives progress lines; `echo` copies Expo's output.
+ * Returns { outDir, hash, cached, ms, settings } (settings: the EXPO_PUBLIC_* values built with). `log` receives progress lines; `echo` copies Expo's output.
  */
 export async function buildWeb({ projectDir = path.join(ROOT, 'app'), outDir, env = {}, force = false, echo = false, log = () => {} }) {
   if (!outDir) throw new Error('buildWeb: outDir is required');
@@ -137,7 +137,7 @@ export async function buildWeb({ projectDir = path.join(ROOT, 'app'), outDir, en
   const stamp = await readStamp(outDir);
   if (!force && stamp?.hash === hash) {
     const index = await stat(path.join(outDir, 'index.html')).catch(() => null);
-    if (index?.isFile()) return { outDir, hash, cached: true, ms: 0 };
+    if (index?.isFile()) return { outDir, hash, cached: true, ms: 0, settings };
   }
 
   // Metro's transform cache does not notice a changed EXPO_PUBLIC_* value and would inline the old one:
@@ -163,7 +163,7 @@ export async function buildWeb({ projectDir = path.join(ROOT, 'app'), outDir, en
   });
   await deferCommonChunk(outDir);
   await writeFile(path.join(outDir, STAMP), JSON.stringify({ hash, settings, builtAt: new Date().toISOString() }, null, 2));
-  return { outDir, hash, cached: false, ms: Date.now() - started };
+  return { outDir, hash, cached: false, ms: Date.now() - started, settings };
 }
 
 /**
@@ -172,13 +172,14 @@ export async function buildWeb({ projectDir = path.join(ROOT, 'app'), outDir, en
  * bench) never see another's half-written export. Keeps the `keep` most recently used builds.
  */
 export async function buildWebCached({ projectDir = path.join(ROOT, 'app'), cacheRoot, env = {}, keep = 3, log = () => {} }) {
-  const hash = await sourceHash(projectDir, buildEnv(env, await projectDotEnv(projectDir)));
+  const settings = buildEnv(env, await projectDotEnv(projectDir));
+  const hash = await sourceHash(projectDir, settings);
   const outDir = path.join(cacheRoot, hash.slice(0, 16));
   const stamp = await readStamp(outDir);
   if (stamp?.hash === hash) {
     const now = new Date();
     await utimes(outDir, now, now).catch(() => {});
-    return { outDir, hash, cached: true, ms: 0 };
+    return { outDir, hash, cached: true, ms: 0, settings };
   }
   await mkdir(cacheRoot, { recursive: true });
   const tmpDir = path.join(cacheRoot, `.tmp-${hash.slice(0, 16)}-${process.pid}`);
