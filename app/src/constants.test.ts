@@ -28,10 +28,14 @@ describe('the address check of the build settings', () => {
     expect(errorsFor({ EXPO_PUBLIC_API_BASE_URL: url.replace('https:', 'http:') })).toBe('');
   });
 
-  it.each(['api.mireva.ci', '127.example.ci', 'localhost.example.ci', '[::ffff:808:808]', '10.0.2.2', '[2001:db8::1]'])(
-    'does not take %s for this machine',
-    (host) => {
-      expect(isLoopbackHost(new URL(`https://${host}/`).hostname)).toBe(false);
-    },
-  );
+  it.each([
+    'api.mireva.ci',
+    '127.example.ci',
+    'localhost.example.ci',
+    '[::ffff:808:808]',
+    '10.0.2.2',
+    '[2001:db8::1]',
+  ])('does not take %s for this machine', (host) => {
+    expect(isLoopbackHost(new URL(`https://${host}/`).hostname)).toBe(false);
+  });
 });

@@ -1,6 +1,5 @@
 import type { UserModel } from './models/user_model';
 
-
 /** The key the local gateway stand-in accepts; a release build that carries it is refused. */
 export const DEV_GATEWAY_API_KEY = 'dev_key_0123456789abcdef0123456789abcdef01234567';
 /** The stand-in gateway's demo merchant. */

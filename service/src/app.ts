@@ -14,8 +14,8 @@ import { GATEWAY_CORS_HEADERS, gatewayRoutes } from './gateway.ts';
 import { installCommon } from './http.ts';
 import { createLogger } from './log.ts';
 import { FailureLimiter } from './ratelimit.ts';
-import { hashPassword } from './security.ts';
-import { clearData, isEmpty, seed } from './seed.ts';
+import { hashPassword, verifyPassword } from './security.ts';
+import { clearData, DEMO_EMAIL, isEmpty, OTHER_EMAIL, seed, seedCatalogue } from './seed.ts';
 import { checkSettings, DEFAULTS, originOf, type Settings } from './settings.ts';
 
 const BODY_LIMIT = 1024 * 1024;
@@ -35,7 +35,28 @@ export interface Services {
   close(): Promise<void>;
 }
 
-/** Opens the database (seeding it when empty) and starts both listeners on the host of the settings. */
+/**
+ * The demo accounts' password is published: a database that a dev-mode run seeded is not served outside dev
+ * mode while they still open with it.
+ */
+async function refuseDemoAccounts(db: DB, settings: Settings): Promise<void> {
+  const rows = db.prepare('SELECT email, password_hash FROM users WHERE email IN (?, ?)').all(DEMO_EMAIL, OTHER_EMAIL) as {
+    email: string;
+    password_hash: string;
+  }[];
+  for (const row of rows) {
+    for (const password of new Set([DEFAULTS.demoPassword, settings.demoPassword])) {
+      if (await verifyPassword(password, row.password_hash)) {
+        throw new Error(
+          `${settings.dbPath} holds the demo account ${row.email} with its published password (seeded by a dev-mode run): ` +
+            'use another MIREVA_DB outside dev mode, or MIREVA_DEV=1 on this machine only',
+        );
+      }
+    }
+  }
+}
+
+/** Opens the database (in dev mode seeding the demo data when empty) and starts both listeners on the host of the settings. */
 export async function startServices(options: StartOptions = {}): Promise<Services> {
   const { logSink, ...overrides } = options;
   const settings: Settings = { ...DEFAULTS, ...overrides };
@@ -51,9 +72,19 @@ export async function startServices(options: StartOptions = {}): Promise<Service
     clearData(db);
     seed(db, hash);
   };
-  if (isEmpty(db)) {
-    await seedNow();
-    log.info('database seeded with the demo data');
+  if (settings.dev) {
+    if (isEmpty(db)) {
+      await seedNow();
+      log.info('database seeded with the demo data');
+    }
+  } else {
+    try {
+      await refuseDemoAccounts(db, settings);
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+    seedCatalogue(db);
   }
 
   let dev: DevState | undefined;

@@ -63,13 +63,11 @@ export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
 }
 
-/** Fills an empty database; `passwordHash` is the scrypt hash of the demo password, shared by both accounts. */
-export function seed(db: DB, passwordHash: string): void {
-  const start = Date.now();
-  const at = (hoursAgo: number) => new Date(start - hoursAgo * 3600 * 1000).toISOString();
-
+/** The service's own data, needed in every mode: its contact information and the packs on sale. */
+export function seedCatalogue(db: DB): void {
+  const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3600 * 1000).toISOString();
   db.transaction(() => {
-    db.prepare('INSERT INTO infos (id, tel_1, tel_2, email, address) VALUES (1, ?, ?, ?, ?)').run(
+    db.prepare('INSERT OR IGNORE INTO infos (id, tel_1, tel_2, email, address) VALUES (1, ?, ?, ?, ?)').run(
       '2722000000',
       '0707000000',
       'support@mireva.ci',
@@ -77,13 +75,25 @@ export function seed(db: DB, passwordHash: string): void {
     );
 
     const pack = db.prepare(
-      `INSERT INTO packs (id, name, description, prix_total, duree, prix_unitaire, nbre_sms, status, created_at, updated_at)
+      `INSERT OR IGNORE INTO packs (id, name, description, prix_total, duree, prix_unitaire, nbre_sms, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
     );
     pack.run(1, 'Pack Découverte', '100 SMS pour faire connaître votre boutique.', 2500, 30, 25, 100, at(24 * 90), at(24 * 90));
     pack.run(2, 'Pack Business', '500 SMS pour vos promotions du mois.', 11000, 60, 22, 500, at(24 * 90), at(24 * 90));
     pack.run(3, 'Pack Premium', '1000 SMS au meilleur prix pour les grandes campagnes.', 20000, 90, 20, 1000, at(24 * 90), at(24 * 90));
+  })();
+}
 
+/**
+ * Fills an empty database with the catalogue and the demo accounts (dev mode only: their password is
+ * published); `passwordHash` is the scrypt hash of the demo password, shared by both accounts.
+ */
+export function seed(db: DB, passwordHash: string): void {
+  const start = Date.now();
+  const at = (hoursAgo: number) => new Date(start - hoursAgo * 3600 * 1000).toISOString();
+
+  seedCatalogue(db);
+  db.transaction(() => {
     const user = db.prepare(
       `INSERT INTO users (id, firstname, lastname, email, tel, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );

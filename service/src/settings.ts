@@ -97,22 +97,30 @@ export function flagSetting(raw: string | undefined): boolean {
   return value === '1' || value === 'true';
 }
 
+/** Shortest shared secret or API key accepted outside dev mode. */
+export const MIN_SECRET_LENGTH = 32;
+
 /**
- * Outside dev mode the published development secrets would let anyone forge a payment notification or
- * pose as the merchant: the service refuses to start on them.
+ * Outside dev mode the published development values would let anyone forge a payment notification, pose as the
+ * merchant or guess a secret: the service refuses to start on them (a blank added to a default, a short secret
+ * and the demo merchant included) and names each setting to change.
  */
 export function checkSettings(settings: Settings): void {
   if (settings.dev) return;
-  const published: [string, boolean][] = [
-    ['MIREVA_GATEWAY_NOTIFY_SECRET', settings.gatewayNotifySecret === DEFAULTS.gatewayNotifySecret],
-    ['MIREVA_GATEWAY_API_KEY', settings.gatewayApiKey === DEFAULTS.gatewayApiKey],
+  const problems: string[] = [];
+  const secrets: [string, string, string][] = [
+    ['MIREVA_GATEWAY_NOTIFY_SECRET', settings.gatewayNotifySecret, DEFAULTS.gatewayNotifySecret],
+    ['MIREVA_GATEWAY_API_KEY', settings.gatewayApiKey, DEFAULTS.gatewayApiKey],
   ];
-  const left = published.filter(([, isDefault]) => isDefault).map(([name]) => name);
-  if (left.length > 0) {
-    throw new Error(
-      `${left.join(' and ')} still hold${left.length === 1 ? 's' : ''} the published development default; ` +
-        `set ${left.length === 1 ? 'it' : 'them'} to your own value${left.length === 1 ? '' : 's'} (or MIREVA_DEV=1 on this machine only)`,
-    );
+  for (const [name, value, published] of secrets) {
+    if (value.trim() === published) problems.push(`${name} still holds the published development default`);
+    else if (value.trim().length < MIN_SECRET_LENGTH) problems.push(`${name} is shorter than ${MIN_SECRET_LENGTH} characters`);
+  }
+  if (settings.gatewayMerchantId.trim().toUpperCase() === DEFAULTS.gatewayMerchantId) {
+    problems.push('MIREVA_GATEWAY_MERCHANT_ID is the demo merchant');
+  }
+  if (problems.length > 0) {
+    throw new Error(`${problems.join('; ')}: set your own values (or MIREVA_DEV=1 on this machine only)`);
   }
 }
 

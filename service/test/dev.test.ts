@@ -6,7 +6,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { after, before, test } from 'node:test';
 import { DEFAULTS, readSettings } from '../src/settings.ts';
-import { DEMO, call, get, jsonPost, login, start, type Harness } from './helpers.ts';
+import { DEMO, PASSWORD, call, get, jsonPost, login, start, type Harness } from './helpers.ts';
 
 let h: Harness;
 before(async () => {
@@ -129,8 +129,19 @@ test('browsers on loopback origins pass preflights on both listeners; other orig
   assert.equal(foreign.headers.get('access-control-allow-origin'), null);
 });
 
-test('the dev flag is on only for "1" or "true"; without it there is no /__dev/', async () => {
-  const own = { MIREVA_GATEWAY_NOTIFY_SECRET: 'own-secret', MIREVA_GATEWAY_API_KEY: 'own-key' };
+const OWN = {
+  gatewayNotifySecret: 'own-notify-secret-of-this-deployment-0001',
+  gatewayApiKey: 'own-api-key-of-this-deployment-000000000001',
+  gatewayMerchantId: 'C_BOUTIQUE_0042',
+};
+const OWN_ENV = {
+  MIREVA_GATEWAY_NOTIFY_SECRET: OWN.gatewayNotifySecret,
+  MIREVA_GATEWAY_API_KEY: OWN.gatewayApiKey,
+  MIREVA_GATEWAY_MERCHANT_ID: OWN.gatewayMerchantId,
+};
+
+test('the dev flag is on only for "1" or "true"; without it there is no /__dev/ and no demo data', async () => {
+  const own = OWN_ENV;
   const cases: [string | undefined, boolean][] = [
     [undefined, false], ['', false], ['0', false], ['false', false], ['no', false], ['yes', false], ['2', false],
     ['1', true], ['true', true], [' TRUE ', true],
@@ -138,11 +149,16 @@ test('the dev flag is on only for "1" or "true"; without it there is no /__dev/'
   for (const [value, dev] of cases) {
     assert.equal(readSettings({ ...own, ...(value === undefined ? {} : { MIREVA_DEV: value }) }).dev, dev, JSON.stringify(value));
   }
-  const plain = await start({ dev: false, gatewayNotifySecret: 'own-secret', gatewayApiKey: 'own-key' });
+  const plain = await start({ dev: false, ...OWN });
   try {
     assert.equal((await jsonPost(`${plain.dev}reset`, {})).status, 404);
     assert.equal((await get(`${plain.dev}outbox`)).status, 404);
-    assert.equal((await login(plain)).length > 0, true);
+    // the demo accounts' password is published: they exist in dev mode only; the packs are there for everyone
+    for (const email of [DEMO, 'autre@mireva.ci']) {
+      assert.equal((await jsonPost(`${plain.api}login`, { email, password: PASSWORD })).status, 401, email);
+    }
+    assert.equal((plain.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 0);
+    assert.equal((plain.db.prepare('SELECT COUNT(*) AS n FROM packs').get() as { n: number }).n, 3);
     // a notification signed with the published development secret is refused
     const body = JSON.stringify({ transactionId: 'SEEDTRX0005', status: 'SUCCESS', amount: '20000', orderId: 'seed-order-0005', mobile: '0700000001' });
     const signature = crypto.createHmac('sha256', DEFAULTS.gatewayNotifySecret).update(body).digest('hex');
@@ -152,13 +168,17 @@ test('the dev flag is on only for "1" or "true"; without it there is no /__dev/'
   }
 });
 
-test('outside dev mode the service will not start on the published secret or key, and says which to set', async () => {
+test('outside dev mode the service will not start on a published, padded or short secret, nor as the demo merchant', async () => {
   const cases: [Record<string, string>, RegExp | undefined][] = [
-    [{}, /MIREVA_GATEWAY_NOTIFY_SECRET and MIREVA_GATEWAY_API_KEY/],
-    [{ MIREVA_GATEWAY_NOTIFY_SECRET: 's' }, /: MIREVA_GATEWAY_API_KEY still holds/],
-    [{ MIREVA_GATEWAY_API_KEY: 'k' }, /: MIREVA_GATEWAY_NOTIFY_SECRET still holds/],
-    [{ MIREVA_GATEWAY_NOTIFY_SECRET: DEFAULTS.gatewayNotifySecret, MIREVA_GATEWAY_API_KEY: 'k' }, /MIREVA_GATEWAY_NOTIFY_SECRET/],
-    [{ MIREVA_GATEWAY_NOTIFY_SECRET: 's', MIREVA_GATEWAY_API_KEY: 'k' }, undefined],
+    [{}, /MIREVA_GATEWAY_NOTIFY_SECRET still holds .*MIREVA_GATEWAY_API_KEY still holds .*demo merchant/],
+    [{ ...OWN_ENV, MIREVA_GATEWAY_NOTIFY_SECRET: 's' }, /: MIREVA_GATEWAY_NOTIFY_SECRET is shorter than 32 characters: /],
+    [{ ...OWN_ENV, MIREVA_GATEWAY_NOTIFY_SECRET: 'x'.repeat(31) }, /MIREVA_GATEWAY_NOTIFY_SECRET is shorter/],
+    [{ ...OWN_ENV, MIREVA_GATEWAY_API_KEY: `  ${'k'.repeat(30)} ` }, /MIREVA_GATEWAY_API_KEY is shorter/],
+    [{ ...OWN_ENV, MIREVA_GATEWAY_NOTIFY_SECRET: `${DEFAULTS.gatewayNotifySecret} ` }, /: MIREVA_GATEWAY_NOTIFY_SECRET still holds/],
+    [{ ...OWN_ENV, MIREVA_GATEWAY_API_KEY: `\t${DEFAULTS.gatewayApiKey}` }, /: MIREVA_GATEWAY_API_KEY still holds/],
+    [{ ...OWN_ENV, MIREVA_GATEWAY_MERCHANT_ID: ' mireva_demo0001' }, /: MIREVA_GATEWAY_MERCHANT_ID is the demo merchant/],
+    [{ ...OWN_ENV, MIREVA_GATEWAY_NOTIFY_SECRET: 'x'.repeat(32) }, undefined],
+    [OWN_ENV, undefined],
     [{ MIREVA_DEV: '1' }, undefined],
   ];
   for (const [env, refusal] of cases) {
@@ -176,7 +196,19 @@ test('outside dev mode the service will not start on the published secret or key
   child.stderr.on('data', (chunk) => (stderr += chunk));
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
   assert.equal(code, 2);
-  assert.match(stderr, /MIREVA_GATEWAY_NOTIFY_SECRET and MIREVA_GATEWAY_API_KEY still hold the published development default/);
+  assert.match(stderr, /MIREVA_GATEWAY_NOTIFY_SECRET still holds the published development default; MIREVA_GATEWAY_API_KEY still holds/);
+});
+
+test('outside dev mode a database seeded by a dev-mode run is not served while the demo accounts open with the published password', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mireva-demo-db-'));
+  const dbPath = path.join(dir, 'm.db');
+  try {
+    const devRun = await start({ dbPath });
+    await devRun.close();
+    await assert.rejects(start({ dev: false, dbPath, ...OWN }), /holds the demo account (demo|autre)@mireva\.ci with its published password/);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('phone codes: tries belong to the code and the number, and codes per number are rate-limited', async () => {

@@ -83,7 +83,11 @@ beforeEach(async () => {
   memory.clear();
   CommonVariable.userTken = undefined;
   CommonVariable.localUserDatas = undefined;
-  await __node.fetch(`${serviceUrl}/__dev/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  await __node.fetch(`${serviceUrl}/__dev/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
 });
 
 test('login sets the session token, reads the profile and stores the user without its phone', async () => {
