@@ -13,7 +13,7 @@ import { devRoutes, type DevState } from './dev.ts';
 import { GATEWAY_CORS_HEADERS, gatewayRoutes } from './gateway.ts';
 import { installCommon } from './http.ts';
 import { createLogger } from './log.ts';
-import { FailureLimiter } from './ratelimit.ts';
+import { FailureLimiter, LoginGuard } from './ratelimit.ts';
 import { hashPassword, verifyPassword } from './security.ts';
 import { clearData, DEMO_EMAIL, isEmpty, OTHER_EMAIL, seed, seedCatalogue } from './seed.ts';
 import { checkSettings, DEFAULTS, originOf, type Settings } from './settings.ts';
@@ -89,17 +89,17 @@ export async function startServices(options: StartOptions = {}): Promise<Service
 
   let dev: DevState | undefined;
   let gatewayState: ReturnType<typeof gatewayRoutes> | undefined;
-  const loginFailures = new FailureLimiter(settings.loginWindowMs);
+  const logins = new LoginGuard(settings.loginWindowMs);
   const requests = new FailureLimiter(settings.loginWindowMs);
   const ctx: Context = {
     db,
     settings,
     log,
-    loginFailures,
+    logins,
     requests,
     reset: async () => {
       await seedNow();
-      loginFailures.reset();
+      logins.reset();
       requests.reset();
       dev?.reset();
       gatewayState?.reset();

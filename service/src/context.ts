@@ -3,7 +3,7 @@ import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
 import { ApiError } from './http.ts';
 import type { Logger } from './log.ts';
-import type { FailureLimiter } from './ratelimit.ts';
+import type { FailureLimiter, LoginGuard } from './ratelimit.ts';
 import type { EntrepriseRow, UserRow } from './records.ts';
 import { tokenHash } from './security.ts';
 import type { Settings } from './settings.ts';
@@ -13,7 +13,8 @@ export interface Context {
   db: DB;
   settings: Settings;
   log: Logger;
-  loginFailures: FailureLimiter;
+  /** Failed logins, password hashes running and known pairs of e-mail and address. */
+  logins: LoginGuard;
   /** Counts calls that must stay rare per address or per number (sign-up probes, phone codes). */
   requests: FailureLimiter;
   /** Restores the seed (dev reset), including in-memory stand-in state. */

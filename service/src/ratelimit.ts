@@ -67,3 +67,64 @@ export function retryText(waitMs: number): string {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   return `dans ${seconds} seconde${seconds > 1 ? 's' : ''}`;
 }
+
+/**
+ * What logins (and signup step 2, which checks the same password) share besides the failure counters: the
+ * password hashes running now, and the pairs of e-mail and address that have logged in before.
+ */
+export class LoginGuard {
+  readonly failures: FailureLimiter;
+  private readonly running = new Map<string, number>();
+  private readonly known = new Map<string, number>();
+
+  constructor(
+    windowMs: number,
+    /** How long a successful pair of e-mail and address is remembered. */
+    private readonly knownForMs = 30 * 24 * 3600 * 1000,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.failures = new FailureLimiter(windowMs, now);
+  }
+
+  /** Hashes running for the key (an e-mail, a pair). */
+  inFlight(key: string): number {
+    return this.running.get(key) ?? 0;
+  }
+
+  /** Counts a hash as running for each key until `done` is called (once). */
+  start(keys: string[]): () => void {
+    for (const key of keys) this.running.set(key, this.inFlight(key) + 1);
+    let finished = false;
+    return () => {
+      if (finished) return;
+      finished = true;
+      for (const key of keys) {
+        const left = this.inFlight(key) - 1;
+        if (left > 0) this.running.set(key, left);
+        else this.running.delete(key);
+      }
+    };
+  }
+
+  /** A pair that logged in: its owner's address keeps its own allowance when others guess at the e-mail. */
+  remember(pair: string): void {
+    this.known.delete(pair);
+    this.known.set(pair, this.now());
+    // oldest first: forget the expired, and never hold more than a bounded number
+    for (const [key, at] of this.known) {
+      if (this.known.size <= 100_000 && at > this.now() - this.knownForMs) break;
+      this.known.delete(key);
+    }
+  }
+
+  isKnown(pair: string): boolean {
+    const at = this.known.get(pair);
+    return at !== undefined && at > this.now() - this.knownForMs;
+  }
+
+  reset(): void {
+    this.failures.reset();
+    this.running.clear();
+    this.known.clear();
+  }
+}

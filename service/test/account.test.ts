@@ -272,3 +272,38 @@ test('delete-account: guessing the password is limited', async () => {
     await strict.stop();
   }
 });
+
+test('concurrent guesses meet the limits as guesses in a row do; the owner\'s address keeps its own allowance', { timeout: 60_000 }, async () => {
+  const max = 3;
+  const strict = await start({ loginMaxFailures: max });
+  try {
+    const from = (address: string, body: Record<string, unknown>, route = 'login') => jsonPostFrom(address, `${strict.api}${route}`, body);
+    const checked = (statuses: number[]) => statuses.filter((s) => s !== 429).length;
+    assert.equal((await from('127.0.0.1', { email: DEMO, password: PASSWORD })).status, 200, 'the owner, at home');
+
+    // 150 at once from one address, the right password 121st: no more are checked than one after another
+    const burst = await Promise.all(
+      Array.from({ length: 150 }, (_, i) => from('127.0.0.2', { email: DEMO, password: i === 120 ? PASSWORD : `faux${i}` })),
+    );
+    assert.ok(checked(burst.map((r) => r.status)) <= max, `${checked(burst.map((r) => r.status))} passwords checked`);
+    assert.equal(burst[120]?.status, 429);
+    assert.ok(burst.every((r) => r.status === 401 || r.status === 429));
+
+    // 300 at once from a hundred addresses: within the e-mail's ceiling...
+    const spread = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => from(`127.0.4.${1 + (i % 100)}`, { email: DEMO, password: `faux${i}` })),
+    );
+    assert.ok(checked(spread.map((r) => r.status)) <= max * 10, `${checked(spread.map((r) => r.status))} passwords checked`);
+    // ...and the owner, at home, still logs in
+    assert.equal((await from('127.0.0.1', { email: DEMO, password: PASSWORD })).status, 200, 'the owner after the bursts');
+
+    // signup step 2 checks the step-1 password the same way
+    const user = (await jsonPost(`${strict.api}signup-step1`, { firstname: 'Awa', lastname: 'Sylla', tel: '0701010101', email: 'awa@exemple.ci', password: 'abcd' })).body.data;
+    const company = { name: 'Chez Awa', user_id: user.id, tel: '0701010102', email: 'chez@awa.ci', sender_name: 'CHEZAWA', site_web: '', user_mail: 'awa@exemple.ci' };
+    const step2 = await Promise.all(Array.from({ length: 60 }, (_, i) => from('127.0.0.5', { ...company, password: i === 50 ? 'abcd' : `faux${i}` }, 'signup-step2')));
+    assert.ok(checked(step2.map((r) => r.status)) <= max, `${checked(step2.map((r) => r.status))} step-2 passwords checked`);
+    assert.equal(step2[50]?.status, 429);
+  } finally {
+    await strict.stop();
+  }
+});

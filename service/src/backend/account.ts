@@ -57,34 +57,54 @@ const tooMany = (reply: FastifyReply, waitMs: number, what: string) => {
   return new ApiError(429, 'too-many-attempts', `${what}. Veuillez réessayer ${retryText(waitMs)}.`);
 };
 
+/** Password hashes that may run at once for one pair of e-mail and address, and for one e-mail over strangers' addresses. */
+export const HASHES_PER_PAIR = 3;
+export const HASHES_PER_EMAIL = 4;
+
 /**
  * Checks e-mail and password against the failure counters. Failures count per e-mail and address together, so
  * a stranger's guesses do not lock the owner out: that pair waits longer after each failure and stops at the
  * limit; the e-mail alone (guesses from many addresses) and the address alone (one address trying many
- * e-mails) have higher ceilings. A success clears the counters it passed.
+ * e-mails) have higher ceilings, which an address that has logged in to the e-mail before does not meet for it.
+ * Each attempt is counted as a failure before its password is hashed, until it succeeds, and only so many hashes
+ * run at once: a burst of concurrent guesses meets the limits as a row of guesses does. A success clears the
+ * counters it passed.
  */
 async function checkCredentials(ctx: Context, req: FastifyRequest, reply: FastifyReply, email: string, password: string): Promise<UserRow> {
   const max = ctx.settings.loginMaxFailures;
-  const pair = `pair:${email.toLowerCase()}|${req.ip}`;
+  const mail = email.toLowerCase();
+  const pair = `pair:${mail}|${req.ip}`;
+  const known = ctx.logins.isKnown(pair);
   const keys: [string, number][] = [
     [pair, max],
-    [`email:${email.toLowerCase()}`, max * 10],
+    [`email:${mail}`, known ? Infinity : max * 10],
     [`ip:${req.ip}`, max * 5],
   ];
-  const limits = ctx.loginFailures;
+  const limits = ctx.logins.failures;
   const { count, last } = limits.recent(pair);
   const delayLeft = last === undefined ? 0 : last + loginDelayMs(count) - Date.now();
-  const waitMs = Math.max(delayLeft, ...keys.map(([key, limit]) => limits.blockedFor(key, limit)));
+  const waitMs = Math.max(delayLeft, ...keys.map(([key, limit]) => (limit === Infinity ? 0 : limits.blockedFor(key, limit))));
   if (waitMs > 0) throw tooMany(reply, waitMs, 'Trop de tentatives de connexion');
-  const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-  decoyHash ??= hashPassword('decoy-password');
-  const ok = user ? await verifyPassword(password, user.password_hash) : (await verifyPassword(password, await decoyHash), false);
+  const busy = ctx.logins.inFlight(pair) >= HASHES_PER_PAIR || (!known && ctx.logins.inFlight(`email:${mail}`) >= HASHES_PER_EMAIL);
+  if (busy) throw tooMany(reply, 1000, 'Trop de tentatives de connexion en même temps');
+  // reserved now, before the hash: concurrent attempts see it
+  for (const [key] of keys) limits.fail(key);
+  const done = ctx.logins.start(known ? [pair] : [pair, `email:${mail}`]);
+  let user: UserRow | undefined;
+  let ok = false;
+  try {
+    user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    decoyHash ??= hashPassword('decoy-password');
+    ok = user ? await verifyPassword(password, user.password_hash) : (await verifyPassword(password, await decoyHash), false);
+  } finally {
+    done();
+  }
   if (!user || !ok) {
-    for (const [key] of keys) limits.fail(key);
     ctx.log.info(`login refused for an account (${user ? 'wrong password' : 'unknown e-mail'})`);
     throw new ApiError(401, 'invalid-credentials', 'E-mail ou mot de passe incorrect.');
   }
   for (const [key] of keys) limits.clear(key);
+  ctx.logins.remember(pair);
   return user;
 }
 
@@ -274,14 +294,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const password = passwordOf(objectBody(req), 'password');
     // A session token alone does not delete an account: the password is asked again, and guessing it is limited.
     const key = `delete:${user.id}`;
-    const waitMs = ctx.loginFailures.blockedFor(key, ctx.settings.loginMaxFailures);
+    const limits = ctx.logins.failures;
+    const waitMs = limits.blockedFor(key, ctx.settings.loginMaxFailures);
     if (waitMs > 0) throw tooMany(reply, waitMs, 'Trop de tentatives');
-    if (!(await verifyPassword(password, user.password_hash))) {
-      ctx.loginFailures.fail(key);
+    if (ctx.logins.inFlight(key) >= HASHES_PER_PAIR) throw tooMany(reply, 1000, 'Trop de tentatives en même temps');
+    // counted before the hash, as a login is: concurrent guesses meet the limit too
+    limits.fail(key);
+    const done = ctx.logins.start([key]);
+    let ok: boolean;
+    try {
+      ok = await verifyPassword(password, user.password_hash);
+    } finally {
+      done();
+    }
+    if (!ok) {
       // 403, not 401: the session stays valid, only the password typed here is wrong.
       throw new ApiError(403, 'invalid-password', 'Mot de passe incorrect.', { field: 'password' });
     }
-    ctx.loginFailures.clear(key);
+    limits.clear(key);
     deleteAccount(ctx, user.id);
     ctx.log.info(`account ${user.id} deleted with its company and tokens`);
     return send(reply, { message: 'Votre compte a été supprimé.' });
