@@ -58,7 +58,7 @@ export async function company(svc, i, packs = 3) {
   const { access_token: token } = await must(
     'signup-step2',
     call('POST', `${svc.apiUrl}/signup-step2`, {
-      body: { name: `Banc ${i}`, user_id: user.id, tel, email, sender_name: 'BANC', site_web: '', user_mail: email, password: PASSWORD },
+      body: { name: `Banc ${i}`, user_id: user.id, tel, email, sender_name: `BANC${String.fromCharCode(65 + Math.floor(i / 26) % 26, 65 + (i % 26))}`, site_web: '', user_mail: email, password: PASSWORD },
     }),
   );
   for (let k = 0; k < packs; k++) {

@@ -32,6 +32,13 @@ export interface Settings {
   deliveryMs: number;
   /** Rows per page of every paged list. */
   pageSize: number;
+  /**
+   * Sender names no company may take, compared without case or accents; a name beginning with one of five
+   * letters or more is refused too ("ORANGEPROMO").
+   */
+  reservedSenderNames: string[];
+  /** Contacts one company's directory may hold. */
+  maxContactsPerCompany: number;
   /** Extra browser origins allowed besides loopback ones. */
   corsOrigins: string[];
   logLevel: 'debug' | 'info' | 'warn' | 'error' | 'silent';
@@ -53,6 +60,21 @@ export const DEFAULTS: Settings = {
   maxRecipients: 20_000,
   deliveryMs: 4000,
   pageSize: 15,
+  reservedSenderNames: [
+    // the service itself
+    'MIREVA',
+    // operators and mobile money
+    'ORANGE', 'MTN', 'MTNCI', 'MTNMOMO', 'MOMO', 'MOOV', 'MOOVAFRICA', 'MOOVMONEY', 'WAVE', 'WAVECI', 'FLOOZ', 'DJAMO', 'AIRTEL',
+    // banks and insurers
+    'BANQUE', 'BANK', 'SGBCI', 'SGCI', 'SOCGEN', 'ECOBANK', 'BICICI', 'NSIA', 'SIB', 'BOA', 'BNI', 'UBA', 'BACI', 'CORIS',
+    'BRIDGE', 'BDU', 'BHCI', 'VERSUS', 'STANBIC', 'CITIBANK', 'BCEAO', 'VISA', 'MASTERCARD', 'WESTERNUNION', 'MONEYGRAM',
+    'SUNU', 'ALLIANZ', 'AXA', 'SAHAM', 'ATLANTIQUE',
+    // public bodies and services
+    'GOUV', 'GOUVCI', 'GOUVERNEMENT', 'PRESIDENCE', 'PRIMATURE', 'MINISTERE', 'ARTCI', 'CIE', 'SODECI', 'CNPS', 'CNAM',
+    'CMU', 'DGI', 'IMPOTS', 'TRESOR', 'DOUANES', 'POLICE', 'GENDARMERIE', 'ARMEE', 'POMPIERS', 'SAMU', 'CEI', 'ONECI',
+    'MAIRIE', 'LAPOSTE',
+  ],
+  maxContactsPerCompany: 50_000,
   corsOrigins: [],
   logLevel: 'info',
 };
@@ -146,6 +168,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxRecipients: intSetting('MIREVA_MAX_RECIPIENTS', env.MIREVA_MAX_RECIPIENTS, DEFAULTS.maxRecipients, 1, 1_000_000),
     deliveryMs: intSetting('MIREVA_DELIVERY_MS', env.MIREVA_DELIVERY_MS, DEFAULTS.deliveryMs, 0, 600_000),
     pageSize: intSetting('MIREVA_PAGE_SIZE', env.MIREVA_PAGE_SIZE, DEFAULTS.pageSize, 1, 500),
+    reservedSenderNames:
+      env.MIREVA_RESERVED_SENDER_NAMES === undefined || env.MIREVA_RESERVED_SENDER_NAMES.trim() === ''
+        ? DEFAULTS.reservedSenderNames
+        : env.MIREVA_RESERVED_SENDER_NAMES.split(',')
+            .map((n) => n.trim())
+            .filter((n) => n !== ''),
+    maxContactsPerCompany: intSetting(
+      'MIREVA_MAX_CONTACTS_PER_COMPANY',
+      env.MIREVA_MAX_CONTACTS_PER_COMPANY,
+      DEFAULTS.maxContactsPerCompany,
+      1,
+      10_000_000,
+    ),
     corsOrigins: (env.MIREVA_CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())

@@ -307,3 +307,41 @@ test('concurrent guesses meet the limits as guesses in a row do; the owner\'s ad
     await strict.stop();
   }
 });
+
+test('sender names: one company each, whatever the case or accents; reserved names refused with the reason', async () => {
+  const user = (await step1()).body.data;
+  const refused: [string, number, string][] = [
+    ['mireva', 422, 'sender-name-reserved'],
+    ['aUtRe', 409, 'sender-name-taken'],
+    ['Autre', 409, 'sender-name-taken'],
+    ['ORANGE', 422, 'sender-name-reserved'],
+    ['OrangeMoney', 422, 'sender-name-reserved'],
+    ['MTN', 422, 'sender-name-reserved'],
+    ['Ecobank', 422, 'sender-name-reserved'],
+    ['GOUV', 422, 'sender-name-reserved'],
+    ['Police', 422, 'sender-name-reserved'],
+  ];
+  for (const [senderName, status, code] of refused) {
+    const res = await step2(user.id, { sender_name: senderName });
+    assert.deepEqual([res.status, res.body.error], [status, code], senderName);
+    assert.match(res.body.message, new RegExp(`« ${senderName} » est (réservé|déjà utilisé)`), senderName);
+  }
+  // names that only resemble a reserved one are free
+  const done = await step2(user.id, { sender_name: 'Mtnbis' });
+  assert.equal(done.status, 200, JSON.stringify(done.body));
+  const token = done.body.access_token as string;
+
+  // the company edit checks the same, and another company's accented name folds to the same sender
+  const demo = await login(h);
+  const edit = (tokenOf: string, sender: string) => jsonPost(`${h.api}update-company`, { name: 'Chez Awa', sender_name: sender, site_web: 'awa.ci' }, tokenOf);
+  h.db.prepare("UPDATE entreprises SET sender_name = 'ÉLÉGANCE' WHERE id = 2").run();
+  for (const [sender, status, code] of [['Elegance', 409, 'sender-name-taken'], ['mtnbis', 409, 'sender-name-taken'], ['SGBCI', 422, 'sender-name-reserved'], ['Awa Shop', 422, 'invalid-sender-name']] as const) {
+    const res = await edit(demo, sender);
+    assert.deepEqual([res.status, res.body.error], [status, code], sender);
+  }
+  const own = await edit(token, 'MTNBIS');
+  assert.equal(own.status, 200, 'its own name in another case');
+  const renamed = await edit(demo, 'Boutique');
+  assert.deepEqual([renamed.status, renamed.body.data.sender_name, renamed.body.data.site_web], [200, 'Boutique', 'awa.ci']);
+  assert.equal((await get(`${h.api}get-param-info`, demo)).body.data.entreprise.sender_name, 'Boutique');
+});

@@ -6,10 +6,10 @@ import { normalizePhone } from '../phone.ts';
 import { entrepriseJson, userJson, type EntrepriseRow, type UserRow } from '../records.ts';
 import { loginDelayMs, retryText } from '../ratelimit.ts';
 import { hashPassword, newToken, verifyPassword } from '../security.ts';
+import { assertSenderName } from '../sender.ts';
 
 const TOKEN_LIFETIME_S = 30 * 24 * 3600;
 const MIN_PASSWORD = 4;
-const SENDER_NAME = /^[A-Za-z]{1,11}$/;
 const CONTACT_MESSAGE_MAX = 5000;
 const CONTACT_MESSAGES_PER_WINDOW = 10;
 
@@ -34,14 +34,9 @@ function telOf(body: Json, key: FieldKey, label?: string): string {
 }
 
 /** The SMS sender name, with the checks of signup (and of any later change of it). */
+/** The sender name as sent; `assertSenderName` checks its form, the reserved names and the other companies'. */
 function senderNameOf(body: Json): string {
-  const senderName = reqString(body, 'sender_name', { max: 11 }).trim();
-  if (!SENDER_NAME.test(senderName)) {
-    throw badRequest('invalid-sender-name', "Le nom d'envoi doit compter de 1 à 11 lettres sans accent (a à z).", {
-      field: 'sender_name',
-    });
-  }
-  return senderName;
+  return reqString(body, 'sender_name', { max: 11 }).trim();
 }
 
 function passwordOf(body: Json, key: FieldKey): string {
@@ -199,6 +194,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const tel = telOf(body, 'tel', 'Contact');
     const email = reqEmail(body, 'email');
     const senderName = senderNameOf(body);
+    // the name's form and whether it is free are told before the password is checked
+    assertSenderName(ctx.db, ctx.settings.reservedSenderNames, senderName, null);
     const siteWeb = reqString(body, 'site_web', { allowEmpty: true, max: 300 }).trim();
     const userMail = reqString(body, 'user_mail', { max: 254 }).trim().toLowerCase();
     const password = passwordOf(body, 'password');
@@ -209,6 +206,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const baseSlug = slugify(name);
     try {
       ctx.db.transaction(() => {
+        assertSenderName(ctx.db, ctx.settings.reservedSenderNames, senderName, null);
         const taken = ctx.db.prepare('SELECT 1 FROM entreprises WHERE slug = ?').get(baseSlug) !== undefined;
         const info = ctx.db
           .prepare(
@@ -241,9 +239,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const name = nameOf(body, 'name', "Nom de l'entreprise");
     const senderName = senderNameOf(body);
     const siteWeb = reqString(body, 'site_web', { allowEmpty: true, max: 300 }).trim();
-    ctx.db
-      .prepare('UPDATE entreprises SET name = ?, sender_name = ?, site_web = ?, updated_at = ? WHERE id = ?')
-      .run(name, senderName, siteWeb === '' ? null : siteWeb, nowIso(), caller.entreprise.id);
+    ctx.db.transaction(() => {
+      assertSenderName(ctx.db, ctx.settings.reservedSenderNames, senderName, caller.entreprise.id);
+      ctx.db
+        .prepare('UPDATE entreprises SET name = ?, sender_name = ?, site_web = ?, updated_at = ? WHERE id = ?')
+        .run(name, senderName, siteWeb === '' ? null : siteWeb, nowIso(), caller.entreprise.id);
+    })();
     const saved = ctx.db.prepare('SELECT * FROM entreprises WHERE id = ?').get(caller.entreprise.id) as EntrepriseRow;
     return send(reply, entrepriseJson(saved));
   });
