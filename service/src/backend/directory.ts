@@ -96,6 +96,46 @@ function createGroup(ctx: Context, caller: CompanyCaller, name: string, members:
   })();
 }
 
+function contactCount(db: DB, entrepriseId: number): number {
+  return countOf(db, 'SELECT COUNT(*) AS n FROM contacts WHERE entreprise_id = ?', entrepriseId);
+}
+
+const thousands = (n: number) => n.toLocaleString('fr-FR').replace(/\s/g, '\u00a0');
+const overCapReason = (cap: number) => `Limite de ${thousands(cap)} contacts atteinte`;
+const directoryFull = (cap: number) =>
+  new ApiError(422, 'contacts-limit', `Votre répertoire a atteint sa limite de ${thousands(cap)} contacts : aucun contact de plus ne peut y être ajouté.`, {
+    field: 'tel',
+  });
+
+/** Rows of the whole directory serialised per batch, each batch in its own turn of the event loop. */
+const DIRECTORY_BATCH = 2000;
+
+/**
+ * One company's whole directory as a JSON array, sorted by name, built without holding the process: the order
+ * is read as ids first (one sort of small rows), then the rows come in batches, each in its own turn of the event
+ * loop, so that a large directory does not keep other companies waiting.
+ */
+export async function directoryJson(db: DB, entrepriseId: number, shape: (row: unknown) => unknown, select: string): Promise<string> {
+  const ids = (
+    db.prepare('SELECT id FROM contacts WHERE entreprise_id = ? ORDER BY name COLLATE NOCASE, id').raw().all(entrepriseId) as [number][]
+  ).map(([id]) => id);
+  const parts: string[] = [];
+  for (let at = 0; at < ids.length; at += DIRECTORY_BATCH) {
+    if (at > 0) await new Promise((resolve) => setImmediate(resolve));
+    const batch = ids.slice(at, at + DIRECTORY_BATCH);
+    const rows = db
+      .prepare(`${select} FROM contacts WHERE entreprise_id = ? AND id IN (${batch.map(() => '?').join(',')})`)
+      .all(entrepriseId, ...batch) as { id: number }[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const shaped = batch.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [shape(row)] : [];
+    });
+    if (shaped.length > 0) parts.push(JSON.stringify(shaped).slice(1, -1));
+  }
+  return `[${parts.join(',')}]`;
+}
+
 function noValidRow(rejected: Rejected[]): ApiError {
   return badRequest(
     'no-valid-row',
@@ -145,17 +185,13 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/search-contact-list', async (req, reply) => {
     const caller = authenticateCompany(ctx, req);
-    const rows = db
-      .prepare('SELECT * FROM contacts WHERE entreprise_id = ? ORDER BY name COLLATE NOCASE, id')
-      .all(caller.entreprise.id) as ContactRow[];
-    return send(reply, rows.map(contactJson));
+    const json = await directoryJson(db, caller.entreprise.id, (row) => contactJson(row as ContactRow), 'SELECT *');
+    return reply.type('application/json; charset=utf-8').send(`{"data":${json}}`);
   });
 
   app.get('/search-contact-group-list', async (req, reply) => {
     const caller = authenticateCompany(ctx, req);
-    const contacts = db
-      .prepare('SELECT id, entreprise_id, name, tel FROM contacts WHERE entreprise_id = ? ORDER BY name COLLATE NOCASE, id')
-      .all(caller.entreprise.id);
+    const contacts = await directoryJson(db, caller.entreprise.id, (row) => row, 'SELECT id, entreprise_id, name, tel');
     // a group carries "total" and no "tel": that is how the client tells it from a contact
     const groups = db
       .prepare(
@@ -163,12 +199,15 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
          FROM contact_groups g WHERE g.entreprise_id = ? ORDER BY g.name COLLATE NOCASE, g.id`,
       )
       .all(caller.entreprise.id);
-    return send(reply, [...contacts, ...groups]);
+    const tail = groups.length === 0 ? '' : `${contacts === '[]' ? '' : ','}${JSON.stringify(groups).slice(1, -1)}`;
+    return reply.type('application/json; charset=utf-8').send(`{"data":${contacts.slice(0, -1)}${tail}]}`);
   });
 
   app.post('/add-new-contact', async (req, reply) => {
     const caller = authenticateCompany(ctx, req);
     const body = objectBody(req);
+    const cap = ctx.settings.maxContactsPerCompany;
+    if (contactCount(db, caller.entreprise.id) >= cap) throw directoryFull(cap);
     const name = reqString(body, 'name', { allowEmpty: true, max: 100 }).trim();
     const raw = reqString(body, 'tel', { max: 40, label: 'Contact' });
     const phone = normalizePhone(raw);
@@ -218,16 +257,38 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     const sheet = await readContactSheet(requireFile(upload));
     if (sheet.rows.length === 0) throw noValidRow(sheet.rejected);
     const { unique, repeated } = uniqueRows(sheet.rows);
+    const cap = ctx.settings.maxContactsPerCompany;
+    const overCap: Rejected[] = [];
     const imported = db.transaction(() => {
       const now = nowIso();
       const insert = db.prepare(
         'INSERT OR IGNORE INTO contacts (entreprise_id, user_id, name, tel, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
       );
+      const known = db.prepare('SELECT 1 FROM contacts WHERE entreprise_id = ? AND tel = ?');
+      let total = contactCount(db, caller.entreprise.id);
       let count = 0;
-      for (const row of unique) count += insert.run(caller.entreprise.id, caller.user.id, row.name, row.tel, now, now).changes;
+      for (const row of unique) {
+        if (total >= cap) {
+          // a known number stays a duplicate; a new one is over the cap and said so
+          if (!known.get(caller.entreprise.id, row.tel)) overCap.push({ row: row.row, value: row.tel, reason: overCapReason(cap) });
+          continue;
+        }
+        const added = insert.run(caller.entreprise.id, caller.user.id, row.name, row.tel, now, now).changes;
+        count += added;
+        total += added;
+      }
       return count;
     })();
-    const duplicates = repeated + unique.length - imported;
+    sheet.rejected.push(...overCap);
+    sheet.rejected.sort((a, b) => a.row - b.row);
+    if (imported === 0 && overCap.length > 0) {
+      throw new ApiError(422, 'contacts-limit', directoryFull(cap).message, {
+        imported: 0,
+        duplicates: repeated + unique.length - overCap.length,
+        rejected: sheet.rejected,
+      });
+    }
+    const duplicates = repeated + unique.length - imported - overCap.length;
     ctx.log.info(`company ${caller.entreprise.id} imported ${imported} contacts (${duplicates} duplicates, ${sheet.rejected.length} rejected)`);
     return send(reply, { imported, duplicates, rejected: sheet.rejected });
   });
