@@ -357,8 +357,8 @@ export async function readContactSheet(buffer: Buffer): Promise<SheetResult> {
   return readers.run(() => readSheet(buffer));
 }
 
-/** At most a few sheets are read at once, so that many imports together stay within a bounded memory. */
-class Gate {
+/** At most `width` tasks at once, `maxWaiting` more in line; beyond, 429. Keeps many imports within a bounded memory. */
+export class Gate {
   private active = 0;
   private readonly waiting: (() => void)[] = [];
 

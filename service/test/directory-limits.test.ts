@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { test } from 'node:test';
-import { directoryJson } from '../src/backend/directory.ts';
-import { get, jsonPost, postForm, seededAccounts, xlsx, type Harness } from './helpers.ts';
+import { directoryJson, UPLOADS_AT_ONCE, UPLOADS_WAITING } from '../src/backend/directory.ts';
+import { eventually, get, jsonPost, postForm, seededAccounts, xlsx, type Harness } from './helpers.ts';
 
 let h: Harness;
 let demo: string;
@@ -57,4 +58,49 @@ test('the whole directory keeps its shape and order, and is built in turns that 
   assert.equal(built.otherRan, true, 'another task ran while the directory was built');
   assert.equal((JSON.parse(built.json) as unknown[]).length, 5010);
   assert.equal((await get(`${h.api}search-contact-list`, other)).body.data.length, 5010);
+});
+
+test('many large uploads at once: a few are read at a time, a bounded line waits, the rest are told to come back', { timeout: 60_000 }, async () => {
+  const boundary = 'b0b0b0';
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="select_file"; filename="gros.xlsx"\r\nContent-Type: application/octet-stream\r\n\r\n`);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  // under the 5 MiB limit, and not a workbook: each is refused once it is read
+  const file = Buffer.alloc(5 * 1024 * 1024 - 4096, 7);
+  const url = new URL(`${h.api}import-excel-contact`);
+  const statuses: number[] = [];
+  const held = Array.from({ length: 60 }, () => {
+    const req = http.request(url, {
+      method: 'POST',
+      agent: false,
+      headers: {
+        Authorization: `Bearer ${demo}`,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': head.length + file.length + tail.length,
+      },
+    });
+    const answered = new Promise<void>((resolve) => {
+      req.on('response', (res) => {
+        statuses.push(res.statusCode ?? 0);
+        res.resume();
+        res.on('end', resolve);
+      });
+      // told to come back before its body was sent: the rest of it meets a closed socket
+      req.on('error', () => resolve());
+    });
+    req.write(head);
+    req.write(file.subarray(0, file.length - 1024));
+    return { req, answered };
+  });
+  global.gc?.();
+  const idle = process.memoryUsage().rss;
+  // every body is almost sent: those beyond the readers and their line are answered without waiting for the rest
+  await eventually(async () => (statuses.length >= 60 - UPLOADS_AT_ONCE - UPLOADS_WAITING ? true : undefined), 'the refusals');
+  assert.deepEqual(statuses, Array(60 - UPLOADS_AT_ONCE - UPLOADS_WAITING).fill(429));
+  const peak = process.memoryUsage().rss;
+  for (const { req } of held) req.end(Buffer.concat([file.subarray(file.length - 1024), tail]));
+  await Promise.all(held.map((x) => x.answered));
+  assert.equal(statuses.filter((s) => s === 422).length, UPLOADS_AT_ONCE + UPLOADS_WAITING, JSON.stringify(statuses));
+  // eight files of 5 MiB being read, beside this process's own sixty requests
+  assert.ok(peak - idle < 160 << 20, `memory grew by ${Math.round((peak - idle) / 1048576)} MB with the uploads held`);
+  assert.equal((await get(`${h.api}get-home-recap`, demo)).status, 200);
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticateCompany, type CompanyCaller, type Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { readContactSheet, type Rejected, type SheetRow } from '../excel.ts';
+import { Gate, readContactSheet, type Rejected, type SheetRow } from '../excel.ts';
 import { ApiError, badRequest, missingField, objectBody, pageOf, pageParam, reqString, send } from '../http.ts';
 import { normalizeAll, normalizePhone, splitList } from '../phone.ts';
 import { contactJson, groupJson, type ContactRow, type GroupRow } from '../records.ts';
@@ -17,15 +17,55 @@ interface Upload {
 /** Framework refusals of a form that keep their own status and message (sizes and counts). */
 const FORM_LIMIT_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_INVALID_MULTIPART_CONTENT_TYPE']);
 
-/** Reads a multipart form: text parts, and the file part "select_file" (at most 5 MiB, refused whole beyond). */
+/** Uploads read at once, and waiting to be read (their bodies wait in the network meanwhile); beyond, 429. */
+export const UPLOADS_AT_ONCE = 8;
+export const UPLOADS_WAITING = 32;
+const uploads = new Gate(UPLOADS_AT_ONCE, UPLOADS_WAITING);
+/** Room for the form's headers and text parts around the file. */
+const FORM_OVERHEAD = 64 * 1024;
+
+const fileTooLarge = () => new ApiError(413, 'file-too-large', 'Le fichier dépasse la taille maximale de 5 Mo.');
+
+/**
+ * The file part into one buffer that grows as the bytes come and never beyond the limit: no list of chunks
+ * to join at the end, and nothing past 5 MiB is kept.
+ */
+async function fileBytes(stream: AsyncIterable<Buffer> & { truncated?: boolean }): Promise<Buffer> {
+  let buffer = Buffer.allocUnsafe(64 * 1024);
+  let length = 0;
+  for await (const chunk of stream) {
+    if (length + chunk.length > MAX_UPLOAD_BYTES) throw fileTooLarge();
+    if (length + chunk.length > buffer.length) {
+      const grown = Buffer.allocUnsafe(Math.min(MAX_UPLOAD_BYTES, Math.max(buffer.length * 2, length + chunk.length)));
+      buffer.copy(grown, 0, 0, length);
+      buffer = grown;
+    }
+    chunk.copy(buffer, length);
+    length += chunk.length;
+  }
+  if (stream.truncated) throw fileTooLarge();
+  return buffer.subarray(0, length);
+}
+
+/**
+ * Reads a multipart form (text parts, and the file part "select_file": at most 5 MiB, refused whole beyond)
+ * and hands it to `work`. Only so many forms are read and worked on at once, so their files are all that is
+ * held; a body announced larger than the limit is refused before it is read.
+ */
+async function withUpload<T>(req: FastifyRequest, work: (upload: Upload) => Promise<T>): Promise<T> {
+  const announced = Number(req.headers['content-length']);
+  if (Number.isFinite(announced) && announced > MAX_UPLOAD_BYTES + FORM_OVERHEAD) throw fileTooLarge();
+  return uploads.run(async () => work(await readUpload(req)));
+}
+
 async function readUpload(req: FastifyRequest): Promise<Upload> {
   const upload: Upload = { fields: {} };
   try {
     const parts = req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 2000, parts: 11 } });
     for await (const part of parts) {
       if (part.type === 'file') {
-        const buffer = await part.toBuffer();
-        if (part.fieldname === 'select_file') upload.file = { filename: part.filename, buffer };
+        if (part.fieldname === 'select_file') upload.file = { filename: part.filename, buffer: await fileBytes(part.file) };
+        else part.file.resume();
       } else if (typeof part.value === 'string') {
         upload.fields[part.fieldname] = part.value;
       }
@@ -253,8 +293,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/import-excel-contact', async (req, reply) => {
     const caller = authenticateCompany(ctx, req);
-    const upload = await readUpload(req);
-    const sheet = await readContactSheet(requireFile(upload));
+    const sheet = await withUpload(req, (upload) => readContactSheet(requireFile(upload)));
     if (sheet.rows.length === 0) throw noValidRow(sheet.rejected);
     const { unique, repeated } = uniqueRows(sheet.rows);
     const cap = ctx.settings.maxContactsPerCompany;
@@ -295,10 +334,11 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/import-contact-group', async (req, reply) => {
     const caller = authenticateCompany(ctx, req);
-    const upload = await readUpload(req);
-    const name = groupName(upload.fields.name);
-    assertGroupNameFree(db, caller.entreprise.id, name);
-    const sheet = await readContactSheet(requireFile(upload));
+    const { name, sheet } = await withUpload(req, async (upload) => {
+      const named = groupName(upload.fields.name);
+      assertGroupNameFree(db, caller.entreprise.id, named);
+      return { name: named, sheet: await readContactSheet(requireFile(upload)) };
+    });
     if (sheet.rows.length === 0) throw noValidRow(sheet.rejected);
     const { unique, repeated } = uniqueRows(sheet.rows);
     const group = createGroup(ctx, caller, name, unique);
