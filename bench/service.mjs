@@ -1,6 +1,6 @@
 // Service: the stand-in under load on loopback. Workers log in, read pages, send SMS and import a small sheet for
 // several companies at once, for a bounded time; then the same load runs again while hostile requests (a group
-// named thousands of times in one send, zip-bomb workbooks) come in beside it. Prints requests per second, p99
+// named thousands of times in one send, zip-bomb workbooks, a 3.4 KB workbook of 74,000 open tags) come in beside it. Prints requests per second, p99
 // latency, 5xx answers and the service's peak memory of the hostile run beside the quiet one.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -118,12 +118,37 @@ async function zipBomb(mb) {
   size += tail.length;
   deflate.end(tail);
   await ended;
-  const entries = [
-    ['[Content_Types].xml', `<?xml version="1.0"?><Types xmlns="${ns}/package/2006/content-types"/>`],
-    ['xl/workbook.xml', `<workbook xmlns:r="${ns}/officeDocument/2006/relationships"><sheets><sheet name="A" sheetId="1" r:id="rId1"/></sheets></workbook>`],
-    ['xl/_rels/workbook.xml.rels', `<Relationships><Relationship Id="rId1" Type="${ns}/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`],
-  ].map(([name, text]) => ({ name, packed: zlib.deflateRawSync(text), size: Buffer.byteLength(text), crc: zlib.crc32(text) }));
-  entries.push({ name: 'xl/worksheets/sheet1.xml', packed: Buffer.concat(out), size, crc });
+  return zipOf([
+    ...workbookEntries(`<Relationships><Relationship Id="rId1" Type="${NS}/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`),
+    { name: 'xl/worksheets/sheet1.xml', packed: Buffer.concat(out), size, crc },
+  ]);
+}
+
+const NS = 'http://schemas.openxmlformats.org';
+
+/** The parts of a workbook around its relations and first sheet, deflated. */
+function workbookEntries(relations, sheet) {
+  const parts = [
+    ['[Content_Types].xml', `<?xml version="1.0"?><Types xmlns="${NS}/package/2006/content-types"/>`],
+    ['xl/workbook.xml', `<workbook xmlns:r="${NS}/officeDocument/2006/relationships"><sheets><sheet name="A" sheetId="1" r:id="rId1"/></sheets></workbook>`],
+    ['xl/_rels/workbook.xml.rels', relations],
+  ];
+  if (sheet !== undefined) parts.push(['xl/worksheets/sheet1.xml', sheet]);
+  return parts.map(([name, text]) => ({ name, packed: zlib.deflateRawSync(text, { level: 9 }), size: Buffer.byteLength(text), crc: zlib.crc32(text) }));
+}
+
+/**
+ * A 3.4 KB workbook whose relations part is "<Relationship " 74,000 times (1 MiB once inflated, under every zip
+ * limit): a reader whose work grows with the square of it would hold the process for a minute.
+ */
+function relationsSheet() {
+  const relations = `<Relationships>${'<Relationship '.repeat(74_000)}</Relationships>`;
+  const sheet = '<worksheet><sheetData><row><c t="inlineStr"><is><t>Nom</t></is></c><c t="inlineStr"><is><t>Tel</t></is></c></row></sheetData></worksheet>';
+  return zipOf(workbookEntries(relations, sheet));
+}
+
+/** A zip archive of deflated entries ({ name, packed, size, crc }). */
+function zipOf(entries) {
   const locals = [];
   const centrals = [];
   let offset = 0;
@@ -212,10 +237,12 @@ async function load(svc, accounts, sheet, seconds, extra = []) {
       if (res.status >= 500) errors5xx++;
     }
   };
-  const hostile = { sent: 0, errors5xx: 0 };
+  const hostile = { sent: 0, errors5xx: 0, slowest: 0 };
   const attackers = extra.map(async (attack) => {
     while (Date.now() < until) {
+      const started = performance.now();
       const res = await attack().catch(() => ({ status: 599 }));
+      hostile.slowest = Math.max(hostile.slowest, performance.now() - started);
       hostile.sent++;
       if (res.status >= 500) hostile.errors5xx++;
     }
@@ -244,10 +271,13 @@ export async function run(ctx) {
     // both under the 5 MiB upload limit: what the directory check alone must refuse
     const bombs = [await zipBomb(500), await zipBomb(1200)];
     ctx.log(`service: zip bombs of ${bombs.map((b) => `${(b.length / 1048576).toFixed(2)} MiB`).join(' and ')}`);
+    const relations = relationsSheet();
+    ctx.log(`service: relations sheet of ${(relations.length / 1024).toFixed(1)} KB`);
     const attacks = [
       () => call('POST', `${svc.apiUrl}/send-grouped-sms`, { token: attacker.token, body: { tels: '', message: 'X', source: 3, groups: repeated, contacts: '' } }),
       () => call('POST', `${svc.apiUrl}/import-excel-contact`, { token: attacker.token, form: fileForm(bombs[0]) }),
       () => call('POST', `${svc.apiUrl}/import-excel-contact`, { token: attacker.token, form: fileForm(bombs[1]) }),
+      () => call('POST', `${svc.apiUrl}/import-excel-contact`, { token: attacker.token, form: fileForm(relations) }),
     ];
     // let the notifications of the purchases land before measuring
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -266,6 +296,7 @@ export async function run(ctx) {
       { label: '5xx answers (goal 0)', unit: '', value: hostile.errors5xx + hostile.hostile.errors5xx, baseline: quiet.errors5xx },
       { label: `service peak memory (idle ${mb(idle)} MB)`, unit: 'MB', value: mb(hostile.peak), baseline: mb(quiet.peak) },
       { label: 'hostile requests answered', unit: '', value: hostile.hostile.sent, baseline: 0 },
+      { label: 'slowest hostile request answered (ref.: 1 s)', unit: 'ms', value: hostile.hostile.slowest, baseline: 1000, goal: 1 },
     ];
   } finally {
     await svc.stop();
