@@ -7,6 +7,8 @@ import { apiCall, devGet, devOtp, pathOf, screenshot, USER_PREFS_KEY, waitForPat
 import { FORM_WARNING, openLogin, passwordField, submitLogin, waitForText } from './account-helpers.mjs';
 import { CLIPBOARD, pasteInto } from './field-helpers.mjs';
 
+const SIGNUP_STEP2_ERROR = 'Désolé mail ou numéro de téléphone déjà utilisé !';
+
 const keepShots = process.env.E2E_SCREENSHOTS === '1';
 const stamp = () => `${Date.now()}`.slice(-6);
 
@@ -232,5 +234,41 @@ describe('new account', () => {
         message: 'the boxes show the code read from the SMS',
       },
     );
+  });
+
+  it('keeps step 2 open when the sender name is reserved or another company\'s, then finishes with a free one', async () => {
+    const { page } = await toNumberScreen();
+    const digits = `0902${stamp()}`;
+    await page.getByLabel('Contact', { exact: true }).fill(digits);
+    await page.getByRole('button', { name: 'Suivant', exact: true }).click();
+    await waitForPath(page, '/signup-step1-screen');
+    await fillStep1(page, { email: `sender${stamp()}@exemple.ci` });
+    await waitForPath(page, '/signup-step2-screen');
+
+    await page.getByLabel("Nom de l'entreprise", { exact: true }).fill('Boutique Orange');
+    await page.getByLabel('Contact', { exact: true }).fill('0102030406');
+    await page.getByLabel('Adresse mail', { exact: true }).fill(`contact${stamp()}@orange-boutique.ci`);
+    const sender = page.getByLabel("Nom d'envoi de SMS", { exact: true });
+    // an operator's name, then the demo shop's in other letter cases
+    for (const [taken, status] of [['Orange', 422], ['mireva', 422], ['AuTrE', 409]]) {
+      await sender.click();
+      await sender.press('Control+A');
+      await page.keyboard.type(taken);
+      assert.equal(await sender.inputValue(), taken);
+      const answer = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/signup-step2'));
+      await page.getByRole('button', { name: 'Terminer', exact: true }).click();
+      assert.equal((await answer).status(), status, taken);
+      await page.getByText(SIGNUP_STEP2_ERROR, { exact: true }).first().waitFor();
+      assert.equal(pathOf(page), '/signup-step2-screen', taken);
+    }
+    await sender.click();
+    await sender.press('Control+A');
+    await page.keyboard.type('ChezAma');
+    assert.equal(await sender.inputValue(), 'ChezAma');
+    await page.getByRole('button', { name: 'Terminer', exact: true }).click();
+    await waitForPath(page, '/bottom-tab-widget');
+    const stored = JSON.parse(await page.evaluate((key) => localStorage.getItem(key), USER_PREFS_KEY));
+    const info = (await apiCall('GET', 'get-param-info', undefined, stored.token.access_token)).data;
+    assert.equal(info.entreprise.sender_name, 'ChezAma');
   });
 });
