@@ -1,6 +1,6 @@
 // Service: the stand-in under load on loopback. Workers log in, read pages, send SMS and import a small sheet for
 // several companies at once, for a bounded time; then the same load runs again while hostile requests (a group
-// named thousands of times in one send, zip-bomb workbooks, a 3.4 KB workbook of 74,000 open tags) come in beside it. Prints requests per second, p99
+// named thousands of times in one send, zip-bomb workbooks, a 3 KB workbook of 74,000 open tags) come in beside it. Prints requests per second, p99
 // latency, 5xx answers and the service's peak memory of the hostile run beside the quiet one.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -138,7 +138,7 @@ function workbookEntries(relations, sheet) {
 }
 
 /**
- * A 3.4 KB workbook whose relations part is "<Relationship " 74,000 times (1 MiB once inflated, under every zip
+ * A 3 KB workbook whose relations part is "<Relationship " 74,000 times (1 MiB once inflated, under every zip
  * limit): a reader whose work grows with the square of it would hold the process for a minute.
  */
 function relationsSheet() {
