@@ -293,6 +293,8 @@ test('a notification the gateway had not sent yet is sent after a restart of the
     await services.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
 test('login tokens: one checkout each, of their amount, within 15 minutes; expired and used ones are forgotten', () => {
   let now = 0;
   const tokens = new LoginTokens(15 * 60_000, () => now);
