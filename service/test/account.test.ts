@@ -221,6 +221,8 @@ test('delete-account: the password again, then the user, its company and all the
   const otherToken = await login(h, OTHER);
   const otherContacts = (await get(`${h.api}get-contact-list?page=1`, otherToken)).body.data.total;
   const { id: userId } = h.db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO) as { id: number };
+  // the seeded "MIREVA" is the service's own, reserved for everyone else: the shop takes a name of its own first
+  assert.equal((await jsonPost(`${h.api}update-company`, { name: 'Boutique Démo', sender_name: 'BOUTIKDEMO', site_web: '' }, token)).status, 200);
   const { id: companyId, sender_name: senderName } = h.db.prepare('SELECT id, sender_name FROM entreprises WHERE user_id = ?').get(userId) as {
     id: number;
     sender_name: string;
