@@ -34,7 +34,7 @@ export const routeScreens: Record<RouteName, () => Page> = {
   '/bottom-tab-widget': later((p) => p.BottomTabWidget),
   '/contact-detail-screen': later((p) => p.ContactDetailScreen),
   '/group-detail-screen': later((p) => p.GroupDetailScreen),
-  '/sms-detail-screen': () => null,
-  '/recharge-detail-screen': () => null,
-  '/import-report-screen': () => null,
+  '/sms-detail-screen': later((p) => p.SmsDetailScreen),
+  '/recharge-detail-screen': later((p) => p.RechargeDetailScreen),
+  '/import-report-screen': later((p) => p.ImportReportScreen),
 };

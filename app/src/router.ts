@@ -4,7 +4,8 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import * as v from './schema';
 
 import type { EntrepriseModel } from './models/account_models';
-import type { PackSmsModel } from './models/credit_models';
+import type { HistoriqueRechargementModel, PackSmsModel } from './models/credit_models';
+import type { SmsSentModel } from './models/messaging_models';
 import type { UserModel } from './models/user_model';
 import { dispatchBack } from './platform/back_events/back_events';
 import { webHistory } from './platform/web_history';
@@ -63,10 +64,23 @@ export type DeleteAccountArgs = { accountEmail?: string; serviceEmail?: string }
 export type ContactDetailArgs = { id: number; name?: string; tel?: string };
 /** A group as its page needs it. */
 export type GroupDetailArgs = { id: number; name: string; total?: number };
+/** A send of the history, and whether it is a grouped one. */
+export type SmsDetailArgs = { sms: SmsSentModel; grouped: boolean };
+/** What an Excel import brought in and left out. */
+export type ImportReportArgs = {
+  title: string;
+  groupName?: string;
+  imported: number;
+  duplicates: number;
+  rejected: { row: number; value: string; reason: string }[];
+};
 
 export type RouteArgs = {
   '/contact-detail-screen': ContactDetailArgs;
   '/group-detail-screen': GroupDetailArgs;
+  '/sms-detail-screen': SmsDetailArgs;
+  '/recharge-detail-screen': HistoriqueRechargementModel;
+  '/import-report-screen': ImportReportArgs;
   '/signup-step1-screen': string;
   '/signup-step2-screen': SignupStep2Args;
   '/verify-phone-number-screen': VerifyPhoneNumberArgs;
@@ -100,6 +114,17 @@ const contactUsRequestSchema = v.object({
 export const routeArgSchemas: { [N in keyof RouteArgs]: v.GenericSchema } = {
   '/contact-detail-screen': v.looseObject({ id: v.number() }),
   '/group-detail-screen': v.looseObject({ id: v.number(), name: v.string() }),
+  '/sms-detail-screen': v.looseObject({
+    sms: aRecord,
+    grouped: v.custom<boolean>((x) => typeof x === 'boolean', 'Expected a boolean'),
+  }),
+  '/recharge-detail-screen': aRecord,
+  '/import-report-screen': v.looseObject({
+    title: v.string(),
+    imported: v.number(),
+    duplicates: v.number(),
+    rejected: v.array(aRecord),
+  }),
   '/signup-step1-screen': v.string(),
   '/signup-step2-screen': v.object({ user: aRecord, email: v.string(), password: v.string() }),
   '/verify-phone-number-screen': v.object({ phoneNumber: v.string(), verificationId: v.string() }),

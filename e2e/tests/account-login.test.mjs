@@ -84,7 +84,8 @@ describe('login', () => {
 
     const first = recap.recent_sms_sent[0];
     const parts = first.receiver_tel.split(',').length;
-    const title = parts > 1 ? `Envoyé à ${parts} contacts` : first.receiver_tel;
+    // A single send reads as the name the directory gives its number.
+    const title = parts > 1 ? `Envoyé à ${parts} contacts` : first.receiver_name;
     await page.getByText(title, { exact: true }).first().waitFor();
     assert.equal(await page.getByText('Envoyé le', { exact: false }).count(), recap.recent_sms_sent.length);
 

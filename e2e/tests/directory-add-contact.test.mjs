@@ -125,6 +125,13 @@ describe('adding a contact', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText(SUCCESS, { exact: true }).waitFor();
     await page.getByText('2 contacts importés, 1 ligne rejetée (ligne 4)', { exact: true }).waitFor();
+    // The report opens as a page: the counts, and each rejected row with its number, value and reason.
+    await page.getByRole('heading', { name: "Rapport d'importation" }).waitFor();
+    await page.getByLabel('Contacts importés : 2', { exact: true }).waitFor();
+    await page.getByLabel('Lignes rejetées : 1', { exact: true }).waitFor();
+    await page.getByLabel(/^Ligne 4 : « abc », /).waitFor();
+    await screenshot(page, 'directory-import-report');
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await page.getByText(`Fichier 0: ${basename(file)}`, { exact: true }).waitFor({ state: 'detached' });
 
     const tels = (await serviceContacts(user)).map((c) => c.tel);
@@ -137,6 +144,8 @@ describe('adding a contact', () => {
     await page
       .getByText('0 contact importé, 2 doublons ignorés, 1 ligne rejetée (ligne 4)', { exact: true })
       .waitFor();
+    await page.getByLabel('Doublons ignorés : 2', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await page.getByText(`Fichier 0: ${basename(file)}`, { exact: true }).waitFor();
     assert.equal(await page.getByText(SUCCESS, { exact: true }).count(), 0, 'no success toast');
 
@@ -147,6 +156,10 @@ describe('adding a contact', () => {
     await page
       .getByText('Aucun contact importé : 1 ligne avec un numéro inutilisable.', { exact: true })
       .waitFor();
-    await backToDirectory(page, 'Ibrahim Importé');
+    await page.getByLabel(/^Ligne 2 : « abc », /).waitFor();
+    // "Retour au répertoire" leads to the directory, which shows what was imported.
+    await page.getByRole('button', { name: 'Retour au répertoire' }).click();
+    await page.getByRole('tab', { name: 'Groupes' }).waitFor();
+    await waitOnScreen(page.getByText('Ibrahim Importé', { exact: true }));
   });
 });

@@ -5,7 +5,8 @@ import { describe, it } from 'node:test';
 import { swipe, waitOnScreen, waitUntil } from '../harness.mjs';
 import { openHistory, openSender, SEND_DIAL } from './messaging-helpers.mjs';
 
-const demoTel = (i) => `2250710${String(i).padStart(6, '0')}`;
+// Seeded numbers 22507100000NN, shown under the contact's name as people write them.
+const demoTel = (i) => `07 10 00 00 ${String(i).padStart(2, '0')}`;
 
 describe('SMS history', () => {
   it('pages the single sends near the end, once each; both sends are offered from either history', async () => {

@@ -48,6 +48,8 @@ export class ServiceFailure extends Error {
     readonly code: string | undefined,
     readonly serviceMessage: string | undefined,
     readonly retryAfterSeconds: number | undefined,
+    /** The refusal's "data" (an import's rejected rows), when it had one. */
+    readonly data?: unknown,
   ) {
     super(message);
     this.name = 'ServiceFailure';
@@ -78,7 +80,21 @@ export function wrapFailure(error: unknown): ServiceFailure {
     status?.code,
     status?.serviceMessage,
     status?.retryAfterSeconds,
+    dataOf(status?.body),
   );
+}
+
+function dataOf(body: unknown): unknown {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as { data?: unknown }).data
+    : undefined;
+}
+
+/** What a refusal carried under "data", if anything. */
+export function failureData(error: unknown): unknown {
+  if (error instanceof ServiceFailure) return error.data;
+  if (error instanceof HttpStatusError) return dataOf(error.body);
+  return undefined;
 }
 
 type StatusLike = { status?: number; code?: string; serviceMessage?: string };

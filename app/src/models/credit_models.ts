@@ -49,5 +49,10 @@ export const HistoriqueRechargementModelSchema = record({
   created_at: text(),
   updated_at: text(),
   pack_sm: PackSmsModelSchema,
+  // beyond the original contract: the payment's references, when given
+  operator: text(),
+  order_id: text(),
+  transaction_id: text(),
+  paiement_id: text(),
 });
 export type HistoriqueRechargementModel = v.InferOutput<typeof HistoriqueRechargementModelSchema>;

@@ -10,6 +10,11 @@ export const SmsSentModelSchema = record(
     nbre_tel: num(),
     created_at: text(),
     sms_text: text(),
+    // beyond the original contract: the recipient's (or group's) name and the delivery figures, when given
+    nbre_sms: int(),
+    receiver_name: text(),
+    receiver_kind: text(),
+    delivery_failed: int(),
   },
   { sms_sent_status: 'status' },
 );

@@ -13,8 +13,10 @@ const MAX_REMEMBERED = 5000;
 function format(tel: string): string {
   const trimmed = tel.trim();
   if (!/^\+?[\d\s.-]+$/.test(trimmed)) return tel;
-  const digits = trimmed.replace(/\D/g, '');
+  let digits = trimmed.replace(/\D/g, '');
   if (digits.length < 8) return tel;
+  // ten digits without a country code are an Ivorian national number, as the service reads them
+  if (digits.length === 10 && !trimmed.startsWith('+')) digits = `225${digits}`;
   const parsed = parsePhoneNumberFromString(`+${digits}`);
   if (!parsed || !parsed.isValid()) return tel;
   if (parsed.country === 'CI') {

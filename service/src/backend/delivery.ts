@@ -89,6 +89,7 @@ export function deliveryRoutes(app: FastifyInstance, ctx: Context): void {
           sms_text: sms.sms_text,
           created_at: sms.created_at,
           nbre_tel: sms.nbre_tel,
+          nbre_sms: sms.nbre_sms,
           ...historyExtras(db, caller.entreprise.id, sms, now, delay),
         },
         counts: {

@@ -45,6 +45,7 @@ export function AddNewContactScreen() {
     saveContact(
       {
         ...screenSaveDeps(DIALOG_KEY, notifier),
+        openReport: (report) => AppNavigation.push('/import-report-screen', report),
         datasource: {
           addNewContact: (name, tel) => datasource.addNewContact(name, tel),
           importExcelContact: (file) => datasource.importExcelContact(toUploadFile(file)),

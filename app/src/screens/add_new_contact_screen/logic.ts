@@ -12,7 +12,12 @@ import {
   SourceMode,
   type Update,
 } from '../shared/directory_save';
-import { importReport, NO_CONTACT_IMPORTED } from '../shared/import_report';
+import {
+  importReport,
+  NO_CONTACT_IMPORTED,
+  type OpenImportReport,
+  reportOpener,
+} from '../shared/import_report';
 
 /* The add-contact screen's rules, as plain functions over its state. */
 
@@ -95,7 +100,7 @@ export type ContactDatasource = {
 
 /** "Enregistrer" on the add-contact screen. */
 export async function saveContact(
-  deps: SaveDeps & { datasource: ContactDatasource },
+  deps: SaveDeps & { datasource: ContactDatasource; openReport?: OpenImportReport },
   state: AddContactState,
   update: Update<AddContactState>,
 ): Promise<void> {
@@ -119,7 +124,7 @@ export async function saveContact(
         () => deps.datasource.importExcelContact(save.file),
         CONTACT_CREATED,
         (s) => afterContactSaved(s, 'importExcelContact'),
-        importReport(NO_CONTACT_IMPORTED),
+        importReport(NO_CONTACT_IMPORTED, reportOpener(deps.openReport, 'Import de contacts')),
       );
       return;
     case 'incomplete':

@@ -55,6 +55,7 @@ export function AddNewGroupScreen() {
     saveGroup(
       {
         ...screenSaveDeps(DIALOG_KEY, notifier),
+        openReport: (report) => AppNavigation.push('/import-report-screen', report),
         datasource: {
           createNewGroup: (name, tels) => datasource.createNewGroup(name, tels),
           importContactGroup: (name, file) => datasource.importContactGroup(name, toUploadFile(file)),

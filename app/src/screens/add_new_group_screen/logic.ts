@@ -13,7 +13,12 @@ import {
   SourceMode,
   type Update,
 } from '../shared/directory_save';
-import { importReport, NO_GROUP_IMPORTED } from '../shared/import_report';
+import {
+  importReport,
+  NO_GROUP_IMPORTED,
+  type OpenImportReport,
+  reportOpener,
+} from '../shared/import_report';
 import { numbersOf } from '../shared/picker_handover';
 import { chosenTels, loadDirectoryContacts } from '../shared/directory_contacts';
 
@@ -136,7 +141,7 @@ export type GroupDatasource = {
 
 /** "Enregistrer" on the add-group screen. */
 export async function saveGroup(
-  deps: SaveDeps & { datasource: GroupDatasource },
+  deps: SaveDeps & { datasource: GroupDatasource; openReport?: OpenImportReport },
   state: AddGroupState,
   update: Update<AddGroupState>,
 ): Promise<void> {
@@ -164,7 +169,7 @@ export async function saveGroup(
         () => deps.datasource.importContactGroup(save.name, save.file),
         CONTACT_CREATED,
         (s) => afterGroupSaved(s, 'importContactGroup'),
-        importReport(NO_GROUP_IMPORTED),
+        importReport(NO_GROUP_IMPORTED, reportOpener(deps.openReport, 'Import du groupe', save.name)),
       );
       return;
     case 'incomplete':

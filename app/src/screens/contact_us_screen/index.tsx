@@ -1,6 +1,11 @@
 import { MaterialIcons } from '../../widgets/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
+
+import { operationMissing } from '../../datasources/beyond_contract';
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import { screenUi } from '../shared/screen_ui';
+import { useMissingOperations } from '../shared/use_missing_operations';
 
 import { telLauncher } from '../../platform/tel_launcher';
 import { AppNavigation, type ContactUsArgs } from '../../router';
@@ -11,25 +16,53 @@ import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
 import { Toaster } from '../../widgets/toaster';
 import { lazyStyles } from '../../utils/lazy_styles';
-import { MAIL_FAILED, mailNotice, openMail, writeToUsText } from './logic';
+import {
+  type ContactUsDeps,
+  MAIL_FAILED,
+  mailNotice,
+  openMail,
+  sendContactMessage,
+  writeToUsText,
+} from './logic';
+
+const BY_MAIL =
+  'Votre service ne reçoit pas encore les messages : « Envoyer » ouvre votre messagerie, adressée au service.';
 
 const EXPLANATION =
   'Envoyez un message si vous rencontrez des difficultés ou vous si vous souhaitez avoir des informations.';
 
 /**
- * "Nous ecrire": a message form. The service has no operation to receive it, so "Envoyer" only
- * closes the page and the message goes with it. A payment to look into opens it with its references written.
- * Opened with a request written for the user (an account deletion the service cannot do), the page says why,
- * and "Envoyer" hands the request to the mail app, addressed to the service.
+ * "Nous ecrire": the message goes to the service (or, when it cannot take it, to its e-mail address through the
+ * mail app). A payment to look into opens it with its references written. Opened with a request written for the
+ * user (an account deletion the service cannot do), the page says why, and "Envoyer" hands the request to the
+ * mail app, addressed to the service.
  */
 export function ContactUsScreen({ arg }: { arg?: ContactUsArgs }) {
   const request = typeof arg === 'string' ? undefined : arg;
   const [message, setMessage] = useState((typeof arg === 'string' ? arg : arg?.message) ?? '');
   const mail = request?.mail;
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  useMissingOperations();
+  const deps = useMemo<ContactUsDeps>(
+    () => ({
+      datasource: {
+        contactMessage: (text) => datasource.contactMessage(text),
+        serviceEmail: async () => (await datasource.getParamInfo()).infos?.email,
+      },
+      ui: screenUi('contact-us-screen'),
+      // expo-linking opens a "mailto:" address as it opens "tel:".
+      opener: telLauncher,
+      close: () => AppNavigation.pop(),
+    }),
+    [datasource],
+  );
 
   const send = async () => {
-    // expo-linking opens a "mailto:" address as it opens "tel:".
-    if (mail !== undefined && !(await openMail(mail.to, mail.subject, message, telLauncher))) {
+    if (mail === undefined) {
+      await sendContactMessage(deps, message);
+      return;
+    }
+    if (!(await openMail(mail.to, mail.subject, message, telLauncher))) {
       Toaster.showErrorToast(MAIL_FAILED, writeToUsText(mail.to));
       return;
     }
@@ -65,6 +98,9 @@ export function ContactUsScreen({ arg }: { arg?: ContactUsArgs }) {
           action={() => void send()}
           style={styles.button}
         />
+        {mail === undefined && operationMissing('contact-message') ? (
+          <Text style={styles.note}>{BY_MAIL}</Text>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -92,4 +128,11 @@ const styles = lazyStyles(() => ({
   },
   noticeText: { flex: 1, fontSize: sw(15), lineHeight: sw(22), fontFamily: Fonts.regular, color: '#4A3500' },
   button: { marginTop: sh(20) },
+  note: {
+    textAlign: 'center',
+    fontSize: sw(13),
+    fontFamily: Fonts.italic,
+    color: '#5F5F5F',
+    marginTop: sh(12),
+  },
 }));

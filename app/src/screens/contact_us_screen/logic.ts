@@ -1,4 +1,8 @@
+import { noteMissingOperation } from '../../datasources/beyond_contract';
+import { failureReason } from '../../datasources/failure';
 import type { TelLauncher } from '../../platform/tel_launcher';
+import { FORM_WARNING, GENERIC_ERROR } from '../shared/screen_texts';
+import type { ScreenUi } from '../shared/screen_ui';
 
 export const MAIL_FAILED = 'Votre messagerie n’a pas pu être ouverte.';
 
@@ -29,4 +33,64 @@ export async function openMail(
   } catch {
     return false;
   }
+}
+
+// ---- "Nous écrire" sent to the service; a service without the operation gets it through the mail app ----
+
+export const MESSAGE_SENT = 'Votre message a bien été envoyé. Nous vous répondrons au plus vite.';
+export const SENDING_TEXT = 'Envoi en cours ....';
+export const MAIL_SUBJECT = 'Message depuis l’application Mireva';
+
+export type ContactUsDeps = {
+  datasource: {
+    contactMessage(message: string): Promise<unknown>;
+    /** The service's e-mail, from the settings' infos. */
+    serviceEmail(): Promise<string | undefined>;
+  };
+  ui: ScreenUi;
+  opener: Pick<TelLauncher, 'open'>;
+  close: () => void;
+};
+
+/** "Envoyer": nothing is lost; the page closes only once the message went somewhere. */
+export async function sendContactMessage(deps: ContactUsDeps, text: string): Promise<void> {
+  const message = text.trim();
+  if (message === '') {
+    deps.ui.warning(FORM_WARNING);
+    return;
+  }
+  deps.ui.showLoading(SENDING_TEXT);
+  try {
+    await deps.datasource.contactMessage(message);
+  } catch (error) {
+    if (!noteMissingOperation('contact-message', error)) {
+      deps.ui.closeLoading();
+      deps.ui.error(GENERIC_ERROR, failureReason(error));
+      return;
+    }
+    await writeByMail(deps, message);
+    return;
+  }
+  deps.ui.closeLoading();
+  deps.ui.success(MESSAGE_SENT);
+  deps.close();
+}
+
+/** The service cannot take the message: the phone's mail app opens with it, addressed to the service. */
+async function writeByMail(deps: ContactUsDeps, message: string): Promise<void> {
+  let email: string | undefined;
+  try {
+    email = await deps.datasource.serviceEmail();
+  } catch (error) {
+    deps.ui.closeLoading();
+    deps.ui.error(GENERIC_ERROR, failureReason(error));
+    return;
+  }
+  deps.ui.closeLoading();
+  if (!email) {
+    deps.ui.error(GENERIC_ERROR);
+    return;
+  }
+  if (!(await openMail(email, MAIL_SUBJECT, message, deps.opener)))
+    deps.ui.error(MAIL_FAILED, writeToUsText(email));
 }

@@ -18,7 +18,7 @@ import { LazyList } from '../../widgets/lazy_list';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { DetailHeader, detailStyles, UnavailableNote } from '../shared/detail_parts';
+import { DetailHeader, DetailSection, detailStyles, UnavailableNote } from '../shared/detail_parts';
 import { DirectoryContactsSelect } from '../shared/directory_contacts_select';
 import { screenUi } from '../shared/screen_ui';
 import { useScreenStore } from '../shared/screen_store';
@@ -165,9 +165,7 @@ function GroupDetailPage({ group }: { group: GroupRef }) {
       )}
       {canRename ? null : <UnavailableNote text={RENAME_UNAVAILABLE} />}
       {canDelete ? null : <UnavailableNote text={DELETE_GROUP_UNAVAILABLE} />}
-      <Text style={styles.section} accessibilityRole="header" aria-level={3}>
-        Ajouter des membres
-      </Text>
+      <DetailSection title="Ajouter des membres" />
       {canAdd && !membersMissing ? (
         <View>
           <DirectoryContactsSelect
@@ -190,9 +188,7 @@ function GroupDetailPage({ group }: { group: GroupRef }) {
       ) : (
         <UnavailableNote text={ADD_UNAVAILABLE} />
       )}
-      <Text style={styles.section} accessibilityRole="header" aria-level={3}>
-        Membres
-      </Text>
+      <DetailSection title="Membres" />
     </View>
   );
 
@@ -244,13 +240,6 @@ function GroupDetailPage({ group }: { group: GroupRef }) {
 }
 
 const styles = lazyStyles(() => ({
-  section: {
-    fontFamily: Fonts.bold,
-    fontSize: sw(16),
-    color: '#222222',
-    marginTop: sh(24),
-    marginBottom: sh(8),
-  },
   member: {
     height: MEMBER_ROW_HEIGHT,
     flexDirection: 'row',

@@ -2,6 +2,8 @@ import { useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { HistoriqueRechargementModel } from '../../models/credit_models';
+import { AppNavigation } from '../../router';
 import { globalStateManager } from '../../state_manager';
 import { NoSmsAvailableWidget } from '../../utils/no_sms_available_widget';
 import { sh } from '../../utils/scale';
@@ -71,7 +73,7 @@ export function HistorisqueRechargementSceen() {
         <LazyList
           data={state.rechargeList}
           keyExtractor={(r, index) => `${r.id ?? 'x'}-${index}`}
-          renderItem={({ item }) => <DisplayRechargementWidget recharge={item} />}
+          renderItem={({ item }) => <DisplayRechargementWidget recharge={item} onOpen={openRecharge} />}
           rowHeight={RECHARGE_ROW_HEIGHT}
           onEndNear={() => onEndNear(deps)}
           loadingMore={state.loadingMore}
@@ -83,6 +85,8 @@ export function HistorisqueRechargementSceen() {
   );
 }
 
+const openRecharge = (recharge: HistoriqueRechargementModel) =>
+  AppNavigation.push('/recharge-detail-screen', recharge);
 const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
   list: { paddingVertical: sh(6) },

@@ -4,7 +4,8 @@ import { FlatList, Platform, Pressable, Text, View, useWindowDimensions } from '
 
 import { CommonVariable } from '../../constants';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import type { HomeRecapModel } from '../../models/messaging_models';
+import type { HomeRecapModel, SmsSentModel } from '../../models/messaging_models';
+import { AppNavigation } from '../../router';
 import { DisplaySmsSentWidget } from '../../utils/display_sms_sent_widget';
 import { NoSmsAvailableWidget } from '../../utils/no_sms_available_widget';
 import { sh, sw } from '../../utils/scale';
@@ -58,6 +59,8 @@ function _buildTile(content: ReactNode, colourWord: ColourWord, label: string) {
 }
 
 /** White on the tile where it can be read, else the theme's dark text (the tiles keep their colours). */
+
+const openSend = (sms: SmsSentModel) => AppNavigation.push('/sms-detail-screen', { sms, grouped: false });
 const tileText = (word: ColourWord) => readableText(Colors.white, tileColour(word));
 
 /** The dashboard: four counters, then the recent sends or the empty-balance panel. */
@@ -127,7 +130,7 @@ export function HomeScreen() {
                 <FlatList
                   data={recap.recentSmsSent}
                   keyExtractor={(sms, index) => `${sms.id ?? 'x'}-${index}`}
-                  renderItem={({ item }) => <DisplaySmsSentWidget sms={item} />}
+                  renderItem={({ item }) => <DisplaySmsSentWidget sms={item} onOpen={openSend} />}
                   accessibilityLabel="Derniers SMS envoyés"
                 />
               </View>

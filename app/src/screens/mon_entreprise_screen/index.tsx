@@ -1,7 +1,15 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Keyboard, ScrollView, Text, View } from 'react-native';
 
+import { operationMissing } from '../../datasources/beyond_contract';
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { EntrepriseModel } from '../../models/account_models';
+import { SmallRaisedBtn } from '../../widgets/buttons';
+import { UnavailableNote } from '../shared/detail_parts';
+import { screenUi } from '../shared/screen_ui';
+import { useMissingOperations } from '../shared/use_missing_operations';
+import { filterSenderName } from '../shared/sender_name';
+import { type CompanyEdit, saveCompany, SAVE_UNAVAILABLE } from './save';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { sh, sw } from '../../utils/scale';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
@@ -14,16 +22,41 @@ import { lazyStyles } from '../../utils/lazy_styles';
 const LOGO = require('../../../assets/images/logo.png');
 
 /**
- * The company as the settings tab loaded it. Edit mode only unlocks the fields: the service has no
- * operation to save a company, so what is typed here goes nowhere.
+ * The company as the settings tab loaded it. The pencil unlocks the name, the sender name (with signup's filter)
+ * and the website; "Enregistrer" sends them to the service, "Annuler" puts back what was saved.
  */
 function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
   const initial = useMemo(() => entrepriseTexts(arg), [arg]);
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const [saved, setSaved] = useState<CompanyEdit>(initial);
   const [name, setName] = useState(initial.name);
   const [senderName, setSenderName] = useState(initial.senderName);
   const [siteWeb, setSiteWeb] = useState(initial.siteWeb);
   const [readMode, setReadMode] = useState(true);
+  useMissingOperations();
   const editable = readMode ? 'disabled' : 'editable';
+  const canSave = !operationMissing('update-company');
+
+  const save = async () => {
+    Keyboard.dismiss();
+    const result = await saveCompany(
+      { datasource, ui: screenUi('mon-entreprise-screen') },
+      { name, senderName, siteWeb },
+    );
+    if (!result) return;
+    setSaved(result);
+    setName(result.name);
+    setSenderName(result.senderName);
+    setSiteWeb(result.siteWeb);
+    setReadMode(true);
+  };
+  const cancel = () => {
+    setName(saved.name);
+    setSenderName(saved.senderName);
+    setSiteWeb(saved.siteWeb);
+    setReadMode(true);
+    Keyboard.dismiss();
+  };
 
   return (
     <View style={styles.page}>
@@ -40,7 +73,7 @@ function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
           value={senderName}
           hint="Nom d'envoi de SMS"
           mode={editable}
-          onChangeText={setSenderName}
+          onChangeText={(text) => setSenderName((previous) => filterSenderName(text, previous))}
         />
         <Text style={styles.help}>Ce nom sera utilisé comme expéditeur de vos SMS</Text>
         <InfoField
@@ -64,6 +97,25 @@ function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
           mode={editable}
           onChangeText={setSiteWeb}
         />
+        {readMode ? null : (
+          <View style={styles.row}>
+            <SmallRaisedBtn
+              label="Annuler"
+              backgroundColor="#E0E0E0"
+              textColor="#333333"
+              action={cancel}
+              style={styles.half}
+            />
+            <SmallRaisedBtn
+              label="Enregistrer"
+              backgroundColor={Colors.green}
+              textColor={Colors.white}
+              action={canSave ? () => void save() : undefined}
+              style={styles.half}
+            />
+          </View>
+        )}
+        {!readMode && !canSave ? <UnavailableNote text={SAVE_UNAVAILABLE} /> : null}
       </ScrollView>
     </View>
   );
@@ -72,6 +124,8 @@ function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
 const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { paddingBottom: sh(32) },
+  row: { flexDirection: 'row', marginHorizontal: sw(24), marginTop: sh(24), gap: sw(12) },
+  half: { flex: 1 },
   help: {
     marginHorizontal: sw(24),
     marginTop: sh(4),

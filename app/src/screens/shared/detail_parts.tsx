@@ -38,6 +38,15 @@ export function DetailLine({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** A heading inside a detail page ("Membres", "Destinataires"). */
+export function DetailSection({ title }: { title: string }) {
+  return (
+    <Text style={styles.section} accessibilityRole="header" aria-level={3}>
+      {title}
+    </Text>
+  );
+}
+
 /** A short explanation in place of a feature the service does not offer. */
 export function UnavailableNote({ text }: { text: string }) {
   return <Text style={styles.note}>{text}</Text>;
@@ -75,6 +84,13 @@ const styles = lazyStyles(() => ({
   },
   lineLabel: { fontFamily: Fonts.regular, fontSize: sw(13), color: '#666666' },
   lineValue: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#222222', marginTop: sh(2) },
+  section: {
+    fontFamily: Fonts.bold,
+    fontSize: sw(16),
+    color: '#222222',
+    marginTop: sh(22),
+    marginBottom: sh(8),
+  },
   note: {
     fontFamily: Fonts.italic,
     fontSize: sw(13),

@@ -2,10 +2,12 @@ import type { HttpGlobalDatasource } from '../../datasources/http_global_datasou
 import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../shared/screen_ui';
 import type { SignupStep2Args } from '../../router';
 import { failureReason } from '../../datasources/failure';
+import { SENDER_NAME_MAX } from '../shared/sender_name';
 
 export const SIGNUP_STEP2_ERROR = 'Désolé mail ou numéro de téléphone déjà utilisé !';
 export const BACK_REFUSED = 'Désolé veuillez terminer cette etape avant de sortir';
-export const SENDER_NAME_MAX = 11;
+
+export { filterSenderName, SENDER_NAME_MAX } from '../shared/sender_name';
 export const BACK_WARNING_SPACING_MS = 2000;
 
 export type SignupStep2Form = {
@@ -21,17 +23,6 @@ export type SignupStep2Deps = {
   ui: ScreenUi;
   nav: ScreenNav;
 };
-
-/**
- * The sender name after an edit: the letters a-z and A-Z only, run together, at most eleven. Once
- * eleven are there a further letter is refused wherever it is typed (the name stays as it was); a
- * longer paste into a shorter name keeps its first eleven letters.
- */
-export function filterSenderName(text: string, previous = ''): string {
-  const letters = text.replace(/[^A-Za-z]/g, '');
-  if (letters.length <= SENDER_NAME_MAX) return letters;
-  return previous.length >= SENDER_NAME_MAX ? previous : letters.slice(0, SENDER_NAME_MAX);
-}
 
 /** What an edit of the sender name left out, so that the screen can say why the name differs from what was typed. */
 export type SenderNameDrop = 'blank' | 'digit' | 'accent' | 'sign' | 'length';

@@ -146,8 +146,14 @@ export function SmsSentScreen() {
   );
 }
 
-const renderSingle = ({ item }: { item: SmsSentModel }) => <DisplaySmsSentWidget sms={item} />;
-const renderGrouped = ({ item }: { item: SmsSentModel }) => <DisplayGroupedSmsSentWidget sms={item} />;
+const openSingle = (sms: SmsSentModel) => AppNavigation.push('/sms-detail-screen', { sms, grouped: false });
+const openGrouped = (sms: SmsSentModel) => AppNavigation.push('/sms-detail-screen', { sms, grouped: true });
+const renderSingle = ({ item }: { item: SmsSentModel }) => (
+  <DisplaySmsSentWidget sms={item} onOpen={openSingle} />
+);
+const renderGrouped = ({ item }: { item: SmsSentModel }) => (
+  <DisplayGroupedSmsSentWidget sms={item} onOpen={openGrouped} />
+);
 
 type HistoryPageProps = {
   single: boolean;

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../../widgets/icons';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { HistoriqueRechargementModel } from '../../../models/credit_models';
 import { sh, sw } from '../../../utils/scale';
@@ -10,12 +10,28 @@ import { lazyStyles } from '../../../utils/lazy_styles';
 /** Fixed height of a line, margins included (lets the list skip measuring). */
 export const RECHARGE_ROW_HEIGHT = sh(112) + sh(8);
 
-/** One recharge: its pack, SMS, price, date and state. */
-export function DisplayRechargementWidget({ recharge }: { recharge: HistoriqueRechargementModel }) {
+/** One recharge: its pack, SMS, price, date and state; a tap opens its details. */
+export function DisplayRechargementWidget({
+  recharge,
+  onOpen,
+}: {
+  recharge: HistoriqueRechargementModel;
+  onOpen?: (recharge: HistoriqueRechargementModel) => void;
+}) {
   const lines = rechargeLines(recharge);
   const state = rechargeState(recharge.status);
   return (
-    <View style={styles.card}>
+    <Pressable
+      style={styles.card}
+      disabled={!onOpen}
+      onPress={onOpen ? () => onOpen(recharge) : undefined}
+      accessibilityRole={onOpen ? 'button' : undefined}
+      accessibilityLabel={
+        onOpen
+          ? `${lines.pack}, ${lines.sms} SMS, ${lines.price}, ${lines.date} à ${lines.time}, ${state.word}`
+          : undefined
+      }
+    >
       <MaterialIcons name="access-time" size={sw(30)} color="#9E9E9E" />
       <View style={styles.body}>
         <Text style={styles.line} numberOfLines={1}>
@@ -49,7 +65,7 @@ export function DisplayRechargementWidget({ recharge }: { recharge: HistoriqueRe
         )}
         <Text style={[styles.word, { color: state.colour }]}>{state.word}</Text>
       </View>
-    </View>
+    </Pressable>
   );
 }
 

@@ -1,26 +1,17 @@
 import { memo } from 'react';
 
 import type { SmsSentModel } from '../../../models/messaging_models';
-import {
-  linePerRecord,
-  receiverCount,
-  SmsSentCard,
-  smsSentLine,
-  type SmsSentLine,
-} from '../../../utils/display_sms_sent_widget';
+import { groupedSmsSentLine, SmsSentCard } from '../../../utils/display_sms_sent_widget';
 
-/** A grouped send always reads as one to a group, even to a single number. */
-export const groupedSmsSentLine = linePerRecord((sms: SmsSentModel): SmsSentLine => ({
-  ...smsSentLine(sms),
-  title: `Envoyé à ${receiverCount(sms.receiverTel ?? '')} contacts`,
-  picture: 'group',
-}));
+export { groupedSmsSentLine } from '../../../utils/display_sms_sent_widget';
 
-/** The line of one grouped send. */
+/** The line of one grouped send; a tap opens the send. */
 export const DisplayGroupedSmsSentWidget = memo(function DisplayGroupedSmsSentWidget({
   sms,
+  onOpen,
 }: {
   sms: SmsSentModel;
+  onOpen?: (sms: SmsSentModel) => void;
 }) {
-  return <SmsSentCard line={groupedSmsSentLine(sms)} />;
+  return <SmsSentCard line={groupedSmsSentLine(sms)} onPress={onOpen ? () => onOpen(sms) : undefined} />;
 });

@@ -1,0 +1,80 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { AppNavigation, type ImportReportArgs } from '../../router';
+import { lazyStyles } from '../../utils/lazy_styles';
+import { sh, sw } from '../../utils/scale';
+import { SmallRaisedBtn } from '../../widgets/buttons';
+import { ErrorRoutePage } from '../../widgets/error_route_page';
+import { LazyList } from '../../widgets/lazy_list';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { Colors, Fonts } from '../../widgets/theme';
+import { DetailHeader, DetailSection, DetailLine, detailStyles } from '../shared/detail_parts';
+import type { RejectedRow } from '../shared/import_report';
+
+/** The tab of the shell that shows the directory. */
+const CONTACTS_TAB = 2;
+
+const RejectedLine = memo(function RejectedLine({ rejected }: { rejected: RejectedRow }) {
+  const value = rejected.value === '' ? '(vide)' : `« ${rejected.value} »`;
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={`Ligne ${rejected.row} : ${value}, ${rejected.reason}`}
+    >
+      <Text style={styles.rowTitle}>
+        {`Ligne ${rejected.row} `}
+        <Text style={styles.rowValue}>{value}</Text>
+      </Text>
+      <Text style={styles.rowReason}>{rejected.reason}</Text>
+    </View>
+  );
+});
+
+const rowKey = (rejected: RejectedRow, index: number) => `${rejected.row}-${index}`;
+
+function ImportReportPage({ report }: { report: ImportReportArgs }) {
+  const header = (
+    <View>
+      <DetailHeader title={report.title} subtitle={report.groupName} />
+      <DetailLine label="Contacts importés" value={String(report.imported)} />
+      <DetailLine label="Doublons ignorés" value={String(report.duplicates)} />
+      <DetailLine label="Lignes rejetées" value={String(report.rejected.length)} />
+      <SmallRaisedBtn
+        label="Retour au répertoire"
+        backgroundColor={Colors.primary}
+        textColor={Colors.white}
+        action={() => AppNavigation.replaceAll('/bottom-tab-widget', CONTACTS_TAB)}
+        style={detailStyles.wide}
+      />
+      {report.rejected.length > 0 ? <DetailSection title="Lignes rejetées" /> : null}
+    </View>
+  );
+  return (
+    <View style={detailStyles.page}>
+      <SimpleAppBarWidget showBack title="Rapport d'importation" />
+      <LazyList
+        data={report.rejected}
+        keyExtractor={rowKey}
+        renderItem={({ item }) => <RejectedLine rejected={item} />}
+        ListHeaderComponent={header}
+        onEndNear={() => undefined}
+        contentContainerStyle={detailStyles.body}
+        accessibilityLabel="Lignes rejetées"
+      />
+    </View>
+  );
+}
+
+const styles = lazyStyles(() => ({
+  row: { paddingVertical: sh(10), borderBottomWidth: 1, borderBottomColor: '#EEEEEE' },
+  rowTitle: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#222222' },
+  rowValue: { fontFamily: Fonts.regular, color: '#444444' },
+  rowReason: { fontFamily: Fonts.regular, fontSize: sw(14), color: '#B71C1C', marginTop: sh(2) },
+}));
+
+/** The route's page; the router has checked the argument. */
+export function ImportReportScreen({ arg }: { arg?: ImportReportArgs }) {
+  return arg === undefined ? <ErrorRoutePage /> : <ImportReportPage report={arg} />;
+}

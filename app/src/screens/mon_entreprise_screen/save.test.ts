@@ -1,0 +1,68 @@
+import { forgetMissingOperations, operationMissing } from '../../datasources/beyond_contract';
+import { ServiceFailure } from '../../datasources/failure';
+import { COMPANY_SAVED, saveCompany, SAVE_UNAVAILABLE } from './save';
+
+const refusal = (status: number, code?: string) =>
+  new ServiceFailure(
+    'Exception occured: x',
+    'status',
+    status,
+    code,
+    "Le nom d'envoi doit compter de 1 à 11 lettres.",
+    undefined,
+  );
+
+function deps(answer: () => Promise<unknown>) {
+  const log: string[] = [];
+  const sent: string[][] = [];
+  return {
+    log,
+    sent,
+    deps: {
+      datasource: {
+        updateCompany: (name: string, senderName: string, siteWeb: string) => {
+          sent.push([name, senderName, siteWeb]);
+          return answer();
+        },
+      },
+      ui: {
+        showLoading: () => {},
+        closeLoading: () => log.push('close'),
+        success: (t: string) => log.push(`success ${t}`),
+        error: (t: string, d?: string) => log.push(`error ${d ?? t}`),
+        warning: (t: string) => log.push(`warning ${t}`),
+      },
+    },
+  };
+}
+
+beforeEach(() => forgetMissingOperations());
+
+describe('"Enregistrer" on the company page', () => {
+  it('sends the three texts trimmed and keeps what the service answered', async () => {
+    const h = deps(async () => ({ name: 'Boutique Awa', sender_name: 'AWA', site_web: null }));
+    const saved = await saveCompany(h.deps, { name: ' Boutique Awa ', senderName: 'AWA', siteWeb: ' ' });
+    expect(h.sent).toEqual([['Boutique Awa', 'AWA', '']]);
+    expect(saved).toEqual({ name: 'Boutique Awa', senderName: 'AWA', siteWeb: '' });
+    expect(h.log).toEqual(['close', `success ${COMPANY_SAVED}`]);
+  });
+
+  it.each([
+    [{ name: '', senderName: 'AWA', siteWeb: '' }],
+    [{ name: 'Boutique', senderName: ' ', siteWeb: '' }],
+  ])('a required text missing is the form warning (%j)', async (edit) => {
+    const h = deps(async () => ({}));
+    expect(await saveCompany(h.deps, edit)).toBeUndefined();
+    expect(h.sent).toEqual([]);
+  });
+
+  it("a refusal keeps the fields with the service's reason; a 404 puts the button away", async () => {
+    const refused = deps(() => Promise.reject(refusal(422, 'invalid-sender-name')));
+    expect(await saveCompany(refused.deps, { name: 'B', senderName: 'AWA', siteWeb: '' })).toBeUndefined();
+    expect(refused.log.at(-1)).toBe("error Le nom d'envoi doit compter de 1 à 11 lettres.");
+    const old = deps(() => Promise.reject(refusal(404, 'not-found')));
+    await saveCompany(old.deps, { name: 'B', senderName: 'AWA', siteWeb: '' });
+    expect(old.log.at(-1)).toBe(`warning ${SAVE_UNAVAILABLE}`);
+    expect(operationMissing('update-company')).toBe(true);
+  });
+});

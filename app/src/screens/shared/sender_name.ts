@@ -1,0 +1,14 @@
+/* The SMS sender name, as signup and the company page let it be typed. */
+
+export const SENDER_NAME_MAX = 11;
+
+/**
+ * The sender name after an edit: the letters a-z and A-Z only, run together, at most eleven. Once
+ * eleven are there a further letter is refused wherever it is typed (the name stays as it was); a
+ * longer paste into a shorter name keeps its first eleven letters.
+ */
+export function filterSenderName(text: string, previous = ''): string {
+  const letters = text.replace(/[^A-Za-z]/g, '');
+  if (letters.length <= SENDER_NAME_MAX) return letters;
+  return previous.length >= SENDER_NAME_MAX ? previous : letters.slice(0, SENDER_NAME_MAX);
+}

@@ -1,0 +1,186 @@
+import { memo, useEffect, useMemo } from 'react';
+import { Text, View } from 'react-native';
+
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { RecipientDeliveryModel } from '../../models/beyond_models';
+import type { SmsDetailArgs } from '../../router';
+import { formatDdMMYY, formatHhMM } from '../../utils/date_format';
+import { lazyStyles } from '../../utils/lazy_styles';
+import { displayPhone } from '../../utils/phone_display';
+import { sh, sw } from '../../utils/scale';
+import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
+import { groupedSmsSentLine, smsSentLine } from '../../utils/display_sms_sent_widget';
+import { SmallRaisedBtn } from '../../widgets/buttons';
+import { ErrorRoutePage } from '../../widgets/error_route_page';
+import { MaterialIcons } from '../../widgets/icons';
+import { LazyList } from '../../widgets/lazy_list';
+import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
+import { Colors, Fonts } from '../../widgets/theme';
+import { Toaster } from '../../widgets/toaster';
+import {
+  DetailHeader,
+  DetailSection,
+  DetailLine,
+  detailStyles,
+  UnavailableNote,
+} from '../shared/detail_parts';
+import { ERROR_TOAST } from '../shared/directory_save';
+import { useScreenStore } from '../shared/screen_store';
+import {
+  countsText,
+  DELIVERY_FAILED,
+  DELIVERY_POLL_MS,
+  DELIVERY_UNAVAILABLE,
+  deliveryPending,
+  initialSmsDetail,
+  loadDelivery,
+  onRecipientsEndNear,
+  refreshDelivery,
+  type SmsDetailDeps,
+  STATUS_TEXT,
+  statusOf,
+} from './logic';
+
+const STATUS_LOOK = {
+  sent: { icon: 'access-time', color: '#1565C0' },
+  delivered: { icon: 'check-circle', color: '#2E7D32' },
+  failed: { icon: 'warning', color: '#C62828' },
+} as const;
+
+const RecipientRow = memo(function RecipientRow({
+  recipient,
+  withStatus,
+}: {
+  recipient: RecipientDeliveryModel;
+  withStatus: boolean;
+}) {
+  const tel = displayPhone(recipient.tel);
+  const name = recipient.name || undefined;
+  const status = statusOf(recipient);
+  const look = STATUS_LOOK[status];
+  const label = `${name ? `${name} ${tel}` : tel}${withStatus ? ` : ${STATUS_TEXT[status]}` : ''}`;
+  return (
+    <View style={styles.row} accessible accessibilityLabel={label}>
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowName} numberOfLines={1}>
+          {name ?? tel}
+        </Text>
+        {name ? <Text style={styles.rowTel}>{tel}</Text> : null}
+      </View>
+      {withStatus ? (
+        <View style={styles.status}>
+          <MaterialIcons name={look.icon} size={sw(20)} color={look.color} />
+          <Text style={[styles.statusText, { color: look.color }]}>{STATUS_TEXT[status]}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const recipientKey = (recipient: RecipientDeliveryModel, index: number) => `${recipient.tel ?? ''}-${index}`;
+
+function SmsDetailPage({ arg }: { arg: SmsDetailArgs }) {
+  const { sms, grouped } = arg;
+  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const [store, state] = useScreenStore(initialSmsDetail);
+  const deps = useMemo<SmsDetailDeps>(
+    () => ({
+      sms,
+      datasource,
+      update: store.update,
+      current: store.get,
+      toastError: (detail) => Toaster.showErrorToast(ERROR_TOAST, detail),
+    }),
+    [sms, datasource, store],
+  );
+  useAfterFirstFrame(() => void loadDelivery(deps, 1));
+
+  // While reports are still to come, the page asks again now and then; leaving the page stops it.
+  const pending = deliveryPending(state);
+  useEffect(() => {
+    if (!pending) return;
+    const timer = setInterval(() => void refreshDelivery(deps), DELIVERY_POLL_MS);
+    return () => clearInterval(timer);
+  }, [pending, deps]);
+
+  const line = grouped ? groupedSmsSentLine(sms) : smsSentLine(sms);
+  const when = sms.createdAt ? `Envoyé le ${formatDdMMYY(sms.createdAt)} à ${formatHhMM(sms.createdAt)}` : '';
+  const header = (
+    <View>
+      <DetailHeader title={line.title} subtitle={line.subtitle} />
+      <Text style={styles.when}>{when}</Text>
+      <View style={styles.message} accessible accessibilityLabel={`Message : ${sms.smsText ?? ''}`}>
+        <Text style={styles.messageText} selectable>
+          {sms.smsText ?? ''}
+        </Text>
+      </View>
+      <DetailLine
+        label="SMS utilisés"
+        value={String(sms.nbreSms ?? sms.nbreTel ?? state.recipients.length)}
+      />
+      {state.counts ? <DetailLine label="Remise" value={countsText(state.counts)} /> : null}
+      {state.missing ? <UnavailableNote text={DELIVERY_UNAVAILABLE} /> : null}
+      <DetailSection title="Destinataires" />
+      {state.failed ? (
+        <View style={styles.failed}>
+          <Text style={styles.failedText}>{DELIVERY_FAILED}</Text>
+          {state.failed.reason ? <Text style={styles.failedText}>{state.failed.reason}</Text> : null}
+          <SmallRaisedBtn
+            label="Réessayer"
+            backgroundColor={Colors.primary}
+            textColor={Colors.white}
+            action={() => void loadDelivery(deps, 1)}
+            style={detailStyles.wide}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={detailStyles.page}>
+      <SimpleAppBarWidget showBack title="Détail de l'envoi" />
+      <LazyList
+        data={state.recipients}
+        keyExtractor={recipientKey}
+        renderItem={({ item }) => <RecipientRow recipient={item} withStatus={!state.missing} />}
+        ListHeaderComponent={header}
+        onEndNear={() => onRecipientsEndNear(deps)}
+        loadingMore={state.loading && state.recipients.length === 0 && !state.failed}
+        contentContainerStyle={detailStyles.body}
+        accessibilityLabel="Destinataires"
+      />
+    </View>
+  );
+}
+
+const styles = lazyStyles(() => ({
+  when: { fontFamily: Fonts.regular, fontSize: sw(14), color: '#555555', textAlign: 'center' },
+  message: { backgroundColor: '#F1F8EE', borderRadius: sw(8), padding: sw(14), marginVertical: sh(14) },
+  messageText: { fontFamily: Fonts.regular, fontSize: sw(15), color: '#222222', lineHeight: sw(21) },
+  row: {
+    minHeight: sh(56),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  rowTexts: { flex: 1, paddingVertical: sh(6) },
+  rowName: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#222222' },
+  rowTel: { fontFamily: Fonts.regular, fontSize: sw(14), color: '#555555' },
+  status: { flexDirection: 'row', alignItems: 'center', gap: sw(4) },
+  statusText: { fontFamily: Fonts.bold, fontSize: sw(13) },
+  failed: { alignItems: 'center', paddingVertical: sh(12) },
+  failedText: {
+    fontFamily: Fonts.medium,
+    fontSize: sw(14),
+    color: '#555555',
+    textAlign: 'center',
+    marginTop: sh(4),
+  },
+}));
+
+/** The route's page; the router has checked the argument. */
+export function SmsDetailScreen({ arg }: { arg?: SmsDetailArgs }) {
+  return arg === undefined ? <ErrorRoutePage /> : <SmsDetailPage arg={arg} />;
+}

@@ -1,0 +1,98 @@
+import { forgetMissingOperations } from '../../datasources/beyond_contract';
+import { ServiceFailure } from '../../datasources/failure';
+import type { SmsDeliveryPage } from '../../models/beyond_models';
+import type { PaginationModel } from '../../models/pagination_model';
+import {
+  countsText,
+  deliveryPending,
+  initialSmsDetail,
+  loadDelivery,
+  onRecipientsEndNear,
+  refreshDelivery,
+  type SmsDetailDeps,
+  type SmsDetailState,
+} from './logic';
+
+type Page = SmsDeliveryPage & { block: PaginationModel };
+const page = (tels: [string, string][], counts: Page['counts'], next: number | undefined): Page => ({
+  data: tels.map(([tel, status]) => ({ tel, status })),
+  counts,
+  sms: {},
+  block: next ? { currentPage: next - 1, nextPageUrl: `x?page=${next}` } : { currentPage: 1 },
+});
+const refusal = (status: number, code?: string) =>
+  new ServiceFailure('Exception occured: x', 'status', status, code, 'raison', undefined);
+
+function harness(answer: (page: number) => Promise<Page>) {
+  let state: SmsDetailState = initialSmsDetail();
+  const asked: number[] = [];
+  const toasts: (string | undefined)[] = [];
+  const deps: SmsDetailDeps = {
+    sms: { id: 9, receiverTel: '2250710000040,2250710000099' },
+    datasource: {
+      getSmsDelivery: (_id, p) => {
+        asked.push(p);
+        return answer(p);
+      },
+    },
+    update: (change) => {
+      state = change(state);
+    },
+    current: () => state,
+    toastError: (detail) => toasts.push(detail),
+  };
+  return { deps, asked, toasts, state: () => state };
+}
+
+beforeEach(() => forgetMissingOperations());
+
+describe("a send's page", () => {
+  it('pages the recipients, then refreshes every page read while reports are pending', async () => {
+    let done = false;
+    // The counts are the whole send's, the same on every page.
+    const counts = () => (done ? { sent: 0, delivered: 1, failed: 1 } : { sent: 2, delivered: 0, failed: 0 });
+    const h = harness(async (p) =>
+      p === 1
+        ? page([['1', done ? 'delivered' : 'sent']], counts(), 2)
+        : page([['2', done ? 'failed' : 'sent']], counts(), undefined),
+    );
+    await loadDelivery(h.deps, 1);
+    onRecipientsEndNear(h.deps);
+    onRecipientsEndNear(h.deps);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.asked).toEqual([1, 2]);
+    expect(deliveryPending(h.state())).toBe(true);
+    done = true;
+    await refreshDelivery(h.deps);
+    expect(h.asked).toEqual([1, 2, 1, 2]);
+    expect(h.state().recipients.map((r) => r.status)).toEqual(['delivered', 'failed']);
+    expect(deliveryPending(h.state())).toBe(false);
+  });
+
+  it('a failed first read is told with its reason (never an empty list); a later failure keeps the rows', async () => {
+    const h = harness(() => Promise.reject(refusal(500)));
+    await loadDelivery(h.deps, 1);
+    expect(h.state().failed).toEqual({ reason: undefined });
+    const later = harness(async () => page([['1', 'sent']], { sent: 1, delivered: 0, failed: 0 }, undefined));
+    await loadDelivery(later.deps, 1);
+    later.deps.datasource.getSmsDelivery = () => Promise.reject(refusal(422, 'x'));
+    await refreshDelivery(later.deps);
+    expect(later.state().recipients).toHaveLength(1);
+  });
+
+  it('an older service (404): the numbers of the send, without states', async () => {
+    const h = harness(() => Promise.reject(refusal(404, 'not-found')));
+    await loadDelivery(h.deps, 1);
+    expect(h.state()).toMatchObject({ missing: true, failed: undefined });
+    expect(h.state().recipients.map((r) => r.tel)).toEqual(['2250710000040', '2250710000099']);
+    expect(deliveryPending(h.state())).toBe(false);
+  });
+
+  it.each([
+    [{ sent: 0, delivered: 2, failed: 1 }, '2 remis, 1 en échec'],
+    [{ sent: 3, delivered: 0, failed: 0 }, '3 en attente'],
+    [{ sent: 0, delivered: 0, failed: 0 }, 'Aucun destinataire'],
+  ])('%j reads "%s"', (counts, text) => {
+    expect(countsText(counts)).toBe(text);
+  });
+});
