@@ -42,7 +42,8 @@ describe('settings', () => {
     await page.getByText('Informations entreprise', { exact: true }).waitFor();
     assert.equal(await field(page, 'Nom').inputValue(), info.entreprise.name);
     assert.equal(await field(page, "Nom d'envoi SMS").inputValue(), info.entreprise.sender_name);
-    assert.equal(await field(page, 'Ccontact').inputValue(), info.entreprise.tel);
+    // Numbers read as people write them ("07 00 00 00 02").
+    assert.equal((await field(page, 'Ccontact').inputValue()).replace(/ /g, ''), info.entreprise.tel.slice(3));
     assert.equal(await field(page, 'E-mail').inputValue(), info.entreprise.email);
     await page.getByText('Ce nom sera utilisé comme expéditeur de vos SMS', { exact: true }).waitFor();
     assert.equal(await field(page, 'Nom').isEditable(), false, 'read mode');
@@ -100,7 +101,7 @@ describe('settings', () => {
     const me = (await apiCall('GET', 'me', undefined, token)).data;
     assert.equal(await field(page, 'Nom').inputValue(), me.firstname);
     assert.equal(await field(page, 'Prenom').inputValue(), me.lastname);
-    assert.equal(await field(page, 'Votre contact').inputValue(), me.tel);
+    assert.equal((await field(page, 'Votre contact').inputValue()).replace(/ /g, ''), me.tel.slice(3));
     assert.equal(await field(page, 'E-mail').inputValue(), me.email);
     assert.equal(await field(page, 'Nom').isEditable(), false);
     assert.equal(await page.getByRole('button', { name: 'Enregister', exact: true }).count(), 0);

@@ -55,7 +55,7 @@ describe('sending one SMS', () => {
     await pressSend(page, WARNING);
 
     await page.getByRole('button', { name: 'Retour' }).click();
-    await waitOnScreen(page.getByText('2250700000001', { exact: true }).first());
+    await waitOnScreen(page.getByText('07 00 00 00 01', { exact: true }).first());
   });
 
   it('Téléphone: the number picked in the address book, spaces and "+" removed', async () => {

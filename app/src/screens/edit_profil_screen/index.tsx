@@ -5,6 +5,7 @@ import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { UserModel } from '../../models/user_model';
 import { AppNavigation } from '../../router';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
+import { displayPhone } from '../../utils/phone_display';
 import { sh, sw } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
@@ -54,7 +55,7 @@ function EditProfilScreenPage({ arg }: { arg: UserModel }) {
         />
         <InfoField
           label="Votre contact"
-          value={tel}
+          value={displayPhone(tel)}
           hint="Entrer votre contact"
           mode={readMode ? 'disabled' : 'readOnly'}
           keyboardType="phone"

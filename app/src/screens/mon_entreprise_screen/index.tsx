@@ -11,6 +11,7 @@ import { useMissingOperations } from '../shared/use_missing_operations';
 import { filterSenderName } from '../shared/sender_name';
 import { type CompanyEdit, saveCompany, SAVE_UNAVAILABLE } from './save';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
+import { displayPhone } from '../../utils/phone_display';
 import { sh, sw } from '../../utils/scale';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
@@ -78,7 +79,7 @@ function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
         <Text style={styles.help}>Ce nom sera utilisé comme expéditeur de vos SMS</Text>
         <InfoField
           label="Ccontact"
-          value={initial.tel}
+          value={displayPhone(initial.tel)}
           hint="Entrer le contact de l'entreprise"
           mode={readMode ? 'disabled' : 'readOnly'}
           keyboardType="phone"
