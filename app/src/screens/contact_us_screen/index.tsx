@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { useMemo, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Linking, ScrollView, Text, View } from 'react-native';
 
 import { operationMissing } from '../../datasources/beyond_contract';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
@@ -50,8 +50,8 @@ export function ContactUsScreen({ arg }: { arg?: ContactUsArgs }) {
         serviceEmail: async () => (await datasource.getParamInfo()).infos?.email,
       },
       ui: screenUi('contact-us-screen'),
-      // expo-linking opens a "mailto:" address as it opens "tel:".
-      opener: telLauncher,
+      // In the browser this opens the mail handler beside the app instead of navigating the app's own page away.
+      opener: { open: async (url) => void (await Linking.openURL(url)) },
       close: () => AppNavigation.pop(),
     }),
     [datasource],
