@@ -5,7 +5,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { apiLogin, ARTIFACTS_DIR, devOtp, openApp, waitForPath, webUrl } from './harness.mjs';
+import { apiLogin, ARTIFACTS_DIR, devOtp, openApp, waitForPath, waitOnScreen, webUrl } from './harness.mjs';
 import { bookContact, freshAccount, openFromSpeedDial, setAddressBook } from './tests/directory-helpers.mjs';
 
 const SIZES = [
@@ -36,7 +36,8 @@ function camera(size) {
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     );
-    // The page slides and the pagers move from script: wait until nothing moves from one frame to the next.
+    // The page slides and the pagers move from script, a moment after the tap: wait until nothing has moved for
+    // fifteen frames in a row.
     await page.waitForFunction(async () => {
       const places = () =>
         [...document.querySelectorAll('body *:not([role="progressbar"]):not([role="progressbar"] *)')]
@@ -46,8 +47,11 @@ function camera(size) {
           })
           .join(';');
       const before = places();
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      return before === places();
+      for (let frame = 0; frame < 15; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (places() !== before) return false;
+      }
+      return true;
     });
     count += 1;
     await page.screenshot({ path: path.join(dir, `${String(count).padStart(2, '0')}-${name}.png`) });
@@ -56,8 +60,14 @@ function camera(size) {
 
 async function signupPages(size, shot) {
   const { page } = await openApp({ context: { viewport: size } });
+  const slides = [
+    "Est la meilleure application qui facilite l'envoi de vos SMS marketing.",
+    "Envoyez des SMS marketing à vos clients facilement grâce à l'application mobile.",
+    "Informez l'ensemble de votre clientelle en une fraction de seconde.",
+  ];
   for (const [index, label] of ['Suivant', 'Suivant', 'Démarrer'].entries()) {
-    await button(page, label).waitFor();
+    // The pager slides in a moment after the tap: its page is waited for on screen.
+    await waitOnScreen(text(page, slides[index]));
     await shot(page, `onboarding-${index + 1}`);
     await button(page, label).click();
   }
@@ -107,7 +117,7 @@ async function shellPages(size, shot) {
   await text(page, '2250710000018').waitFor();
   await shot(page, 'sms-history-single');
   await page.getByRole('tab', { name: 'SMS groupé' }).click();
-  await text(page, 'Envoyé à 12 contacts').waitFor();
+  await waitOnScreen(text(page, 'Envoyé à 12 contacts'));
   await shot(page, 'sms-history-grouped');
   await button(page, 'Envoyer un SMS').click();
   await button(page, 'Envoyer un SMS unique').waitFor();
@@ -131,7 +141,7 @@ async function shellPages(size, shot) {
   await text(page, 'Hervé Konan').waitFor();
   await shot(page, 'directory-contacts');
   await page.getByRole('tab', { name: 'Groupes' }).click();
-  await text(page, 'Clients fidèles').waitFor();
+  await waitOnScreen(text(page, 'Clients fidèles'));
   await shot(page, 'directory-groups');
   await button(page, 'Ouvrir le menu').click();
   await button(page, 'Nouveau contact').waitFor();
