@@ -29,7 +29,12 @@ describe('countSms', () => {
     expect(count.encoding).toBe(encoding);
     expect(count.sms).toBe(sms);
     expect(count.firstUnicode).toBe(firstUnicode);
-    expect(count.characters).toBe(text.length);
+    expect(count.characters).toBe(Array.from(text).length);
+  });
+
+  it('counts characters as code points (an emoji is one), parts in UTF-16 units', () => {
+    expect(countSms('😀'.repeat(80))).toMatchObject({ characters: 80, sms: 3 });
+    expect(countSms('😀'.repeat(35))).toMatchObject({ characters: 35, sms: 1 });
   });
 
   it('an extension character is never cut in two across parts', () => {
@@ -65,9 +70,28 @@ describe('Sans accents', () => {
     ['île, âne, dîner, hôtel, sûr, Noël, naïf', 'ile, ane, diner, hotel, sur, Noel, naif'],
     ['À bientôt', 'A bientot'],
     ['Été, où, là, ñ, ü', 'Été, où, là, ñ, ü'],
-    ['jusqu’à 20 € 😀', 'jusqu’à 20 € 😀'],
+    ['jusqu’à 20 € 😀', "jusqu'à 20 € 😀"],
+    [
+      'Soldes de fin d’année\u00a0: -30\u202f% sur les œufs\u00a0!',
+      "Soldes de fin d'année : -30 % sur les oeufs !",
+    ],
+    ['« Bienvenue » – “offre” — ‘test’…', '" Bienvenue " - "offre" - \'test\'...'],
   ])('%j → %j', (text, plain) => {
     expect(withoutAccents(text)).toBe(plain);
+  });
+
+  it.each([
+    'Soldes de fin d’année\u00a0: -30\u202f% sur les œufs\u00a0!',
+    '« Promo » — jusqu’à −50 %… Ça déçoit ? Non\u202f!',
+    'Noël : dîner à l’hôtel, 20\u00a0€',
+  ])('gives a 7-bit text whenever one exists: %j', (text) => {
+    expect(countSms(text).encoding).toBe('unicode');
+    expect(countSms(withoutAccents(text)).encoding).toBe('gsm7');
+  });
+
+  it('leaves an emoji, which has no 7-bit form', () => {
+    expect(countSms(withoutAccents('Fête 🎉')).encoding).toBe('unicode');
+    expect(hasReplaceableLetters(withoutAccents('Fête 🎉'))).toBe(false);
   });
 
   it('brings a text back to 7-bit when only letters made it Unicode', () => {
@@ -79,7 +103,8 @@ describe('Sans accents', () => {
   it.each([
     ['Fête', true],
     ['Été', false],
-    ['jusqu’à', false],
+    ['jusqu’à', true],
+    ['😀', false],
   ])('%j has replaceable letters: %s', (text, expected) => {
     expect(hasReplaceableLetters(text)).toBe(expected);
   });

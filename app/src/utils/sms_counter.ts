@@ -5,7 +5,7 @@
  * Characters of the extension table are an escape plus a septet, so they count twice.
  */
 
-/** The characters the message field accepts. */
+/** The characters (code points, as the service counts them) the message field accepts. */
 export const MESSAGE_MAX_LENGTH = 160;
 
 const GSM_BASIC =
@@ -22,7 +22,7 @@ export const UNICODE_SINGLE = 70;
 export const UNICODE_PART = 67;
 
 export type SmsCount = {
-  /** Characters typed, as the field counts them toward its 160. */
+  /** Characters typed (code points: an emoji is one), as the field counts them toward its 160. */
   characters: number;
   encoding: 'gsm7' | 'unicode';
   /** How many SMS the network bills; 0 for an empty text. */
@@ -53,13 +53,13 @@ function partsOf(widths: number[], perPart: number): number {
 }
 
 export function countSms(text: string): SmsCount {
-  const characters = text.length;
   const codePoints = Array.from(text);
+  const characters = codePoints.length;
   const firstUnicode = codePoints.find((ch) => !isGsmCharacter(ch));
   if (firstUnicode !== undefined) {
     // UCS-2 counts UTF-16 units: a character beyond the basic plane (an emoji) takes two.
     const widths = codePoints.map((ch) => ch.length);
-    const units = characters;
+    const units = text.length;
     const sms = units <= UNICODE_SINGLE ? 1 : partsOf(widths, UNICODE_PART);
     return { characters, encoding: 'unicode', sms, firstUnicode, doubled: [] };
   }
@@ -69,6 +69,52 @@ export function countSms(text: string): SmsCount {
   const sms = septets === 0 ? 0 : septets <= GSM_SINGLE ? 1 : partsOf(widths, GSM_PART);
   return { characters, encoding: 'gsm7', sms, doubled };
 }
+
+/** The first `max` characters (code points) of a text: an emoji is never cut in two. */
+export function firstCharacters(text: string, max: number = MESSAGE_MAX_LENGTH): string {
+  const points = Array.from(text);
+  return points.length <= max ? text : points.slice(0, max).join('');
+}
+
+// What phones and French typing put in by themselves (typographic quotes and dashes, the ellipsis, the no-break
+// spaces before ":;!?"), with their 7-bit forms.
+const TYPOGRAPHIC: Record<string, string> = {
+  '\u2018': "'", // ‘
+  '\u2019': "'", // ’
+  '\u201a': "'", // ‚
+  '\u201b': "'", // ‛
+  '\u2032': "'", // ′
+  '\u00b4': "'", // ´
+  '`': "'",
+  '\u201c': '"', // “
+  '\u201d': '"', // ”
+  '\u201e': '"', // „
+  '\u00ab': '"', // «
+  '\u00bb': '"', // »
+  '\u2039': "'", // ‹
+  '\u203a': "'", // ›
+  '\u2033': '"', // ″
+  '\u2010': '-', // ‐
+  '\u2011': '-', // non-breaking hyphen
+  '\u2012': '-', // ‒
+  '\u2013': '-', // –
+  '\u2014': '-', // —
+  '\u2015': '-', // ―
+  '\u2212': '-', // −
+  '\u2026': '...', // …
+  '\u00a0': ' ', // no-break space
+  '\u202f': ' ', // narrow no-break space
+  '\u2007': ' ', // figure space
+  '\u2009': ' ', // thin space
+  '\u200a': ' ', // hair space
+  '\u2002': ' ',
+  '\u2003': ' ',
+  '\t': ' ',
+  '\u200b': '', // zero-width space
+  '\u2060': '', // word joiner
+  '\ufeff': '',
+  '\u2022': '-', // •
+};
 
 // Letters whose plain form is not a single letter of their decomposition.
 const LIGATURES: Record<string, string> = { œ: 'oe', Œ: 'OE', ĳ: 'ij', Ĳ: 'IJ', ﬀ: 'ff', ﬁ: 'fi', ﬂ: 'fl' };
@@ -83,17 +129,24 @@ function plainLetter(ch: string): string | undefined {
   return stripped;
 }
 
+/** The 7-bit form of one character outside the alphabet, or undefined when it has none. */
+function gsmForm(ch: string): string | undefined {
+  return TYPOGRAPHIC[ch] ?? plainLetter(ch);
+}
+
 /**
- * "Sans accents": every letter outside the alphabet that has a plain form inside it is replaced by that form
- * (ê→e, ç→c, œ→oe, À→A...); letters of the alphabet (é, è, à, É, Ç...) and everything else stay as typed.
+ * "Sans accents": the GSM 7-bit text, whenever one exists. Every letter outside the alphabet that has a plain form
+ * inside it is replaced by that form (ê→e, ç→c, œ→oe, À→A...), typographic quotes, dashes, the ellipsis and the
+ * no-break spaces by their plain forms (’→', «»→", –→-, …→...); letters of the alphabet (é, è, à, É, Ç...) stay,
+ * and so does what has no 7-bit form (an emoji).
  */
 export function withoutAccents(text: string): string {
-  return Array.from(text, (ch) => plainLetter(ch) ?? ch).join('');
+  return Array.from(text, (ch) => gsmForm(ch) ?? ch).join('');
 }
 
 /** Whether "Sans accents" changes the text. */
 export function hasReplaceableLetters(text: string): boolean {
-  return Array.from(text).some((ch) => plainLetter(ch) !== undefined);
+  return Array.from(text).some((ch) => gsmForm(ch) !== undefined);
 }
 
 /** The counter's two lines: characters out of 160, then the network cost and why. */

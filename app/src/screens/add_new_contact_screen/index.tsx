@@ -79,7 +79,8 @@ export function AddNewContactScreen() {
             label="Contact"
             value={state.phoneText}
             onChangeText={(phoneText) => store.update((s) => ({ ...s, phoneText }))}
-            initialCountry={state.initialCountry}
+            country={state.country}
+            onCountryChanged={({ code }) => store.update((s) => ({ ...s, country: code }))}
           />
         ) : null}
         {mode === SourceMode.importer ? (

@@ -34,14 +34,27 @@ const state = (change: Partial<AddContactState>): AddContactState => ({
 describe('"Enregistrer" on the add-contact screen: the first case that applies', () => {
   it.each<[string, Partial<AddContactState>, ReturnType<typeof chooseContactSave>]>([
     [
-      'Composer with a number: the typed digits and the (optional) name',
+      'Composer with a number: read in the chosen country, and the (optional) name',
       { phoneText: '0708091011' },
-      { kind: 'addNewContact', name: '', tel: '0708091011' },
+      { kind: 'addNewContact', name: '', tel: '2250708091011' },
+    ],
+    [
+      'Composer, France chosen: a French number',
+      { phoneText: '06 12 34 56 78', country: 'FR' },
+      { kind: 'addNewContact', name: '', tel: '33612345678' },
+    ],
+    [
+      'Composer with an incomplete number: refused with the reason',
+      { phoneText: '7581234' },
+      {
+        kind: 'invalidNumber',
+        reason: "Numéro incomplet : il manque des chiffres (pays choisi : Côte d'Ivoire, +225).",
+      },
     ],
     [
       'Composer wins over a picked number and a file',
-      { phoneText: '0708', nameText: 'Awa', pickedNumber: '22501', pickedFiles: [file] },
-      { kind: 'addNewContact', name: 'Awa', tel: '0708' },
+      { phoneText: '0708091011', nameText: 'Awa', pickedNumber: '22501', pickedFiles: [file] },
+      { kind: 'addNewContact', name: 'Awa', tel: '2250708091011' },
     ],
     ['Composer without a number', { nameText: 'Awa', pickedNumber: '22501' }, { kind: 'incomplete' }],
     [
@@ -151,7 +164,7 @@ function saveHarness(initial: AddContactState, outcome: 'ok' | 'fail') {
     toast: {
       success: (text: string) => events.push(`success ${text}`),
       error: (text: string) => events.push(`error ${text}`),
-      warning: (text: string) => events.push(`warning ${text}`),
+      warning: (text: string, detail?: string) => events.push(`warning ${text}${detail ? ` ${detail}` : ''}`),
     },
     notifier: { setNewGroupOrContactAdded: () => events.push('directory changed') },
     datasource: { addNewContact: answer, importExcelContact: answer },
@@ -165,7 +178,7 @@ describe('saving a contact', () => {
       'typed contact',
       state({ phoneText: '0708091011' }),
       CREATING_TEXT,
-      [['', '0708091011']],
+      [['', '2250708091011']],
       { phoneText: '', nameText: '' },
     ],
     [
@@ -198,6 +211,15 @@ describe('saving a contact', () => {
     await run();
     expect(events).toEqual([`dialog ${CREATING_TEXT}`, 'request', 'close', `error ${ERROR_TOAST}`]);
     expect(store.get()).toEqual({ ...initial, loadingText: CREATING_TEXT });
+  });
+
+  it('an invalid number only warns, with the reason', async () => {
+    const { events, calls, run } = saveHarness(state({ phoneText: '1234567890' }), 'ok');
+    await run();
+    expect(events).toEqual([
+      "warning Numéro de téléphone invalide Ce numéro n'existe pas dans le pays choisi (Côte d'Ivoire, +225) : vérifiez ses chiffres ou le pays.",
+    ]);
+    expect(calls).toEqual([]);
   });
 
   it('an incomplete form only warns', async () => {

@@ -18,6 +18,8 @@ import {
   type OpenImportReport,
   reportOpener,
 } from '../shared/import_report';
+import { INVALID_NUMBER } from '../shared/typed_numbers';
+import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
 
 /* The add-contact screen's rules, as plain functions over its state. */
 
@@ -26,6 +28,8 @@ export type AddContactState = {
   phoneText: string;
   nameText: string;
   initialCountry: 'CI';
+  /** The phone field's country: it decides how the typed digits are read. */
+  country: CountryCode;
   pickedNumber: string | undefined;
   pickedFiles: PickedFile[] | undefined;
   loadingPath: boolean;
@@ -38,6 +42,7 @@ export function initialAddContactState(): AddContactState {
     phoneText: '',
     nameText: '',
     initialCountry: 'CI',
+    country: 'CI',
     pickedNumber: undefined,
     pickedFiles: undefined,
     loadingPath: false,
@@ -71,12 +76,18 @@ export function changeContactSource(state: AddContactState, sourceMode: SourceMo
 export type ContactSave =
   | { kind: 'addNewContact'; name: string; tel: string }
   | { kind: 'importExcelContact'; file: PickedFile }
+  | { kind: 'invalidNumber'; reason: string }
   | { kind: 'incomplete' };
 
-/** "Enregistrer": the first case that applies runs. */
+/**
+ * "Enregistrer": the first case that applies runs. A typed number is read in the chosen country and sent in
+ * international form without "+"; one the phone library finds invalid is refused with the reason.
+ */
 export function chooseContactSave(state: AddContactState): ContactSave {
   if (state.phoneText !== '' && state.sourceMode === SourceMode.composer) {
-    return { kind: 'addNewContact', name: state.nameText, tel: state.phoneText };
+    const validity = checkPhoneNumber(state.phoneText, state.country);
+    if (!validity.ok) return { kind: 'invalidNumber', reason: validity.reason };
+    return { kind: 'addNewContact', name: state.nameText, tel: validity.number.slice(1) };
   }
   if (state.sourceMode === SourceMode.importer && state.pickedFiles && state.pickedFiles.length > 0) {
     return { kind: 'importExcelContact', file: state.pickedFiles[0] };
@@ -126,6 +137,9 @@ export async function saveContact(
         (s) => afterContactSaved(s, 'importExcelContact'),
         importReport(NO_CONTACT_IMPORTED, reportOpener(deps.openReport, 'Import de contacts')),
       );
+      return;
+    case 'invalidNumber':
+      deps.toast.warning(INVALID_NUMBER, save.reason);
       return;
     case 'incomplete':
       deps.toast.warning(FORM_WARNING);

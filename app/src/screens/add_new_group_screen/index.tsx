@@ -17,11 +17,12 @@ import { toUploadFile } from '../shared/upload_file';
 import { ExcelImportArea } from '../shared/excel_import_area';
 import { SourceRadioRow } from '../shared/source_radio_row';
 import { TypedNumberList } from '../shared/typed_number_list';
+import { typedListActions } from '../shared/typed_numbers';
+import { screenUi } from '../shared/screen_ui';
 import { useScreenStore } from '../shared/screen_store';
 import { pickedContactsText } from '../shared/picker_handover';
 import {
   type AddGroupState,
-  addToContactList,
   GROUP_SOURCE_CHOICES,
   initialAddGroupState,
   loadGroupDirectory,
@@ -45,6 +46,11 @@ export function AddNewGroupScreen() {
   const datasource = useMemo(() => new HttpGlobalDatasource(), []);
   const [store, state] = useScreenStore<AddGroupState>(initialAddGroupState);
   const isShown = useIsShown();
+  const list = useMemo(
+    () =>
+      typedListActions('listText', { ui: screenUi(DIALOG_KEY), update: store.update, current: store.get }),
+    [store],
+  );
 
   // After every draw: the multiple picker's hand-over, if any.
   useEffect(() => {
@@ -104,9 +110,12 @@ export function AddNewGroupScreen() {
             phoneText={state.phoneText}
             onChangePhoneText={(phoneText) => store.update((s) => ({ ...s, phoneText }))}
             onNumberReported={(lastReportedNumber) => store.update((s) => ({ ...s, lastReportedNumber }))}
-            initialCountry={state.initialCountry}
+            country={state.country}
+            onCountryChanged={(country) => store.update((s) => ({ ...s, country }))}
             addLabel="Ajouter à la liste de contact"
-            onAdd={() => store.update(addToContactList)}
+            onAdd={list.add}
+            onListPasted={list.paste}
+            onRemove={list.remove}
             listText={state.listText}
             listLabel="Liste de contact"
             onClear={() => store.update((s) => ({ ...s, listText: '' }))}

@@ -11,7 +11,6 @@ import {
 import { ScreenStore } from '../shared/screen_store';
 import {
   type AddGroupState,
-  addToContactList,
   afterGroupSaved,
   chooseGroupSave,
   REPERTOIRE,
@@ -108,28 +107,6 @@ describe('"Enregistrer" on the add-group screen: the first case that applies', (
     ),
   ])('%s', (_case, change, expected) => {
     expect(chooseGroupSave(state(change))).toEqual(expected);
-  });
-});
-
-describe('the typed list', () => {
-  it('appends the last reported number without its "+", again on each press, and empties the field', () => {
-    let s = state({ phoneText: '0708091011', lastReportedNumber: '+2250708091011' });
-    s = addToContactList(s);
-    expect(s).toMatchObject({ listText: '2250708091011', phoneText: '' });
-    s = addToContactList(s);
-    expect(s).toMatchObject({
-      listText: '2250708091011,2250708091011',
-      lastReportedNumber: '+2250708091011',
-    });
-  });
-
-  it('a country chosen with an empty field appends its dialling code alone', () => {
-    expect(addToContactList(state({ lastReportedNumber: '+33' })).listText).toBe('33');
-  });
-
-  it('does nothing before the field ever reported', () => {
-    const s = state({ phoneText: '07' });
-    expect(addToContactList(s)).toBe(s);
   });
 });
 

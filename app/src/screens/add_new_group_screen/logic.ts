@@ -1,6 +1,7 @@
 import type { ContactModel } from '../../models/directory_models';
 import type { AddressBookContact } from '../../platform/address_book';
 import type { PickedFile } from '../../platform/file_picker';
+import type { CountryCode } from '../../widgets/phone_number_field/logic';
 import {
   CONTACT_CREATED,
   CREATING_TEXT,
@@ -47,6 +48,8 @@ export type AddGroupState = {
   groupNameText: string;
   phoneText: string;
   initialCountry: 'CI';
+  /** The phone field's country, kept with its number across source changes. */
+  country: CountryCode;
   lastReportedNumber: string | undefined;
   listText: string;
   pickedContacts: AddressBookContact[];
@@ -65,6 +68,7 @@ export function initialAddGroupState(): AddGroupState {
     groupNameText: '',
     phoneText: '',
     initialCountry: 'CI',
+    country: 'CI',
     lastReportedNumber: undefined,
     listText: '',
     pickedContacts: [],
@@ -73,18 +77,6 @@ export function initialAddGroupState(): AddGroupState {
     loadingPath: false,
     loadingText: DEFAULT_LOADING_TEXT,
   };
-}
-
-/**
- * "Ajouter à la liste de contact": the last number the field reported, without its "+", appended to the
- * list. The reported number is kept, so pressing again appends it again.
- */
-export function addToContactList(state: AddGroupState): AddGroupState {
-  if (state.lastReportedNumber === undefined) return state;
-  const reported = state.lastReportedNumber;
-  const number = reported.startsWith('+') ? reported.slice(1) : reported;
-  const listText = state.listText === '' ? number : `${state.listText},${number}`;
-  return { ...state, listText, phoneText: '' };
 }
 
 export type GroupSave =

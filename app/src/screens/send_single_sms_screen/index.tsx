@@ -15,6 +15,8 @@ import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
 import { SendFooter } from '../shared/send_footer';
 import { sendScreenStyles } from '../shared/send_screen_styles';
 import { useSendDeps } from '../shared/send_deps';
+import { sendCost } from '../shared/send_cost';
+import { readBalance } from '../shared/send_run';
 import { useScreenStore } from '../shared/screen_store';
 import { RECIPIENT_SOURCES } from '../shared/recipient_sources';
 import { SourceRadioRow } from '../shared/source_radio_row';
@@ -22,6 +24,7 @@ import {
   chooseDirectoryContact,
   initialSingleSmsState,
   pressSend,
+  singleRecipients,
   searchContactList,
   type SingleSmsDeps,
   takePickedDeviceNumber,
@@ -40,7 +43,10 @@ export function SendSingleSmsScreen() {
   const deps: SingleSmsDeps = useSendDeps(datasource, notifier, store, DIALOG_KEY);
 
   // Right after the first frame, so that the dialog opens over a drawn page.
-  useAfterFirstFrame(() => void searchContactList(deps));
+  useAfterFirstFrame(() => {
+    void searchContactList(deps);
+    void readBalance(deps);
+  });
 
   // After every draw: the single picker's hand-over, if any.
   useEffect(() => {
@@ -63,7 +69,8 @@ export function SendSingleSmsScreen() {
             value={state.phoneText}
             onChangeText={(phoneText) => store.update((s) => ({ ...s, phoneText }))}
             onNumberReported={(enteredNumber) => store.update((s) => ({ ...s, enteredNumber }))}
-            initialCountry="CI"
+            country={state.country}
+            onCountryChanged={({ code }) => store.update((s) => ({ ...s, country: code }))}
           />
         ) : null}
         {state.source === 2 ? (
@@ -100,6 +107,7 @@ export function SendSingleSmsScreen() {
           message={state.messageText}
           onChangeMessage={(messageText) => store.update((s) => ({ ...s, messageText }))}
           onSend={() => void pressSend(deps)}
+          cost={sendCost(state.messageText, singleRecipients(state), state.balance)}
         />
       </ScrollView>
     </View>

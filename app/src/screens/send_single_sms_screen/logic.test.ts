@@ -37,6 +37,8 @@ function setup(initial: SingleSmsState, send: (message: string, tel: string) => 
   };
   const deps: SingleSmsDeps = {
     datasource: {
+      // the balance is unknown unless a test gives it
+      getHomeRecapDatas: () => Promise.reject(new Error('no recap')),
       searchContactList: jest.fn(),
       sendSingleSms: (message, tel, key) => {
         sent.push([message, tel]);
@@ -79,6 +81,40 @@ describe('"Envoyer" on the single SMS screen', () => {
     const send = chooseSingleSend(state(change));
     if (tel === undefined) expect(send).toEqual({ kind: 'incomplete' });
     else expect(send).toEqual({ kind: 'send', message: change.messageText, tel });
+  });
+
+  it.each<[string, Partial<SingleSmsState>, ReturnType<typeof chooseSingleSend>]>([
+    [
+      'the chosen country reads the number',
+      { phoneText: '612345678', country: 'FR', enteredNumber: '+33612345678' },
+      { kind: 'send', message: 'Promo ', tel: '33612345678' },
+    ],
+    [
+      '"758 12 34" is incomplete for Côte d\'Ivoire: refused, never sent as 2257581234',
+      { phoneText: '7581234', enteredNumber: '+2257581234' },
+      {
+        kind: 'invalidNumber',
+        reason: "Numéro incomplet : il manque des chiffres (pays choisi : Côte d'Ivoire, +225).",
+      },
+    ],
+  ])('Composer: %s', (_name, change, expected) => {
+    expect(chooseSingleSend(state({ ...full, source: 1, ...change }))).toEqual(expected);
+  });
+
+  it('an invalid number: the warning with its reason, nothing sent', async () => {
+    const { deps, events, sent } = setup(
+      state({ ...full, source: 1, phoneText: '0710', enteredNumber: '+2250710' }),
+      () => Promise.resolve(),
+    );
+    await pressSend(deps);
+    expect(sent).toEqual([]);
+    expect(events).toEqual([
+      [
+        'warning',
+        'Numéro de téléphone invalide',
+        "Numéro incomplet : il manque des chiffres (pays choisi : Côte d'Ivoire, +225).",
+      ],
+    ]);
   });
 
   it('a send: dialog, success toast, what is cleared and what stays, then the history is told', async () => {

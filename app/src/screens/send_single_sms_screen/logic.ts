@@ -1,8 +1,17 @@
 import type { ContactModel } from '../../models/directory_models';
 import { takeChoosedNumber } from '../shared/picker_handover';
 import { type RecipientSource } from '../shared/recipient_sources';
+import { INVALID_NUMBER } from '../shared/typed_numbers';
+import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
 import { FORM_WARNING, PLEASE_WAIT } from '../shared/screen_texts';
-import { initialSendRunState, runSend, type SendRunDeps, type SendRunState } from '../shared/send_run';
+import type { Recipients } from '../shared/send_cost';
+import {
+  initialSendRunState,
+  refusedForBalance,
+  runSend,
+  type SendRunDeps,
+  type SendRunState,
+} from '../shared/send_run';
 import type { ScreenUi } from '../shared/screen_ui';
 import { loadBehindDialog } from '../shared/load_behind_dialog';
 
@@ -13,6 +22,8 @@ export { RECIPIENT_SOURCES, SENDING_TEXT, SMS_SENT } from '../shared/recipient_s
 export type SingleSmsState = {
   source: RecipientSource;
   phoneText: string;
+  /** The phone field's country, kept with its number across source changes: it decides how it is read. */
+  country: CountryCode;
   /** The number the phone field last reported. */
   enteredNumber: string | undefined;
   messageText: string;
@@ -29,6 +40,7 @@ export function initialSingleSmsState(): SingleSmsState {
   return {
     source: 1,
     phoneText: '',
+    country: 'CI',
     enteredNumber: undefined,
     messageText: '',
     directoryContacts: [],
@@ -44,7 +56,7 @@ export function initialSingleSmsState(): SingleSmsState {
 export type Update<S> = (change: (state: S) => S) => void;
 
 export type SingleSmsDeps = SendRunDeps<SingleSmsState> & {
-  datasource: {
+  datasource: SendRunDeps<SingleSmsState>['datasource'] & {
     searchContactList(): Promise<ContactModel[]>;
     sendSingleSms(message: string, tel: string, idempotencyKey?: string): Promise<unknown>;
   };
@@ -85,7 +97,10 @@ export function chooseDirectoryContact(state: SingleSmsState, position: number):
   return { ...state, chosenPosition: position, chosenDirectoryNumber: contact.tel };
 }
 
-export type SingleSend = { kind: 'send'; message: string; tel: string } | { kind: 'incomplete' };
+export type SingleSend =
+  | { kind: 'send'; message: string; tel: string }
+  | { kind: 'invalidNumber'; reason: string }
+  | { kind: 'incomplete' };
 
 /** "Envoyer": the first rule that applies. The message goes as typed, untrimmed. */
 export function chooseSingleSend(state: SingleSmsState): SingleSend {
@@ -94,14 +109,26 @@ export function chooseSingleSend(state: SingleSmsState): SingleSend {
   if (state.source === 3 && state.chosenDirectoryNumber !== undefined) {
     return { kind: 'send', message, tel: state.chosenDirectoryNumber };
   }
-  // A field with text but no report yet cannot be sent: there is no number to send.
+  // A field with text but no report yet cannot be sent: there is no number to send. A typed number is read in
+  // the chosen country; one the phone library finds invalid is refused with the reason, never sent as digits.
   if (state.source === 1 && state.phoneText !== '' && state.enteredNumber !== undefined) {
-    return { kind: 'send', message, tel: state.enteredNumber.slice(1) };
+    const validity = checkPhoneNumber(state.phoneText, state.country);
+    if (!validity.ok) return { kind: 'invalidNumber', reason: validity.reason };
+    return { kind: 'send', message, tel: validity.number.slice(1) };
   }
   if (state.source === 2 && state.pickedDeviceNumber !== undefined) {
     return { kind: 'send', message, tel: state.pickedDeviceNumber };
   }
   return { kind: 'incomplete' };
+}
+
+/** One recipient once the chosen source has a number. */
+export function singleRecipients(state: SingleSmsState): Recipients {
+  const has =
+    (state.source === 1 && state.phoneText !== '') ||
+    (state.source === 2 && state.pickedDeviceNumber !== undefined) ||
+    (state.source === 3 && state.chosenDirectoryNumber !== undefined);
+  return { count: has ? 1 : 0, atLeast: false };
 }
 
 /** What a successful send clears: the phone field, the message and the picked number; the rest stays. */
@@ -126,5 +153,10 @@ export async function pressSend(deps: SingleSmsDeps): Promise<void> {
     deps.ui.warning(FORM_WARNING);
     return;
   }
+  if (send.kind === 'invalidNumber') {
+    deps.ui.warning(INVALID_NUMBER, send.reason);
+    return;
+  }
+  if (refusedForBalance(deps, send.message, { count: 1, atLeast: false })) return;
   await sendSingleSms(deps, send.message, send.tel);
 }

@@ -13,17 +13,20 @@ import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
 import { pickedContactsText } from '../shared/picker_handover';
 import { useSendDeps } from '../shared/send_deps';
+import { sendCost } from '../shared/send_cost';
+import { readBalance } from '../shared/send_run';
 import { useScreenStore } from '../shared/screen_store';
 import { SendFooter } from '../shared/send_footer';
 import { sendScreenStyles } from '../shared/send_screen_styles';
 import { SourceRadioRow } from '../shared/source_radio_row';
 import { TypedNumberList } from '../shared/typed_number_list';
+import { typedListActions } from '../shared/typed_numbers';
 import { RECIPIENT_SOURCES } from '../shared/recipient_sources';
 import {
   type GroupedSmsDeps,
   initialGroupedSmsState,
-  pressAddToSendList,
   pressSend,
+  groupedRecipients,
   searchContactGroupList,
   takePickedDeviceContacts,
 } from './logic';
@@ -40,8 +43,12 @@ export function SendSmsGroupeScreen() {
   const [store, state] = useScreenStore(initialGroupedSmsState);
 
   const deps: GroupedSmsDeps = useSendDeps(datasource, notifier, store, DIALOG_KEY);
+  const list = useMemo(() => typedListActions('sendListText', deps), [deps]);
 
-  useAfterFirstFrame(() => void searchContactGroupList(deps));
+  useAfterFirstFrame(() => {
+    void searchContactGroupList(deps);
+    void readBalance(deps);
+  });
 
   // After every draw: the multiple picker's hand-over, if any.
   useEffect(() => {
@@ -68,9 +75,12 @@ export function SendSmsGroupeScreen() {
             phoneText={state.phoneText}
             onChangePhoneText={(phoneText) => store.update((s) => ({ ...s, phoneText }))}
             onNumberReported={(enteredNumber) => store.update((s) => ({ ...s, enteredNumber }))}
-            initialCountry="CI"
+            country={state.country}
+            onCountryChanged={(country) => store.update((s) => ({ ...s, country }))}
             addLabel="Ajouter à la liste d'envoie"
-            onAdd={() => pressAddToSendList(deps)}
+            onAdd={list.add}
+            onListPasted={list.paste}
+            onRemove={list.remove}
             listText={state.sendListText}
             listLabel="Liste d'envoie"
             onClear={() => store.update((s) => ({ ...s, sendListText: '' }))}
@@ -108,6 +118,7 @@ export function SendSmsGroupeScreen() {
           message={state.messageText}
           onChangeMessage={(messageText) => store.update((s) => ({ ...s, messageText }))}
           onSend={() => void pressSend(deps)}
+          cost={sendCost(state.messageText, groupedRecipients(state), state.balance)}
         />
       </ScrollView>
     </View>

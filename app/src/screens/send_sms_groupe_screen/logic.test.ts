@@ -4,14 +4,13 @@ import type { AddressBookContact } from '../../platform/address_book';
 import { recorder } from '../../test_support/test_recorder';
 import { ScreenStore } from '../shared/screen_store';
 import {
-  addToSendList,
   chooseGroupedSend,
   type GroupedRequest,
   type GroupedSmsDeps,
   type GroupedSmsState,
   initialGroupedSmsState,
-  pressAddToSendList,
   pressSend,
+  groupedRecipients,
   takePickedDeviceContacts,
 } from './logic';
 
@@ -45,6 +44,8 @@ function setup(initial: GroupedSmsState, answer: () => Promise<unknown>) {
   const requests: GroupedRequest[] = [];
   const deps: GroupedSmsDeps = {
     datasource: {
+      // the balance is unknown unless a test gives it
+      getHomeRecapDatas: () => Promise.reject(new Error('no recap')),
       searchContactGroupList: jest.fn(),
       sendGroupedSms: (contacts, groups, message, source, tels) => {
         requests.push({ contacts, groups, message, source: source as 1 | 2 | 3, tels });
@@ -125,6 +126,46 @@ describe('"Envoyer" on the grouped SMS screen', () => {
     else expect(send).toMatchObject({ kind: 'send', request: expected });
   });
 
+  it.each<[string, Partial<GroupedSmsState>, { count: number; atLeast: boolean }]>([
+    [
+      'Composer: distinct typed numbers',
+      { source: 1, sendListText: '2250505050505,2250101010101,2250505050505' },
+      { count: 2, atLeast: false },
+    ],
+    ['Téléphone: the numbers of the picked contacts', { ...full, source: 2 }, { count: 2, atLeast: false }],
+    [
+      'Contacts: one group alone is exact',
+      { ...full, source: 3, chosenPositions: [3] },
+      { count: 8, atLeast: false },
+    ],
+    ['Contacts: a contact and two groups may overlap', { ...full, source: 3 }, { count: 8, atLeast: true }],
+    [
+      'Contacts: contacts only',
+      { ...full, source: 3, chosenPositions: [0, 2, 4] },
+      { count: 2, atLeast: false },
+    ],
+  ])('recipients: %s', (_name, change, recipients) => {
+    expect(groupedRecipients(state(change))).toEqual(recipients);
+  });
+
+  it('a balance too short: said before any request, the form kept', async () => {
+    const before = state({ ...full, source: 3, chosenPositions: [3, 1], balance: 7 });
+    const { deps, store, events, requests } = setup(before, () => Promise.resolve(null));
+    await pressSend(deps);
+    expect(requests).toEqual([]);
+    expect(events).toEqual([
+      [
+        'warning',
+        'Solde SMS insuffisant',
+        'Cet envoi demande au moins 8 SMS et il vous en reste 7. Rechargez votre compte ou réduisez le nombre de destinataires.',
+      ],
+    ]);
+    expect(store.get()).toMatchObject({ messageText: 'Soldes', chosenPositions: [3, 1] });
+    store.update((s) => ({ ...s, balance: 8 }));
+    await pressSend(deps);
+    expect(requests).toHaveLength(1);
+  });
+
   it('a send: dialog, toast, what is cleared and what stays, then the history is told', async () => {
     const before = state({ ...full, source: 3, phoneText: '07' });
     const { deps, store, events, requests } = setup(before, () => Promise.resolve(null));
@@ -186,30 +227,6 @@ describe('"Envoyer" on the grouped SMS screen', () => {
     await pressSend(deps);
     expect(requests).toEqual([]);
     expect(events).toEqual([['warning', FORM_WARNING]]);
-  });
-});
-
-describe('"Ajouter à la liste d\'envoie"', () => {
-  it.each<[string, Partial<GroupedSmsState>, string | undefined]>([
-    ['the first number', { phoneText: '0700000001', enteredNumber: '+2250700000001' }, '2250700000001'],
-    [
-      'appended after a ","',
-      { phoneText: '0505050505', enteredNumber: '+2250505050505', sendListText: '2250700000001' },
-      '2250700000001,2250505050505',
-    ],
-    ['an empty field adds nothing', { phoneText: '', enteredNumber: '+2250700000001' }, undefined],
-    ['nothing reported yet', { phoneText: '07', enteredNumber: undefined }, undefined],
-  ])('%s', (_name, change, list) => {
-    const after = addToSendList(state(change));
-    if (list === undefined) expect(after).toBeUndefined();
-    else expect(after).toMatchObject({ sendListText: list, phoneText: '' });
-  });
-
-  it('refused with the warning, the list unchanged', () => {
-    const { deps, store, events } = setup(state({ sendListText: '225070' }), () => Promise.resolve());
-    pressAddToSendList(deps);
-    expect(events).toEqual([['warning', FORM_WARNING]]);
-    expect(store.get().sendListText).toBe('225070');
   });
 });
 

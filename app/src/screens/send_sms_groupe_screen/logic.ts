@@ -3,7 +3,16 @@ import type { AddressBookContact } from '../../platform/address_book';
 import { numbersOf, takeSelectedContacts } from '../shared/picker_handover';
 import { type RecipientSource } from '../shared/recipient_sources';
 import { FORM_WARNING, PLEASE_WAIT } from '../shared/screen_texts';
-import { initialSendRunState, runSend, type SendRunDeps, type SendRunState } from '../shared/send_run';
+import { distinct, type Recipients } from '../shared/send_cost';
+import { listEntries } from '../shared/typed_numbers';
+import type { CountryCode } from '../../widgets/phone_number_field/logic';
+import {
+  initialSendRunState,
+  refusedForBalance,
+  runSend,
+  type SendRunDeps,
+  type SendRunState,
+} from '../shared/send_run';
 import type { ScreenUi } from '../shared/screen_ui';
 import { loadBehindDialog } from '../shared/load_behind_dialog';
 
@@ -14,6 +23,8 @@ export { SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
 export type GroupedSmsState = {
   source: RecipientSource;
   phoneText: string;
+  /** The phone field's country, kept with its number across source changes. */
+  country: CountryCode;
   enteredNumber: string | undefined;
   /** "Liste d'envoie": typed numbers joined by ",". */
   sendListText: string;
@@ -33,6 +44,7 @@ export function initialGroupedSmsState(): GroupedSmsState {
   return {
     source: 1,
     phoneText: '',
+    country: 'CI',
     enteredNumber: undefined,
     sendListText: '',
     messageText: '',
@@ -51,7 +63,7 @@ export function initialGroupedSmsState(): GroupedSmsState {
 export type Update<S> = (change: (state: S) => S) => void;
 
 export type GroupedSmsDeps = SendRunDeps<GroupedSmsState> & {
-  datasource: {
+  datasource: SendRunDeps<GroupedSmsState>['datasource'] & {
     searchContactGroupList(): Promise<ContactGroupModel[]>;
     sendGroupedSms(
       contacts: string,
@@ -90,17 +102,6 @@ export function takePickedDeviceContacts(state: GroupedSmsState, notifier: Group
     : { ...state, pickedDeviceContacts: taken.pickedContacts };
 }
 
-/**
- * "Ajouter à la liste d'envoie": the number the field last reported, without its "+", appended. An empty field
- * adds nothing (its last report would be a number already added, or the bare country code).
- */
-export function addToSendList(state: GroupedSmsState): GroupedSmsState | undefined {
-  if (state.phoneText === '' || state.enteredNumber === undefined) return undefined;
-  const number = state.enteredNumber.slice(1);
-  const sendListText = state.sendListText === '' ? number : `${state.sendListText},${number}`;
-  return { ...state, sendListText, phoneText: '' };
-}
-
 /** The tels of the ticked contacts and the ids of the ticked groups, in tick order. */
 export function chosenRecipients(state: GroupedSmsState): { contactNumbers: string[]; groupIds: number[] } {
   const contactNumbers: string[] = [];
@@ -115,6 +116,29 @@ export function chosenRecipients(state: GroupedSmsState): { contactNumbers: stri
     }
   }
   return { contactNumbers, groupIds };
+}
+
+/**
+ * Distinct recipients of the chosen source. Groups are known by their sizes only: one group alone is exact (its
+ * members are distinct), otherwise members may overlap and the count is a floor.
+ */
+export function groupedRecipients(state: GroupedSmsState): Recipients {
+  if (state.source === 1) return { count: distinct(listEntries(state.sendListText)).length, atLeast: false };
+  if (state.source === 2)
+    return { count: distinct(numbersOf(state.pickedDeviceContacts)).length, atLeast: false };
+  const { contactNumbers } = chosenRecipients(state);
+  const contacts = distinct(contactNumbers).length;
+  const groupIds = new Set<number>();
+  const totals: number[] = [];
+  for (const position of state.chosenPositions) {
+    const entry = state.directoryEntries[position];
+    if (entry?.total === undefined || entry.id === undefined || groupIds.has(entry.id)) continue;
+    groupIds.add(entry.id);
+    totals.push(entry.total);
+  }
+  if (totals.length === 0) return { count: contacts, atLeast: false };
+  if (totals.length === 1 && contacts === 0) return { count: totals[0], atLeast: false };
+  return { count: Math.max(contacts, ...totals), atLeast: true };
 }
 
 export type GroupedRequest = {
@@ -197,17 +221,8 @@ export async function pressSend(deps: GroupedSmsDeps): Promise<void> {
     deps.ui.warning(FORM_WARNING);
     return;
   }
+  if (refusedForBalance(deps, send.request.message, groupedRecipients(deps.current()))) return;
   const deviceNumbers = send.deviceNumbers;
   if (deviceNumbers) deps.update((s) => ({ ...s, deviceNumbers }));
   await sendGroupedSms(deps, send.request);
-}
-
-/** "Ajouter à la liste d'envoie" with its warning when the field is empty. */
-export function pressAddToSendList(deps: Pick<GroupedSmsDeps, 'ui' | 'update' | 'current'>): void {
-  const next = addToSendList(deps.current());
-  if (next === undefined) {
-    deps.ui.warning(FORM_WARNING);
-    return;
-  }
-  deps.update(() => next);
 }

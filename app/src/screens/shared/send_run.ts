@@ -1,5 +1,6 @@
 import { failureReason, failureStatus, ServiceFailure } from '../../datasources/failure';
 import { SENDING_TEXT, SMS_SENT } from './recipient_sources';
+import { BALANCE_TOO_SHORT, type Recipients, sendCost, tooShortDetail } from './send_cost';
 import { GENERIC_ERROR } from './screen_texts';
 import type { ScreenUi } from './screen_ui';
 
@@ -21,11 +22,14 @@ export type SendRunState = {
   sending: boolean;
   attempt: SendAttempt | undefined;
   loadingText: string;
+  /** SMS left, as the service last said (read when the page opens and after each send). */
+  balance: number | undefined;
 };
 
-export const initialSendRunState = (): Pick<SendRunState, 'sending' | 'attempt'> => ({
+export const initialSendRunState = (): Pick<SendRunState, 'sending' | 'attempt' | 'balance'> => ({
   sending: false,
   attempt: undefined,
+  balance: undefined,
 });
 
 export type SendRunDeps<S extends SendRunState> = {
@@ -35,7 +39,36 @@ export type SendRunDeps<S extends SendRunState> = {
   notifier: { setNewSmsSent(): void };
   /** A new random Idempotency-Key. */
   newIdempotencyKey: () => string;
+  datasource: { getHomeRecapDatas(): Promise<{ totalSmsRestant?: number }> };
 };
+
+/**
+ * The balance, from the dashboard's recap. Read quietly: without it the page still sends (the service checks the
+ * credit) and only the line under the message lacks the balance.
+ */
+export async function readBalance<S extends SendRunState>(
+  deps: Pick<SendRunDeps<S>, 'datasource' | 'update'>,
+) {
+  try {
+    const recap = await deps.datasource.getHomeRecapDatas();
+    deps.update((s) => ({ ...s, balance: recap.totalSmsRestant }));
+  } catch {
+    // the session's end on a 401 is the session's own business; any other failure leaves the balance unknown
+  }
+}
+
+/** A send the balance last read cannot pay is refused before the request, with what it asks and what is left. */
+export function refusedForBalance<S extends SendRunState>(
+  deps: Pick<SendRunDeps<S>, 'ui' | 'current'>,
+  message: string,
+  recipients: Recipients,
+): boolean {
+  const { balance } = deps.current();
+  const cost = sendCost(message, recipients, balance);
+  if (!cost.tooShort || balance === undefined) return false;
+  deps.ui.warning(BALANCE_TOO_SHORT, tooShortDetail(cost, balance));
+  return true;
+}
 
 /** The attempt for this draft: the previous one while the draft is the same (a retry), a new key otherwise. */
 export function attemptFor(
@@ -80,6 +113,7 @@ export async function runSend<S extends SendRunState>(
     if (mayHaveGone(error)) {
       deps.ui.warning(SEND_UNCONFIRMED, SEND_UNCONFIRMED_DETAIL);
       deps.notifier.setNewSmsSent();
+      void readBalance(deps);
       return false;
     }
     deps.ui.error(GENERIC_ERROR, failureReason(error));
@@ -89,5 +123,6 @@ export async function runSend<S extends SendRunState>(
   deps.ui.success(SMS_SENT);
   deps.update((s) => ({ ...cleared(s), sending: false, attempt: undefined }));
   deps.notifier.setNewSmsSent();
+  void readBalance(deps);
   return true;
 }

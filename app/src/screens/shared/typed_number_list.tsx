@@ -1,19 +1,25 @@
-import type { ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { sh, sw } from '../../utils/scale';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { MaterialIcons } from '../../widgets/icons';
-import { PhoneNumberField } from '../../widgets/phone_number_field';
+import { PhoneNumberField, type CountryCode } from '../../widgets/phone_number_field';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors, Fonts } from '../../widgets/theme';
+import { listEntries } from './typed_numbers';
 
 type Props = {
   phoneText: string;
   onChangePhoneText: (text: string) => void;
   onNumberReported: (number: string) => void;
-  initialCountry: ComponentProps<typeof PhoneNumberField>['initialCountry'];
+  /** The field's country, kept by the screen. */
+  country: CountryCode;
+  onCountryChanged: (country: CountryCode) => void;
+  /** A pasted list of numbers, as written. */
+  onListPasted: (numbers: string[]) => void;
+  /** Removes the entry at this position. */
+  onRemove: (index: number) => void;
   /** The button's label, e.g. "Ajouter à la liste d'envoie". */
   addLabel: string;
   onAdd: () => void;
@@ -25,9 +31,11 @@ type Props = {
 
 /**
  * A list of typed numbers: the "Contact" phone field, a button that adds its number, the list (read-only) and
- * "Effacer" beside it. The grouped send and the new group both build their recipients so.
+ * "Effacer" beside it, and under it each entry with a button that removes it. The grouped send and the new
+ * group both build their recipients so.
  */
 export function TypedNumberList(props: Props) {
+  const entries = listEntries(props.listText);
   return (
     <View>
       <PhoneNumberField
@@ -35,7 +43,9 @@ export function TypedNumberList(props: Props) {
         value={props.phoneText}
         onChangeText={props.onChangePhoneText}
         onNumberReported={props.onNumberReported}
-        initialCountry={props.initialCountry}
+        country={props.country}
+        onCountryChanged={(country) => props.onCountryChanged(country.code)}
+        onListPasted={props.onListPasted}
       />
       <SmallRaisedBtn
         label={props.addLabel}
@@ -62,6 +72,24 @@ export function TypedNumberList(props: Props) {
           <Text style={styles.clearText}>Effacer</Text>
         </Pressable>
       </View>
+      {entries.length > 0 ? (
+        <View style={styles.entries}>
+          {entries.map((entry, index) => (
+            <View key={`${index}-${entry}`} style={styles.entry}>
+              <Text style={styles.entryText}>{entry}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Retirer ${entry}`}
+                onPress={() => props.onRemove(index)}
+                style={styles.remove}
+                hitSlop={8}
+              >
+                <MaterialIcons name="close" size={sw(18)} color="#333333" />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -77,5 +105,17 @@ const styles = lazyStyles(() => ({
     paddingHorizontal: sw(4),
     justifyContent: 'center',
   },
+  entries: { flexDirection: 'row', flexWrap: 'wrap', marginTop: sh(6) },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#EEF7EC',
+    borderRadius: sw(16),
+    paddingLeft: sw(10),
+    marginRight: sw(6),
+    marginTop: sh(6),
+  },
+  entryText: { fontFamily: Fonts.medium, fontSize: sw(13), color: '#333333' },
+  remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   clearText: { fontFamily: Fonts.bold, fontSize: sw(15), textDecorationLine: 'underline', color: '#333333' },
 }));

@@ -19,16 +19,26 @@ import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
 import {
   allPhoneCountries,
   phoneCountry,
-  phoneEntryDigits,
+  phoneEntry,
   reportedNumber,
   searchCountries,
+  splitPastedList,
   type CountryCode,
   type PhoneCountry,
 } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
 
-export { filterPhoneDigits, phoneEntryDigits, reportedNumber, phoneCountry, MAX_PHONE_DIGITS } from './logic';
-export type { CountryCode, PhoneCountry } from './logic';
+export {
+  checkPhoneNumber,
+  filterPhoneDigits,
+  phoneEntry,
+  phoneEntryDigits,
+  reportedNumber,
+  phoneCountry,
+  MAX_PHONE_DIGITS,
+  splitPastedList,
+} from './logic';
+export type { CountryCode, PhoneCountry, PhoneValidity } from './logic';
 
 const GREEN = Colors.green;
 const GREY = Colors.grey;
@@ -49,6 +59,16 @@ export type PhoneNumberFieldProps = {
   onNumberReported?: (number: string) => void;
   onCountryChanged?: (country: PhoneCountry) => void;
   initialCountry?: CountryCode;
+  /**
+   * The chosen country, when the screen keeps it (so that it stays with the number when the field is drawn
+   * again); it then changes only through `onCountryChanged`. Without it the field keeps its own.
+   */
+  country?: CountryCode;
+  /**
+   * Several numbers pasted at once (separated by new lines, commas, semicolons or slashes) are handed over here
+   * as they were written, instead of being merged into one; without it they are read as one number.
+   */
+  onListPasted?: (numbers: string[]) => void;
   /** Restricts the choice; with a single country the selector does not open. */
   countries?: readonly CountryCode[];
   editable?: boolean;
@@ -65,10 +85,14 @@ export function PhoneNumberField({
   onNumberReported,
   onCountryChanged,
   initialCountry = 'CI',
+  country: chosenCountry,
+  onListPasted,
   countries,
   editable = true,
 }: PhoneNumberFieldProps) {
-  const [country, setCountry] = useState<PhoneCountry>(() => phoneCountry(initialCountry));
+  const [ownCountry, setOwnCountry] = useState<CountryCode>(initialCountry);
+  const countryCode = chosenCountry ?? ownCountry;
+  const country = useMemo(() => phoneCountry(countryCode), [countryCode]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -79,23 +103,37 @@ export function PhoneNumberField({
   );
   const selectable = editable && choices.length > 1;
 
+  const setCountry = useCallback(
+    (next: CountryCode) => {
+      setOwnCountry(next);
+      onCountryChanged?.(phoneCountry(next));
+    },
+    [onCountryChanged],
+  );
+
   const handleText = useCallback(
     (text: string) => {
-      const digits = phoneEntryDigits(text, value, country.code);
-      onChangeText(digits);
-      onNumberReported?.(reportedNumber(digits, country.code));
+      const list = onListPasted && text.length > value.length + 1 ? splitPastedList(text) : undefined;
+      if (list && onListPasted) {
+        onListPasted(list);
+        return;
+      }
+      // A number pasted with another country's "+code" chooses that country.
+      const entry = phoneEntry(text, value, country.code);
+      if (entry.country !== country.code) setCountry(entry.country);
+      onChangeText(entry.digits);
+      onNumberReported?.(reportedNumber(entry.digits, entry.country));
     },
-    [country.code, onChangeText, onNumberReported, value],
+    [country.code, onChangeText, onListPasted, onNumberReported, setCountry, value],
   );
 
   const choose = useCallback(
     (next: PhoneCountry) => {
       setSheetOpen(false);
-      setCountry(next);
-      onCountryChanged?.(next);
+      setCountry(next.code);
       onNumberReported?.(reportedNumber(value, next.code));
     },
-    [onCountryChanged, onNumberReported, value],
+    [onNumberReported, setCountry, value],
   );
 
   const countryLabel = `${country.flag} ${country.dialCode}`;

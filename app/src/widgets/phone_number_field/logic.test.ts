@@ -1,5 +1,8 @@
 import {
   allPhoneCountries,
+  checkPhoneNumber,
+  phoneEntry,
+  splitPastedList,
   filterPhoneDigits,
   flagEmoji,
   phoneCountry,
@@ -29,9 +32,9 @@ describe("phoneEntryDigits: digits first, then the cap; the selected country's i
     ['07 07 12 34 99', '', 'CI', '0707123499'],
     ['+33 6 12 34 56 78', '', 'FR', '612345678'],
     ['0033612345678', '', 'FR', '612345678'],
-    // another country's code is not the selected one's: its digits stay
-    ['+33 6 12 34 56 78', '', 'CI', '33612345678'],
-    ['00 33 6 12 34 56 78', '', 'CI', '0033612345678'],
+    // another country's code: its national digits (the country changes, see below)
+    ['+33 6 12 34 56 78', '', 'CI', '612345678'],
+    ['00 33 6 12 34 56 78', '', 'CI', '612345678'],
     // "225" without "+" or "00" is national digits
     ['225 07 07 12 34 99', '', 'CI', '2250707123499'],
     // the cap comes after the filter
@@ -98,5 +101,52 @@ describe('country list', () => {
 
   test('an empty search lists everything', () => {
     expect(searchCountries(allPhoneCountries(), '  ')).toHaveLength(allPhoneCountries().length);
+  });
+});
+
+describe('phoneEntry: a pasted "+code" chooses its country', () => {
+  test.each<[string, string, 'CI' | 'FR', { digits: string; country: string }]>([
+    ['+33 6 12 34 56 78', '', 'CI', { digits: '612345678', country: 'FR' }],
+    ['0033612345678', '', 'CI', { digits: '612345678', country: 'FR' }],
+    ['+225 07 00 00 00 01', '', 'FR', { digits: '0700000001', country: 'CI' }],
+    ['+1 415 555 2671', '', 'CI', { digits: '4155552671', country: 'US' }],
+    ['+33', '', 'CI', { digits: '', country: 'FR' }],
+    ['07 00 00 00 01', '', 'FR', { digits: '0700000001', country: 'FR' }],
+  ])('%j in %s', (text, previous, country, entry) => {
+    expect(phoneEntry(text, previous, country)).toEqual(entry);
+  });
+});
+
+describe('checkPhoneNumber: the one validity rule of a typed number', () => {
+  const CI = "(pays choisi : Côte d'Ivoire, +225)";
+  test.each<[string, 'CI' | 'FR', string]>([
+    ['0700000001', 'CI', '+2250700000001'],
+    ['07 00 00 00 01', 'CI', '+2250700000001'],
+    ['0612345678', 'FR', '+33612345678'],
+    ['612345678', 'FR', '+33612345678'],
+    ['7581234', 'CI', `Numéro incomplet : il manque des chiffres ${CI}.`],
+    ['0710', 'CI', `Numéro incomplet : il manque des chiffres ${CI}.`],
+    ['071000003907100000', 'CI', `Numéro trop long : il y a des chiffres en trop ${CI}.`],
+    [
+      '1234567890',
+      'CI',
+      "Ce numéro n'existe pas dans le pays choisi (Côte d'Ivoire, +225) : vérifiez ses chiffres ou le pays.",
+    ],
+    ['', 'CI', 'Saisissez un numéro de téléphone.'],
+  ])('%j in %s', (digits, country, expected) => {
+    const validity = checkPhoneNumber(digits, country);
+    expect(validity.ok ? validity.number : validity.reason).toBe(expected);
+  });
+});
+
+describe('splitPastedList', () => {
+  test.each<[string, string[] | undefined]>([
+    ['07 10 00 00 39 / 07 10 00 00 40', ['07 10 00 00 39', '07 10 00 00 40']],
+    ['0710000039\n0710000040\r\n0710000041', ['0710000039', '0710000040', '0710000041']],
+    ['0710000039, 0710000040;0710000041', ['0710000039', '0710000040', '0710000041']],
+    ['07 10 00 00 39', undefined],
+    ['0710000039,', undefined],
+  ])('%j', (text, items) => {
+    expect(splitPastedList(text)).toEqual(items);
   });
 });

@@ -3,6 +3,7 @@ import {
   getCountryCallingCode,
   isValidPhoneNumber,
   parsePhoneNumberFromString,
+  validatePhoneNumberLength,
   type CountryCode,
 } from 'libphonenumber-js/min';
 
@@ -82,14 +83,32 @@ export function filterPhoneDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, MAX_PHONE_DIGITS);
 }
 
+/** The country an international number (its digits after "+") belongs to, if its code names one. */
+function countryOfInternational(digits: string): { country: CountryCode; national: string } | undefined {
+  const parsed = parsePhoneNumberFromString(`+${digits}`);
+  const country = parsed?.country ?? parsed?.getPossibleCountries()[0];
+  if (parsed && country) return { country, national: parsed.nationalNumber };
+  // Too short to be parsed yet: the longest calling code it begins with (1 to 3 digits).
+  for (const size of [3, 2, 1]) {
+    const code = digits.slice(0, size);
+    const found = getCountries().find((c) => getCountryCallingCode(c) === code);
+    if (found) return { country: found, national: digits.slice(size) };
+  }
+  return undefined;
+}
+
 /**
- * The national digits the field keeps after an edit. `previous` is what the field held before it. Digits
- * are taken first, then capped, so a pasted "07 07 12 34 99" keeps all of them. A text that begins with
- * the selected country's dial code in international form ("+225 ...", or "00225 ..." arriving at once as
- * a paste or an autofill does) is that international number: its national digits are kept, not the code.
- * "00" typed key by key stays as typed (the field cannot tell it from national digits until later).
+ * What the field keeps after an edit: its national digits and the country they are read in. `previous` is what
+ * the field held before it. Digits are taken first, then capped, so a pasted "07 07 12 34 99" keeps all of
+ * them. A text in international form ("+33 6 ...", or "0033 6 ..." arriving at once as a paste or an autofill
+ * does) is that international number: its code chooses the country and its national digits are kept, not the
+ * code. "00" typed key by key stays as typed (the field cannot tell it from national digits until later).
  */
-export function phoneEntryDigits(text: string, previous: string, country: CountryCode): string {
+export function phoneEntry(
+  text: string,
+  previous: string,
+  country: CountryCode,
+): { digits: string; country: CountryCode } {
   const trimmed = text.trim();
   const digits = trimmed.replace(/\D/g, '');
   const dialCode = getCountryCallingCode(country);
@@ -97,10 +116,47 @@ export function phoneEntryDigits(text: string, previous: string, country: Countr
   let international: string | undefined;
   if (trimmed.startsWith('+')) international = digits;
   else if (arrivedAtOnce && digits.startsWith('00')) international = digits.slice(2);
-  if (international !== undefined && international.startsWith(dialCode)) {
-    return international.slice(dialCode.length).slice(0, MAX_PHONE_DIGITS);
+  if (international !== undefined && international !== '') {
+    if (international.startsWith(dialCode)) {
+      return { digits: international.slice(dialCode.length).slice(0, MAX_PHONE_DIGITS), country };
+    }
+    const other = countryOfInternational(international);
+    if (other) return { digits: other.national.slice(0, MAX_PHONE_DIGITS), country: other.country };
   }
-  return digits.slice(0, MAX_PHONE_DIGITS);
+  return { digits: digits.slice(0, MAX_PHONE_DIGITS), country };
+}
+
+/** The national digits the field keeps after an edit (see `phoneEntry`). */
+export function phoneEntryDigits(text: string, previous: string, country: CountryCode): string {
+  return phoneEntry(text, previous, country).digits;
+}
+
+export type PhoneValidity = { ok: true; number: string } | { ok: false; reason: string };
+
+/**
+ * The one validity rule of a typed number: the national digits must make a valid number of the chosen country
+ * for the phone library. Valid: the number in international form ("+2250700000001"); otherwise the reason, in
+ * French, naming the country.
+ */
+export function checkPhoneNumber(digits: string, country: CountryCode): PhoneValidity {
+  const kept = digits.replace(/\D/g, '');
+  const where = `${COUNTRY_NAMES_FR[country] ?? country}, +${getCountryCallingCode(country)}`;
+  if (kept === '') return { ok: false, reason: 'Saisissez un numéro de téléphone.' };
+  const length = validatePhoneNumberLength(kept, country);
+  if (length === 'TOO_SHORT') {
+    return { ok: false, reason: `Numéro incomplet : il manque des chiffres (pays choisi : ${where}).` };
+  }
+  if (length === 'TOO_LONG') {
+    return { ok: false, reason: `Numéro trop long : il y a des chiffres en trop (pays choisi : ${where}).` };
+  }
+  const parsed = isValidPhoneNumber(kept, country) ? parsePhoneNumberFromString(kept, country) : undefined;
+  if (!parsed) {
+    return {
+      ok: false,
+      reason: `Ce numéro n'existe pas dans le pays choisi (${where}) : vérifiez ses chiffres ou le pays.`,
+    };
+  }
+  return { ok: true, number: parsed.number };
 }
 
 /**
@@ -115,4 +171,16 @@ export function reportedNumber(text: string, country: CountryCode): string {
     if (parsed) return parsed.number;
   }
   return '+' + getCountryCallingCode(country) + kept;
+}
+
+/**
+ * A paste that holds several numbers, split where people separate them (new lines, commas, semicolons,
+ * slashes); undefined when it holds one. Blanks inside a number ("07 10 00 00 39") do not separate.
+ */
+export function splitPastedList(text: string): string[] | undefined {
+  const items = text
+    .split(/[\n\r,;/]+/)
+    .map((item) => item.trim())
+    .filter((item) => /\d/.test(item));
+  return items.length > 1 ? items : undefined;
 }
