@@ -141,7 +141,7 @@ async function pickerTimes(ctx, browser, app, user, count) {
     await page.getByRole('tab', { name: 'Contacts' }).click();
     await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
     await page.getByRole('button', { name: 'Nouveau groupe' }).click();
-    await page.getByRole('button', { name: 'Téléphone' }).click();
+    await page.getByRole('radio', { name: 'Téléphone' }).click();
     await page.getByRole('button', { name: 'Choisir dans le téléphone' }).click();
     const first = 'Carnet 00001 +225 07 10 00 001';
     const second = 'Carnet 00002 +225 07 10 00 002';

@@ -207,7 +207,7 @@ async function withSelector(browser, app, user, count, grouped, measure, { cpu }
     await page
       .getByText("Veuillez patienter s'il vous plaît ...")
       .waitFor({ state: 'detached', timeout: 30_000 });
-    await page.getByRole('button', { name: 'Contacts', exact: true }).click();
+    await page.getByRole('radio', { name: 'Contacts', exact: true }).click();
     await page
       .getByRole('button', {
         name: grouped ? 'Choisir les Contacts' : 'Choisir le Contact',

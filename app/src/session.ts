@@ -3,6 +3,7 @@ import { CommonVariable } from './constants';
 import { SharedPrefs } from './models/shared_prefs';
 import { UserModel } from './models/user_model';
 import { AppNavigation } from './router';
+import { draftOwner, saveOpenDrafts } from './send_drafts';
 import { LoadingSpinner } from './widgets/loading_spinner';
 import { Toaster } from './widgets/toaster';
 
@@ -41,6 +42,8 @@ export function sessionRefused(token: string | undefined): Promise<void> {
   // A request sent with an older token than the current one says nothing about the current session.
   if (token === undefined || token !== CommonVariable.userTken) return ending ?? Promise.resolve();
   ending ??= (async () => {
+    // what the user was writing is kept for her, and given back when she logs in again
+    await saveOpenDrafts(draftOwner());
     await forgetSession();
     LoadingSpinner.closeAll();
     AppNavigation.replaceAllDirect('login');

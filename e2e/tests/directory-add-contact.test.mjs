@@ -66,7 +66,7 @@ describe('adding a contact', () => {
       bookContact('Sans Numéro', 'Sans', 'Numéro'),
     ]);
     const { page, user } = await openAddContact();
-    await page.getByRole('button', { name: 'Téléphone' }).click();
+    await page.getByRole('radio', { name: 'Téléphone' }).click();
     await page.getByText('Aucun contact sélectionné', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Choisir dans le téléphone' }).click();
@@ -82,7 +82,7 @@ describe('adding a contact', () => {
     await page.getByText('1 contact sélectionné', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('Nom', { exact: true }).inputValue(), 'Awa Koné');
     // The chosen source pressed again keeps the pick and its name.
-    await page.getByRole('button', { name: 'Téléphone', pressed: true }).click();
+    await page.getByRole('radio', { name: 'Téléphone', checked: true }).click();
     await page.getByText('1 contact sélectionné', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('Nom', { exact: true }).inputValue(), 'Awa Koné');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
@@ -101,8 +101,8 @@ describe('adding a contact', () => {
     await page.getByText('1 contact sélectionné', { exact: true }).waitFor();
 
     // Another source forgets the pick.
-    await page.getByRole('button', { name: 'Composer' }).click();
-    await page.getByRole('button', { name: 'Téléphone' }).click();
+    await page.getByRole('radio', { name: 'Composer' }).click();
+    await page.getByRole('radio', { name: 'Téléphone' }).click();
     await page.getByText('Aucun contact sélectionné', { exact: true }).waitFor();
     await backToDirectory(page, 'Awa Koné');
   });
@@ -114,7 +114,7 @@ describe('adding a contact', () => {
       ['Numéro cassé', 'abc'],
     ]);
     const { page, user } = await openAddContact();
-    await page.getByRole('button', { name: 'Importer' }).click();
+    await page.getByRole('radio', { name: 'Importer' }).click();
     await page.getByText('Modèl de ficher à respecter', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText(WARNING, { exact: true }).waitFor();

@@ -76,7 +76,7 @@ describe('creating a group', () => {
       bookContact('Cissé Moussa', 'Cissé', 'Moussa', ['05 66 77 88 99']),
     ]);
     const { page, user } = await openAddGroup();
-    await page.getByRole('button', { name: 'Téléphone' }).click();
+    await page.getByRole('radio', { name: 'Téléphone' }).click();
     await page.getByText('Aucun contact sélectionné', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Choisir dans le téléphone' }).click();
     await page.getByText('Sélection de contacts', { exact: true }).waitFor();
@@ -123,7 +123,7 @@ describe('creating a group', () => {
       ['Numéro cassé', 'abc'],
     ]);
     const { page, user } = await openAddGroup();
-    await page.getByRole('button', { name: 'Importer' }).click();
+    await page.getByRole('radio', { name: 'Importer' }).click();
     await pickFile(page, file);
     await page.getByText('Fichier 0: grossistes-abobo.xlsx', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Enregistrer' }).click();

@@ -24,7 +24,7 @@ async function openSinglePicker() {
       r.url().includes('/__dev/address-book') && requests.push(`${r.method()} ${new URL(r.url()).pathname}`),
   );
   await openFromSpeedDial(page, 'Nouveau contact');
-  await page.getByRole('button', { name: 'Téléphone' }).click();
+  await page.getByRole('radio', { name: 'Téléphone' }).click();
   await page.getByRole('button', { name: 'Choisir dans le téléphone' }).click();
   await page.getByRole('heading', { name: 'Choisissez un contact' }).waitFor();
   return { page, requests };
@@ -99,7 +99,7 @@ describe('contact pickers', () => {
     await setAddressBook(contacts);
     const { page } = await openDirectory();
     await openFromSpeedDial(page, 'Nouveau groupe');
-    await page.getByRole('button', { name: 'Téléphone' }).click();
+    await page.getByRole('radio', { name: 'Téléphone' }).click();
     await page.getByRole('button', { name: 'Choisir dans le téléphone' }).click();
     await page.getByRole('checkbox', { name: 'Yao Kouassi 05 06 07 08 09' }).click();
     await page.goBack();

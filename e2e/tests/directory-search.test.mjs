@@ -59,7 +59,7 @@ describe('directory search', () => {
     const { page } = await openHistory();
     await page.getByRole('tab', { name: 'SMS groupé' }).click();
     await openSender(page, 'Envoyer un SMS groupé', 'Envoyer un SMS groupé');
-    await page.getByRole('button', { name: 'Contacts', exact: true }).click();
+    await page.getByRole('radio', { name: 'Contacts', exact: true }).click();
     await page.getByRole('button', { name: 'Choisir les Contacts' }).click();
     await typeInto(page, 'Rechercher', 'FIDELES');
     await page.getByRole('checkbox', { name: 'Clients fidèles 8 contacts(s)' }).waitFor();

@@ -68,7 +68,7 @@ describe('sending a grouped SMS', () => {
       bookContact('Cissé Moussa', 'Cissé', 'Moussa', ['05 66 77 88 99']),
     ]);
     const { page } = await openGrouped();
-    await page.getByRole('button', { name: 'Téléphone' }).click();
+    await page.getByRole('radio', { name: 'Téléphone' }).click();
     await page.getByText('Aucun contact sélectionné', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Choisir dans le téléphone' }).click();
     await page.getByRole('checkbox', { name: 'Tous sélectionnés' }).click();
@@ -87,7 +87,7 @@ describe('sending a grouped SMS', () => {
 
   it('Contacts: a contact and a group ticked in the selector, kept for the next message', async () => {
     const { page } = await openGrouped();
-    await page.getByRole('button', { name: 'Contacts', exact: true }).click();
+    await page.getByRole('radio', { name: 'Contacts', exact: true }).click();
     await page.getByRole('button', { name: 'Choisir les Contacts' }).click();
     await typeInto(page, 'Rechercher', 'grossistes konan');
     await page.getByRole('checkbox', { name: 'Grossistes 5 contacts(s)' }).click();

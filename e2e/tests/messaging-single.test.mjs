@@ -62,7 +62,7 @@ describe('sending one SMS', () => {
     await setAddressBook([bookContact('Awa Koné', 'Awa', 'Koné', ['+225 05 44 33 22 11'])]);
     const { page } = await openHistory();
     await openSender(page, TITLE, TITLE);
-    await page.getByRole('button', { name: 'Téléphone' }).click();
+    await page.getByRole('radio', { name: 'Téléphone' }).click();
     await page.getByText('Aucun contact sélectionné', { exact: true }).waitFor();
     await pressSend(page, WARNING);
 
@@ -79,7 +79,7 @@ describe('sending one SMS', () => {
   it('Contacts: a directory contact found by searching, kept for the next message', async () => {
     const { page } = await openHistory();
     await openSender(page, TITLE, TITLE);
-    await page.getByRole('button', { name: 'Contacts', exact: true }).click();
+    await page.getByRole('radio', { name: 'Contacts', exact: true }).click();
     await page.getByRole('button', { name: 'Choisir le Contact' }).click();
     await typeInto(page, 'Rechercher', 'hervé');
     await screenshot(page, 'messaging-single-selector');

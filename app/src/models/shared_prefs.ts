@@ -12,13 +12,17 @@ class _SharedPrefsKeys {
   readonly pendingRecharges = `${_baseKey}pending_recharges`;
   /** One entry of the paid-checkout outbox per key, under this prefix (see paid_checkout_outbox/). */
   readonly paidCheckoutPrefix = `${_baseKey}paid_checkout.`;
+  /** Send drafts kept across a refused session, per user (see send_drafts.ts). */
+  readonly sendDrafts = `${_baseKey}send_drafts`;
 }
 
 const keys = new _SharedPrefsKeys();
 
 // Erasing the preferences (logout, a refused session) must not lose money the payer has already paid: the
-// outbox's keys are never erased. Each entry names its user, so another account never sends them.
-const keptOnClear = (key: string) => key === keys.pendingRecharges || key.startsWith(keys.paidCheckoutPrefix);
+// outbox's keys are never erased; nor the send drafts a refused session kept. Each entry names its user, so
+// another account never sends or sees them.
+const keptOnClear = (key: string) =>
+  key === keys.pendingRecharges || key.startsWith(keys.paidCheckoutPrefix) || key === keys.sendDrafts;
 
 let opening: Promise<void> | undefined;
 let instance: PrefsStore | undefined;
@@ -90,7 +94,7 @@ export const SharedPrefs = {
     return opened().keys();
   },
   /**
-   * Erases every key of the application but the outbox of paid checkouts. Key by key, so that the outbox is never
+   * Erases every key of the application but the outbox of paid checkouts and the kept send drafts. Key by key, so that the outbox is never
    * out of the store, not even for a moment (another tab, or a crash, would lose it).
    */
   async clearAll(): Promise<void> {

@@ -15,6 +15,7 @@ import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
 import { SendFooter } from '../shared/send_footer';
 import { sendScreenStyles } from '../shared/send_screen_styles';
 import { useSendDeps } from '../shared/send_deps';
+import { useKeptDraft } from '../shared/use_kept_draft';
 import { sendCost } from '../shared/send_cost';
 import { readBalance } from '../shared/send_run';
 import { useScreenStore } from '../shared/screen_store';
@@ -24,6 +25,8 @@ import {
   chooseDirectoryContact,
   initialSingleSmsState,
   pressSend,
+  singleDraft,
+  restoreSingleDraft,
   singleRecipients,
   searchContactList,
   type SingleSmsDeps,
@@ -43,6 +46,8 @@ export function SendSingleSmsScreen() {
   const deps: SingleSmsDeps = useSendDeps(datasource, notifier, store, DIALOG_KEY);
 
   // Right after the first frame, so that the dialog opens over a drawn page.
+  useKeptDraft('single', store, singleDraft, restoreSingleDraft);
+
   useAfterFirstFrame(() => {
     void searchContactList(deps);
     void readBalance(deps);

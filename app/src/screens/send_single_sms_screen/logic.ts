@@ -3,6 +3,9 @@ import { takeChoosedNumber } from '../shared/picker_handover';
 import { type RecipientSource } from '../shared/recipient_sources';
 import { INVALID_NUMBER } from '../shared/typed_numbers';
 import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
+import { type Draft, draftText } from '../../send_drafts';
+import { draftCountry, draftSource } from '../shared/send_draft_fields';
+import { firstCharacters } from '../../utils/sms_counter';
 import { FORM_WARNING, PLEASE_WAIT } from '../shared/screen_texts';
 import type { Recipients } from '../shared/send_cost';
 import {
@@ -77,11 +80,54 @@ export async function searchContactList(deps: SingleSmsDeps): Promise<void> {
     deps.update((s) => ({ ...s, directoryFailed: true }));
     return;
   }
-  deps.update((s) => ({
-    ...s,
-    directoryFailed: false,
-    directoryContacts: [...s.directoryContacts, ...contacts],
-  }));
+  deps.update((s) =>
+    withChosenShown({
+      ...s,
+      directoryFailed: false,
+      directoryContacts: [...s.directoryContacts, ...contacts],
+    }),
+  );
+}
+
+/** A chosen number given back by a draft is shown in the selector once the directory holds it. */
+function withChosenShown(state: SingleSmsState): SingleSmsState {
+  if (state.chosenDirectoryNumber === undefined || state.chosenPosition !== undefined) return state;
+  const position = state.directoryContacts.findIndex((c) => c.tel === state.chosenDirectoryNumber);
+  return position < 0 ? state : { ...state, chosenPosition: position };
+}
+
+/** What is kept of the screen when the session ends under it; nothing when nothing was written or chosen. */
+export function singleDraft(state: SingleSmsState): Draft | undefined {
+  const empty =
+    state.messageText === '' &&
+    state.phoneText === '' &&
+    state.pickedDeviceNumber === undefined &&
+    state.chosenDirectoryNumber === undefined;
+  if (empty) return undefined;
+  return {
+    source: state.source,
+    country: state.country,
+    phoneText: state.phoneText,
+    enteredNumber: state.enteredNumber,
+    messageText: state.messageText,
+    pickedDeviceNumber: state.pickedDeviceNumber,
+    chosenDirectoryNumber: state.chosenDirectoryNumber,
+  };
+}
+
+/** A kept draft given back to its user: recipients, text and source as they were. */
+export function restoreSingleDraft(state: SingleSmsState, draft: Draft): SingleSmsState {
+  return withChosenShown({
+    ...state,
+    source: draftSource(draft) ?? state.source,
+    country: draftCountry(draft) ?? state.country,
+    phoneText: draftText(draft, 'phoneText') ?? '',
+    enteredNumber: draftText(draft, 'enteredNumber'),
+    messageText: firstCharacters(draftText(draft, 'messageText') ?? ''),
+    pickedDeviceNumber: draftText(draft, 'pickedDeviceNumber'),
+    chosenDirectoryNumber: draftText(draft, 'chosenDirectoryNumber'),
+    chosenPosition: undefined,
+  });
 }
 
 /** After every draw: the single picker's number, if it handed one over. */

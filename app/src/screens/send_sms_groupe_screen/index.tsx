@@ -13,6 +13,7 @@ import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
 import { pickedContactsText } from '../shared/picker_handover';
 import { useSendDeps } from '../shared/send_deps';
+import { useKeptDraft } from '../shared/use_kept_draft';
 import { sendCost } from '../shared/send_cost';
 import { readBalance } from '../shared/send_run';
 import { useScreenStore } from '../shared/screen_store';
@@ -26,6 +27,8 @@ import {
   type GroupedSmsDeps,
   initialGroupedSmsState,
   pressSend,
+  groupedDraft,
+  restoreGroupedDraft,
   groupedRecipients,
   searchContactGroupList,
   takePickedDeviceContacts,
@@ -44,6 +47,8 @@ export function SendSmsGroupeScreen() {
 
   const deps: GroupedSmsDeps = useSendDeps(datasource, notifier, store, DIALOG_KEY);
   const list = useMemo(() => typedListActions('sendListText', deps), [deps]);
+
+  useKeptDraft('grouped', store, groupedDraft, restoreGroupedDraft);
 
   useAfterFirstFrame(() => {
     void searchContactGroupList(deps);

@@ -6,6 +6,9 @@ import { FORM_WARNING, PLEASE_WAIT } from '../shared/screen_texts';
 import { distinct, type Recipients } from '../shared/send_cost';
 import { listEntries } from '../shared/typed_numbers';
 import type { CountryCode } from '../../widgets/phone_number_field/logic';
+import { type Draft, draftText } from '../../send_drafts';
+import { draftCountry, draftSource } from '../shared/send_draft_fields';
+import { firstCharacters } from '../../utils/sms_counter';
 import {
   initialSendRunState,
   refusedForBalance,
@@ -38,7 +41,12 @@ export type GroupedSmsState = {
   groupIds: number[];
   pickedDeviceContacts: AddressBookContact[];
   deviceNumbers: string[];
+  /** Directory entries a kept draft had ticked, ticked again once the directory is loaded. */
+  pendingChoice: DirectoryChoice[];
 } & SendRunState;
+
+/** A ticked directory entry, by what stays when the list is loaded again. */
+export type DirectoryChoice = { id: number; group: boolean };
 
 export function initialGroupedSmsState(): GroupedSmsState {
   return {
@@ -55,6 +63,7 @@ export function initialGroupedSmsState(): GroupedSmsState {
     groupIds: [],
     pickedDeviceContacts: [],
     deviceNumbers: [],
+    pendingChoice: [],
     loadingText: PLEASE_WAIT,
     ...initialSendRunState(),
   };
@@ -87,11 +96,92 @@ export async function searchContactGroupList(deps: GroupedSmsDeps): Promise<void
     deps.update((s) => ({ ...s, directoryFailed: true }));
     return;
   }
-  deps.update((s) => ({
-    ...s,
-    directoryFailed: false,
-    directoryEntries: [...s.directoryEntries, ...entries],
-  }));
+  deps.update((s) =>
+    withPendingChoice({
+      ...s,
+      directoryFailed: false,
+      directoryEntries: [...s.directoryEntries, ...entries],
+    }),
+  );
+}
+
+/** The entries a draft had ticked, ticked again among the loaded ones (in the draft's order). */
+function withPendingChoice(state: GroupedSmsState): GroupedSmsState {
+  if (state.pendingChoice.length === 0 || state.directoryEntries.length === 0) return state;
+  const positions = state.pendingChoice
+    .map((choice) =>
+      state.directoryEntries.findIndex((e) => e.id === choice.id && (e.total !== undefined) === choice.group),
+    )
+    .filter((position) => position >= 0);
+  return { ...state, chosenPositions: positions, pendingChoice: [] };
+}
+
+/** What is kept of the screen when the session ends under it; nothing when nothing was written or chosen. */
+export function groupedDraft(state: GroupedSmsState): Draft | undefined {
+  const chosen: DirectoryChoice[] = [];
+  for (const position of state.chosenPositions) {
+    const entry = state.directoryEntries[position];
+    if (entry?.id !== undefined) chosen.push({ id: entry.id, group: entry.total !== undefined });
+  }
+  const empty =
+    state.messageText === '' &&
+    state.phoneText === '' &&
+    state.sendListText === '' &&
+    state.pickedDeviceContacts.length === 0 &&
+    chosen.length === 0;
+  if (empty) return undefined;
+  return {
+    source: state.source,
+    country: state.country,
+    phoneText: state.phoneText,
+    sendListText: state.sendListText,
+    messageText: state.messageText,
+    pickedDeviceContacts: state.pickedDeviceContacts.map(({ id, displayName, phones }) => ({
+      id,
+      displayName,
+      phones,
+    })),
+    chosen: chosen.length > 0 ? chosen : state.pendingChoice,
+  };
+}
+
+const isObject = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+function draftContacts(raw: unknown): AddressBookContact[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.filter(isObject).flatMap((c) => {
+    if (typeof c.id !== 'string' || !Array.isArray(c.phones)) return [];
+    const phones = c.phones
+      .filter(isObject)
+      .map((p) => ({ number: typeof p.number === 'string' ? p.number : undefined }));
+    return [{ id: c.id, displayName: typeof c.displayName === 'string' ? c.displayName : undefined, phones }];
+  });
+}
+
+function draftChoice(raw: unknown): DirectoryChoice[] {
+  if (!Array.isArray(raw)) return [];
+  return raw
+    .filter(isObject)
+    .filter((c) => Number.isInteger(c.id) && typeof c.group === 'boolean')
+    .map((c) => ({ id: c.id as number, group: c.group as boolean }));
+}
+
+/** A kept draft given back to its user: recipients, text and source as they were. */
+export function restoreGroupedDraft(state: GroupedSmsState, draft: Draft): GroupedSmsState {
+  const list = draftText(draft, 'sendListText') ?? '';
+  return withPendingChoice({
+    ...state,
+    source: draftSource(draft) ?? state.source,
+    country: draftCountry(draft) ?? state.country,
+    phoneText: draftText(draft, 'phoneText') ?? '',
+    // only what a list can hold: numbers in international form, without "+"
+    sendListText: /^[\d,]*$/.test(list) ? list : '',
+    messageText: firstCharacters(draftText(draft, 'messageText') ?? ''),
+    pickedDeviceContacts: draftContacts(draft.pickedDeviceContacts),
+    chosenPositions: [],
+    pendingChoice: draftChoice(draft.chosen),
+  });
 }
 
 /** After every draw: the multiple picker's hand-over replaces the picked contacts. */

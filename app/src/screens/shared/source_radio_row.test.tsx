@@ -12,14 +12,14 @@ describe('the source radio buttons', () => {
   ])('%s', (_case, value, pressed, reported) => {
     const onChange = jest.fn();
     render(<SourceRadioRow value={value} onChange={onChange} />);
-    fireEvent.press(screen.getByRole('button', { name: pressed }));
+    fireEvent.press(screen.getByRole('radio', { name: pressed }));
     expect(onChange.mock.calls.map(([mode]) => mode)).toEqual(reported);
   });
 
-  it('shows the three in the order Composer, Téléphone, Importer, the chosen one pressed', () => {
+  it('shows the three radios in the order Composer, Téléphone, Importer, the chosen one checked', () => {
     render(<SourceRadioRow value={SourceMode.importer} onChange={jest.fn()} />);
-    const buttons = screen.getAllByRole('button');
-    expect(buttons.map((b) => [b.props.accessibilityLabel, b.props['aria-pressed']])).toEqual([
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((b) => [b.props.accessibilityLabel, b.props.accessibilityState?.checked])).toEqual([
       ['Composer', false],
       ['Téléphone', false],
       ['Importer', true],

@@ -27,10 +27,10 @@ export function SourceRadioRow<V extends number = SourceMode>({
           return (
             <Pressable
               key={choice.value}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={choice.label}
-              accessibilityState={{ selected }}
-              aria-pressed={selected}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               // As with any radio button, pressing the one already chosen changes nothing.
               onPress={() => {
                 if (!selected) onChange(choice.value);

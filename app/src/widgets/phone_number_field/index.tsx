@@ -222,6 +222,8 @@ function CountrySheet({ visible, countries, onChoose, onClose }: CountrySheetPro
             <MaterialIcons name="search" size={sw(22)} color={GREY} />
             <TextInput
               accessibilityLabel="Nom du pays"
+              // On the web the search is ready as the sheet opens; on phones the keyboard would hide the list.
+              autoFocus={Platform.OS === 'web'}
               placeholder="Nom du pays"
               placeholderTextColor={GREY}
               value={query}

@@ -1,6 +1,15 @@
 import { MaterialIcons } from '../icons';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { ClosableModal } from '../closable_modal';
 import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
@@ -166,6 +175,8 @@ function SelectModal<T extends Searchable>(
             <MaterialIcons name="search" size={sw(22)} color={Colors.grey} />
             <TextInput
               accessibilityLabel="Rechercher"
+              // On the web the search is ready as the sheet opens; on phones the keyboard would hide the list.
+              autoFocus={Platform.OS === 'web'}
               placeholder="Rechercher"
               placeholderTextColor={Colors.grey}
               value={query}
