@@ -46,8 +46,13 @@ describe('creating a group', () => {
     await page.getByLabel('Contact', { exact: true }).fill('0708091011');
     await page.getByRole('button', { name: 'Ajouter à la liste de contact' }).click();
     assert.equal(await page.getByLabel('Contact', { exact: true }).inputValue(), '');
+    // the field is empty now: a second press adds nothing, and says why
     await page.getByRole('button', { name: 'Ajouter à la liste de contact' }).click();
-    assert.equal(await list.inputValue(), '2250708091011,2250708091011');
+    await page.getByText('Saisissez un numéro de téléphone.', { exact: true }).waitFor();
+    await page.getByLabel('Contact', { exact: true }).fill('0708091011');
+    await page.getByRole('button', { name: 'Ajouter à la liste de contact' }).click();
+    await page.getByText('Ce numéro est déjà dans la liste.', { exact: true }).waitFor();
+    assert.equal(await list.inputValue(), '2250708091011');
     await page.getByRole('button', { name: 'Effacer' }).click();
     assert.equal(await list.inputValue(), '');
 

@@ -8,9 +8,31 @@ import { freshAccount } from './directory-helpers.mjs';
 import { ERROR, field, openHistory, openSender, typeInto } from './messaging-helpers.mjs';
 
 describe('a refused send', () => {
-  it('credit too short: the reason under the toast, the number and the message kept', async () => {
+  it('credit too short, known to the page: said before any request, the form kept', async () => {
     // A new account has bought no SMS yet.
     const { page } = await openHistory({ storedUser: await freshAccount() });
+    await page.getByText("Votre historique d'envoi de SMS est vide", { exact: true }).waitFor();
+    await openSender(page, 'Envoyer un SMS unique', 'Envoyer un SMS unique');
+    await typeInto(page, 'Contact', '0700000001');
+    await typeInto(page, 'Message', 'Bienvenue chez nous');
+    await page.getByText('1 destinataire · 1 SMS au total · solde insuffisant', { exact: true }).waitFor();
+    const sends = [];
+    page.on('request', (r) => r.url().includes('send-single-sms') && sends.push(r.url()));
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await page.getByText('Solde SMS insuffisant', { exact: true }).waitFor();
+    await page
+      .getByText(
+        'Cet envoi demande 1 SMS et il vous en reste 0. Rechargez votre compte ou réduisez le nombre de destinataires.',
+        { exact: true },
+      )
+      .waitFor();
+    assert.deepEqual(sends, []);
+    assert.equal(await field(page, 'Message').inputValue(), 'Bienvenue chez nous');
+  });
+
+  it('credit too short, the balance unknown to the page: the service\'s reason under the toast, the form kept', async () => {
+    const { page } = await openHistory({ storedUser: await freshAccount() });
+    await page.route('**/api/get-home-recap', (route) => route.abort('connectionreset'));
     await page.getByText("Votre historique d'envoi de SMS est vide", { exact: true }).waitFor();
     await page.getByText("Veuillez patienter s'il vous plaît ...").waitFor({ state: 'detached' });
     await screenshot(page, 'messaging-history-empty');

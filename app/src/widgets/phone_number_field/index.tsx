@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -126,6 +126,21 @@ export function PhoneNumberField({
     },
     [country.code, onChangeText, onListPasted, onNumberReported, setCountry, value],
   );
+
+  // A browser's one-line input drops the line breaks of a paste before the text reaches us, merging a list typed
+  // one number per line: on the web the paste itself is read.
+  useEffect(() => {
+    const element = input.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !onListPasted || !element?.addEventListener) return;
+    const onPaste = (event: ClipboardEvent) => {
+      const list = splitPastedList(event.clipboardData?.getData('text') ?? '');
+      if (!list) return;
+      event.preventDefault();
+      onListPasted(list);
+    };
+    element.addEventListener('paste', onPaste);
+    return () => element.removeEventListener('paste', onPaste);
+  }, [onListPasted]);
 
   const choose = useCallback(
     (next: PhoneCountry) => {
