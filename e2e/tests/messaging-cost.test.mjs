@@ -4,12 +4,21 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { apiCall, screenshot } from '../harness.mjs';
-import { field, openHistory, openSender, outboxFor, pasteInto, pressSend, typeInto } from './messaging-helpers.mjs';
+import {
+  field,
+  openHistory,
+  openSender,
+  outboxFor,
+  pasteInto,
+  pressSend,
+  typeInto,
+} from './messaging-helpers.mjs';
 
 const SINGLE = 'Envoyer un SMS unique';
 const GROUPED = 'Envoyer un SMS groupé';
 
-const balance = async (user) => (await apiCall('GET', 'get-home-recap', undefined, user.token.access_token)).data.total_sms_restant;
+const balance = async (user) =>
+  (await apiCall('GET', 'get-home-recap', undefined, user.token.access_token)).data.total_sms_restant;
 
 describe('the cost of a send', () => {
   it('a Unicode text of 154 characters: "3 SMS" shown, 3 SMS taken', async () => {
@@ -19,7 +28,9 @@ describe('the cost of a send', () => {
     await typeInto(page, 'Contact', '0700000801');
     const text = `${'a'.repeat(150)} l’a`;
     await pasteInto(page, 'Message', text);
-    await page.getByText(`1 destinataire · 3 SMS au total · solde après l'envoi : ${before - 3} SMS`, { exact: true }).waitFor();
+    await page
+      .getByText(`1 destinataire · 3 SMS au total · solde après l'envoi : ${before - 3} SMS`, { exact: true })
+      .waitFor();
     await page.getByText('3 SMS : « ’ » passe le texte en Unicode', { exact: false }).waitFor();
     await screenshot(page, 'messaging-cost-single');
     await pressSend(page);
@@ -28,13 +39,19 @@ describe('the cost of a send', () => {
     // the page read the balance again after the send
     await typeInto(page, 'Message', 'Merci');
     await typeInto(page, 'Contact', '0700000801');
-    await page.getByText(`1 destinataire · 1 SMS au total · solde après l'envoi : ${before - 4} SMS`, { exact: true }).waitFor();
+    await page
+      .getByText(`1 destinataire · 1 SMS au total · solde après l'envoi : ${before - 4} SMS`, { exact: true })
+      .waitFor();
   });
 
   it('"Sans accents" gives the 7-bit text; a long paste is cut at 160 characters, emoji counted once, and said', async () => {
     const { page } = await openHistory();
     await openSender(page, SINGLE, SINGLE);
-    const message = await pasteInto(page, 'Message', 'Soldes de fin d’année\u00a0: -30\u202f% sur les œufs\u00a0!');
+    const message = await pasteInto(
+      page,
+      'Message',
+      'Soldes de fin d’année\u00a0: -30\u202f% sur les œufs\u00a0!',
+    );
     await page.getByText('1 SMS : « ’ » passe le texte en Unicode', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Sans accents' }).click();
     assert.equal(await message.inputValue(), "Soldes de fin d'année : -30 % sur les oeufs !");
@@ -43,7 +60,9 @@ describe('the cost of a send', () => {
 
     await message.fill('');
     await pasteInto(page, 'Message', `${'b'.repeat(150)}${'😀'.repeat(15)}`);
-    await page.getByText('Le texte collé dépassait 160 caractères : la fin a été coupée.', { exact: true }).waitFor();
+    await page
+      .getByText('Le texte collé dépassait 160 caractères : la fin a été coupée.', { exact: true })
+      .waitFor();
     assert.equal(await message.inputValue(), `${'b'.repeat(150)}${'😀'.repeat(10)}`);
     await page.getByLabel('Caractères : 160/160').waitFor();
     await screenshot(page, 'messaging-cost-cut');
@@ -62,16 +81,26 @@ describe('the cost of a send', () => {
     await page.getByRole('checkbox', { name: 'Clients fidèles 8 contacts(s)' }).click();
     await page.getByRole('button', { name: 'Terminer' }).click();
     await typeInto(page, 'Message', 'Promo fidélité');
-    await page.getByText(`8 destinataires · 8 SMS au total · solde après l'envoi : ${before - 8} SMS`, { exact: true }).waitFor();
-    await page.getByRole('button', { name: /Choisir les Contacts|Clients fidèles/ }).first().click();
+    await page
+      .getByText(`8 destinataires · 8 SMS au total · solde après l'envoi : ${before - 8} SMS`, {
+        exact: true,
+      })
+      .waitFor();
+    await page
+      .getByRole('button', { name: /Choisir les Contacts|Clients fidèles/ })
+      .first()
+      .click();
     await page.getByRole('textbox', { name: 'Rechercher' }).waitFor();
     await page.keyboard.type('Grossistes');
     await page.getByRole('checkbox', { name: 'Grossistes 5 contacts(s)' }).click();
     await page.getByRole('button', { name: 'Terminer' }).click();
     await page
-      .getByText(`au moins 8 destinataires · au moins 8 SMS au total · solde après l'envoi : au plus ${before - 8} SMS`, {
-        exact: true,
-      })
+      .getByText(
+        `au moins 8 destinataires · au moins 8 SMS au total · solde après l'envoi : au plus ${before - 8} SMS`,
+        {
+          exact: true,
+        },
+      )
       .waitFor();
     await screenshot(page, 'messaging-cost-grouped');
     await pressSend(page);

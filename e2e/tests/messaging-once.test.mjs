@@ -1,10 +1,20 @@
 // Sends go out once: an answer held past the time-out is "not confirmed" and its retry sends nothing more; a key
-// pressed twice on "Envoyer" sends once, on both send screens.
+// pressed twice on "Envoyer" sends once, on both send screens; a session refused during a send keeps the draft
+// for its user alone.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { screenshot } from '../harness.mjs';
-import { field, openHistory, openSender, outboxFor, SMS_SENT, typeInto } from './messaging-helpers.mjs';
+import { DEMO_EMAIL, screenshot, waitUntil } from '../harness.mjs';
+import { submitLogin } from './account-helpers.mjs';
+import {
+  field,
+  openHistory,
+  openSender,
+  outboxFor,
+  pressSend,
+  SMS_SENT,
+  typeInto,
+} from './messaging-helpers.mjs';
 
 const SINGLE = 'Envoyer un SMS unique';
 const GROUPED = 'Envoyer un SMS groupé';
@@ -97,4 +107,52 @@ describe('sends exactly once', () => {
       assert.equal((await outboxFor(text, 1)).length, 1);
     });
   }
+});
+
+describe('a refused session during a send', () => {
+  it('keeps the draft for its user: another account does not see it, the same user gets it back', async () => {
+    const { page } = await openHistory();
+    await openSender(page, SINGLE, SINGLE);
+    await typeInto(page, 'Contact', '0700000903');
+    await typeInto(page, 'Message', 'Brouillon à garder');
+    const refuse = (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"error":"unauthenticated","message":"Session expirée"}',
+      });
+    await page.route('**/api/send-single-sms', refuse);
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await page.getByText('Votre session a expiré', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Connexion', exact: true }).waitFor();
+    await page.unroute('**/api/send-single-sms');
+
+    const openSingle = async () => {
+      await page.getByRole('tab', { name: 'Envoi de SMS' }).click();
+      await page.getByRole('heading', { name: "Historique d'envoie" }).waitFor();
+      await openSender(page, SINGLE, SINGLE);
+    };
+    // another account on the same device
+    await submitLogin(page, 'autre@mireva.ci');
+    await openSingle();
+    await page.getByRole('radio', { name: 'Composer', checked: true }).waitFor();
+    assert.equal(await field(page, 'Message').inputValue(), '');
+    assert.equal(await field(page, 'Contact').inputValue(), '');
+    // its session ends in turn (nothing typed: nothing kept)
+    await page.route('**/api/get-home-recap', refuse);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.getByRole('button', { name: 'Connexion', exact: true }).waitFor();
+    await page.unroute('**/api/get-home-recap');
+
+    await submitLogin(page, DEMO_EMAIL);
+    await openSingle();
+    await waitUntil(async () => (await field(page, 'Message').inputValue()) === 'Brouillon à garder', {
+      message: 'the draft given back',
+    });
+    assert.equal(await field(page, 'Contact').inputValue(), '0700000903');
+    await pressSend(page);
+    const [row] = await outboxFor('Brouillon à garder', 1);
+    assert.equal(row.receiver_tel, '2250700000903');
+  });
 });

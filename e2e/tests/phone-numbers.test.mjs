@@ -6,7 +6,15 @@ import { describe, it } from 'node:test';
 
 import { apiLogin, devOutbox, screenshot } from '../harness.mjs';
 import { openDirectoryReady, openFromSpeedDial, serviceContacts } from './directory-helpers.mjs';
-import { field, openHistory, openSender, outboxFor, pasteInto, pressSend, typeInto } from './messaging-helpers.mjs';
+import {
+  field,
+  openHistory,
+  openSender,
+  outboxFor,
+  pasteInto,
+  pressSend,
+  typeInto,
+} from './messaging-helpers.mjs';
 
 const SINGLE = 'Envoyer un SMS unique';
 const GROUPED = 'Envoyer un SMS groupé';
@@ -97,9 +105,12 @@ describe('phone numbers read for their country', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText(INVALID, { exact: true }).waitFor();
     await page
-      .getByText("Ce numéro n'existe pas dans le pays choisi (Côte d'Ivoire, +225) : vérifiez ses chiffres ou le pays.", {
-        exact: true,
-      })
+      .getByText(
+        "Ce numéro n'existe pas dans le pays choisi (Côte d'Ivoire, +225) : vérifiez ses chiffres ou le pays.",
+        {
+          exact: true,
+        },
+      )
       .waitFor();
 
     await field(page, 'Contact').fill('');
