@@ -139,7 +139,7 @@ describe('directory pages', () => {
     await openFromSpeedDial(page, 'Nouveau groupe');
     await page.getByRole('heading', { name: 'Nouveau groupe' }).waitFor();
     await typeInto(page, 'Nom du groupe', 'Clientes Koné');
-    await page.getByRole('button', { name: 'Répertoire' }).click();
+    await page.getByRole('radio', { name: 'Répertoire' }).click();
     await page.getByRole('button', { name: 'Choisir dans le répertoire' }).click();
     await typeInto(page, 'Rechercher', 'KONE');
     for (const n of ['03', '11']) {
