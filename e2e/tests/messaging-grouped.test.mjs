@@ -121,7 +121,7 @@ describe('sending a grouped SMS', () => {
 
   it('Contacts: many ticked entries show the first three and a count, and all of them are sent', async () => {
     const { page } = await openGrouped();
-    await page.getByRole('button', { name: 'Contacts', exact: true }).click();
+    await page.getByRole('radio', { name: 'Contacts', exact: true }).click();
     await page.getByRole('button', { name: 'Choisir les Contacts' }).click();
     // Contacts only (a group's label ends with its count).
     const rows = page.getByRole('checkbox').filter({ hasNotText: /contacts\(s\)$/ });
