@@ -2,6 +2,7 @@
 // and given back to that user only, the next time a send screen opens after logging in again.
 import { CommonVariable } from './constants';
 import { SharedPrefs } from './models/shared_prefs';
+import { beforeSessionEnds } from './session';
 
 export type DraftScreen = 'single' | 'grouped';
 export type Draft = Record<string, unknown>;
@@ -12,10 +13,15 @@ const isObject = (x: unknown): x is Record<string, unknown> =>
 /** The screens on display and how each tells its draft (undefined: nothing worth keeping). */
 const open = new Map<DraftScreen, () => Draft | undefined>();
 
-/** Registers a send screen's draft while it is shown; returns what unregisters it. */
+/**
+ * Registers a send screen's draft while it is shown, to be kept if the session is refused meanwhile; returns
+ * what unregisters it.
+ */
 export function keepDraftOnSessionEnd(screen: DraftScreen, snapshot: () => Draft | undefined): () => void {
   open.set(screen, snapshot);
+  const unhook = beforeSessionEnds(() => saveOpenDrafts(draftOwner()));
   return () => {
+    unhook();
     if (open.get(screen) === snapshot) open.delete(screen);
   };
 }

@@ -3,7 +3,6 @@ import { CommonVariable } from './constants';
 import { SharedPrefs } from './models/shared_prefs';
 import { UserModel } from './models/user_model';
 import { AppNavigation } from './router';
-import { draftOwner, saveOpenDrafts } from './send_drafts';
 import { LoadingSpinner } from './widgets/loading_spinner';
 import { Toaster } from './widgets/toaster';
 
@@ -26,6 +25,15 @@ export async function forgetSession(): Promise<void> {
   }
 }
 
+/** Work to do before a refused session is erased (the send screens keep their drafts for their user). */
+const beforeEnd = new Set<() => Promise<void> | void>();
+
+/** Registers work to do before a refused session is erased; returns what unregisters it. */
+export function beforeSessionEnds(hook: () => Promise<void> | void): () => void {
+  beforeEnd.add(hook);
+  return () => beforeEnd.delete(hook);
+}
+
 let ending: Promise<void> | undefined;
 let lastEnding: Promise<void> = Promise.resolve();
 
@@ -42,8 +50,7 @@ export function sessionRefused(token: string | undefined): Promise<void> {
   // A request sent with an older token than the current one says nothing about the current session.
   if (token === undefined || token !== CommonVariable.userTken) return ending ?? Promise.resolve();
   ending ??= (async () => {
-    // what the user was writing is kept for her, and given back when she logs in again
-    await saveOpenDrafts(draftOwner());
+    for (const hook of beforeEnd) await hook();
     await forgetSession();
     LoadingSpinner.closeAll();
     AppNavigation.replaceAllDirect('login');
