@@ -15,6 +15,7 @@ const TOUR_SIZE = { width: tourWidth, height: tourHeight };
 const keepShots = process.env.E2E_SCREENSHOTS === '1';
 const stamp = () => `${Date.now()}`.slice(-6);
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+const radio = (page, name) => page.getByRole('radio', { name, exact: true });
 const heading = (page, name) => page.getByRole('heading', { name }).waitFor();
 const PLEASE_WAIT = "Veuillez patienter s'il vous plaît ...";
 
@@ -115,12 +116,12 @@ describe('every page can be read and pressed', () => {
     await t.lookNow('the send speed dial', button(page, 'Envoyer un SMS groupé'));
     await button(page, 'Envoyer un SMS groupé').click();
     await t.look('send grouped: composer', page.getByRole('heading', { name: 'Envoyer un SMS groupé' }));
-    await button(page, 'Téléphone').click();
+    await radio(page, 'Téléphone').click();
     await t.look('send grouped: phone', page.getByText('Aucun contact sélectionné', { exact: true }));
     await button(page, 'Choisir dans le téléphone').click();
     await t.look('multiple contact picker', page.getByRole('checkbox', { name: 'Tous sélectionnés' }));
     await button(page, 'Fermer').click();
-    await button(page, 'Contacts').click();
+    await radio(page, 'Contacts').click();
     await t.look('send grouped: directory', button(page, 'Choisir les Contacts'));
     await button(page, 'Choisir les Contacts').click();
     await t.look('directory picker', button(page, 'Terminer'));
@@ -131,11 +132,11 @@ describe('every page can be read and pressed', () => {
     await button(page, 'Envoyer un SMS').click();
     await button(page, 'Envoyer un SMS unique').click();
     await t.look('send single: composer', page.getByRole('heading', { name: 'Envoyer un SMS unique' }));
-    await button(page, 'Téléphone').click();
+    await radio(page, 'Téléphone').click();
     await button(page, 'Choisir dans le téléphone').click();
     await t.look('single contact picker', page.getByRole('button').filter({ hasText: /\+225/ }).first());
     await page.goBack();
-    await button(page, 'Contacts').click();
+    await radio(page, 'Contacts').click();
     await t.look('send single: directory', button(page, 'Choisir le Contact'));
     await back();
 
@@ -170,7 +171,7 @@ describe('every page can be read and pressed', () => {
     await button(page, 'Enregistrer').click();
     await t.lookNow('the success toast', page.getByRole('alert'));
     await page.getByRole('alert').waitFor({ state: 'detached', timeout: 8000 });
-    await button(page, 'Importer').click();
+    await radio(page, 'Importer').click();
     await t.look('add contact: import', button(page, 'Importer un fichier Excel'));
     await back();
     await button(page, 'Ouvrir le menu').click();
