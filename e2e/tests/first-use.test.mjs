@@ -14,6 +14,7 @@ const tileNumber = (page, label, value) =>
   page.getByText(label, { exact: true }).locator('..').getByText(value, { exact: true });
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+const radio = (page, name) => page.getByRole('radio', { name, exact: true });
 /** A tab of the shell's bar (the directory's own bar has a "Contacts" tab too). */
 const shellTab = (page, name) => page.getByRole('tablist').last().getByRole('tab', { name, exact: true });
 
@@ -105,7 +106,7 @@ describe('back closes what is open on top first', () => {
     const message = page.getByRole('textbox', { name: 'Message', exact: true });
     await message.click();
     await page.keyboard.type('Promo ce samedi');
-    await button(page, 'Contacts').click();
+    await radio(page, 'Contacts').click();
     await button(page, 'Choisir les Contacts').click();
     const search = page.getByRole('textbox', { name: 'Rechercher', exact: true });
     await search.waitFor();

@@ -14,6 +14,7 @@ const tileNumber = (page, label, value) =>
   page.getByText(label, { exact: true }).locator('..').getByText(value, { exact: true });
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+const radio = (page, name) => page.getByRole('radio', { name, exact: true });
 /** A tab of the shell's bar (the directory's own bar has a "Contacts" tab too). */
 const shellTab = (page, name) => page.getByRole('tablist').last().getByRole('tab', { name, exact: true });
 /** Whether `locator` is drawn in the viewport now, without waiting for it. */
@@ -93,7 +94,7 @@ const LIST_PAGES = [
     open: async (page) => {
       await shellTab(page, 'Envoi de SMS').click();
       await openSender(page, 'Envoyer un SMS unique', 'Envoyer un SMS unique');
-      await button(page, 'Contacts').click();
+      await radio(page, 'Contacts').click();
       await button(page, 'Choisir le Contact').click();
     },
     // "Réessayer" closes the sheet so that the dialog shows over the page: the list is in the sheet again.
@@ -108,7 +109,7 @@ const LIST_PAGES = [
     open: async (page) => {
       await shellTab(page, 'Contacts').click();
       await openFromSpeedDial(page, 'Nouveau contact');
-      await button(page, 'Téléphone').click();
+      await radio(page, 'Téléphone').click();
       await button(page, 'Choisir dans le téléphone').click();
     },
     loaded: (page) => page.getByText('Awa Koné', { exact: true }),
