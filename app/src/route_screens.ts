@@ -1,6 +1,5 @@
 import type { RouteName } from './router';
 import { SplashScreen } from './screens/common/splash_screen';
-import { InputPhoneNumberVerificationScreen } from './screens/input_phone_number_verification_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SignupStep1Screen } from './screens/signup_step1_screen';
 import { SignupStep2Screen } from './screens/signup_step2_screen';
@@ -21,7 +20,7 @@ export const routeScreens: Record<RouteName, () => Page> = {
   '/signup-step1-screen': () => SignupStep1Screen,
   '/signup-step2-screen': () => SignupStep2Screen,
   '/verify-phone-number-screen': () => VerifyPhoneNumberScreen,
-  '/input-phone-number-verification-screen': () => InputPhoneNumberVerificationScreen,
+  '/input-phone-number-verification-screen': later((p) => p.InputPhoneNumberVerificationScreen),
   '/pack-list-screen': later((p) => p.PackListScreen),
   '/edit-profil-screen': later((p) => p.EditProfilScreen),
   '/mon-entreprise-screen': later((p) => p.MonEntrepriseScreen),

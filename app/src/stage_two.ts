@@ -1,6 +1,7 @@
 // The app comes in two stages. The first holds the root, the navigation and the pages before login (splash,
-// onboarding, login, signup, phone verification), so that they are usable without the rest; the second
-// (stage_two_pages.ts) holds the shell and every other page. It is loaded once, by whichever comes first: a stored
+// onboarding, login, the code and signup steps), so that they are usable without the rest; the second
+// (stage_two_pages.ts) holds the shell and every other page, and the signup's number page (its phone field
+// carries the phone library, which the login page does not need). It is loaded once, by whichever comes first: a stored
 // user at start, a moment after the first page before login is shown (while the user reads it), or a page of it
 // being opened. On phones the one bundle holds both and the import resolves at once.
 export type StageTwoPages = typeof import('./stage_two_pages');

@@ -1,5 +1,7 @@
 // The pages after login (the shell and everything it opens), loaded as the second stage of the app: see
-// stage_two.ts. Only stage_two.ts imports this module, and only by import().
+// stage_two.ts. Only stage_two.ts imports this module, and only by import(). The number page of the signup is
+// here too: its phone field brings the phone library and its metadata, which the login page has no use for,
+// and this stage is on its way while the login page is read.
 export { AddNewContactScreen } from './screens/add_new_contact_screen';
 export { AddNewGroupScreen } from './screens/add_new_group_screen';
 export { BottomTabWidget } from './screens/common/bottom_tab_widget';
@@ -11,6 +13,7 @@ export { GroupDetailScreen } from './screens/group_detail_screen';
 export { HistorisqueRechargementSceen } from './screens/historisque_rechargement_sceen';
 export { HomeScreen } from './screens/home_screen';
 export { ImportReportScreen } from './screens/import_report_screen';
+export { InputPhoneNumberVerificationScreen } from './screens/input_phone_number_verification_screen';
 export { MonEntrepriseScreen } from './screens/mon_entreprise_screen';
 export { SelectMultipleLocalPhoneNumberScreen } from './screens/multiple_contact_picker';
 export { PackListScreen } from './screens/pack_list_screen';

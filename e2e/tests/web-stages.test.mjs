@@ -46,6 +46,42 @@ describe('the two stages of the web app', () => {
     await page.getByText("Espace d'administration").waitFor();
   });
 
+  it('the scripts fetched before the login page leave the phone library and its metadata out', async () => {
+    const { page } = await openApp({ goto: false });
+    const bodies = [];
+    page.on('response', (response) => {
+      if (/\.js$/.test(new URL(response.url()).pathname)) bodies.push(response.text().catch(() => ''));
+    });
+    await page.goto(webUrl);
+    for (const label of ['Suivant', 'Suivant', 'Démarrer'])
+      await page.getByRole('button', { name: label, exact: true }).click();
+    await page.getByRole('button', { name: 'Connexion', exact: true }).waitFor();
+    const before = await Promise.all(bodies.splice(0));
+    assert.ok(before.length > 0);
+    // A key of every metadata file the library ships.
+    assert.ok(!before.some((text) => text.includes('country_calling_codes')), 'phone metadata before the login page');
+  });
+
+  it('the signup number page opened before the second stage has arrived shows a spinner, then the page', async () => {
+    const { page } = await openApp({ goto: false });
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    await page.route(/\/stage_two_pages-[0-9a-f]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(webUrl);
+    for (const label of ['Suivant', 'Suivant', 'Démarrer'])
+      await page.getByRole('button', { name: label, exact: true }).click();
+    await page.getByRole('button', { name: 'Je n’ai pas de compte', exact: true }).click();
+    await page.getByLabel('Chargement', { exact: true }).waitFor();
+    release();
+    await page.getByText('Validation du numéro', { exact: true }).waitFor();
+    await page.getByLabel('Contact', { exact: true }).click();
+    await page.keyboard.type('0701020304');
+    assert.equal(await page.getByLabel('Contact', { exact: true }).inputValue(), '0701020304');
+  });
+
   it('a stored user gets the second stage beside the splash, and the shell', async () => {
     const { page } = await openApp({
       storedUser: await apiLogin(),
