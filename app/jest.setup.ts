@@ -150,5 +150,6 @@ jest.mock('./src/stage_two', () => {
     stageTwo: pages,
     loadStageTwo: async () => pages(),
     prefetchStageTwo: () => () => undefined,
+    usePrefetchStageTwo: () => undefined,
   };
 });

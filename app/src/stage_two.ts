@@ -4,6 +4,8 @@
 // carries the phone library, which the login page does not need). It is loaded once, by whichever comes first: a stored
 // user at start, a moment after the first page before login is shown (while the user reads it), or a page of it
 // being opened. On phones the one bundle holds both and the import resolves at once.
+import { useEffect } from 'react';
+
 export type StageTwoPages = typeof import('./stage_two_pages');
 
 let pages: StageTwoPages | undefined;
@@ -44,4 +46,12 @@ export const STAGE_TWO_DELAY_MS = 1000;
 export function prefetchStageTwo(delayMs = STAGE_TWO_DELAY_MS): () => void {
   const timer = setTimeout(() => void loadStageTwo(), delayMs);
   return () => clearTimeout(timer);
+}
+
+/**
+ * For a page of the first stage: the second stage downloads once the page has been shown a moment. Not in the
+ * page frame the account screens share: the signup's number page uses it too and is itself in the second stage.
+ */
+export function usePrefetchStageTwo(): void {
+  useEffect(() => prefetchStageTwo(), []);
 }

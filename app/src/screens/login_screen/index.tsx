@@ -12,9 +12,11 @@ import { AuthPage, authStyles } from '../shared/auth_page';
 import { submitLogin } from './logic';
 import { PasswordField } from '../shared/password_field';
 import { screenUi } from '../shared/screen_ui';
+import { usePrefetchStageTwo } from '../../stage_two';
 
 /** Sign-in with e-mail and password; also the way into account creation. */
 export function LoginScreen() {
+  usePrefetchStageTwo();
   const datasource = useMemo(() => new HttpGlobalDatasource(), []);
   const ui = useMemo(() => screenUi('login-screen'), []);
   const [email, setEmail] = useState('');

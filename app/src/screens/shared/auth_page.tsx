@@ -1,8 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { prefetchStageTwo } from '../../stage_two';
 import { sh, sw } from '../../utils/scale';
 import { Colors, Fonts } from '../../widgets/theme';
 import { lazyStyles } from '../../utils/lazy_styles';
@@ -20,8 +19,6 @@ export function AuthPage({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
-  // The pages after login come while this one is being read.
-  useEffect(() => prefetchStageTwo(), []);
   return (
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView

@@ -13,6 +13,7 @@ import { AuthPage, authStyles } from '../shared/auth_page';
 import { PasswordField } from '../shared/password_field';
 import { screenUi } from '../shared/screen_ui';
 import { submitSignupStep1 } from './logic';
+import { usePrefetchStageTwo } from '../../stage_two';
 
 const icon = (name: 'person' | 'phone' | 'mail') => (
   <MaterialIcons name={name} size={sw(22)} color={Colors.grey} />
@@ -97,5 +98,6 @@ function SignupStep1ScreenPage({ arg }: { arg: string }) {
 
 /** The route's page; the router has checked the argument, so a missing one only shows the error page. */
 export function SignupStep1Screen({ arg }: { arg?: string }) {
+  usePrefetchStageTwo();
   return arg === undefined ? <ErrorRoutePage /> : <SignupStep1ScreenPage arg={arg} />;
 }

@@ -22,6 +22,7 @@ import {
   type SenderNameDrop,
 } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
+import { usePrefetchStageTwo } from '../../stage_two';
 
 const icon = (name: 'business' | 'phone' | 'mail' | 'language') => (
   <MaterialIcons name={name} size={sw(22)} color={Colors.grey} />
@@ -135,5 +136,6 @@ const styles = lazyStyles(() => ({
 
 /** The route's page; the router has checked the argument, so a missing one only shows the error page. */
 export function SignupStep2Screen({ arg }: { arg?: SignupStep2Args }) {
+  usePrefetchStageTwo();
   return arg === undefined ? <ErrorRoutePage /> : <SignupStep2ScreenPage arg={arg} />;
 }

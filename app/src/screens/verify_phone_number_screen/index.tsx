@@ -13,6 +13,7 @@ import { screenUi } from '../shared/screen_ui';
 import { codeRetrieval } from '../shared/code_retrieval';
 import { completeRetrievedCode, firebaseSendOTPuser, firebaseVerifyOTPuser } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
+import { usePrefetchStageTwo } from '../../stage_two';
 
 /** The code received by SMS, or a new one asked for. */
 function VerifyPhoneNumberScreenPage({ arg }: { arg: VerifyPhoneNumberArgs }) {
@@ -81,5 +82,6 @@ const styles = lazyStyles(() => ({
 
 /** The route's page; the router has checked the argument, so a missing one only shows the error page. */
 export function VerifyPhoneNumberScreen({ arg }: { arg?: VerifyPhoneNumberArgs }) {
+  usePrefetchStageTwo();
   return arg === undefined ? <ErrorRoutePage /> : <VerifyPhoneNumberScreenPage arg={arg} />;
 }

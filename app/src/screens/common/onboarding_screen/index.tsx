@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { AppNavigation, RouteNames } from '../../../router';
-import { prefetchStageTwo } from '../../../stage_two';
+import { usePrefetchStageTwo } from '../../../stage_two';
 import { MAX_APP_WIDTH, sh, sw } from '../../../utils/scale';
 import { SmallRaisedBtn } from '../../../widgets/buttons';
 import { Colors, Fonts, TextOn } from '../../../widgets/theme';
@@ -50,7 +50,7 @@ export function OnBoardingScreen() {
   const widthRef = useRef(width);
   widthRef.current = width;
   // The pages after login come while the user reads these.
-  useEffect(() => prefetchStageTwo(), []);
+  usePrefetchStageTwo();
 
   const goTo = (page: number, duration = PAGE_ANIMATION_MS) => {
     indexRef.current = page;
