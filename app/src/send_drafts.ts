@@ -4,8 +4,10 @@ import { CommonVariable } from './constants';
 import { SharedPrefs } from './models/shared_prefs';
 import { beforeSessionEnds } from './session';
 
+import type { Draft } from './draft_fields';
+
+export type { Draft } from './draft_fields';
 export type DraftScreen = 'single' | 'grouped';
-export type Draft = Record<string, unknown>;
 
 const isObject = (x: unknown): x is Record<string, unknown> =>
   typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -85,9 +87,3 @@ export async function takeDraft(owner: string | undefined, screen: DraftScreen):
     return undefined;
   }
 }
-
-/** Reads a draft's member of the expected type (drafts come from storage: nothing is trusted). */
-export const draftText = (draft: Draft, key: string): string | undefined =>
-  typeof draft[key] === 'string' ? (draft[key] as string) : undefined;
-export const draftNumber = (draft: Draft, key: string): number | undefined =>
-  typeof draft[key] === 'number' && Number.isFinite(draft[key]) ? (draft[key] as number) : undefined;

@@ -3,7 +3,7 @@ import { takeChoosedNumber } from '../shared/picker_handover';
 import { type RecipientSource } from '../shared/recipient_sources';
 import { INVALID_NUMBER } from '../shared/typed_numbers';
 import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
-import { type Draft, draftText } from '../../send_drafts';
+import { type Draft, draftText } from '../../draft_fields';
 import { draftCountry, draftSource } from '../shared/send_draft_fields';
 import { firstCharacters } from '../../utils/sms_counter';
 import { FORM_WARNING, PLEASE_WAIT } from '../shared/screen_texts';

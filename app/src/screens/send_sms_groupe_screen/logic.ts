@@ -6,7 +6,7 @@ import { FORM_WARNING, PLEASE_WAIT } from '../shared/screen_texts';
 import { distinct, type Recipients } from '../shared/send_cost';
 import { listEntries } from '../shared/typed_numbers';
 import type { CountryCode } from '../../widgets/phone_number_field/logic';
-import { type Draft, draftText } from '../../send_drafts';
+import { type Draft, draftText } from '../../draft_fields';
 import { draftCountry, draftSource } from '../shared/send_draft_fields';
 import { firstCharacters } from '../../utils/sms_counter';
 import {

@@ -1,6 +1,6 @@
 import { isSupportedCountry, type CountryCode } from 'libphonenumber-js/min';
 
-import { type Draft, draftNumber, draftText } from '../../send_drafts';
+import { type Draft, draftNumber, draftText } from '../../draft_fields';
 import type { RecipientSource } from './recipient_sources';
 
 /** The recipient source of a kept draft, if it is one. */
