@@ -203,6 +203,8 @@ async function withSelector(browser, app, user, count, grouped, measure, { cpu }
     await page.getByRole('tab', { name: 'Envoi de SMS' }).click({ timeout: 30_000 });
     if (grouped) await page.getByRole('tab', { name: 'SMS groupé' }).click();
     const label = grouped ? 'Envoyer un SMS groupé' : 'Envoyer un SMS unique';
+    // Both sends are offered by the tab's speed dial.
+    await page.getByRole('button', { name: 'Envoyer un SMS', exact: true }).click();
     await page.getByRole('button', { name: label, exact: true }).click();
     await page
       .getByText("Veuillez patienter s'il vous plaît ...")
