@@ -65,6 +65,13 @@ describe('directory pages', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText(/Ce numéro est déjà dans vos contacts/).last().waitFor();
     assert.equal(await tel.inputValue(), '0710000039');
+    // A mistyped number is refused with its reason, as when adding, and nothing is saved.
+    await tel.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('758 12 34');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText(/Numéro incomplet/).last().waitFor();
+    assert.equal(await serviceContact(user, '2257581234'), undefined);
     await page.getByRole('button', { name: 'Annuler' }).click();
 
     await page.getByRole('button', { name: 'Supprimer' }).click();

@@ -12,7 +12,6 @@ import {
   initialContactDetail,
   saveContactEdit,
   startEditing,
-  telToSend,
 } from './logic';
 
 const refusal = (status: number, code?: string, message?: string) =>
@@ -26,7 +25,7 @@ function harness(answers: { update?: () => Promise<ContactModel>; remove?: () =>
     datasource: {
       updateContact: async (...args) => {
         calls.push(['update', ...args]);
-        return answers.update ? answers.update() : { id: 7, name: args[1], tel: `225${args[2]}` };
+        return answers.update ? answers.update() : { id: 7, name: args[1], tel: args[2] };
       },
       deleteContact: async (id) => {
         calls.push(['delete', id]);
@@ -38,7 +37,7 @@ function harness(answers: { update?: () => Promise<ContactModel>; remove?: () =>
       closeLoading: () => log.push('close'),
       success: (t) => log.push(`success ${t}`),
       error: (t, d) => log.push(`error ${t} ${d ?? ''}`.trim()),
-      warning: (t) => log.push(`warning ${t}`),
+      warning: (t, d) => log.push(`warning ${t} ${d ?? ''}`.trim()),
     },
     notifier: { setNewGroupOrContactAdded: () => log.push('directory changed') },
     update: (change) => {
@@ -68,10 +67,26 @@ describe('contact page', () => {
   });
 
   it.each([
-    ['0710000039', 'CI', '0710000039'],
-    ['0612345678', 'FR', '33612345678'],
-  ] as const)('sends %s typed in %s as %s', (typed, country, sent) => {
-    expect(telToSend(typed, country)).toBe(sent);
+    ['07 10 00 00 39', 'CI', '2250710000039'],
+    ['06 12 34 56 78', 'FR', '33612345678'],
+  ] as const)('sends %s typed in %s as %s', async (typed, country, sent) => {
+    const h = harness();
+    h.deps.update((s) => ({ ...startEditing(s), phoneText: typed, country }));
+    await saveContactEdit(h.deps);
+    expect(h.calls).toEqual([['update', 7, 'Awa Koné', sent]]);
+  });
+
+  it.each([
+    ['758 12 34', 'CI'],
+    ['12 34', 'FR'],
+  ] as const)('refuses %s in %s with the reason, and sends nothing', async (typed, country) => {
+    const h = harness();
+    h.deps.update((s) => ({ ...startEditing(s), phoneText: typed, country }));
+    await saveContactEdit(h.deps);
+    expect(h.calls).toEqual([]);
+    expect(h.log).toHaveLength(1);
+    expect(h.log[0]).toMatch(/^warning Numéro de téléphone invalide \S/);
+    expect(h.state().editing).toBe(true);
   });
 
   it('"Enregistrer" saves, shows the corrected contact and tells the directory', async () => {
@@ -79,7 +94,7 @@ describe('contact page', () => {
     h.deps.update(startEditing);
     h.deps.update((s) => ({ ...s, nameText: 'Awa K.', phoneText: '0710000077' }));
     await saveContactEdit(h.deps);
-    expect(h.calls).toEqual([['update', 7, 'Awa K.', '0710000077']]);
+    expect(h.calls).toEqual([['update', 7, 'Awa K.', '2250710000077']]);
     expect(h.log).toEqual([
       'dialog Enregistrement en cours ....',
       'close',

@@ -1,10 +1,10 @@
 import { noteMissingOperation } from '../../datasources/beyond_contract';
 import { failureReason } from '../../datasources/failure';
 import type { ContactModel } from '../../models/directory_models';
-import type { CountryCode } from '../../widgets/phone_number_field/logic';
-import { reportedNumber } from '../../widgets/phone_number_field/logic';
+import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
 import { phoneFieldStart } from '../../utils/phone_display';
 import { ERROR_TOAST, FORM_WARNING } from '../shared/directory_save';
+import { INVALID_NUMBER } from '../shared/typed_numbers';
 import type { ScreenUi } from '../shared/screen_ui';
 
 /* A contact's page: "Modifier" (name and number, checked as when adding) and "Supprimer". */
@@ -43,11 +43,6 @@ export function startEditing(state: ContactDetailState): ContactDetailState {
   };
 }
 
-/** The number to send, as the add-contact screen sends it: Ivorian digits as typed, any other in international digits. */
-export function telToSend(phoneText: string, country: CountryCode): string {
-  return country === 'CI' ? phoneText : reportedNumber(phoneText, country).slice(1);
-}
-
 export type ContactDetailDeps = {
   datasource: {
     updateContact(id: number, name: string, tel: string): Promise<ContactModel>;
@@ -67,14 +62,16 @@ export async function saveContactEdit(deps: ContactDetailDeps): Promise<void> {
     deps.ui.warning(FORM_WARNING);
     return;
   }
+  // The add-contact screen's rule: read in the chosen country, sent in international digits.
+  const validity = checkPhoneNumber(state.phoneText, state.country);
+  if (!validity.ok) {
+    deps.ui.warning(INVALID_NUMBER, validity.reason);
+    return;
+  }
   deps.ui.showLoading(UPDATING_TEXT);
   let saved: ContactModel;
   try {
-    saved = await deps.datasource.updateContact(
-      state.contact.id,
-      state.nameText,
-      telToSend(state.phoneText, state.country),
-    );
+    saved = await deps.datasource.updateContact(state.contact.id, state.nameText, validity.number.slice(1));
   } catch (error) {
     deps.ui.closeLoading();
     if (noteMissingOperation('update-contact', error)) deps.ui.warning(EDIT_UNAVAILABLE);
