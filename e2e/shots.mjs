@@ -114,7 +114,7 @@ async function shellPages(size, shot) {
   await shot(page, 'home');
 
   await shellTab(page, 'Envoi de SMS').click();
-  await text(page, '2250710000018').waitFor();
+  await text(page, '07 10 00 00 18').waitFor();
   await shot(page, 'sms-history-single');
   await page.getByRole('tab', { name: 'SMS groupé' }).click();
   await waitOnScreen(text(page, 'Envoyé à 12 contacts'));

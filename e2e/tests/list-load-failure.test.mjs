@@ -48,7 +48,7 @@ const LIST_PAGES = [
     request: '**/api/get-single-sms-sent*',
     open: (page) => shellTab(page, 'Envoi de SMS').click(),
     empty: "Votre historique d'envoi de SMS est vide",
-    loaded: (page) => page.getByText('2250710000018', { exact: true }),
+    loaded: (page) => page.getByText('07 10 00 00 18', { exact: true }).first(),
   },
   {
     name: 'grouped sends',
