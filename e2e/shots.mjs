@@ -17,6 +17,7 @@ const SHOTS_DIR = path.join(ARTIFACTS_DIR, 'shots');
 const PLEASE_WAIT = "Veuillez patienter s'il vous plaît ...";
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+const radio = (page, name) => page.getByRole('radio', { name, exact: true });
 const text = (page, value) => page.getByText(value, { exact: true }).first();
 /** A tab of the shell's bar (the directory's own bar has a "Contacts" tab too). */
 const shellTab = (page, name) => page.getByRole('tablist').last().getByRole('tab', { name, exact: true });
@@ -130,7 +131,7 @@ async function shellPages(size, shot) {
   await button(page, 'Envoyer un SMS groupé').click();
   await page.getByRole('heading', { name: 'Envoyer un SMS groupé' }).waitFor();
   await shot(page, 'send-grouped');
-  await button(page, 'Contacts').click();
+  await radio(page, 'Contacts').click();
   await button(page, 'Choisir les Contacts').click();
   await page.getByRole('textbox', { name: 'Rechercher' }).waitFor();
   await shot(page, 'send-grouped-directory');
@@ -153,7 +154,7 @@ async function shellPages(size, shot) {
   await page.getByRole('textbox', { name: 'Nom du pays' }).waitFor();
   await shot(page, 'add-contact-countries');
   await page.goBack();
-  await button(page, 'Téléphone').click();
+  await radio(page, 'Téléphone').click();
   await button(page, 'Choisir dans le téléphone').click();
   await text(page, 'Awa Koné').waitFor();
   await shot(page, 'single-contact-picker');
@@ -162,7 +163,7 @@ async function shellPages(size, shot) {
   await openFromSpeedDial(page, 'Nouveau groupe');
   await waitForPath(page, '/add-new-group-screen');
   await shot(page, 'add-group');
-  await button(page, 'Téléphone').click();
+  await radio(page, 'Téléphone').click();
   await button(page, 'Choisir dans le téléphone').click();
   await text(page, 'Awa Koné').waitFor();
   await shot(page, 'multiple-contact-picker');
