@@ -1,4 +1,4 @@
-import type { ScreenNav, ScreenUi } from '../screens/shared/screen_ui';
+import type { ScreenNav, ScreenUi } from '../screens/shared/kit/screen_ui';
 
 /** One thing a screen's plain function did to the interface, in the order it did it. */
 export type UiEvent =

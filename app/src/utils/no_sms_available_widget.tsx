@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { AppNavigation } from '../router';
-import { EMPTY_BALANCE_TEXT } from '../screens/shared/screen_texts';
+import { EMPTY_BALANCE_TEXT } from '../screens/shared/kit/screen_texts';
 import { SmallRaisedBtn } from '../widgets/buttons';
 import { Colors, Fonts } from '../widgets/theme';
 import { sh, sw } from './scale';

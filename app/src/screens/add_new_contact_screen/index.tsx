@@ -12,8 +12,8 @@ import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_inpu
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors } from '../../widgets/theme';
 import { sw } from '../../utils/scale';
-import { useScreenStore } from '../shared/screen_store';
-import { addScreenStyles, screenSaveDeps } from '../shared/save_deps';
+import { useScreenStore } from '../shared/kit/screen_store';
+import { addScreenStyles, screenSaveDeps } from '../shared/kit/save_deps';
 import {
   type AddContactState,
   changeContactSource,
@@ -21,10 +21,10 @@ import {
   saveContact,
   takePickedNumber,
 } from './logic';
-import { openFileExplorer, SourceMode } from '../shared/directory_save';
-import { toUploadFile } from '../shared/upload_file';
-import { ExcelImportArea } from '../shared/excel_import_area';
-import { SourceRadioRow } from '../shared/source_radio_row';
+import { openFileExplorer, SourceMode } from '../shared/directory_form/directory_save';
+import { toUploadFile } from '../shared/kit/upload_file';
+import { ExcelImportArea } from '../shared/directory_form/excel_import_area';
+import { SourceRadioRow } from '../shared/recipients/source_radio_row';
 import { useIsShown } from '../../utils/use_is_shown';
 
 const DIALOG_KEY = 'add-new-contact-screen';

@@ -1,5 +1,5 @@
 import type { PickedFile } from '../../platform/file_picker';
-import { ScreenStore } from '../shared/screen_store';
+import { ScreenStore } from '../shared/kit/screen_store';
 import {
   type AddContactState,
   afterContactSaved,
@@ -17,7 +17,7 @@ import {
   IMPORTING_TEXT,
   openFileExplorer,
   SourceMode,
-} from '../shared/directory_save';
+} from '../shared/directory_form/directory_save';
 
 const file: PickedFile = {
   name: 'clients.xlsx',

@@ -11,14 +11,14 @@ import {
   type SaveDeps,
   SourceMode,
   type Update,
-} from '../shared/directory_save';
+} from '../shared/directory_form/directory_save';
 import {
   importReport,
   NO_CONTACT_IMPORTED,
   type OpenImportReport,
   reportOpener,
-} from '../shared/import_report';
-import { INVALID_NUMBER } from '../shared/typed_numbers';
+} from '../shared/directory_form/import_report';
+import { INVALID_NUMBER } from '../shared/recipients/typed_numbers';
 import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
 
 /* The add-contact screen's rules, as plain functions over its state. */

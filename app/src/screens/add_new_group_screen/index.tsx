@@ -11,16 +11,16 @@ import { SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors } from '../../widgets/theme';
-import { addScreenStyles, screenSaveDeps } from '../shared/save_deps';
-import { openFileExplorer, SourceMode, ERROR_TOAST } from '../shared/directory_save';
-import { toUploadFile } from '../shared/upload_file';
-import { ExcelImportArea } from '../shared/excel_import_area';
-import { SourceRadioRow } from '../shared/source_radio_row';
-import { TypedNumberList } from '../shared/typed_number_list';
-import { typedListActions } from '../shared/typed_numbers';
-import { screenUi } from '../shared/screen_ui';
-import { useScreenStore } from '../shared/screen_store';
-import { pickedContactsText } from '../shared/picker_handover';
+import { addScreenStyles, screenSaveDeps } from '../shared/kit/save_deps';
+import { openFileExplorer, SourceMode, ERROR_TOAST } from '../shared/directory_form/directory_save';
+import { toUploadFile } from '../shared/kit/upload_file';
+import { ExcelImportArea } from '../shared/directory_form/excel_import_area';
+import { SourceRadioRow } from '../shared/recipients/source_radio_row';
+import { TypedNumberList } from '../shared/recipients/typed_number_list';
+import { typedListActions } from '../shared/recipients/typed_numbers';
+import { screenUi } from '../shared/kit/screen_ui';
+import { useScreenStore } from '../shared/kit/screen_store';
+import { pickedContactsText } from '../shared/pickers/picker_handover';
 import {
   type AddGroupState,
   GROUP_SOURCE_CHOICES,
@@ -32,13 +32,13 @@ import {
 } from './logic';
 import { failureReason } from '../../datasources/failure';
 import { Toaster } from '../../widgets/toaster';
-import { DirectoryContactsSelect } from '../shared/directory_contacts_select';
+import { DirectoryContactsSelect } from '../shared/recipients/directory_contacts_select';
 import { useIsShown } from '../../utils/use_is_shown';
 import { lazyStyles } from '../../utils/lazy_styles';
 
 const DIALOG_KEY = 'add-new-group-screen';
 
-export { pickedContactsText } from '../shared/picker_handover';
+export { pickedContactsText } from '../shared/pickers/picker_handover';
 
 /** "Nouveau groupe": a named group from typed numbers, ticked address-book contacts or an Excel file. */
 export function AddNewGroupScreen() {

@@ -7,8 +7,8 @@ import {
   FORM_WARNING,
   IMPORTING_TEXT,
   SourceMode,
-} from '../shared/directory_save';
-import { ScreenStore } from '../shared/screen_store';
+} from '../shared/directory_form/directory_save';
+import { ScreenStore } from '../shared/kit/screen_store';
 import {
   type AddGroupState,
   afterGroupSaved,

@@ -13,17 +13,17 @@ import {
   type SaveDeps,
   SourceMode,
   type Update,
-} from '../shared/directory_save';
+} from '../shared/directory_form/directory_save';
 import {
   importReport,
   NO_GROUP_IMPORTED,
   type OpenImportReport,
   reportOpener,
-} from '../shared/import_report';
-import { numbersOf } from '../shared/picker_handover';
-import { chosenTels, loadDirectoryContacts } from '../shared/directory_contacts';
+} from '../shared/directory_form/import_report';
+import { numbersOf } from '../shared/pickers/picker_handover';
+import { chosenTels, loadDirectoryContacts } from '../shared/recipients/directory_contacts';
 
-export { numbersOf, takeSelectedContacts } from '../shared/picker_handover';
+export { numbersOf, takeSelectedContacts } from '../shared/pickers/picker_handover';
 
 /* The add-group screen's rules, as plain functions over its state. */
 

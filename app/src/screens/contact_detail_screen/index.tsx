@@ -15,10 +15,10 @@ import { PhoneNumberField } from '../../widgets/phone_number_field';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors } from '../../widgets/theme';
-import { DetailHeader, detailStyles, UnavailableNote } from '../shared/detail_parts';
-import { screenUi } from '../shared/screen_ui';
-import { useScreenStore } from '../shared/screen_store';
-import { useMissingOperations } from '../shared/use_missing_operations';
+import { DetailHeader, detailStyles, UnavailableNote } from '../shared/ui/detail_parts';
+import { screenUi } from '../shared/kit/screen_ui';
+import { useScreenStore } from '../shared/kit/screen_store';
+import { useMissingOperations } from '../shared/kit/use_missing_operations';
 import {
   type ContactDetailDeps,
   type ContactRef,

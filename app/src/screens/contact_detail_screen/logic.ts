@@ -3,9 +3,9 @@ import { failureReason } from '../../datasources/failure';
 import type { ContactModel } from '../../models/directory_models';
 import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
 import { phoneFieldStart } from '../../utils/phone_display';
-import { ERROR_TOAST, FORM_WARNING } from '../shared/directory_save';
-import { INVALID_NUMBER } from '../shared/typed_numbers';
-import type { ScreenUi } from '../shared/screen_ui';
+import { ERROR_TOAST, FORM_WARNING } from '../shared/directory_form/directory_save';
+import { INVALID_NUMBER } from '../shared/recipients/typed_numbers';
+import type { ScreenUi } from '../shared/kit/screen_ui';
 
 /* A contact's page: "Modifier" (name and number, checked as when adding) and "Supprimer". */
 

@@ -4,8 +4,8 @@ import { Linking, ScrollView, Text, View } from 'react-native';
 
 import { operationMissing } from '../../datasources/beyond_contract';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import { screenUi } from '../shared/screen_ui';
-import { useMissingOperations } from '../shared/use_missing_operations';
+import { screenUi } from '../shared/kit/screen_ui';
+import { useMissingOperations } from '../shared/kit/use_missing_operations';
 
 import { telLauncher } from '../../platform/tel_launcher';
 import { AppNavigation, type ContactUsArgs } from '../../router';

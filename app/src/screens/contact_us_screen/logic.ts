@@ -1,8 +1,8 @@
 import { noteMissingOperation } from '../../datasources/beyond_contract';
 import { failureReason } from '../../datasources/failure';
 import type { TelLauncher } from '../../platform/tel_launcher';
-import { FORM_WARNING, GENERIC_ERROR } from '../shared/screen_texts';
-import type { ScreenUi } from '../shared/screen_ui';
+import { FORM_WARNING, GENERIC_ERROR } from '../shared/kit/screen_texts';
+import type { ScreenUi } from '../shared/kit/screen_ui';
 
 export const MAIL_FAILED = 'Votre messagerie n’a pas pu être ouverte.';
 

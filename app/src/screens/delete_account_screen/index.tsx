@@ -10,8 +10,8 @@ import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { MaterialIcons } from '../../widgets/icons';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { PasswordField } from '../shared/password_field';
-import { screenUi } from '../shared/screen_ui';
+import { PasswordField } from '../shared/ui/password_field';
+import { screenUi } from '../shared/kit/screen_ui';
 import {
   CREDIT_LOST,
   DELETE_BUTTON,

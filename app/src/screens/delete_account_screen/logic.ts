@@ -2,7 +2,7 @@ import type { HttpGlobalDatasource } from '../../datasources/http_global_datasou
 import { failureReason, failureStatus } from '../../datasources/failure';
 import type { ContactUsRequest } from '../../router';
 import { forgetSession } from '../../session';
-import type { ScreenUi } from '../shared/screen_ui';
+import type { ScreenUi } from '../shared/kit/screen_ui';
 
 export const DELETE_TITLE = 'Supprimer mon compte';
 export const DELETE_WARNING = 'La suppression de votre compte est définitive. Elle efface :';

@@ -10,10 +10,10 @@ import { sh, sw } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors } from '../../widgets/theme';
-import { screenUi } from '../shared/screen_ui';
-import { InfoField } from '../shared/info_field';
+import { screenUi } from '../shared/kit/screen_ui';
+import { InfoField } from '../shared/ui/info_field';
 import { logout, profileTexts, userEditProfil } from './logic';
-import { PictureHeader, SectionTitle } from '../shared/section';
+import { PictureHeader, SectionTitle } from '../shared/ui/section';
 import { lazyStyles } from '../../utils/lazy_styles';
 
 const AVATAR = require('../../../assets/images/avatar.jpg');

@@ -1,6 +1,6 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { UserModel } from '../../models/user_model';
-import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
+import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/kit/screen_ui';
 import { failureReason, failureStatus } from '../../datasources/failure';
 import { forgetSession } from '../../session';
 

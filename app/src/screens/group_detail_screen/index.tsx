@@ -18,11 +18,11 @@ import { LazyList } from '../../widgets/lazy_list';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { DetailHeader, DetailSection, detailStyles, UnavailableNote } from '../shared/detail_parts';
-import { DirectoryContactsSelect } from '../shared/directory_contacts_select';
-import { screenUi } from '../shared/screen_ui';
-import { useScreenStore } from '../shared/screen_store';
-import { useMissingOperations } from '../shared/use_missing_operations';
+import { DetailHeader, DetailSection, detailStyles, UnavailableNote } from '../shared/ui/detail_parts';
+import { DirectoryContactsSelect } from '../shared/recipients/directory_contacts_select';
+import { screenUi } from '../shared/kit/screen_ui';
+import { useScreenStore } from '../shared/kit/screen_store';
+import { useMissingOperations } from '../shared/kit/use_missing_operations';
 import {
   ADD_UNAVAILABLE,
   addChosenMembers,

@@ -3,9 +3,9 @@ import { failureReason } from '../../datasources/failure';
 import type { GroupChangeModel, GroupMemberModel } from '../../models/beyond_models';
 import type { ContactModel, GroupContactModel } from '../../models/directory_models';
 import { PaginationModel } from '../../models/pagination_model';
-import { chosenTels, loadDirectoryContacts } from '../shared/directory_contacts';
-import { ERROR_TOAST, FORM_WARNING } from '../shared/directory_save';
-import type { ScreenUi } from '../shared/screen_ui';
+import { chosenTels, loadDirectoryContacts } from '../shared/recipients/directory_contacts';
+import { ERROR_TOAST, FORM_WARNING } from '../shared/directory_form/directory_save';
+import type { ScreenUi } from '../shared/kit/screen_ui';
 
 /* A group's page: its members (with the directory's names), renaming, adding from the directory, removing. */
 

@@ -10,8 +10,8 @@ import { sh } from '../../utils/scale';
 import { LazyList } from '../../widgets/lazy_list';
 import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
-import { screenUi } from '../shared/screen_ui';
-import { useScreenStore } from '../shared/screen_store';
+import { screenUi } from '../shared/kit/screen_ui';
+import { useScreenStore } from '../shared/kit/screen_store';
 import {
   dismissUnanswered,
   initialHistoryState,

@@ -10,10 +10,10 @@ import { GlobalStateManager } from '../../state_manager';
 import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
 import { anAttempt, aRecording } from '../../test_support/paid_checkouts';
 import { recorder } from '../../test_support/test_recorder';
-import { ScreenStore } from '../shared/screen_store';
+import { ScreenStore } from '../shared/kit/screen_store';
 import { ServiceFailure } from '../../datasources/failure';
 import { entriesFor, recordPaid, saveAttempt } from '../../paid_checkout_outbox/paid_checkout_outbox';
-import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_ui';
+import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_ui';
 import {
   dismissUnanswered,
   getHistoriqueRechargement,

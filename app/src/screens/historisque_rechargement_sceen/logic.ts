@@ -11,8 +11,8 @@ import {
   type OutboxEntry,
   type RecordingDatasource,
 } from '../../paid_checkout_outbox/paid_checkout_outbox';
-import { pageContent as listPageContent, type PageContent } from '../shared/paging';
-import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/screen_ui';
+import { pageContent as listPageContent, type PageContent } from '../shared/kit/paging';
+import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/kit/screen_ui';
 
 export type RechargeHistoryState = {
   rechargeList: HistoriqueRechargementModel[];

@@ -15,7 +15,7 @@ import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { readableText } from '../../widgets/contrast';
 import { Colors, Fonts } from '../../widgets/theme';
-import { screenUi } from '../shared/screen_ui';
+import { screenUi } from '../shared/kit/screen_ui';
 import { PendingRechargesBanner } from './pending_recharges_banner';
 import { endedToast } from './recharge_watch';
 import { useRechargeWatch } from './use_recharge_watch';

@@ -1,8 +1,8 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { HomeRecapModel } from '../../models/messaging_models';
-import type { ScreenUi } from '../shared/screen_ui';
-import { loadBehindDialog } from '../shared/load_behind_dialog';
-import { EMPTY_BALANCE_TEXT } from '../shared/screen_texts';
+import type { ScreenUi } from '../shared/kit/screen_ui';
+import { loadBehindDialog } from '../shared/kit/load_behind_dialog';
+import { EMPTY_BALANCE_TEXT } from '../shared/kit/screen_texts';
 
 export type ColourWord = 'vert' | 'rouge' | 'orange' | 'bleu';
 

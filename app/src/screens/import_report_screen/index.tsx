@@ -9,8 +9,8 @@ import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { LazyList } from '../../widgets/lazy_list';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { DetailHeader, DetailSection, DetailLine, detailStyles } from '../shared/detail_parts';
-import type { RejectedRow } from '../shared/import_report';
+import { DetailHeader, DetailSection, DetailLine, detailStyles } from '../shared/ui/detail_parts';
+import type { RejectedRow } from '../shared/directory_form/import_report';
 
 /** The tab of the shell that shows the directory. */
 const CONTACTS_TAB = 2;

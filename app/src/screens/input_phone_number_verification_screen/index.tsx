@@ -7,8 +7,8 @@ import { sh } from '../../utils/scale';
 import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
 import { PhoneNumberField } from '../../widgets/phone_number_field';
 import { Colors } from '../../widgets/theme';
-import { AuthPage, authStyles } from '../shared/auth_page';
-import { screenUi } from '../shared/screen_ui';
+import { AuthPage, authStyles } from '../shared/ui/auth_page';
+import { screenUi } from '../shared/kit/screen_ui';
 import { firebaseSendOTPuser } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
 

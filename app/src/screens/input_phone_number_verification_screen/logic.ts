@@ -1,14 +1,14 @@
 import type { PhoneAuth } from '../../platform/phone_auth';
 import type { VerifyPhoneNumberArgs } from '../../router';
-import { codeRetrieval } from '../shared/code_retrieval';
-import { FORM_WARNING, type ScreenNav, type ScreenUi } from '../shared/screen_ui';
+import { codeRetrieval } from '../shared/kit/code_retrieval';
+import { FORM_WARNING, type ScreenNav, type ScreenUi } from '../shared/kit/screen_ui';
 
 import {
   AUTO_RETRIEVAL_SECONDS,
   CODE_REQUEST_LOADING,
   PHONE_AUTH_ERROR,
   SIGNUP_COUNTRY_DIAL_CODE,
-} from '../shared/phone_auth_texts';
+} from '../shared/kit/phone_auth_texts';
 
 export { AUTO_RETRIEVAL_SECONDS, CODE_REQUEST_LOADING, PHONE_AUTH_ERROR, SIGNUP_COUNTRY_DIAL_CODE };
 

@@ -8,10 +8,10 @@ import { sw } from '../../utils/scale';
 import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors } from '../../widgets/theme';
-import { AuthPage, authStyles } from '../shared/auth_page';
+import { AuthPage, authStyles } from '../shared/ui/auth_page';
 import { submitLogin } from './logic';
-import { PasswordField } from '../shared/password_field';
-import { screenUi } from '../shared/screen_ui';
+import { PasswordField } from '../shared/ui/password_field';
+import { screenUi } from '../shared/kit/screen_ui';
 import { usePrefetchStageTwo } from '../../stage_two';
 
 /** Sign-in with e-mail and password; also the way into account creation. */

@@ -1,7 +1,7 @@
 import { noteMissingOperation } from '../../datasources/beyond_contract';
 import { failureReason } from '../../datasources/failure';
-import { FORM_WARNING, GENERIC_ERROR } from '../shared/screen_texts';
-import type { ScreenUi } from '../shared/screen_ui';
+import { FORM_WARNING, GENERIC_ERROR } from '../shared/kit/screen_texts';
+import type { ScreenUi } from '../shared/kit/screen_ui';
 import { siteWebText, type EntrepriseTexts } from './logic';
 
 /* "Enregistrer" of the company page: name, sender name and website go to the service. */

@@ -9,7 +9,7 @@ import { useRetryableLoad } from '../../utils/use_load_after_first_frame';
 import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { screenUi } from '../shared/screen_ui';
+import { screenUi } from '../shared/kit/screen_ui';
 import { getSmsPackList, PACK_HEADING, PACKS_LOAD_FAILED } from './logic';
 import { DisplayPaqueItemWidget } from './widgets/display_paque_item_widget';
 import { lazyStyles } from '../../utils/lazy_styles';

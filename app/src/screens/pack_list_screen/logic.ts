@@ -1,7 +1,7 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { PackSmsModel } from '../../models/credit_models';
-import type { ScreenUi } from '../shared/screen_ui';
-import { loadBehindDialog } from '../shared/load_behind_dialog';
+import type { ScreenUi } from '../shared/kit/screen_ui';
+import { loadBehindDialog } from '../shared/kit/load_behind_dialog';
 
 export const PACK_HEADING = 'Choisissez le pack qui vous convient';
 export const PACKS_LOAD_FAILED = "Les packs n'ont pas pu être chargés.";

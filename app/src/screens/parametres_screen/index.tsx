@@ -10,7 +10,7 @@ import { useLoadAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { screenUi } from '../shared/screen_ui';
+import { screenUi } from '../shared/kit/screen_ui';
 import { _callAdmins, getParamInfo, paramEntries, type ParamEntry } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
 

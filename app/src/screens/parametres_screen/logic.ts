@@ -1,8 +1,8 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ParamInfoModel } from '../../models/account_models';
 import { launchTel, type TelLauncher } from '../../platform/tel_launcher';
-import type { ScreenUi } from '../shared/screen_ui';
-import { loadBehindDialog } from '../shared/load_behind_dialog';
+import type { ScreenUi } from '../shared/kit/screen_ui';
+import { loadBehindDialog } from '../shared/kit/load_behind_dialog';
 
 export type ParamEntry = {
   label: string;

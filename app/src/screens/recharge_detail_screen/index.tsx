@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 import type { HistoriqueRechargementModel } from '../../models/credit_models';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
-import { DetailHeader, DetailLine, detailStyles } from '../shared/detail_parts';
+import { DetailHeader, DetailLine, detailStyles } from '../shared/ui/detail_parts';
 import { rechargeState } from '../historisque_rechargement_sceen/logic';
 import { rechargeDetailLines } from './logic';
 

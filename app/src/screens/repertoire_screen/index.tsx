@@ -33,8 +33,8 @@ import {
   retryGroups,
   takeNotifierSlots,
 } from './logic';
-import { useKeepPagesInPlace } from '../shared/keep_pages_in_place';
-import { useScreenStore } from '../shared/screen_store';
+import { useKeepPagesInPlace } from '../shared/kit/keep_pages_in_place';
+import { useScreenStore } from '../shared/kit/screen_store';
 import {
   DIRECTORY_ROW_HEIGHT,
   DisplayContactWidget,
@@ -48,11 +48,11 @@ import {
   type SearchDeps,
   type SearchState,
 } from './search';
-import { SearchBox } from '../shared/search_box';
+import { SearchBox } from '../shared/ui/search_box';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
-import { screenDialog } from '../shared/save_deps';
+import { screenDialog } from '../shared/kit/save_deps';
 
 const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/file.png');
 const EMPTY_MESSAGE = 'Votre repertoire est vide';

@@ -16,7 +16,7 @@ import {
   retryGroups,
   takeNotifierSlots,
 } from './logic';
-import { ScreenStore } from '../shared/screen_store';
+import { ScreenStore } from '../shared/kit/screen_store';
 
 type Call<T> = {
   page: number;

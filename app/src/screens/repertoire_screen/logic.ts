@@ -1,9 +1,9 @@
 import type { ContactModel, GroupContactModel } from '../../models/directory_models';
 import type { PaginationModel } from '../../models/pagination_model';
 import type { GlobalStateManager } from '../../state_manager';
-import { nextPageToAsk, tapPagination } from '../shared/paging';
+import { nextPageToAsk, tapPagination } from '../shared/kit/paging';
 
-export { nextPageToAsk, pageContent, tapPagination } from '../shared/paging';
+export { nextPageToAsk, pageContent, tapPagination } from '../shared/kit/paging';
 
 /* The directory screen's loading and paging, as plain functions over its state. */
 

@@ -9,18 +9,18 @@ import { useGlobalStateManager } from '../../state_manager';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { PhoneNumberField } from '../../widgets/phone_number_field';
 import { SearchableSelect } from '../../widgets/searchable_select';
-import { DIRECTORY_LOAD_FAILED } from '../shared/screen_texts';
+import { DIRECTORY_LOAD_FAILED } from '../shared/kit/screen_texts';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
-import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
-import { SendFooter } from '../shared/send_footer';
-import { sendScreenStyles } from '../shared/send_screen_styles';
-import { useSendDeps } from '../shared/send_deps';
-import { useKeptDraft } from '../shared/use_kept_draft';
-import { sendCost } from '../shared/send_cost';
-import { readBalance } from '../shared/send_run';
-import { useScreenStore } from '../shared/screen_store';
-import { RECIPIENT_SOURCES } from '../shared/recipient_sources';
-import { SourceRadioRow } from '../shared/source_radio_row';
+import { DirectoryItemLabel, entryText } from '../shared/ui/directory_item_label';
+import { SendFooter } from '../shared/send_form/send_footer';
+import { sendScreenStyles } from '../shared/send_form/send_screen_styles';
+import { useSendDeps } from '../shared/send_form/send_deps';
+import { useKeptDraft } from '../shared/kit/use_kept_draft';
+import { sendCost } from '../shared/send_form/send_cost';
+import { readBalance } from '../shared/send_form/send_run';
+import { useScreenStore } from '../shared/kit/screen_store';
+import { RECIPIENT_SOURCES } from '../shared/recipients/recipient_sources';
+import { SourceRadioRow } from '../shared/recipients/source_radio_row';
 import {
   chooseDirectoryContact,
   initialSingleSmsState,

@@ -1,8 +1,8 @@
 import { HttpStatusError, HttpTimeoutError, wrapFailure } from '../../datasources/failure';
-import { SEND_UNCONFIRMED, SEND_UNCONFIRMED_DETAIL } from '../shared/send_run';
+import { SEND_UNCONFIRMED, SEND_UNCONFIRMED_DETAIL } from '../shared/send_form/send_run';
 import type { ContactModel } from '../../models/directory_models';
 import { recorder } from '../../test_support/test_recorder';
-import { ScreenStore } from '../shared/screen_store';
+import { ScreenStore } from '../shared/kit/screen_store';
 import {
   chooseDirectoryContact,
   chooseSingleSend,

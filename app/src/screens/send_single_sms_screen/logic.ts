@@ -1,26 +1,26 @@
 import type { ContactModel } from '../../models/directory_models';
-import { takeChoosedNumber } from '../shared/picker_handover';
-import { type RecipientSource } from '../shared/recipient_sources';
-import { INVALID_NUMBER } from '../shared/typed_numbers';
+import { takeChoosedNumber } from '../shared/pickers/picker_handover';
+import { type RecipientSource } from '../shared/recipients/recipient_sources';
+import { INVALID_NUMBER } from '../shared/recipients/typed_numbers';
 import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
 import { type Draft, draftText } from '../../draft_fields';
-import { draftCountry, draftSource } from '../shared/send_draft_fields';
+import { draftCountry, draftSource } from '../shared/send_form/send_draft_fields';
 import { firstCharacters } from '../../utils/sms_counter';
-import { FORM_WARNING, PLEASE_WAIT } from '../shared/screen_texts';
-import type { Recipients } from '../shared/send_cost';
+import { FORM_WARNING, PLEASE_WAIT } from '../shared/kit/screen_texts';
+import type { Recipients } from '../shared/send_form/send_cost';
 import {
   initialSendRunState,
   refusedForBalance,
   runSend,
   type SendRunDeps,
   type SendRunState,
-} from '../shared/send_run';
-import type { ScreenUi } from '../shared/screen_ui';
-import { loadBehindDialog } from '../shared/load_behind_dialog';
+} from '../shared/send_form/send_run';
+import type { ScreenUi } from '../shared/kit/screen_ui';
+import { loadBehindDialog } from '../shared/kit/load_behind_dialog';
 
 /* "Envoyer un SMS unique": its rules as plain functions over its state. */
 
-export { RECIPIENT_SOURCES, SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
+export { RECIPIENT_SOURCES, SENDING_TEXT, SMS_SENT } from '../shared/recipients/recipient_sources';
 
 export type SingleSmsState = {
   source: RecipientSource;

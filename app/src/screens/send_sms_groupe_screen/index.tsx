@@ -8,21 +8,21 @@ import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { useGlobalStateManager } from '../../state_manager';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { SearchableSelect } from '../../widgets/searchable_select';
-import { DIRECTORY_LOAD_FAILED } from '../shared/screen_texts';
+import { DIRECTORY_LOAD_FAILED } from '../shared/kit/screen_texts';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
-import { DirectoryItemLabel, entryText } from '../shared/directory_item_label';
-import { pickedContactsText } from '../shared/picker_handover';
-import { useSendDeps } from '../shared/send_deps';
-import { useKeptDraft } from '../shared/use_kept_draft';
-import { sendCost } from '../shared/send_cost';
-import { readBalance } from '../shared/send_run';
-import { useScreenStore } from '../shared/screen_store';
-import { SendFooter } from '../shared/send_footer';
-import { sendScreenStyles } from '../shared/send_screen_styles';
-import { SourceRadioRow } from '../shared/source_radio_row';
-import { TypedNumberList } from '../shared/typed_number_list';
-import { typedListActions } from '../shared/typed_numbers';
-import { RECIPIENT_SOURCES } from '../shared/recipient_sources';
+import { DirectoryItemLabel, entryText } from '../shared/ui/directory_item_label';
+import { pickedContactsText } from '../shared/pickers/picker_handover';
+import { useSendDeps } from '../shared/send_form/send_deps';
+import { useKeptDraft } from '../shared/kit/use_kept_draft';
+import { sendCost } from '../shared/send_form/send_cost';
+import { readBalance } from '../shared/send_form/send_run';
+import { useScreenStore } from '../shared/kit/screen_store';
+import { SendFooter } from '../shared/send_form/send_footer';
+import { sendScreenStyles } from '../shared/send_form/send_screen_styles';
+import { SourceRadioRow } from '../shared/recipients/source_radio_row';
+import { TypedNumberList } from '../shared/recipients/typed_number_list';
+import { typedListActions } from '../shared/recipients/typed_numbers';
+import { RECIPIENT_SOURCES } from '../shared/recipients/recipient_sources';
 import {
   type GroupedSmsDeps,
   initialGroupedSmsState,

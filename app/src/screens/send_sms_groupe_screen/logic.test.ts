@@ -2,7 +2,7 @@ import { HttpStatusError, wrapFailure } from '../../datasources/failure';
 import type { ContactGroupModel } from '../../models/directory_models';
 import type { AddressBookContact } from '../../platform/address_book';
 import { recorder } from '../../test_support/test_recorder';
-import { ScreenStore } from '../shared/screen_store';
+import { ScreenStore } from '../shared/kit/screen_store';
 import {
   chooseGroupedSend,
   type GroupedRequest,

@@ -1,13 +1,13 @@
 import type { ContactGroupModel } from '../../models/directory_models';
 import type { AddressBookContact } from '../../platform/address_book';
-import { numbersOf, takeSelectedContacts } from '../shared/picker_handover';
-import { type RecipientSource } from '../shared/recipient_sources';
-import { FORM_WARNING, PLEASE_WAIT } from '../shared/screen_texts';
-import { distinct, type Recipients } from '../shared/send_cost';
-import { listEntries } from '../shared/typed_numbers';
+import { numbersOf, takeSelectedContacts } from '../shared/pickers/picker_handover';
+import { type RecipientSource } from '../shared/recipients/recipient_sources';
+import { FORM_WARNING, PLEASE_WAIT } from '../shared/kit/screen_texts';
+import { distinct, type Recipients } from '../shared/send_form/send_cost';
+import { listEntries } from '../shared/recipients/typed_numbers';
 import type { CountryCode } from '../../widgets/phone_number_field/logic';
 import { type Draft, draftText } from '../../draft_fields';
-import { draftCountry, draftSource } from '../shared/send_draft_fields';
+import { draftCountry, draftSource } from '../shared/send_form/send_draft_fields';
 import { firstCharacters } from '../../utils/sms_counter';
 import {
   initialSendRunState,
@@ -15,13 +15,13 @@ import {
   runSend,
   type SendRunDeps,
   type SendRunState,
-} from '../shared/send_run';
-import type { ScreenUi } from '../shared/screen_ui';
-import { loadBehindDialog } from '../shared/load_behind_dialog';
+} from '../shared/send_form/send_run';
+import type { ScreenUi } from '../shared/kit/screen_ui';
+import { loadBehindDialog } from '../shared/kit/load_behind_dialog';
 
 /* "Envoyer un SMS groupé": its rules as plain functions over its state. */
 
-export { SENDING_TEXT, SMS_SENT } from '../shared/recipient_sources';
+export { SENDING_TEXT, SMS_SENT } from '../shared/recipients/recipient_sources';
 
 export type GroupedSmsState = {
   source: RecipientSource;

@@ -9,9 +9,9 @@ import { sw } from '../../utils/scale';
 import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors } from '../../widgets/theme';
-import { AuthPage, authStyles } from '../shared/auth_page';
-import { PasswordField } from '../shared/password_field';
-import { screenUi } from '../shared/screen_ui';
+import { AuthPage, authStyles } from '../shared/ui/auth_page';
+import { PasswordField } from '../shared/ui/password_field';
+import { screenUi } from '../shared/kit/screen_ui';
 import { submitSignupStep1 } from './logic';
 import { usePrefetchStageTwo } from '../../stage_two';
 

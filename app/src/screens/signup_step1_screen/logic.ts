@@ -2,7 +2,7 @@ import { CommonVariable } from '../../constants';
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { UserModel } from '../../models/user_model';
 import type { SignupStep2Args } from '../../router';
-import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../shared/screen_ui';
+import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../shared/kit/screen_ui';
 import { failureReason } from '../../datasources/failure';
 
 export const PASSWORD_MISMATCH = 'Le mot de passe de confirmation ne correspond pas';

@@ -10,8 +10,8 @@ import { useBackHandler } from '../../widgets/back_handler';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors, Fonts } from '../../widgets/theme';
-import { AuthPage, authStyles } from '../shared/auth_page';
-import { screenUi } from '../shared/screen_ui';
+import { AuthPage, authStyles } from '../shared/ui/auth_page';
+import { screenUi } from '../shared/kit/screen_ui';
 import {
   createBackRefusal,
   filterSenderName,

@@ -1,13 +1,13 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../shared/screen_ui';
+import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../shared/kit/screen_ui';
 import type { SignupStep2Args } from '../../router';
 import { failureReason } from '../../datasources/failure';
-import { SENDER_NAME_MAX } from '../shared/sender_name';
+import { SENDER_NAME_MAX } from '../shared/kit/sender_name';
 
 export const SIGNUP_STEP2_ERROR = 'Désolé mail ou numéro de téléphone déjà utilisé !';
 export const BACK_REFUSED = 'Désolé veuillez terminer cette etape avant de sortir';
 
-export { filterSenderName, SENDER_NAME_MAX } from '../shared/sender_name';
+export { filterSenderName, SENDER_NAME_MAX } from '../shared/kit/sender_name';
 export const BACK_WARNING_SPACING_MS = 2000;
 
 export type SignupStep2Form = {

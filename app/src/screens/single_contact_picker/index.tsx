@@ -5,11 +5,11 @@ import type { AddressBookContact } from '../../platform/address_book';
 import { AppNavigation } from '../../router';
 import { globalStateManager } from '../../state_manager';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
-import { handOverSingle } from '../shared/picker_logic';
-import { pickerKey, pickerRowLayout, pickerStyles } from '../shared/picker_common';
-import { useAddressBook } from '../shared/use_address_book';
-import { SinglePickerRow } from '../shared/picker_rows';
-import { PermissionDialog, PickerLoadingPanel } from '../shared/picker_states';
+import { handOverSingle } from '../shared/pickers/picker_logic';
+import { pickerKey, pickerRowLayout, pickerStyles } from '../shared/pickers/picker_common';
+import { useAddressBook } from '../shared/pickers/use_address_book';
+import { SinglePickerRow } from '../shared/pickers/picker_rows';
+import { PermissionDialog, PickerLoadingPanel } from '../shared/pickers/picker_states';
 
 /** "Choisissez un contact": hands one number and its contact's name back through the notifier. */
 export function SelectSingleLocalPhoneNumberScreen() {

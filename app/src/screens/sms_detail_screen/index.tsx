@@ -23,9 +23,9 @@ import {
   DetailLine,
   detailStyles,
   UnavailableNote,
-} from '../shared/detail_parts';
-import { ERROR_TOAST } from '../shared/directory_save';
-import { useScreenStore } from '../shared/screen_store';
+} from '../shared/ui/detail_parts';
+import { ERROR_TOAST } from '../shared/directory_form/directory_save';
+import { useScreenStore } from '../shared/kit/screen_store';
 import {
   countsText,
   DELIVERY_FAILED,

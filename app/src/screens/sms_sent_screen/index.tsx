@@ -17,8 +17,8 @@ import { LazyList } from '../../widgets/lazy_list';
 import { SpeedDial, type SpeedDialAction } from '../../widgets/speed_dial';
 import { Colors, Fonts, TextOn } from '../../widgets/theme';
 import { Toaster } from '../../widgets/toaster';
-import { useKeepPagesInPlace } from '../shared/keep_pages_in_place';
-import { useScreenStore } from '../shared/screen_store';
+import { useKeepPagesInPlace } from '../shared/kit/keep_pages_in_place';
+import { useScreenStore } from '../shared/kit/screen_store';
 import {
   initialSmsHistoryState,
   loadFirstPages,
@@ -33,7 +33,7 @@ import {
 import { DisplayGroupedSmsSentWidget } from './widgets/display_grouped_sms_sent_widget';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
-import { screenDialog } from '../shared/save_deps';
+import { screenDialog } from '../shared/kit/save_deps';
 
 const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/empty_sms_history.png');
 const DIALOG_KEY = 'sms-sent-screen';

@@ -1,7 +1,7 @@
 import type { SmsSentModel } from '../../models/messaging_models';
 import type { PaginationModel } from '../../models/pagination_model';
 import { GlobalStateManager } from '../../state_manager';
-import { ScreenStore } from '../shared/screen_store';
+import { ScreenStore } from '../shared/kit/screen_store';
 import {
   getSingleSmsSent,
   initialSmsHistoryState,

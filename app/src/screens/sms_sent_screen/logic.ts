@@ -2,10 +2,10 @@ import { failureReason } from '../../datasources/failure';
 import type { PaginationModel } from '../../models/pagination_model';
 import type { SmsSentModel } from '../../models/messaging_models';
 import type { GlobalStateManager } from '../../state_manager';
-import { nextPageToAsk, tapPagination } from '../shared/paging';
-import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/screen_texts';
+import { nextPageToAsk, tapPagination } from '../shared/kit/paging';
+import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_texts';
 
-export { pageContent } from '../shared/paging';
+export { pageContent } from '../shared/kit/paging';
 
 /* The SMS history's loading, paging and reload, as plain functions over its state. */
 

@@ -4,7 +4,7 @@ import {
   PHONE_AUTH_ERROR,
 } from '../input_phone_number_verification_screen/logic';
 import { recorder } from '../../test_support/test_recorder';
-import { codeRetrieval } from '../shared/code_retrieval';
+import { codeRetrieval } from '../shared/kit/code_retrieval';
 import {
   CHECK_LOADING,
   completeRetrievedCode,

@@ -1,13 +1,13 @@
 import type { PhoneAuth } from '../../platform/phone_auth';
 import { phoneAuthErrorOf } from '../../platform/phone_auth/errors';
 import type { PhoneAuthCredential } from '../../platform/phone_auth/phone_auth';
-import { codeRetrieval } from '../shared/code_retrieval';
+import { codeRetrieval } from '../shared/kit/code_retrieval';
 import {
   AUTO_RETRIEVAL_SECONDS,
   PHONE_AUTH_ERROR,
   SIGNUP_COUNTRY_DIAL_CODE,
-} from '../shared/phone_auth_texts';
-import type { ScreenNav, ScreenUi } from '../shared/screen_ui';
+} from '../shared/kit/phone_auth_texts';
+import type { ScreenNav, ScreenUi } from '../shared/kit/screen_ui';
 
 export const CHECK_LOADING = "Vérification en cours, veuillez patienter s'il vous plaît ...";
 export const RESEND_LOADING = "Envoi du nouveau code, veuillez patienter s'il vous plaît ...";

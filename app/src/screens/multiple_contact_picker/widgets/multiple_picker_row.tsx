@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import type { AddressBookContact } from '../../../platform/address_book';
-import { initials } from '../../shared/picker_logic';
-import { ContactAvatar } from '../../shared/contact_avatar';
-import { NameAndNumber, rowLabel, rowStyles } from '../../shared/picker_rows';
+import { initials } from '../../shared/pickers/picker_logic';
+import { ContactAvatar } from '../../shared/pickers/contact_avatar';
+import { NameAndNumber, rowLabel, rowStyles } from '../../shared/pickers/picker_rows';
 import { Checkbox } from './checkbox';
 
 type Props = {

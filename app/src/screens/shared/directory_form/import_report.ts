@@ -1,0 +1,127 @@
+import * as v from '../../../schema';
+
+import { failureCode, failureData, failureReason } from '../../../datasources/failure';
+
+/* What an Excel import answered, told to the user: how many contacts came in, how many were already there,
+   which rows could not be read. The service answers the counts with every import; an import that brought
+   nothing in is not a success. */
+
+const ImportCountsSchema = v.looseObject({
+  imported: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  duplicates: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  rejected: v.array(
+    v.looseObject({
+      row: v.pipe(v.number(), v.integer()),
+      value: v.optional(v.unknown()),
+      reason: v.optional(v.unknown()),
+    }),
+  ),
+});
+
+/** One row of the sheet the service could not use: its number, what it held and why. */
+export type RejectedRow = { row: number; value: string; reason: string };
+
+export type ImportCounts = {
+  imported: number;
+  duplicates: number;
+  rejectedRows: number[];
+  rejected: RejectedRow[];
+};
+
+const asText = (x: unknown) => (typeof x === 'string' ? x : x === undefined || x === null ? '' : String(x));
+
+/** The counts of an import's answer, or undefined when the answer carries none. */
+export function importCounts(answer: unknown): ImportCounts | undefined {
+  const read = v.safeParse(ImportCountsSchema, answer);
+  if (!read.success) return undefined;
+  const { imported, duplicates, rejected } = read.output as {
+    imported: number;
+    duplicates: number;
+    rejected: { row: number; value?: unknown; reason?: unknown }[];
+  };
+  return {
+    imported,
+    duplicates,
+    rejectedRows: rejected.map((r) => r.row),
+    rejected: rejected.map((r) => ({ row: r.row, value: asText(r.value), reason: asText(r.reason) })),
+  };
+}
+
+/** Row numbers beyond this many are summed up as "…": a toast has two lines, not a report. */
+const MAX_ROWS_SHOWN = 8;
+
+const plural = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
+
+/** "3 contacts importés, 1 doublon ignoré, 2 lignes rejetées (lignes 4, 9)". */
+export function countsLine({
+  imported,
+  duplicates,
+  rejectedRows,
+}: Pick<ImportCounts, 'imported' | 'duplicates' | 'rejectedRows'>): string {
+  const parts = [plural(imported, 'contact importé', 'contacts importés')];
+  if (duplicates > 0) parts.push(plural(duplicates, 'doublon ignoré', 'doublons ignorés'));
+  if (rejectedRows.length > 0) {
+    const shown = rejectedRows.slice(0, MAX_ROWS_SHOWN).join(', ');
+    const more = rejectedRows.length > MAX_ROWS_SHOWN ? ', …' : '';
+    const rows = `${rejectedRows.length > 1 ? 'lignes' : 'ligne'} ${shown}${more}`;
+    parts.push(`${plural(rejectedRows.length, 'ligne rejetée', 'lignes rejetées')} (${rows})`);
+  }
+  return parts.join(', ');
+}
+
+export const NO_CONTACT_IMPORTED = 'Aucun contact ajouté au répertoire';
+export const NO_GROUP_IMPORTED = "Le groupe n'a pas été créé : aucun contact importé";
+
+/** How a save ended, as far as the user is told. */
+export type SaveOutcome = { saved: true; detail?: string } | { saved: false; text: string; detail?: string };
+
+/** How a save reads its answer and its refusals; the plain saves have none. */
+export type SaveReport = {
+  answered(answer: unknown): SaveOutcome;
+  /** A refusal that means "nothing to save" rather than a fault: a warning instead of the error toast. */
+  refused(error: unknown): { text: string; detail?: string } | undefined;
+};
+
+/**
+ * The report of an Excel import: the success toast gets the counts as its second line; when nothing was
+ * imported, a warning `noneText` with the counts instead. A sheet without a usable row is refused by the
+ * service ("no-valid-row") with its own French account of the rows: that too is a warning, not a fault.
+ * With `openReport`, the counts and each rejected row are also shown on a page of their own.
+ */
+export function importReport(noneText: string, openReport?: (counts: ImportCounts) => void): SaveReport {
+  return {
+    answered(answer) {
+      const counts = importCounts(answer);
+      if (!counts) return { saved: true };
+      openReport?.(counts);
+      if (counts.imported === 0) return { saved: false, text: noneText, detail: countsLine(counts) };
+      return { saved: true, detail: countsLine(counts) };
+    },
+    refused(error) {
+      if (failureCode(error) !== 'no-valid-row') return undefined;
+      const counts = importCounts(failureData(error));
+      if (counts) openReport?.(counts);
+      return { text: noneText, detail: failureReason(error) };
+    },
+  };
+}
+
+/** Opens the import's report page (see `ImportReportArgs` of the router). */
+export type OpenImportReport = (report: {
+  title: string;
+  groupName?: string;
+  imported: number;
+  duplicates: number;
+  rejected: RejectedRow[];
+}) => void;
+
+/** The report page's opener for one import, titled `title`. */
+export function reportOpener(
+  open: OpenImportReport | undefined,
+  title: string,
+  groupName?: string,
+): ((counts: ImportCounts) => void) | undefined {
+  if (!open) return undefined;
+  return ({ imported, duplicates, rejected }) =>
+    open({ title, ...(groupName ? { groupName } : {}), imported, duplicates, rejected });
+}

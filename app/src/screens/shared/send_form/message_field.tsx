@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { MaterialIcons } from '../../../widgets/icons';
+import { Pressable, Text, View } from 'react-native';
+
+import { sh, sw } from '../../../utils/scale';
+import {
+  counterLines,
+  countSms,
+  firstCharacters,
+  hasReplaceableLetters,
+  MESSAGE_MAX_LENGTH,
+  withoutAccents,
+} from '../../../utils/sms_counter';
+import { RoundedTextInputFieldWithBorder } from '../../../widgets/rounded_text_input';
+import { Colors, Fonts } from '../../../widgets/theme';
+import { lazyStyles } from '../../../utils/lazy_styles';
+
+type Props = { value: string; onChangeText: (text: string) => void };
+
+export const PASTE_CUT = `Le texte collé dépassait ${MESSAGE_MAX_LENGTH} caractères : la fin a été coupée.`;
+
+/**
+ * The send screens' "Message": at most 160 characters (code points, as the service counts them: an emoji is
+ * one), with under it what was typed out of 160, what the text costs on the network and, while characters with
+ * a 7-bit form make it Unicode, "Sans accents". A paste that goes past 160 is cut, and the page says so.
+ */
+export function MessageField({ value, onChangeText }: Props) {
+  const [cut, setCut] = useState(false);
+  const lines = counterLines(value);
+  const plain =
+    countSms(value).encoding === 'unicode' && hasReplaceableLetters(value)
+      ? withoutAccents(value)
+      : undefined;
+  // "œ" and "…" grow: a plain form that would not fit the field is not offered.
+  const offerPlain = plain !== undefined && Array.from(plain).length <= MESSAGE_MAX_LENGTH;
+  // The cap is applied here, on code points: a TextInput's maxLength counts UTF-16 units (an emoji twice) and
+  // cuts a paste silently.
+  const change = (text: string) => {
+    const kept = firstCharacters(text);
+    const grown = Array.from(text).length - Array.from(value).length;
+    setCut(kept !== text && grown > 1);
+    onChangeText(kept);
+  };
+  return (
+    <View>
+      <RoundedTextInputFieldWithBorder
+        value={value}
+        onChangeText={change}
+        label="Message"
+        icon={<MaterialIcons name="edit" size={sw(22)} color={Colors.grey} />}
+        maxLines={5}
+        textInputAction="done"
+      />
+      {cut ? (
+        <Text style={styles.cut} accessibilityLiveRegion="polite" aria-live="polite">
+          {PASTE_CUT}
+        </Text>
+      ) : null}
+      <View style={styles.counter}>
+        <Text style={styles.cost} accessibilityLabel={`Coût : ${lines.cost}`}>
+          {lines.cost}
+        </Text>
+        <Text style={styles.typed} accessibilityLabel={`Caractères : ${lines.typed}`}>
+          {lines.typed}
+        </Text>
+      </View>
+      {offerPlain ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sans accents"
+          onPress={() => change(plain)}
+          style={styles.plain}
+        >
+          <Text style={styles.plainText}>Sans accents</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = lazyStyles(() => ({
+  counter: { flexDirection: 'row', alignItems: 'flex-start', marginTop: sh(2) },
+  cost: { flex: 1, color: Colors.grey, fontFamily: Fonts.regular, fontSize: sw(12), marginRight: sw(8) },
+  typed: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: sw(12) },
+  cut: { color: '#C62828', fontFamily: Fonts.medium, fontSize: sw(12), marginTop: sh(4) },
+  plain: { alignSelf: 'flex-start', marginTop: sh(2), minHeight: 44, justifyContent: 'center' },
+  plainText: {
+    color: Colors.primaryText,
+    fontFamily: Fonts.bold,
+    fontSize: sw(14),
+    textDecorationLine: 'underline',
+  },
+}));

@@ -1,0 +1,128 @@
+import { failureReason, failureStatus, ServiceFailure } from '../../../datasources/failure';
+import { SENDING_TEXT, SMS_SENT } from '../recipients/recipient_sources';
+import { BALANCE_TOO_SHORT, type Recipients, sendCost, tooShortDetail } from './send_cost';
+import { GENERIC_ERROR } from '../kit/screen_texts';
+import type { ScreenUi } from '../kit/screen_ui';
+
+/*
+ * What both send screens do around one send, so that an SMS goes out once: one send in flight per screen
+ * whatever the input (a second Enter, Space or click while it runs does nothing), an Idempotency-Key kept for
+ * the same draft until the send is confirmed, and an attempt whose answer never came told apart from a refusal.
+ */
+
+export const SEND_UNCONFIRMED = "L'envoi n'a pas pu être confirmé";
+export const SEND_UNCONFIRMED_DETAIL =
+  "Vérifiez l'historique avant de renvoyer : « Envoyer » renverra le même message sans le compter deux fois.";
+
+/** The key of the latest attempt and the draft it was made for. */
+export type SendAttempt = { key: string; draft: string };
+
+export type SendRunState = {
+  /** A send is waiting for its answer: "Envoyer" does nothing until it ends. */
+  sending: boolean;
+  attempt: SendAttempt | undefined;
+  loadingText: string;
+  /** SMS left, as the service last said (read when the page opens and after each send). */
+  balance: number | undefined;
+};
+
+export const initialSendRunState = (): Pick<SendRunState, 'sending' | 'attempt' | 'balance'> => ({
+  sending: false,
+  attempt: undefined,
+  balance: undefined,
+});
+
+export type SendRunDeps<S extends SendRunState> = {
+  ui: ScreenUi;
+  update: (change: (state: S) => S) => void;
+  current: () => S;
+  notifier: { setNewSmsSent(): void };
+  /** A new random Idempotency-Key. */
+  newIdempotencyKey: () => string;
+  datasource: { getHomeRecapDatas(): Promise<{ totalSmsRestant?: number }> };
+};
+
+/**
+ * The balance, from the dashboard's recap. Read quietly: without it the page still sends (the service checks the
+ * credit) and only the line under the message lacks the balance.
+ */
+export async function readBalance<S extends SendRunState>(
+  deps: Pick<SendRunDeps<S>, 'datasource' | 'update'>,
+) {
+  try {
+    const recap = await deps.datasource.getHomeRecapDatas();
+    deps.update((s) => ({ ...s, balance: recap.totalSmsRestant }));
+  } catch {
+    // the session's end on a 401 is the session's own business; any other failure leaves the balance unknown
+  }
+}
+
+/** A send the balance last read cannot pay is refused before the request, with what it asks and what is left. */
+export function refusedForBalance<S extends SendRunState>(
+  deps: Pick<SendRunDeps<S>, 'ui' | 'current'>,
+  message: string,
+  recipients: Recipients,
+): boolean {
+  const { balance } = deps.current();
+  const cost = sendCost(message, recipients, balance);
+  if (!cost.tooShort || balance === undefined) return false;
+  deps.ui.warning(BALANCE_TOO_SHORT, tooShortDetail(cost, balance));
+  return true;
+}
+
+/** The attempt for this draft: the previous one while the draft is the same (a retry), a new key otherwise. */
+export function attemptFor(
+  previous: SendAttempt | undefined,
+  draft: string,
+  newKey: () => string,
+): SendAttempt {
+  return previous !== undefined && previous.draft === draft ? previous : { key: newKey(), draft };
+}
+
+/**
+ * Whether a failed send may still have gone: no answer (time-out, connection lost), or a proxy on the way that
+ * lost the service's answer (502, 504). The service's own refusals and faults are answers: it did not.
+ */
+export function mayHaveGone(error: unknown): boolean {
+  if (error instanceof ServiceFailure && (error.kind === 'timeout' || error.kind === 'network')) return true;
+  const status = failureStatus(error);
+  return status === 502 || status === 504;
+}
+
+/**
+ * One send: `call` gets the attempt's key. Returns true once the service said 2xx (the form is then `cleared`
+ * and the key forgotten). Without an answer the user is told that the send could not be confirmed and the
+ * history reloads (it shows whether it went); the draft and its key stay, so "Envoyer" retries with the same key.
+ * A refused session (401) is the session's to tell: the screen shows nothing of its own.
+ */
+export async function runSend<S extends SendRunState>(
+  deps: SendRunDeps<S>,
+  draft: string,
+  call: (idempotencyKey: string) => Promise<unknown>,
+  cleared: (state: S) => S,
+): Promise<boolean> {
+  const attempt = attemptFor(deps.current().attempt, draft, deps.newIdempotencyKey);
+  deps.update((s) => ({ ...s, sending: true, attempt, loadingText: SENDING_TEXT }));
+  deps.ui.showLoading(SENDING_TEXT);
+  try {
+    await call(attempt.key);
+  } catch (error) {
+    deps.ui.closeLoading();
+    deps.update((s) => ({ ...s, sending: false }));
+    if (failureStatus(error) === 401) return false;
+    if (mayHaveGone(error)) {
+      deps.ui.warning(SEND_UNCONFIRMED, SEND_UNCONFIRMED_DETAIL);
+      deps.notifier.setNewSmsSent();
+      void readBalance(deps);
+      return false;
+    }
+    deps.ui.error(GENERIC_ERROR, failureReason(error));
+    return false;
+  }
+  deps.ui.closeLoading();
+  deps.ui.success(SMS_SENT);
+  deps.update((s) => ({ ...cleared(s), sending: false, attempt: undefined }));
+  deps.notifier.setNewSmsSent();
+  void readBalance(deps);
+  return true;
+}
