@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { accountRoutes } from './backend/account.ts';
 import { creditRoutes } from './backend/credit.ts';
 import { deliveryRoutes } from './backend/delivery.ts';
+import { optOutRoutes } from './backend/opt_outs.ts';
 import { directoryRoutes } from './backend/directory.ts';
 import { directoryEditRoutes } from './backend/directory_edit.ts';
 import { messagingRoutes } from './backend/messaging.ts';
@@ -127,6 +128,7 @@ export async function startServices(options: StartOptions = {}): Promise<Service
         // beyond the client's original contract (README: "Beyond the contract")
         directoryEditRoutes(api, ctx);
         deliveryRoutes(api, ctx);
+        optOutRoutes(api, ctx);
       },
       { prefix: '/api' },
     );

@@ -224,11 +224,24 @@ const MIGRATIONS: string[] = [
     attempts INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // customers who answered STOP, per company; the company's choice of the STOP mention; what a send skipped
+  `
+  CREATE TABLE opt_outs (
+    entreprise_id INTEGER NOT NULL REFERENCES entreprises(id),
+    tel TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (entreprise_id, tel)
+  );
+  CREATE INDEX opt_outs_recent ON opt_outs (entreprise_id, created_at);
+  ALTER TABLE entreprises ADD COLUMN stop_suffix INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sms_sent ADD COLUMN skipped_opt_outs INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Tables emptied by a reset, children first. */
 export const DATA_TABLES = [
   'idempotency_keys',
+  'opt_outs',
   'contact_messages',
   'outbox',
   'sms_sent',

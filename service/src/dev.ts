@@ -4,6 +4,7 @@ import type { Context } from './context.ts';
 import { nowIso } from './db.ts';
 import { nationalDigits, normalizePhone } from './phone.ts';
 import { retryText } from './ratelimit.ts';
+import { receiveReply } from './backend/opt_outs.ts';
 import { randomDigits, randomId, safeEqual } from './security.ts';
 
 /**
@@ -152,6 +153,17 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
       .prepare('SELECT id, entreprise_id, sender_name, receiver_tel, sms_text, created_at FROM outbox ORDER BY id DESC LIMIT 1000')
       .all();
     return { data: rows };
+  });
+
+  // a customer answering a company's SMS from their phone: "STOP" puts the number on the company's opt-out list
+  app.post('/sms-reply', async (req, reply) => {
+    const b = bodyObject(req.body);
+    if (!b || typeof b.from !== 'string' || typeof b.to !== 'string' || typeof b.text !== 'string' || b.text.length > 1000) {
+      return error(reply, 400, 'invalid-reply', 'Une réponse demande "from" (le numéro du client), "to" (le nom d\'envoi) et "text".');
+    }
+    const outcome = receiveReply(db, b.from, b.to, b.text);
+    log.info(`dev: a customer answered company ${outcome.entreprise_id}${outcome.opted_out ? ' STOP' : ''}`);
+    return { data: outcome };
   });
 
   // what "Nous écrire" sent, newest first

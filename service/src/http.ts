@@ -157,6 +157,7 @@ export const FIELD_LABELS = {
   onesignal_plyerid: 'Identifiant de notification',
   id: 'Identifiant',
   group_id: 'Groupe',
+  stop_suffix: 'Mention STOP',
 } as const;
 
 export type FieldKey = keyof typeof FIELD_LABELS;

@@ -27,6 +27,8 @@ export interface EntrepriseRow {
   created_at: string;
   updated_at: string;
   deleted_at: string | null;
+  /** 1 when grouped sends end with the STOP mention. */
+  stop_suffix: number;
 }
 
 export interface ContactRow {
@@ -66,6 +68,8 @@ export interface SmsRow {
   updated_at: string;
   /** The one group a grouped send went to, when it went to one group alone. */
   group_id?: number | null;
+  /** Recipients left out because they had answered STOP. */
+  skipped_opt_outs: number;
 }
 
 export interface PackRow {
@@ -113,7 +117,10 @@ export function userJson(u: UserRow) {
   };
 }
 
-export function entrepriseJson(e: EntrepriseRow) {
+/** The mention a company's grouped sends end with when it chose it; its characters are billed like the others. */
+export const stopSuffixText = (stopNumber: string) => ` STOP au ${stopNumber}`;
+
+export function entrepriseJson(e: EntrepriseRow, stopNumber: string) {
   return {
     id: e.id,
     user_id: e.user_id,
@@ -129,7 +136,15 @@ export function entrepriseJson(e: EntrepriseRow) {
     created_at: e.created_at,
     updated_at: e.updated_at,
     deleted_at: e.deleted_at,
+    // beyond the original contract: the STOP mention, chosen in "Mon entreprise", and its exact text
+    stop_suffix: e.stop_suffix === 1,
+    stop_suffix_text: stopSuffixText(stopNumber),
   };
+}
+
+/** A contact as the directory's lists show it: with whether the number answered STOP. */
+export function contactLine(c: ContactRow & { opted_out: number }) {
+  return { ...contactJson(c), opted_out: c.opted_out === 1 };
 }
 
 export function contactJson(c: ContactRow) {

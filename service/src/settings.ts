@@ -39,6 +39,8 @@ export interface Settings {
   reservedSenderNames: string[];
   /** Contacts one company's directory may hold. */
   maxContactsPerCompany: number;
+  /** The number customers answer STOP to, named by the mention that ends grouped sends (" STOP au <number>"). */
+  stopNumber: string;
   /** Extra browser origins allowed besides loopback ones. */
   corsOrigins: string[];
   logLevel: 'debug' | 'info' | 'warn' | 'error' | 'silent';
@@ -75,6 +77,8 @@ export const DEFAULTS: Settings = {
     'MAIRIE', 'LAPOSTE',
   ],
   maxContactsPerCompany: 50_000,
+  // the service's mobile line (its second contact number)
+  stopNumber: '0707000000',
   corsOrigins: [],
   logLevel: 'info',
 };
@@ -146,6 +150,14 @@ export function checkSettings(settings: Settings): void {
   }
 }
 
+/** A number as people dial it: 3 to 15 digits (a short code or a full number), a leading "+" allowed. */
+function stopNumberSetting(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') return DEFAULTS.stopNumber;
+  const value = raw.trim();
+  if (!/^\+?\d{3,15}$/.test(value)) throw new Error(`MIREVA_STOP_NUMBER must be 3 to 15 digits, a leading + allowed (got "${raw}")`);
+  return value;
+}
+
 /** Reads the settings from environment variables; a bad value stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const level = textSetting(env.MIREVA_LOG_LEVEL, DEFAULTS.logLevel);
@@ -181,6 +193,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       10_000_000,
     ),
+    stopNumber: stopNumberSetting(env.MIREVA_STOP_NUMBER),
     corsOrigins: (env.MIREVA_CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())

@@ -3,7 +3,7 @@ import { authenticate, authenticateCompany, type Context } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { ApiError, badRequest, mistypedField, missingField, objectBody, reqEmail, reqInt, reqString, send, type FieldKey, type Json } from '../http.ts';
 import { normalizePhone } from '../phone.ts';
-import { entrepriseJson, userJson, type EntrepriseRow, type UserRow } from '../records.ts';
+import { entrepriseJson, stopSuffixText, userJson, type EntrepriseRow, type UserRow } from '../records.ts';
 import { loginDelayMs, retryText } from '../ratelimit.ts';
 import { hashPassword, newToken, verifyPassword } from '../security.ts';
 import { assertSenderName } from '../sender.ts';
@@ -12,6 +12,8 @@ const TOKEN_LIFETIME_S = 30 * 24 * 3600;
 const MIN_PASSWORD = 4;
 const CONTACT_MESSAGE_MAX = 5000;
 const CONTACT_MESSAGES_PER_WINDOW = 10;
+/** What this backend does beyond the client's original contract that the app offers only when named here. */
+export const FEATURES = ['personalisation', 'opt-outs', 'stop-suffix', 'grouped-sms-preview'] as const;
 
 /** Verified against when the e-mail is unknown, so that both refusals take the same time. */
 let decoyHash: Promise<string> | undefined;
@@ -148,8 +150,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/me', async (req, reply) => {
     const { user, entreprise } = authenticate(ctx, req);
-    // has_company tells the client that a signup stopped before its company must be finished first
-    return send(reply, { ...userJson(user), has_company: entreprise !== undefined });
+    // has_company tells the client that a signup stopped before its company must be finished first; features and
+    // the grouped sends' mention tell what the send pages may offer (README: "Beyond the contract")
+    return send(reply, {
+      ...userJson(user),
+      has_company: entreprise !== undefined,
+      features: FEATURES,
+      grouped_sms_suffix: entreprise?.stop_suffix === 1 ? stopSuffixText(ctx.settings.stopNumber) : null,
+    });
   });
 
   app.post('/signup-step1', async (req, reply) => {
@@ -229,7 +237,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/get-param-info', async (req, reply) => {
     const { user, entreprise } = authenticateCompany(ctx, req);
     const infos = ctx.db.prepare('SELECT tel_1, tel_2, email, address FROM infos WHERE id = 1').get();
-    return send(reply, { user: userJson(user), infos, entreprise: entrepriseJson(entreprise) });
+    return send(reply, { user: userJson(user), infos, entreprise: entrepriseJson(entreprise, ctx.settings.stopNumber) });
   });
 
   // beyond the client's original contract (README: "Beyond the contract")
@@ -239,14 +247,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const name = nameOf(body, 'name', "Nom de l'entreprise");
     const senderName = senderNameOf(body);
     const siteWeb = reqString(body, 'site_web', { allowEmpty: true, max: 300 }).trim();
+    // absent keeps the company's choice: a client that does not know the mention cannot turn it off by mistake
+    const stopSuffix = body.stop_suffix ?? caller.entreprise.stop_suffix === 1;
+    if (typeof stopSuffix !== 'boolean') throw mistypedField('stop_suffix', 'vrai ou faux');
     ctx.db.transaction(() => {
       assertSenderName(ctx.db, ctx.settings.reservedSenderNames, senderName, caller.entreprise.id);
       ctx.db
-        .prepare('UPDATE entreprises SET name = ?, sender_name = ?, site_web = ?, updated_at = ? WHERE id = ?')
-        .run(name, senderName, siteWeb === '' ? null : siteWeb, nowIso(), caller.entreprise.id);
+        .prepare('UPDATE entreprises SET name = ?, sender_name = ?, site_web = ?, stop_suffix = ?, updated_at = ? WHERE id = ?')
+        .run(name, senderName, siteWeb === '' ? null : siteWeb, stopSuffix ? 1 : 0, nowIso(), caller.entreprise.id);
     })();
     const saved = ctx.db.prepare('SELECT * FROM entreprises WHERE id = ?').get(caller.entreprise.id) as EntrepriseRow;
-    return send(reply, entrepriseJson(saved));
+    return send(reply, entrepriseJson(saved, ctx.settings.stopNumber));
   });
 
   app.post('/contact-message', async (req, reply) => {

@@ -5,7 +5,8 @@ import { nowIso } from '../db.ts';
 import { Gate, readContactSheet, type Rejected, type SheetRow } from '../excel.ts';
 import { ApiError, badRequest, missingField, objectBody, pageOf, pageParam, reqString, send } from '../http.ts';
 import { normalizeAll, normalizePhone, splitList } from '../phone.ts';
-import { contactJson, groupJson, type ContactRow, type GroupRow } from '../records.ts';
+import { contactJson, contactLine, groupJson, type ContactRow, type GroupRow } from '../records.ts';
+import { optedOutColumn } from './opt_outs.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -198,6 +199,9 @@ function uniqueRows(rows: SheetRow[]): { unique: SheetRow[]; repeated: number } 
   return { unique, repeated: rows.length - unique.length };
 }
 
+/** Whether a contact row answered STOP to its company. */
+const OPTED_OUT = optedOutColumn('contacts.entreprise_id', 'contacts.tel');
+
 export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
@@ -207,9 +211,9 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     const size = ctx.settings.pageSize;
     const total = countOf(db, 'SELECT COUNT(*) AS n FROM contacts WHERE entreprise_id = ?', caller.entreprise.id);
     const rows = db
-      .prepare('SELECT * FROM contacts WHERE entreprise_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(caller.entreprise.id, size, (page - 1) * size) as ContactRow[];
-    return { data: pageOf(req, page, size, total, rows.map(contactJson)) };
+      .prepare(`SELECT *, ${OPTED_OUT} FROM contacts WHERE entreprise_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(caller.entreprise.id, size, (page - 1) * size) as (ContactRow & { opted_out: number })[];
+    return { data: pageOf(req, page, size, total, rows.map(contactLine)) };
   });
 
   app.get('/get-group-list', async (req) => {
@@ -225,13 +229,18 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/search-contact-list', async (req, reply) => {
     const caller = authenticateCompany(ctx, req);
-    const json = await directoryJson(db, caller.entreprise.id, (row) => contactJson(row as ContactRow), 'SELECT *');
+    const json = await directoryJson(db, caller.entreprise.id, (row) => contactLine(row as ContactRow & { opted_out: number }), `SELECT *, ${OPTED_OUT}`);
     return reply.type('application/json; charset=utf-8').send(`{"data":${json}}`);
   });
 
   app.get('/search-contact-group-list', async (req, reply) => {
     const caller = authenticateCompany(ctx, req);
-    const contacts = await directoryJson(db, caller.entreprise.id, (row) => row, 'SELECT id, entreprise_id, name, tel');
+    const contacts = await directoryJson(
+      db,
+      caller.entreprise.id,
+      (row) => ({ ...(row as object), opted_out: (row as { opted_out: number }).opted_out === 1 }),
+      `SELECT id, entreprise_id, name, tel, ${OPTED_OUT}`,
+    );
     // a group carries "total" and no "tel": that is how the client tells it from a contact
     const groups = db
       .prepare(

@@ -5,6 +5,7 @@ import { nowIso } from '../db.ts';
 import { ApiError, badRequest, objectBody, pageOf, pageParam, reqInt, reqString, send } from '../http.ts';
 import { normalizeAll, normalizePhone, splitList } from '../phone.ts';
 import { contactJson, groupJson, type ContactRow, type GroupRow } from '../records.ts';
+import { optedOutColumn } from './opt_outs.ts';
 
 /*
  * Correcting the directory: a contact's name and number, its removal (from every group too), a group's
@@ -115,12 +116,13 @@ export function directoryEditRoutes(app: FastifyInstance, ctx: Context): void {
     // the directory's name where it has the number, else the name the member came with (a sheet's)
     const rows = db
       .prepare(
-        `SELECT m.id, m.group_id, m.tel, COALESCE(NULLIF(c.name, ''), m.name) AS name, c.id AS contact_id
-         FROM group_members m LEFT JOIN contacts c ON c.entreprise_id = ? AND c.tel = m.tel
+        `SELECT m.id, m.group_id, m.tel, COALESCE(NULLIF(c.name, ''), m.name) AS name, c.id AS contact_id, ${optedOutColumn('g.entreprise_id', 'm.tel')}
+         FROM group_members m JOIN contact_groups g ON g.id = m.group_id LEFT JOIN contacts c ON c.entreprise_id = ? AND c.tel = m.tel
          WHERE m.group_id = ? ORDER BY COALESCE(NULLIF(c.name, ''), NULLIF(m.name, ''), m.tel) COLLATE NOCASE, m.id LIMIT ? OFFSET ?`,
       )
-      .all(caller.entreprise.id, group.id, size, (page - 1) * size);
-    return { data: { ...pageOf(req, page, size, memberCount(db, group.id), rows), group: groupLine(db, group) } };
+      .all(caller.entreprise.id, group.id, size, (page - 1) * size) as { opted_out: number }[];
+    const members = rows.map((m) => ({ ...m, opted_out: m.opted_out === 1 }));
+    return { data: { ...pageOf(req, page, size, memberCount(db, group.id), members), group: groupLine(db, group) } };
   });
 
   app.post('/update-group', async (req, reply) => {

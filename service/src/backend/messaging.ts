@@ -6,8 +6,10 @@ import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { ApiError, badRequest, objectBody, optString, pageOf, pageParam, reqInt, reqString, send } from '../http.ts';
 import { normalizeAll, splitList } from '../phone.ts';
-import { smsJson, type SmsRow } from '../records.ts';
+import { smsJson, stopSuffixText, type SmsRow } from '../records.ts';
 import { smsParts } from '../sms_parts.ts';
+import { hasNameField, personalise, withStopSuffix } from '../../../app/src/utils/sms_template.ts';
+import { optedOutAmong } from './opt_outs.ts';
 
 export const MAX_SMS_LENGTH = 160;
 const RECENT_COUNT = 5;
@@ -82,12 +84,80 @@ function tooMany(ctx: Context, count: number): ApiError {
   });
 }
 
-/** Refuses, before anything large is built, a send that the cap or the balance cannot take. */
-function assertAffordable(ctx: Context, caller: CompanyCaller, atLeast: number, parts: number): void {
-  if (atLeast > ctx.settings.maxRecipients) throw tooMany(ctx, atLeast);
+/**
+ * Refuses, before anything large is built, a send that the cap or the balance cannot take: `distinct` recipients
+ * at least, of whom `billable` at least have not answered STOP, each charged `parts` at least.
+ */
+function assertAffordable(ctx: Context, caller: CompanyCaller, distinct: number, billable: number, parts: number): void {
+  if (distinct > ctx.settings.maxRecipients) throw tooMany(ctx, distinct);
   const credit = creditOf(ctx.db, caller.entreprise.id);
-  if (credit.remaining < atLeast * parts) throw insufficient(credit.remaining, atLeast * parts);
+  if (credit.remaining < billable * parts) throw insufficient(credit.remaining, billable * parts);
 }
+
+/** What one send is made of, before the numbers that answered STOP are taken out and the texts rendered. */
+interface Draft {
+  kind: 'single' | 'grouped';
+  source: number | null;
+  /** Distinct recipients, in the order they were given. */
+  tels: string[];
+  /** The text as the history shows it: as typed, with the STOP mention of a grouped send. */
+  message: string;
+  /** Groups of the send: their members' own names stand in where the directory has no name for a number. */
+  groups: number[];
+}
+
+/** A draft made ready: the recipients kept, each one's own text and its parts, and what it all costs. */
+interface Composed {
+  tels: string[];
+  texts: string[];
+  parts: number[];
+  /** The name each text was personalised with; undefined when the text names nobody. */
+  names: Map<string, string> | undefined;
+  cost: number;
+  skipped: number;
+}
+
+/** The name a grouped text greets each number with: the directory's, else the one a group member came with. */
+function namesOf(db: DB, entrepriseId: number, tels: string[], groups: number[]): Map<string, string> {
+  const names = new Map<string, string>();
+  if (groups.length > 0) {
+    const members = db
+      .prepare("SELECT tel, name FROM group_members WHERE group_id IN (SELECT value FROM json_each(?)) AND name <> ''")
+      .all(JSON.stringify(groups)) as { tel: string; name: string }[];
+    for (const m of members) names.set(m.tel, m.name);
+  }
+  const contacts = db
+    .prepare("SELECT tel, name FROM contacts WHERE entreprise_id = ? AND name <> '' AND tel IN (SELECT value FROM json_each(?))")
+    .all(entrepriseId, JSON.stringify(tels)) as { tel: string; name: string }[];
+  for (const c of contacts) names.set(c.tel, c.name);
+  return names;
+}
+
+function compose(db: DB, caller: CompanyCaller, draft: Draft): Composed {
+  const optedOut = optedOutAmong(db, caller.entreprise.id, draft.tels);
+  const tels = optedOut.size === 0 ? draft.tels : draft.tels.filter((tel) => !optedOut.has(tel));
+  const names = draft.kind === 'grouped' && hasNameField(draft.message) ? namesOf(db, caller.entreprise.id, tels, draft.groups) : undefined;
+  const texts = names ? tels.map((tel) => personalise(draft.message, names.get(tel))) : tels.map(() => draft.message);
+  // most recipients share a text (the same name, the fallback): each distinct text is counted once
+  const known = new Map<string, number>();
+  const parts = texts.map((text) => {
+    let n = known.get(text);
+    if (n === undefined) known.set(text, (n = smsParts(text)));
+    return n;
+  });
+  return { tels, texts, parts, names, cost: parts.reduce((a, b) => a + b, 0), skipped: optedOut.size };
+}
+
+function everyoneOptedOut(kind: Draft['kind'], skipped: number): ApiError {
+  return kind === 'single'
+    ? badRequest('opted-out', "Ce numéro s'est désinscrit (réponse STOP) : aucun SMS ne lui est envoyé.", { skipped_opt_outs: skipped })
+    : badRequest('all-opted-out', "Tous les destinataires se sont désinscrits (réponse STOP) : aucun SMS n'a été envoyé.", {
+        skipped_opt_outs: skipped,
+      });
+}
+
+/** A send's answer: the send as the history shows it, and how many numbers were left out for their STOP. */
+const sendAnswer = (row: SmsRow) => ({ ...smsJson(row), skipped_opt_outs: row.skipped_opt_outs });
 
 /** A send's Idempotency-Key, with what identifies its request: the same key must come with the same body. */
 interface Idempotency {
@@ -126,15 +196,7 @@ function earlierSend(db: DB, caller: CompanyCaller, idem: Idempotency): SmsRow |
  * transaction: the balance is read and spent under the write lock, so two sends at once can never overdraw it, and
  * a key is looked up and written under the same lock, so that two attempts with one key send once.
  */
-function deliver(
-  ctx: Context,
-  caller: CompanyCaller,
-  kind: 'single' | 'grouped',
-  source: number | null,
-  tels: string[],
-  message: string,
-  idem: Idempotency | undefined,
-): SmsRow {
+function deliver(ctx: Context, caller: CompanyCaller, draft: Draft, idem: Idempotency | undefined): SmsRow {
   const { db } = ctx;
   let replayed = false;
   const run = db.transaction(() => {
@@ -143,23 +205,27 @@ function deliver(
       replayed = true;
       return earlier;
     }
-    if (tels.length > ctx.settings.maxRecipients) throw tooMany(ctx, tels.length);
-    const cost = tels.length * smsParts(message);
+    if (draft.tels.length > ctx.settings.maxRecipients) throw tooMany(ctx, draft.tels.length);
+    // the STOP list and the names are read under the lock too: what is billed is what goes
+    const { tels, texts, cost, skipped } = compose(db, caller, draft);
+    if (tels.length === 0) throw everyoneOptedOut(draft.kind, skipped);
     const credit = creditOf(db, caller.entreprise.id);
     if (credit.remaining < cost) throw insufficient(credit.remaining, cost);
     const now = nowIso();
     const id = Number(
       db
         .prepare(
-          `INSERT INTO sms_sent (entreprise_id, user_id, kind, source, receiver_tel, nbre_tel, nbre_sms, sms_text, sms_sent_status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ok', ?, ?)`,
+          `INSERT INTO sms_sent (entreprise_id, user_id, kind, source, receiver_tel, nbre_tel, nbre_sms, sms_text, sms_sent_status, skipped_opt_outs,
+             created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ok', ?, ?, ?)`,
         )
-        .run(caller.entreprise.id, caller.user.id, kind, source, tels.join(','), tels.length, cost, message, now, now).lastInsertRowid,
+        .run(caller.entreprise.id, caller.user.id, draft.kind, draft.source, tels.join(','), tels.length, cost, draft.message, skipped, now, now)
+        .lastInsertRowid,
     );
     const outbox = db.prepare(
       'INSERT INTO outbox (sms_sent_id, entreprise_id, sender_name, receiver_tel, sms_text, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    for (const tel of tels) outbox.run(id, caller.entreprise.id, caller.entreprise.sender_name, tel, message, now);
+    tels.forEach((tel, i) => outbox.run(id, caller.entreprise.id, caller.entreprise.sender_name, tel, texts[i], now));
     if (idem) {
       db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(new Date(Date.now() - IDEMPOTENCY_TTL_MS).toISOString());
       db.prepare(
@@ -172,7 +238,7 @@ function deliver(
   });
   const row = run.immediate();
   if (replayed) ctx.log.info(`company ${caller.entreprise.id} repeated a send (same Idempotency-Key): nothing sent`);
-  else ctx.log.info(`company ${caller.entreprise.id} sent ${tels.length} SMS (${kind}, ${row.nbre_sms} billed)`);
+  else ctx.log.info(`company ${caller.entreprise.id} sent ${row.nbre_tel} SMS (${draft.kind}, ${row.nbre_sms} billed, ${row.skipped_opt_outs} opted out)`);
   return row;
 }
 
@@ -195,6 +261,49 @@ function history(ctx: Context, req: FastifyRequest, kind: 'single' | 'grouped') 
   return { data: pageOf(req, page, size, total, historyLines(ctx, caller, rows)) };
 }
 
+/** The fields of a grouped send, as sent (the Idempotency-Key is checked against them). */
+function groupedFields(body: Record<string, unknown>) {
+  return {
+    message: messageOf(body),
+    source: reqInt(body, 'source'),
+    tels: optString(body, 'tels', 200_000) ?? '',
+    contacts: optString(body, 'contacts', 200_000) ?? '',
+    groups: optString(body, 'groups', 20_000) ?? '',
+  };
+}
+
+type GroupedFields = ReturnType<typeof groupedFields>;
+
+/**
+ * The recipients of a grouped send and its text with the company's STOP mention. With `precheck`, a send that
+ * the cap or the balance surely cannot take is refused after the members are counted and before they are loaded.
+ */
+async function groupedDraft(ctx: Context, caller: CompanyCaller, fields: GroupedFields, precheck: boolean): Promise<Draft> {
+  const { source } = fields;
+  const suffix = caller.entreprise.stop_suffix === 1 ? stopSuffixText(ctx.settings.stopNumber) : null;
+  const message = withStopSuffix(fields.message, suffix);
+  let recipients: Set<string>;
+  let ids: number[] = [];
+  if (source === 1 || source === 2) {
+    recipients = await recipientsOf(splitList(fields.tels));
+  } else if (source === 3) {
+    recipients = await recipientsOf(splitList(fields.contacts));
+    ids = groupIds(ctx, caller, splitList(fields.groups));
+    if (precheck) {
+      // the least any recipient can cost: the text with every name field empty
+      const floor = smsParts(personalise(message, null, false));
+      const listed = recipients.size - optedOutAmong(ctx.db, caller.entreprise.id, [...recipients]).size;
+      const members = memberCount(ctx, caller, ids);
+      assertAffordable(ctx, caller, Math.max(recipients.size, members.all), Math.max(listed, members.billable), floor);
+    }
+    for (const tel of groupMembers(ctx, ids)) recipients.add(tel);
+  } else {
+    throw badRequest('invalid-source', 'La source des destinataires doit valoir 1, 2 ou 3.', { field: 'source' });
+  }
+  if (recipients.size === 0) throw badRequest('no-recipient', 'Aucun destinataire : ajoutez au moins un numéro, un contact ou un groupe.');
+  return { kind: 'grouped', source, tels: [...recipients], message, groups: ids };
+}
+
 export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/send-single-sms', async (req, reply) => {
     const caller = authenticateCompany(ctx, req);
@@ -204,43 +313,52 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
     const idem = idempotencyOf(req, 'send-single-sms', [tel, message]);
     // a repeated attempt answers at once, even if its numbers would now be refused
     const earlier = idem && earlierSend(ctx.db, caller, idem);
-    if (earlier) return send(reply, smsJson(earlier));
-    const row = deliver(ctx, caller, 'single', null, [...(await recipientsOf([tel]))], message, idem);
-    return send(reply, smsJson(row));
+    if (earlier) return send(reply, sendAnswer(earlier));
+    const draft: Draft = { kind: 'single', source: null, tels: [...(await recipientsOf([tel]))], message, groups: [] };
+    return send(reply, sendAnswer(deliver(ctx, caller, draft, idem)));
   });
 
   app.post('/send-grouped-sms', async (req, reply) => {
     const caller = authenticateCompany(ctx, req);
-    const body = objectBody(req);
-    const message = messageOf(body);
-    const source = reqInt(body, 'source');
-    const tels = optString(body, 'tels', 200_000) ?? '';
-    const contacts = optString(body, 'contacts', 200_000) ?? '';
-    const groups = optString(body, 'groups', 20_000) ?? '';
+    const fields = groupedFields(objectBody(req));
+    const { source, tels, contacts, groups, message } = fields;
     const idem = idempotencyOf(req, 'send-grouped-sms', [source, tels, contacts, groups, message]);
     const earlier = idem && earlierSend(ctx.db, caller, idem);
-    if (earlier) return send(reply, smsJson(earlier));
-    const parts = smsParts(message);
-    let recipients: Set<string>;
-    if (source === 1 || source === 2) {
-      recipients = await recipientsOf(splitList(tels));
-    } else if (source === 3) {
-      recipients = await recipientsOf(splitList(contacts));
-      const ids = groupIds(ctx, caller, splitList(groups));
-      // the members are counted in SQL first: a send the balance cannot pay is refused before they are loaded
-      assertAffordable(ctx, caller, Math.max(recipients.size, memberCount(ctx, ids)), parts);
-      for (const tel of groupMembers(ctx, ids)) recipients.add(tel);
-    } else {
-      throw badRequest('invalid-source', 'La source des destinataires doit valoir 1, 2 ou 3.', { field: 'source' });
-    }
-    if (recipients.size === 0) throw badRequest('no-recipient', 'Aucun destinataire : ajoutez au moins un numéro, un contact ou un groupe.');
-    const row = deliver(ctx, caller, 'grouped', source, [...recipients], message, idem);
+    if (earlier) return send(reply, sendAnswer(earlier));
+    const row = deliver(ctx, caller, await groupedDraft(ctx, caller, fields, true), idem);
     const groupList = source === 3 ? splitList(groups) : [];
     if (groupList.length === 1 && splitList(contacts).length === 0) {
       // a send to one group: its history line names the group
       ctx.db.prepare('UPDATE sms_sent SET group_id = ? WHERE id = ?').run(Number(groupList[0]), row.id);
     }
-    return send(reply, smsJson(row));
+    return send(reply, sendAnswer(row));
+  });
+
+  // beyond the client's original contract (README: "Beyond the contract"): what a grouped send would send and cost
+  app.post('/preview-grouped-sms', async (req, reply) => {
+    const caller = authenticateCompany(ctx, req);
+    const draft = await groupedDraft(ctx, caller, groupedFields(objectBody(req)), false);
+    const composed = compose(ctx.db, caller, draft);
+    const line = (i: number) => {
+      const tel = composed.tels[i] as string;
+      return { tel, name: composed.names?.get(tel) ?? null, text: composed.texts[i], parts: composed.parts[i] };
+    };
+    let longest = 0;
+    composed.parts.forEach((n, i) => {
+      if (n > (composed.parts[longest] as number)) longest = i;
+    });
+    const empty = composed.tels.length === 0;
+    return send(reply, {
+      message: draft.message,
+      personalised: composed.names !== undefined,
+      recipients: composed.tels.length,
+      skipped_opt_outs: composed.skipped,
+      nbre_sms: composed.cost,
+      max_parts: empty ? 0 : composed.parts[longest],
+      first: empty ? null : line(0),
+      longest: empty ? null : line(longest),
+      remaining: Math.max(0, creditOf(ctx.db, caller.entreprise.id).remaining),
+    });
   });
 
   app.get('/get-single-sms-sent', async (req) => history(ctx, req, 'single'));
@@ -281,13 +399,16 @@ function groupIds(ctx: Context, caller: CompanyCaller, raw: string[]): number[] 
   return [...ids];
 }
 
-function memberCount(ctx: Context, ids: number[]): number {
-  if (ids.length === 0) return 0;
-  return (
-    ctx.db
-      .prepare('SELECT COUNT(DISTINCT tel) AS n FROM group_members WHERE group_id IN (SELECT value FROM json_each(?))')
-      .get(JSON.stringify(ids)) as { n: number }
-  ).n;
+/** The distinct numbers of the groups, and those of them that have not answered STOP, counted in SQL. */
+function memberCount(ctx: Context, caller: CompanyCaller, ids: number[]): { all: number; billable: number } {
+  if (ids.length === 0) return { all: 0, billable: 0 };
+  return ctx.db
+    .prepare(
+      `SELECT COUNT(DISTINCT m.tel) AS "all", COUNT(DISTINCT CASE WHEN o.tel IS NULL THEN m.tel END) AS billable
+       FROM group_members m LEFT JOIN opt_outs o ON o.entreprise_id = ? AND o.tel = m.tel
+       WHERE m.group_id IN (SELECT value FROM json_each(?))`,
+    )
+    .get(caller.entreprise.id, JSON.stringify(ids)) as { all: number; billable: number };
 }
 
 /** The distinct numbers of the given groups, in one query. */
