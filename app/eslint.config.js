@@ -16,9 +16,9 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
       // Refs that hold the latest callback or an animation value are read during render on purpose.
       'react-hooks/refs': 'off',
-      // The web forgives a bare string outside <Text>; phones crash on it.
       // Modules load in one order: a cycle breaks lazy loading and Fast Refresh.
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The web forgives a bare string outside <Text>; phones crash on it.
       'react-native/no-raw-text': ['error', { skip: ['Text'] }],
       'no-restricted-imports': [
         'error',

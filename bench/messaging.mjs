@@ -102,8 +102,7 @@ async function pureFigures(ctx) {
     sendListText: entries.map((e) => `2250700${String(e.id).padStart(6, '0')}`).join(','),
   };
   const build = (state) => () => {
-    const next = { ...state, ...grouped.chosenRecipients(state) };
-    const send = grouped.chooseGroupedSend(next);
+    const send = grouped.chooseGroupedSend(state);
     if (send.kind !== 'send') throw new Error('bench: the request was not built');
   };
   for (let w = 0; w < 50; w++) [fromDirectory, fromPhone, typed].forEach((s) => build(s)());

@@ -1,4 +1,3 @@
-import { HttpStatusError, wrapFailure } from '../../datasources/failure';
 import type { ContactGroupModel } from '../../models/directory_models';
 import type { AddressBookContact } from '../../platform/address_book';
 import { recorder } from '../../test_support/test_recorder';
@@ -14,9 +13,7 @@ import {
   takePickedDeviceContacts,
 } from './logic';
 
-const FORM_WARNING = "Désolé veuillez remplir le formulaire correctement s'il vous plaît !";
-const ERROR = "Désolé une erreur s'est produite veuillez réessayer s'il vous plaît !";
-const SENT = 'Message envoyé avec succeès !';
+// What runs around a send is the shared send flow's (its tests run on both screens): here, the grouped's recipients.
 
 const state = (change: Partial<GroupedSmsState>): GroupedSmsState => ({
   ...initialGroupedSmsState(),
@@ -47,7 +44,7 @@ function setup(initial: GroupedSmsState, answer: () => Promise<unknown>) {
       // the balance is unknown unless a test gives it
       getHomeRecapDatas: () => Promise.reject(new Error('no recap')),
       searchContactGroupList: jest.fn(),
-      sendGroupedSms: (contacts, groups, message, source, tels) => {
+      sendGroupedSms: (contacts: string, groups: string, message: string, source: number, tels: string) => {
         requests.push({ contacts, groups, message, source: source as 1 | 2 | 3, tels });
         return answer();
       },
@@ -164,69 +161,6 @@ describe('"Envoyer" on the grouped SMS screen', () => {
     store.update((s) => ({ ...s, balance: 8 }));
     await pressSend(deps);
     expect(requests).toHaveLength(1);
-  });
-
-  it('a send: dialog, toast, what is cleared and what stays, then the history is told', async () => {
-    const before = state({ ...full, source: 3, phoneText: '07' });
-    const { deps, store, events, requests } = setup(before, () => Promise.resolve(null));
-    await pressSend(deps);
-    expect(requests).toEqual([request({ source: 3, contacts: '2250710000001', groups: '9,4' })]);
-    expect(events).toEqual([
-      ['showLoading', 'Envoi en cours ....'],
-      ['closeLoading'],
-      ['success', SENT],
-      'setNewSmsSent',
-    ]);
-    expect(store.get()).toEqual({
-      ...before,
-      contactNumbers: ['2250710000001'],
-      groupIds: [9, 4],
-      sendListText: '',
-      phoneText: '',
-      messageText: '',
-      deviceNumbers: [],
-      pickedDeviceContacts: [],
-      loadingText: 'Envoi en cours ....',
-    });
-    // The same ticks send the next message at once.
-    store.update((s) => ({ ...s, messageText: 'Encore' }));
-    await pressSend(deps);
-    expect(requests[1]).toEqual(
-      request({ source: 3, contacts: '2250710000001', groups: '9,4', message: 'Encore' }),
-    );
-  });
-
-  it('a source-2 send keeps the device numbers it sent until it succeeds', async () => {
-    const { deps, store, requests } = setup(state({ ...full, source: 2 }), () =>
-      Promise.reject(wrapFailure(new HttpStatusError(422, { message: 'Numéro invalide : 0566778899.' }))),
-    );
-    await pressSend(deps);
-    expect(requests).toHaveLength(1);
-    expect(store.get().deviceNumbers).toEqual(['2250711223344', '0566778899']);
-    expect(store.get().pickedDeviceContacts).toBe(picked);
-  });
-
-  it.each([
-    ['credit too short', 402, 'Crédit SMS insuffisant : il vous reste 3 SMS et cet envoi en demande 6.'],
-    ['a server fault', 503, undefined],
-  ])('a refusal (%s): the toast with the reason, nothing cleared', async (_name, status, reason) => {
-    const before = state({ ...full, source: 1 });
-    const { deps, store, events } = setup(before, () =>
-      Promise.reject(wrapFailure(new HttpStatusError(status, { message: reason ?? 'panne' }))),
-    );
-    await pressSend(deps);
-    expect(events.at(-1)).toEqual(reason === undefined ? ['error', ERROR] : ['error', ERROR, reason]);
-    expect(store.get().sendListText).toBe(before.sendListText);
-    expect(store.get().messageText).toBe('Soldes');
-  });
-
-  it('an incomplete form: the warning, nothing sent', async () => {
-    const { deps, events, requests } = setup(state({ ...full, source: 3, chosenPositions: [] }), () =>
-      Promise.resolve(),
-    );
-    await pressSend(deps);
-    expect(requests).toEqual([]);
-    expect(events).toEqual([['warning', FORM_WARNING]]);
   });
 });
 

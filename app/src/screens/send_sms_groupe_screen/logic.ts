@@ -2,108 +2,59 @@ import type { ContactGroupModel } from '../../models/directory_models';
 import type { AddressBookContact } from '../../platform/address_book';
 import { numbersOf, takeSelectedContacts } from '../shared/pickers/picker_handover';
 import { type RecipientSource } from '../shared/recipients/recipient_sources';
-import { FORM_WARNING, PLEASE_WAIT } from '../shared/kit/screen_texts';
 import { distinct, type Recipients } from '../shared/send_form/send_cost';
 import { listEntries } from '../shared/recipients/typed_numbers';
-import type { CountryCode } from '../../widgets/phone_number_field/logic';
-import { type Draft, draftText } from '../../draft_fields';
-import { draftCountry, draftSource } from '../shared/send_form/send_draft_fields';
-import { firstCharacters } from '../../utils/sms_counter';
+import { draftText } from '../../draft_fields';
 import {
-  initialSendRunState,
-  refusedForBalance,
-  runSend,
-  type SendRunDeps,
-  type SendRunState,
-} from '../shared/send_form/send_run';
-import type { ScreenUi } from '../shared/kit/screen_ui';
-import { loadBehindDialog } from '../shared/kit/load_behind_dialog';
+  initialSendFormState,
+  type SendChoice,
+  sendFlow,
+  type SendFlowDeps,
+  type SendFormState,
+} from '../shared/send_form/send_flow';
 
-/* "Envoyer un SMS groupé": its rules as plain functions over its state. */
+/* "Envoyer un SMS groupé": where its recipients come from, as plain functions over the send form's state. */
 
 export { SENDING_TEXT, SMS_SENT } from '../shared/recipients/recipient_sources';
 
-export type GroupedSmsState = {
-  source: RecipientSource;
-  phoneText: string;
-  /** The phone field's country, kept with its number across source changes. */
-  country: CountryCode;
-  enteredNumber: string | undefined;
+export type GroupedSmsState = SendFormState<ContactGroupModel> & {
   /** "Liste d'envoie": typed numbers joined by ",". */
   sendListText: string;
-  messageText: string;
-  directoryEntries: ContactGroupModel[];
-  /** The directory could not be read: its selector says so and offers to read it again. */
-  directoryFailed: boolean;
   /** Positions of the ticked entries, in the order the selector reports them. */
   chosenPositions: number[];
-  contactNumbers: string[];
-  groupIds: number[];
   pickedDeviceContacts: AddressBookContact[];
-  deviceNumbers: string[];
   /** Directory entries a kept draft had ticked, ticked again once the directory is loaded. */
   pendingChoice: DirectoryChoice[];
-} & SendRunState;
+};
 
 /** A ticked directory entry, by what stays when the list is loaded again. */
 export type DirectoryChoice = { id: number; group: boolean };
 
 export function initialGroupedSmsState(): GroupedSmsState {
   return {
-    source: 1,
-    phoneText: '',
-    country: 'CI',
-    enteredNumber: undefined,
+    ...initialSendFormState<ContactGroupModel>(),
     sendListText: '',
-    messageText: '',
-    directoryEntries: [],
-    directoryFailed: false,
     chosenPositions: [],
-    contactNumbers: [],
-    groupIds: [],
     pickedDeviceContacts: [],
-    deviceNumbers: [],
     pendingChoice: [],
-    loadingText: PLEASE_WAIT,
-    ...initialSendRunState(),
   };
 }
 
-export type Update<S> = (change: (state: S) => S) => void;
-
-export type GroupedSmsDeps = SendRunDeps<GroupedSmsState> & {
-  datasource: SendRunDeps<GroupedSmsState>['datasource'] & {
-    searchContactGroupList(): Promise<ContactGroupModel[]>;
-    sendGroupedSms(
-      contacts: string,
-      groups: string,
-      message: string,
-      source: number,
-      tels: string,
-      idempotencyKey?: string,
-    ): Promise<unknown>;
-  };
-  notifier: { selectedContacts: AddressBookContact[] | undefined; setNewSmsSent(): void };
-  ui: ScreenUi;
-  update: Update<GroupedSmsState>;
-  current: () => GroupedSmsState;
+type GroupedDatasource = {
+  searchContactGroupList(): Promise<ContactGroupModel[]>;
+  sendGroupedSms(
+    contacts: string,
+    groups: string,
+    message: string,
+    source: number,
+    tels: string,
+    idempotencyKey?: string,
+  ): Promise<unknown>;
 };
 
-/** On opening: the directory's contacts and groups, appended in the order received. */
-export async function searchContactGroupList(deps: GroupedSmsDeps): Promise<void> {
-  const entries = await loadBehindDialog(deps.ui, () => deps.datasource.searchContactGroupList());
-  if (entries === undefined) {
-    deps.update((s) => ({ ...s, directoryFailed: true }));
-    return;
-  }
-  deps.update((s) =>
-    withPendingChoice({
-      ...s,
-      directoryFailed: false,
-      directoryEntries: [...s.directoryEntries, ...entries],
-    }),
-  );
-}
+type GroupedNotifier = { selectedContacts: AddressBookContact[] | undefined };
+
+export type GroupedSmsDeps = SendFlowDeps<GroupedSmsState, GroupedDatasource, GroupedNotifier>;
 
 /** The entries a draft had ticked, ticked again among the loaded ones (in the draft's order). */
 function withPendingChoice(state: GroupedSmsState): GroupedSmsState {
@@ -116,33 +67,13 @@ function withPendingChoice(state: GroupedSmsState): GroupedSmsState {
   return { ...state, chosenPositions: positions, pendingChoice: [] };
 }
 
-/** What is kept of the screen when the session ends under it; nothing when nothing was written or chosen. */
-export function groupedDraft(state: GroupedSmsState): Draft | undefined {
+function tickedChoice(state: GroupedSmsState): DirectoryChoice[] {
   const chosen: DirectoryChoice[] = [];
   for (const position of state.chosenPositions) {
     const entry = state.directoryEntries[position];
     if (entry?.id !== undefined) chosen.push({ id: entry.id, group: entry.total !== undefined });
   }
-  const empty =
-    state.messageText === '' &&
-    state.phoneText === '' &&
-    state.sendListText === '' &&
-    state.pickedDeviceContacts.length === 0 &&
-    chosen.length === 0;
-  if (empty) return undefined;
-  return {
-    source: state.source,
-    country: state.country,
-    phoneText: state.phoneText,
-    sendListText: state.sendListText,
-    messageText: state.messageText,
-    pickedDeviceContacts: state.pickedDeviceContacts.map(({ id, displayName, phones }) => ({
-      id,
-      displayName,
-      phones,
-    })),
-    chosen: chosen.length > 0 ? chosen : state.pendingChoice,
-  };
+  return chosen;
 }
 
 const isObject = (x: unknown): x is Record<string, unknown> =>
@@ -167,25 +98,8 @@ function draftChoice(raw: unknown): DirectoryChoice[] {
     .map((c) => ({ id: c.id as number, group: c.group as boolean }));
 }
 
-/** A kept draft given back to its user: recipients, text and source as they were. */
-export function restoreGroupedDraft(state: GroupedSmsState, draft: Draft): GroupedSmsState {
-  const list = draftText(draft, 'sendListText') ?? '';
-  return withPendingChoice({
-    ...state,
-    source: draftSource(draft) ?? state.source,
-    country: draftCountry(draft) ?? state.country,
-    phoneText: draftText(draft, 'phoneText') ?? '',
-    // only what a list can hold: numbers in international form, without "+"
-    sendListText: /^[\d,]*$/.test(list) ? list : '',
-    messageText: firstCharacters(draftText(draft, 'messageText') ?? ''),
-    pickedDeviceContacts: draftContacts(draft.pickedDeviceContacts),
-    chosenPositions: [],
-    pendingChoice: draftChoice(draft.chosen),
-  });
-}
-
 /** After every draw: the multiple picker's hand-over replaces the picked contacts. */
-export function takePickedDeviceContacts(state: GroupedSmsState, notifier: GroupedSmsDeps['notifier']) {
+export function takePickedDeviceContacts(state: GroupedSmsState, notifier: GroupedNotifier): GroupedSmsState {
   const taken = takeSelectedContacts({ pickedContacts: state.pickedDeviceContacts }, notifier);
   return taken.pickedContacts === state.pickedDeviceContacts
     ? state
@@ -239,80 +153,67 @@ export type GroupedRequest = {
   tels: string;
 };
 
-export type GroupedSend =
-  { kind: 'send'; request: GroupedRequest; deviceNumbers?: string[] } | { kind: 'incomplete' };
-
-/** "Envoyer": the first rule that applies, with the request it sends. */
-export function chooseGroupedSend(state: GroupedSmsState): GroupedSend {
+/** "Envoyer": the first rule that applies, with the request it sends (the ticked entries read at that moment). */
+export function chooseGroupedSend(state: GroupedSmsState): SendChoice<GroupedRequest> {
   const message = state.messageText;
+  const send = (request: Omit<GroupedRequest, 'message'>) => ({
+    kind: 'send' as const,
+    message,
+    request: { ...request, message },
+  });
   if (message === '') return { kind: 'incomplete' };
   if (state.source === 1 && state.sendListText !== '') {
-    return {
-      kind: 'send',
-      request: { contacts: '', groups: '', message, source: 1, tels: state.sendListText },
-    };
+    return send({ contacts: '', groups: '', source: 1, tels: state.sendListText });
   }
   if (state.source === 2 && state.pickedDeviceContacts.length > 0) {
-    const deviceNumbers = numbersOf(state.pickedDeviceContacts);
-    return {
-      kind: 'send',
-      request: { contacts: '', groups: '', message, source: 2, tels: deviceNumbers.join(',') },
-      deviceNumbers,
-    };
+    const tels = numbersOf(state.pickedDeviceContacts).join(',');
+    return send({ contacts: '', groups: '', source: 2, tels });
   }
   if (state.source === 3 && state.chosenPositions.length > 0) {
     const { contactNumbers, groupIds } = chosenRecipients(state);
-    return {
-      kind: 'send',
-      request: {
-        contacts: contactNumbers.join(','),
-        groups: groupIds.map(String).join(','),
-        message,
-        source: 3,
-        tels: '',
-      },
-    };
+    return send({ contacts: contactNumbers.join(','), groups: groupIds.join(','), source: 3, tels: '' });
   }
   return { kind: 'incomplete' };
 }
 
-/** What a successful send clears; the source and the ticked entries stay for the next message. */
-export function afterGroupedSent(state: GroupedSmsState): GroupedSmsState {
-  return {
-    ...state,
-    sendListText: '',
-    phoneText: '',
-    messageText: '',
-    deviceNumbers: [],
-    pickedDeviceContacts: [],
-  };
-}
+export const groupedSend = sendFlow<GroupedSmsState, GroupedRequest, GroupedDatasource, GroupedNotifier>({
+  screen: 'grouped',
+  initialState: initialGroupedSmsState,
+  readDirectory: (datasource) => datasource.searchContactGroupList(),
+  withDirectory: withPendingChoice,
+  recipients: groupedRecipients,
+  chooseSend: chooseGroupedSend,
+  send: (datasource, { contacts, groups, message, source, tels }, key) =>
+    datasource.sendGroupedSms(contacts, groups, message, source, tels, key),
+  // the source and the ticked entries stay for the next message
+  cleared: (state) => ({ ...state, sendListText: '', pickedDeviceContacts: [] }),
+  hasRecipients: (state) =>
+    state.sendListText !== '' || state.pickedDeviceContacts.length > 0 || tickedChoice(state).length > 0,
+  draftRecipients: (state) => {
+    const chosen = tickedChoice(state);
+    return {
+      sendListText: state.sendListText,
+      pickedDeviceContacts: state.pickedDeviceContacts.map(({ id, displayName, phones }) => ({
+        id,
+        displayName,
+        phones,
+      })),
+      chosen: chosen.length > 0 ? chosen : state.pendingChoice,
+    };
+  },
+  restoreRecipients: (state, draft) => {
+    const list = draftText(draft, 'sendListText') ?? '';
+    return withPendingChoice({
+      ...state,
+      // only what a list can hold: numbers in international form, without "+"
+      sendListText: /^[\d,]*$/.test(list) ? list : '',
+      pickedDeviceContacts: draftContacts(draft.pickedDeviceContacts),
+      chosenPositions: [],
+      pendingChoice: draftChoice(draft.chosen),
+    });
+  },
+  takeHandOver: takePickedDeviceContacts,
+});
 
-/**
- * `sendGroupedSms(...)`: on a refusal the service's reason goes under the toast, nothing is cleared; a retry of
- * the same request carries the same Idempotency-Key.
- */
-export function sendGroupedSms(deps: GroupedSmsDeps, request: GroupedRequest): Promise<boolean> {
-  const { contacts, groups, message, source, tels } = request;
-  const draft = JSON.stringify(['grouped', source, tels, contacts, groups, message]);
-  const call = (key: string) => deps.datasource.sendGroupedSms(contacts, groups, message, source, tels, key);
-  return runSend(deps, draft, call, afterGroupedSent);
-}
-
-/**
- * "Envoyer": nothing while a send is in flight; the ticked entries are read again first, then the first rule
- * that applies is carried out.
- */
-export async function pressSend(deps: GroupedSmsDeps): Promise<void> {
-  if (deps.current().sending) return;
-  deps.update((s) => ({ ...s, ...chosenRecipients(s) }));
-  const send = chooseGroupedSend(deps.current());
-  if (send.kind === 'incomplete') {
-    deps.ui.warning(FORM_WARNING);
-    return;
-  }
-  if (refusedForBalance(deps, send.request.message, groupedRecipients(deps.current()))) return;
-  const deviceNumbers = send.deviceNumbers;
-  if (deviceNumbers) deps.update((s) => ({ ...s, deviceNumbers }));
-  await sendGroupedSms(deps, send.request);
-}
+export const { pressSend, draft: groupedDraft, restoreDraft: restoreGroupedDraft } = groupedSend;
+export const searchContactGroupList = groupedSend.loadDirectory;

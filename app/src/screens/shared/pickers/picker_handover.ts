@@ -32,6 +32,11 @@ export function pickedContactsText(count: number): string {
   return count === 0 ? 'Aucun contact sélectionné' : `${count} contact(s) sélectionné(s)`;
 }
 
+/** The line under "Choisir dans le téléphone" once the single picker handed a number over. */
+export function pickedNumberText(number: string | undefined): string {
+  return number === undefined ? 'Aucun contact sélectionné' : '1 contact sélectionné';
+}
+
 type SinglePickerSlots = { choosedContact: string | undefined; choosedContactName: string | undefined };
 
 /**

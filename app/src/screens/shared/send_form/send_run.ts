@@ -21,12 +21,11 @@ export type SendRunState = {
   /** A send is waiting for its answer: "Envoyer" does nothing until it ends. */
   sending: boolean;
   attempt: SendAttempt | undefined;
-  loadingText: string;
   /** SMS left, as the service last said (read when the page opens and after each send). */
   balance: number | undefined;
 };
 
-export const initialSendRunState = (): Pick<SendRunState, 'sending' | 'attempt' | 'balance'> => ({
+export const initialSendRunState = (): SendRunState => ({
   sending: false,
   attempt: undefined,
   balance: undefined,
@@ -102,7 +101,7 @@ export async function runSend<S extends SendRunState>(
   cleared: (state: S) => S,
 ): Promise<boolean> {
   const attempt = attemptFor(deps.current().attempt, draft, deps.newIdempotencyKey);
-  deps.update((s) => ({ ...s, sending: true, attempt, loadingText: SENDING_TEXT }));
+  deps.update((s) => ({ ...s, sending: true, attempt }));
   deps.ui.showLoading(SENDING_TEXT);
   try {
     await call(attempt.key);

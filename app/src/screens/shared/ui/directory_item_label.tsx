@@ -66,3 +66,6 @@ const styles = lazyStyles(() => ({
     fontWeight: '300',
   },
 }));
+
+/** `displayItemLabel(entry)`: the label of a selector's row. */
+export const displayItemLabel = (entry: DirectoryEntry) => <DirectoryItemLabel entry={entry} />;

@@ -1,0 +1,171 @@
+import { type Draft, draftText } from '../../../draft_fields';
+import type { DraftScreen } from '../../../send_drafts';
+import { firstCharacters } from '../../../utils/sms_counter';
+import type { CountryCode } from '../../../widgets/phone_number_field/logic';
+import { loadBehindDialog } from '../kit/load_behind_dialog';
+import { FORM_WARNING } from '../kit/screen_texts';
+import type { RecipientSource } from '../recipients/recipient_sources';
+import type { Recipients } from './send_cost';
+import { draftCountry, draftSource } from './send_draft_fields';
+import {
+  initialSendRunState,
+  refusedForBalance,
+  runSend,
+  type SendRunDeps,
+  type SendRunState,
+} from './send_run';
+
+/*
+ * The one send flow both send screens are configurations of: the form's common state (source, phone field,
+ * message, directory, the send run), its opening (directory and balance), its kept draft and "Envoyer". A screen
+ * says only where its recipients come from and which request carries them; whatever happens around a send is
+ * written here once.
+ */
+
+/** What every send form holds; `E` is the kind of directory entry its selector offers. */
+export type SendFormState<E> = {
+  source: RecipientSource;
+  phoneText: string;
+  /** The phone field's country, kept with its number across source changes: it decides how it is read. */
+  country: CountryCode;
+  /** The number the phone field last reported. */
+  enteredNumber: string | undefined;
+  messageText: string;
+  /** The directory's entries, appended in the order received. */
+  directoryEntries: E[];
+  /** The directory could not be read: its selector says so and offers to read it again. */
+  directoryFailed: boolean;
+} & SendRunState;
+
+export function initialSendFormState<E>(): SendFormState<E> {
+  return {
+    source: 1,
+    phoneText: '',
+    country: 'CI',
+    enteredNumber: undefined,
+    messageText: '',
+    directoryEntries: [],
+    directoryFailed: false,
+    ...initialSendRunState(),
+  };
+}
+
+/** The kind of directory entry a form's state holds. */
+export type EntryOf<S> = S extends SendFormState<infer E> ? E : never;
+
+/** What "Envoyer" found in the form: a request to send, a refusal with its reason, or a form not filled in. */
+export type SendChoice<R> =
+  | { kind: 'send'; message: string; request: R }
+  | { kind: 'refused'; title: string; reason: string }
+  | { kind: 'incomplete' };
+
+/** A send screen's own part: its recipients and its request. `D` is its datasource, `N` its notifier. */
+export type SendScreenRules<S extends SendFormState<unknown>, R, D, N> = {
+  /** The kept draft's name; it also keeps one screen's attempts apart from the other's. */
+  screen: DraftScreen;
+  initialState: () => S;
+  readDirectory: (datasource: D) => Promise<EntryOf<S>[]>;
+  /** The state once entries arrived: what a kept draft had chosen is chosen again. */
+  withDirectory: (state: S) => S;
+  /** Distinct recipients of the chosen source, as the cost counts them. */
+  recipients: (state: S) => Recipients;
+  /** "Envoyer": the first rule that applies. The message goes as typed, untrimmed. */
+  chooseSend: (state: S) => SendChoice<R>;
+  /** The request; a retry of the same request carries the same key. */
+  send: (datasource: D, request: R, idempotencyKey: string) => Promise<unknown>;
+  /** What a successful send clears (the message, always); the rest stays for the next message. */
+  cleared: (state: S) => S;
+  /** Whether any of the screen's own recipients is chosen (a draft is kept then, even without a message). */
+  hasRecipients: (state: S) => boolean;
+  /** The screen's own recipients, as its kept draft holds them. */
+  draftRecipients: (state: S) => Draft;
+  restoreRecipients: (state: S, draft: Draft) => S;
+  /** After every draw: what a contact picker handed over, if anything. */
+  takeHandOver: (state: S, notifier: N) => S;
+};
+
+export type SendFlowDeps<S extends SendFormState<unknown>, D, N> = SendRunDeps<S> & {
+  datasource: D & SendRunDeps<S>['datasource'];
+  notifier: N & SendRunDeps<S>['notifier'];
+};
+
+export type SendFlow<S extends SendFormState<unknown>, R, D, N> = SendScreenRules<S, R, D, N> & {
+  /** On opening, and again from the selector's "Réessayer". */
+  loadDirectory(deps: SendFlowDeps<S, D, N>): Promise<void>;
+  /** What is kept of the screen when the session ends under it; nothing when nothing was written or chosen. */
+  draft(state: S): Draft | undefined;
+  /** A kept draft given back to its user: recipients, text, source and country as they were. */
+  restoreDraft(state: S, draft: Draft): S;
+  /** One request: on a refusal the service's reason goes under the toast and nothing is cleared. */
+  sendRequest(deps: SendFlowDeps<S, D, N>, request: R): Promise<boolean>;
+  /** "Envoyer": nothing while a send is in flight; otherwise the first rule that applies is carried out. */
+  pressSend(deps: SendFlowDeps<S, D, N>): Promise<void>;
+};
+
+export function sendFlow<S extends SendFormState<unknown>, R, D, N>(
+  rules: SendScreenRules<S, R, D, N>,
+): SendFlow<S, R, D, N> {
+  const sendRequest = (deps: SendFlowDeps<S, D, N>, request: R) =>
+    runSend(
+      deps,
+      JSON.stringify([rules.screen, request]),
+      (key) => rules.send(deps.datasource, request, key),
+      (state) => rules.cleared({ ...state, phoneText: '', messageText: '' }),
+    );
+  return {
+    ...rules,
+    async loadDirectory(deps) {
+      const entries = await loadBehindDialog(deps.ui, () => rules.readDirectory(deps.datasource));
+      if (entries === undefined) {
+        deps.update((s) => ({ ...s, directoryFailed: true }));
+        return;
+      }
+      deps.update((s) =>
+        rules.withDirectory({
+          ...s,
+          directoryFailed: false,
+          directoryEntries: [...s.directoryEntries, ...entries],
+        }),
+      );
+    },
+    draft(state) {
+      if (state.messageText === '' && state.phoneText === '' && !rules.hasRecipients(state)) return undefined;
+      return {
+        source: state.source,
+        country: state.country,
+        phoneText: state.phoneText,
+        enteredNumber: state.enteredNumber,
+        messageText: state.messageText,
+        ...rules.draftRecipients(state),
+      };
+    },
+    restoreDraft(state, draft) {
+      return rules.restoreRecipients(
+        {
+          ...state,
+          source: draftSource(draft) ?? state.source,
+          country: draftCountry(draft) ?? state.country,
+          phoneText: draftText(draft, 'phoneText') ?? '',
+          enteredNumber: draftText(draft, 'enteredNumber'),
+          messageText: firstCharacters(draftText(draft, 'messageText') ?? ''),
+        },
+        draft,
+      );
+    },
+    sendRequest,
+    async pressSend(deps) {
+      if (deps.current().sending) return;
+      const choice = rules.chooseSend(deps.current());
+      if (choice.kind === 'incomplete') {
+        deps.ui.warning(FORM_WARNING);
+        return;
+      }
+      if (choice.kind === 'refused') {
+        deps.ui.warning(choice.title, choice.reason);
+        return;
+      }
+      if (refusedForBalance(deps, choice.message, rules.recipients(deps.current()))) return;
+      await sendRequest(deps, choice.request);
+    },
+  };
+}
