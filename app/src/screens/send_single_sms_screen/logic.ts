@@ -1,3 +1,4 @@
+import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ContactModel } from '../../models/directory_models';
 import { takeChoosedNumber } from '../shared/pickers/picker_handover';
 import { INVALID_NUMBER } from '../shared/recipients/typed_numbers';
@@ -34,10 +35,7 @@ export function initialSingleSmsState(): SingleSmsState {
 
 export type SingleRequest = { message: string; tel: string };
 
-type SingleDatasource = {
-  searchContactList(): Promise<ContactModel[]>;
-  sendSingleSms(message: string, tel: string, idempotencyKey?: string): Promise<unknown>;
-};
+type SingleDatasource = Pick<HttpGlobalDatasource, 'searchContactList' | 'sendSingleSms'>;
 
 type SingleNotifier = { choosedContact: string | undefined; choosedContactName: string | undefined };
 

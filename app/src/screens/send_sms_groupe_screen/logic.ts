@@ -1,3 +1,4 @@
+import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ContactGroupModel } from '../../models/directory_models';
 import type { AddressBookContact } from '../../platform/address_book';
 import { numbersOf, takeSelectedContacts } from '../shared/pickers/picker_handover';
@@ -40,17 +41,7 @@ export function initialGroupedSmsState(): GroupedSmsState {
   };
 }
 
-type GroupedDatasource = {
-  searchContactGroupList(): Promise<ContactGroupModel[]>;
-  sendGroupedSms(
-    contacts: string,
-    groups: string,
-    message: string,
-    source: number,
-    tels: string,
-    idempotencyKey?: string,
-  ): Promise<unknown>;
-};
+type GroupedDatasource = Pick<HttpGlobalDatasource, 'searchContactGroupList' | 'sendGroupedSms'>;
 
 type GroupedNotifier = { selectedContacts: AddressBookContact[] | undefined };
 
