@@ -46,13 +46,14 @@ describe('the web server', () => {
         ['gzip', 'gzip'],
         ['br;q=0, gzip', 'gzip'],
         ['gzip;q=0.5, br;q=0.9', 'br'],
-        ['*', 'br'],
+        ['*', 'gzip'],
         ['identity', 'identity'],
         ['br;q=0, gzip;q=0', 'identity'],
       ]) {
         const res = await raw('GET', path, { 'Accept-Encoding': accept });
         assert.equal(res.headers['content-encoding'] ?? 'identity', expected, `${path} with "${accept}"`);
         assert.match(res.headers.vary ?? '', /Accept-Encoding/);
+        assert.equal(res.headers['content-type'], plain.headers['content-type'], `${path} with "${accept}"`);
         assert.equal(Number(res.headers['content-length']), res.body.length);
         assert.ok(decode[expected](res.body).equals(plain.body), `${path} with "${accept}" decodes to the file`);
         if (expected !== 'identity') assert.ok(res.body.length < plain.body.length / 2, `${path} is compressed`);
