@@ -9,6 +9,7 @@ import { settingsErrors } from './constants';
 import { SharedPrefs } from './models/shared_prefs';
 import { DirectPage, RoutePage } from './route_table';
 import { navigationRef, startWebHistory, type StackParams } from './router';
+import { guardSession } from './session';
 import { SplashScreen } from './screens/common/splash_screen';
 import { globalStateManager } from './state_manager';
 import { LoadingDialogHost } from './widgets/loading_spinner';
@@ -47,6 +48,7 @@ function startOnce(): string[] {
     // Opened without waiting; the splash waits for it before reading the stored user.
     void SharedPrefs.init().catch((e: unknown) => console.error('Mireva: stockage indisponible', e));
     globalStateManager();
+    guardSession();
   }
   return errors;
 }

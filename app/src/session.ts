@@ -1,5 +1,6 @@
 // The end of a session, for logout and for a token the service no longer accepts.
 import { CommonVariable } from './constants';
+import { onSessionRefused } from './datasources/session_refusals';
 import { SharedPrefs } from './models/shared_prefs';
 import { UserModel } from './models/user_model';
 import { AppNavigation } from './router';
@@ -54,10 +55,18 @@ export function sessionRefused(token: string | undefined): Promise<void> {
     await forgetSession();
     LoadingSpinner.closeAll();
     AppNavigation.replaceAllDirect('login');
-    Toaster.showErrorToastAlone(SESSION_EXPIRED, SESSION_EXPIRED_DETAIL);
+    Toaster.showErrorToast(SESSION_EXPIRED, SESSION_EXPIRED_DETAIL);
   })().finally(() => {
     ending = undefined;
   });
   lastEnding = ending;
   return ending;
+}
+
+/**
+ * The one guard of the session, installed by the app's root: every token the service refuses ends the session
+ * here. The screens whose requests failed show nothing of their own (`isUnauthorized`).
+ */
+export function guardSession(): () => void {
+  return onSessionRefused((token) => void sessionRefused(token));
 }

@@ -1,7 +1,12 @@
 // One typed failure for every service and gateway request, so that screens can show the service's reason and
 // the session can end on a refused token, while the message keeps its "Exception occured: " form.
 
-export type FailureKind = 'status' | 'timeout' | 'network' | 'read';
+/**
+ * What went wrong: `unauthorized` the service refused the session's token (401 to a request that carried it);
+ * `status` any other refusal; `timeout` no answer in time; `network` no exchange at all (no connection, a
+ * broken one); `read` an answer that could not be read, or any other fault of the operation itself.
+ */
+export type FailureKind = 'unauthorized' | 'status' | 'timeout' | 'network' | 'read';
 
 /** A request answered with a status outside 200 to 299; `body` is the decoded answer. */
 export class HttpStatusError extends Error {
@@ -27,6 +32,14 @@ export class HttpTimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
     super(`No answer within ${timeoutMs} ms`);
     this.name = 'HttpTimeoutError';
+  }
+}
+
+/** The exchange itself failed: fetch found no connection, or it broke before the whole answer came. */
+export class HttpNetworkError extends Error {
+  constructor(readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'HttpNetworkError';
   }
 }
 
@@ -56,26 +69,27 @@ export class ServiceFailure extends Error {
   }
 }
 
-function kindOf(error: unknown): FailureKind {
-  if (error instanceof HttpStatusError) return 'status';
-  if (error instanceof HttpTimeoutError) return 'timeout';
-  // fetch rejects with a TypeError when there is no connection at all (told by name: it may come from
-  // another realm than ours)
-  if (typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError') {
-    return 'network';
+function kindOf(error: unknown, carriedSession: boolean): FailureKind {
+  if (error instanceof HttpStatusError) {
+    return error.status === 401 && carriedSession ? 'unauthorized' : 'status';
   }
+  if (error instanceof HttpTimeoutError) return 'timeout';
+  if (error instanceof HttpNetworkError) return 'network';
   return 'read';
 }
 
-/** Wraps any failure of an operation, keeping the status, code and message of a refused request. */
-export function wrapFailure(error: unknown): ServiceFailure {
+/**
+ * Wraps any failure of an operation, keeping the status, code and message of a refused request.
+ * `carriedSession`: the request carried the session's token, so that a 401 means the session is refused.
+ */
+export function wrapFailure(error: unknown, carriedSession = false): ServiceFailure {
   if (error instanceof ServiceFailure) return error;
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
   const status = error instanceof HttpStatusError ? error : undefined;
   return new ServiceFailure(
     `Exception occured: ${text} stackTrace: ${stack}`,
-    kindOf(error),
+    kindOf(error, carriedSession),
     status?.status,
     status?.code,
     status?.serviceMessage,
@@ -102,6 +116,14 @@ type StatusLike = { status?: number; code?: string; serviceMessage?: string };
 function statusOf(error: unknown): StatusLike | undefined {
   if (error instanceof ServiceFailure || error instanceof HttpStatusError) return error;
   return undefined;
+}
+
+/**
+ * The service refused the session's token. The session's end is told elsewhere, once, by the root: a screen
+ * shows nothing of its own for such a failure.
+ */
+export function isUnauthorized(error: unknown): boolean {
+  return error instanceof ServiceFailure && error.kind === 'unauthorized';
 }
 
 /** The HTTP status of a refused request, if the failure was one. */

@@ -1,10 +1,10 @@
 // A small HTTP client over fetch: a base URL, default headers, JSON and multipart writes, and a time-out.
 import { Settings } from '../constants';
-import { HttpStatusError, HttpTimeoutError } from './failure';
+import { HttpNetworkError, HttpStatusError, HttpTimeoutError } from './failure';
 
 export type Headers = Record<string, string>;
 
-export { HttpStatusError, HttpTimeoutError } from './failure';
+export { HttpNetworkError, HttpStatusError, HttpTimeoutError } from './failure';
 
 export type HttpResponse = { status: number; body: unknown };
 
@@ -67,14 +67,7 @@ export class HttpClient {
             controller.abort();
           }, deadline);
     try {
-      const response = await fetch(this.url(path), {
-        method,
-        headers: { ...this.defaultHeaders, ...headers },
-        body,
-        redirect: 'follow',
-        signal: controller.signal,
-      });
-      const raw = await response.text();
+      const { response, raw } = await this.exchange(method, path, headers, body, controller.signal);
       // A JSON answer is decoded (malformed JSON fails); any other answer reaches the caller as text.
       const json = isJsonType(response.headers.get('content-type'));
       if (response.status < 200 || response.status > 299) {
@@ -87,6 +80,28 @@ export class HttpClient {
       throw error;
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  /** The exchange itself: whatever fails here is the connection's fault, not the answer's. */
+  private async exchange(
+    method: string,
+    path: string,
+    headers: Headers,
+    body: BodyInit | undefined,
+    signal: AbortSignal,
+  ): Promise<{ response: Response; raw: string }> {
+    try {
+      const response = await fetch(this.url(path), {
+        method,
+        headers: { ...this.defaultHeaders, ...headers },
+        body,
+        redirect: 'follow',
+        signal,
+      });
+      return { response, raw: await response.text() };
+    } catch (error) {
+      throw new HttpNetworkError(error);
     }
   }
 

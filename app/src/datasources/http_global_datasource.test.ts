@@ -8,11 +8,10 @@ import type { AddressInfo } from 'node:net';
 import { CommonVariable } from '../constants';
 import { SharedPrefs } from '../models/shared_prefs';
 import { GlobalStateManager } from '../state_manager';
-import { AppNavigation } from '../router';
-import { sessionEndSettled } from '../session';
-import { failureReason, ServiceFailure } from './failure';
+import { failureReason, ServiceFailure, wrapFailure } from './failure';
 import { HttpClient } from './http_client';
 import { HttpGlobalDatasource, SignupIncompleteError, UserNotStoredError } from './http_global_datasource';
+import { onSessionRefused } from './session_refusals';
 import { createMemoryPrefsStore } from '../test_support/memory_prefs_store';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
@@ -400,43 +399,41 @@ describe('failures', () => {
     expect(CommonVariable.userTken).toBe('tok-3');
   });
 
-  it('a 401 to a request carrying the session token ends the session; one from logout does not', async () => {
-    const replaceAllDirect = jest
-      .spyOn(AppNavigation, 'replaceAllDirect')
-      .mockImplementation(() => undefined);
-    memory.set('shared.prefs.user', '{"id":1}');
-    CommonVariable.userTken = 'old';
-    replies = {
-      logout: { status: 401, json: { error: 'unauthenticated' } },
-      'get-home-recap': { status: 401, json: { error: 'unauthenticated' } },
-    };
-    await expect(new HttpGlobalDatasource().logout()).rejects.toMatchObject({ status: 401 });
-    await sessionEndSettled();
-    expect(replaceAllDirect).not.toHaveBeenCalled();
+  it.each<[string, string | undefined, (ds: HttpGlobalDatasource) => Promise<unknown>, string, string[]]>([
+    ['a read with the session token', 'tok', (ds) => ds.getHomeRecapDatas(), 'unauthorized', ['tok']],
+    ['logout, which ends the session itself', 'tok', (ds) => ds.logout(), 'unauthorized', []],
+    [
+      'a request before login (no token)',
+      undefined,
+      (ds) => ds.signupStep1WithEmailDataSource('a', 'b', 'c', 'd', 'e'),
+      'status',
+      [],
+    ],
+  ])(
+    'a 401 to %s: the failure is told by its kind, the refused token reported to the root',
+    async (_name, token, run, kind, reported) => {
+      const refused = { status: 401, json: { error: 'unauthenticated' } };
+      replies = { 'get-home-recap': refused, logout: refused, 'signup-step1': refused };
+      CommonVariable.userTken = token;
+      const heard: string[] = [];
+      const stop = onSessionRefused((t) => heard.push(t));
+      const failure = await run(new HttpGlobalDatasource()).catch((e: unknown) => e);
+      stop();
+      expect(failure).toMatchObject({ kind, status: 401 });
+      expect(heard).toEqual(reported);
+      // The data layer only reports: the session values are the root's to erase.
+      expect(CommonVariable.userTken).toBe(token);
+    },
+  );
 
-    const datasource = new HttpGlobalDatasource();
-    await Promise.all([
-      datasource.getHomeRecapDatas().catch(() => undefined),
-      datasource.getHomeRecapDatas().catch(() => undefined),
-    ]);
-    await sessionEndSettled();
-    expect(replaceAllDirect).toHaveBeenCalledTimes(1);
-    expect(replaceAllDirect).toHaveBeenCalledWith('login');
-    expect(CommonVariable.userTken).toBeUndefined();
-    expect(memory.size).toBe(0);
-    replaceAllDirect.mockRestore();
-  });
-
-  it('a 401 before login (no token sent) ends nothing', async () => {
-    const replaceAllDirect = jest
-      .spyOn(AppNavigation, 'replaceAllDirect')
-      .mockImplementation(() => undefined);
-    replies = { 'signup-step1': { status: 401, json: {} } };
-    await new HttpGlobalDatasource()
-      .signupStep1WithEmailDataSource('a', 'b', 'c', 'd', 'e')
-      .catch(() => undefined);
-    await sessionEndSettled();
-    expect(replaceAllDirect).not.toHaveBeenCalled();
-    replaceAllDirect.mockRestore();
+  it.each([
+    [
+      'a record that cannot be read',
+      new TypeError("Cannot read properties of undefined (reading 'data')"),
+      'read',
+    ],
+    ['a reading error', new SyntaxError('Unexpected token'), 'read'],
+  ])('%s is a reading fault, not a lost connection', (_name, error, kind) => {
+    expect(wrapFailure(error).kind).toBe(kind);
   });
 });

@@ -36,8 +36,8 @@ import { PaginationModel } from '../models/pagination_model';
 import { readList, readRecord } from '../models/record';
 import { Token, UserModel, UserModelSchema } from '../models/user_model';
 import type { GlobalStateManager } from '../state_manager';
-import { sessionRefused } from '../session';
 import { HttpStatusError, wrapFailure } from './failure';
+import { reportSessionRefused } from './session_refusals';
 import { HttpClient, type FormPart, type HttpResponse, type UploadFile } from './http_client';
 
 export type { UploadFile } from './http_client';
@@ -123,18 +123,19 @@ export class HttpGlobalDatasource {
 
   /**
    * Runs one operation, wrapping its failure. A 401 to a request that carried the session token means the
-   * service no longer accepts it: the session ends (`endsSessionOn401` is false for logout, which ends it
-   * itself).
+   * service no longer accepts it: the failure is `unauthorized` and the refusal is reported (not for logout,
+   * `reportsRefusal` false, which ends the session itself).
    */
-  private async wrapped<T>(label: string, run: () => Promise<T>, endsSessionOn401 = true): Promise<T> {
+  private async wrapped<T>(label: string, run: () => Promise<T>, reportsRefusal = true): Promise<T> {
     try {
       return await run();
     } catch (error) {
       debugLine(label, error);
-      if (endsSessionOn401 && error instanceof HttpStatusError && error.status === 401) {
-        void sessionRefused(this.token);
+      const failure = wrapFailure(error, this.token !== undefined);
+      if (reportsRefusal && failure.kind === 'unauthorized' && this.token !== undefined) {
+        reportSessionRefused(this.token);
       }
-      throw wrapFailure(error);
+      throw failure;
     }
   }
 

@@ -38,7 +38,10 @@ export const ContactGroupModelSchema = record({
 });
 export type ContactGroupModel = v.InferOutput<typeof ContactGroupModelSchema>;
 
-/** A search result with a "total" is a group; without one it is a contact. */
-export function isGroupResult(item: ContactGroupModel): boolean {
+/**
+ * A search result with a "total" is a group, an empty one (0) included; without one it is a contact. The one
+ * test of what an entry is: a "total" read as a truth value would take an empty group for a contact.
+ */
+export function isGroupResult(item: { total?: number }): boolean {
   return item.total !== undefined;
 }

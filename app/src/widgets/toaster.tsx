@@ -65,11 +65,7 @@ export const TOAST_DURATION_MS = 2000;
 // A toast with a second line (the service's reason) stays long enough to read both.
 const DETAIL_DURATION_MS = 4000;
 
-// While the "session expired" toast shows, the failures of the dead session's requests say nothing more.
-let errorsQuietUntil = 0;
-
 function show(kind: Kind, text: string, detail?: string): void {
-  if (kind === 'error' && Date.now() < errorsQuietUntil) return;
   Toast.show({
     type: kind,
     text1: text,
@@ -84,12 +80,6 @@ export const Toaster = {
   showSuccessToast: (text: string, detail?: string) => show('success', text, detail),
   showErrorToast: (text: string, detail?: string) => show('error', text, detail),
   showWarningToast: (text: string, detail?: string) => show('warning', text, detail),
-  /** Shows an error toast, then drops the other error toasts while it stays up. */
-  showErrorToastAlone: (text: string, detail?: string) => {
-    errorsQuietUntil = 0;
-    show('error', text, detail);
-    errorsQuietUntil = Date.now() + (detail ? DETAIL_DURATION_MS : TOAST_DURATION_MS);
-  },
 };
 
 const styles = lazyStyles(() => ({

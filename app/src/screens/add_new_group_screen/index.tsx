@@ -5,6 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { pickXlsxFile } from '../../platform/file_picker';
 import { AppNavigation } from '../../router';
+import { showFailure } from '../shared/kit/show_failure';
 import { sw } from '../../utils/scale';
 import { useGlobalStateManager } from '../../state_manager';
 import { SmallRaisedBtn } from '../../widgets/buttons';
@@ -30,7 +31,6 @@ import {
   saveGroup,
   takeSelectedContacts,
 } from './logic';
-import { failureReason } from '../../datasources/failure';
 import { Toaster } from '../../widgets/toaster';
 import { DirectoryContactsSelect } from '../shared/recipients/directory_contacts_select';
 import { useIsShown } from '../../utils/use_is_shown';
@@ -78,7 +78,7 @@ export function AddNewGroupScreen() {
 
   const readDirectory = () =>
     loadGroupDirectory(datasource, store.update, store.get, (error) =>
-      Toaster.showErrorToast(ERROR_TOAST, failureReason(error)),
+      showFailure({ error: Toaster.showErrorToast }, ERROR_TOAST, error),
     );
 
   const mode = state.sourceMode;

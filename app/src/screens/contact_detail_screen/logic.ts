@@ -1,5 +1,5 @@
 import { noteMissingOperation } from '../../datasources/beyond_contract';
-import { failureReason } from '../../datasources/failure';
+import { showFailure } from '../shared/kit/show_failure';
 import type { ContactModel } from '../../models/directory_models';
 import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
 import { phoneFieldStart } from '../../utils/phone_display';
@@ -75,7 +75,7 @@ export async function saveContactEdit(deps: ContactDetailDeps): Promise<void> {
   } catch (error) {
     deps.ui.closeLoading();
     if (noteMissingOperation('update-contact', error)) deps.ui.warning(EDIT_UNAVAILABLE);
-    else deps.ui.error(ERROR_TOAST, failureReason(error));
+    else showFailure(deps.ui, ERROR_TOAST, error);
     return;
   }
   deps.ui.closeLoading();
@@ -103,7 +103,7 @@ export async function deleteContact(deps: ContactDetailDeps): Promise<void> {
   } catch (error) {
     deps.ui.closeLoading();
     if (noteMissingOperation('delete-contact', error)) deps.ui.warning(DELETE_UNAVAILABLE);
-    else deps.ui.error(ERROR_TOAST, failureReason(error));
+    else showFailure(deps.ui, ERROR_TOAST, error);
     return;
   }
   deps.ui.closeLoading();

@@ -1,5 +1,5 @@
 import { noteMissingOperation } from '../../datasources/beyond_contract';
-import { failureReason } from '../../datasources/failure';
+import { showFailure } from '../shared/kit/show_failure';
 import type { TelLauncher } from '../../platform/tel_launcher';
 import { FORM_WARNING, GENERIC_ERROR } from '../shared/kit/screen_texts';
 import type { ScreenUi } from '../shared/kit/screen_ui';
@@ -65,7 +65,7 @@ export async function sendContactMessage(deps: ContactUsDeps, text: string): Pro
   } catch (error) {
     if (!noteMissingOperation('contact-message', error)) {
       deps.ui.closeLoading();
-      deps.ui.error(GENERIC_ERROR, failureReason(error));
+      showFailure(deps.ui, GENERIC_ERROR, error);
       return;
     }
     await writeByMail(deps, message);
@@ -83,7 +83,7 @@ async function writeByMail(deps: ContactUsDeps, message: string): Promise<void> 
     email = await deps.datasource.serviceEmail();
   } catch (error) {
     deps.ui.closeLoading();
-    deps.ui.error(GENERIC_ERROR, failureReason(error));
+    showFailure(deps.ui, GENERIC_ERROR, error);
     return;
   }
   deps.ui.closeLoading();

@@ -1,5 +1,6 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import { failureReason, failureStatus } from '../../datasources/failure';
+import { failureStatus } from '../../datasources/failure';
+import { showFailure } from '../shared/kit/show_failure';
 import type { ContactUsRequest } from '../../router';
 import { forgetSession } from '../../session';
 import type { ScreenUi } from '../shared/kit/screen_ui';
@@ -77,7 +78,7 @@ export async function deleteAccount(
     }
     // 403: the password typed here is wrong; the session is untouched (a 401 ends it by itself).
     if (status === 403) ui.error(WRONG_PASSWORD, ACCOUNT_KEPT);
-    else ui.error(DELETE_ERROR, failureReason(error));
+    else showFailure(ui, DELETE_ERROR, error);
     return 'refused';
   }
   ui.closeLoading();

@@ -1,7 +1,8 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { UserModel } from '../../models/user_model';
 import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/kit/screen_ui';
-import { failureReason, failureStatus } from '../../datasources/failure';
+import { failureStatus } from '../../datasources/failure';
+import { showFailure } from '../shared/kit/show_failure';
 import { forgetSession } from '../../session';
 
 export const PROFILE_SAVED = 'Profil édité avec succè !';
@@ -31,7 +32,7 @@ export async function userEditProfil(texts: ProfileTexts, { datasource, ui }: Ed
     await datasource.userEditProfil(texts.email, texts.firstname, texts.lastname, texts.tel);
   } catch (error) {
     ui.closeLoading();
-    ui.error(PROFILE_SAVE_ERROR, failureReason(error));
+    showFailure(ui, PROFILE_SAVE_ERROR, error);
     return;
   }
   ui.closeLoading();
@@ -50,7 +51,7 @@ export async function logout({ datasource, ui }: EditProfilDeps, openLogin: () =
   } catch (error) {
     if (failureStatus(error) !== 401) {
       ui.closeLoading();
-      ui.error(GENERIC_ERROR, failureReason(error));
+      showFailure(ui, GENERIC_ERROR, error);
       return;
     }
   }

@@ -1,5 +1,6 @@
 import { noteMissingOperation, type BeyondContractOperation } from '../../datasources/beyond_contract';
 import { failureReason } from '../../datasources/failure';
+import { showFailure } from '../shared/kit/show_failure';
 import type { GroupChangeModel, GroupMemberModel } from '../../models/beyond_models';
 import type { ContactModel, GroupContactModel } from '../../models/directory_models';
 import { PaginationModel } from '../../models/pagination_model';
@@ -107,7 +108,7 @@ export async function loadMembers(deps: GroupDetailDeps, page: number): Promise<
       loading: false,
       loadFailed: page === 1 ? (failureReason(error) ?? undefined) : s.loadFailed,
     }));
-    if (page > 1) deps.ui.error(ERROR_TOAST, failureReason(error));
+    if (page > 1) showFailure(deps.ui, ERROR_TOAST, error);
     return;
   }
   if (deps.current().generation !== generation) return;
@@ -142,7 +143,7 @@ async function change<T>(
   } catch (error) {
     deps.ui.closeLoading();
     if (noteMissingOperation(operation, error)) deps.ui.warning(unavailable);
-    else deps.ui.error(ERROR_TOAST, failureReason(error));
+    else showFailure(deps.ui, ERROR_TOAST, error);
     return undefined;
   }
 }
@@ -166,7 +167,7 @@ export async function renameGroup(deps: GroupDetailDeps): Promise<void> {
 /** Reads the directory for "Ajouter des membres", once. */
 export function loadDirectory(deps: GroupDetailDeps): Promise<void> {
   return loadDirectoryContacts(deps.datasource, deps.update, deps.current, (error) =>
-    deps.ui.error(ERROR_TOAST, failureReason(error)),
+    showFailure(deps.ui, ERROR_TOAST, error),
   );
 }
 

@@ -2,6 +2,7 @@ import type { HttpGlobalDatasource } from '../../datasources/http_global_datasou
 import type { HistoriqueRechargementModel } from '../../models/credit_models';
 import { PaginationModel } from '../../models/pagination_model';
 import type { GlobalStateManager } from '../../state_manager';
+import { showFailure } from '../shared/kit/show_failure';
 import { formatDdMMYY, formatHhMM } from '../../utils/date_format';
 import {
   currentOwner,
@@ -70,7 +71,7 @@ export async function getHistoriqueRechargement(
   let records: HistoriqueRechargementModel[];
   try {
     records = await deps.datasource.getHistoriqueRechargement(deps.notifier, page);
-  } catch {
+  } catch (error) {
     if (first) deps.ui.closeLoading();
     deps.update((s) => ({
       ...s,
@@ -78,7 +79,7 @@ export async function getHistoriqueRechargement(
       firstLoading: first ? false : s.firstLoading,
       failed: true,
     }));
-    deps.ui.error(GENERIC_ERROR);
+    showFailure(deps.ui, GENERIC_ERROR, error);
     return;
   }
   takePagination(deps);

@@ -1,4 +1,5 @@
-import { failureCode, failureReason, failureStatus, HttpStatusError } from '../../datasources/failure';
+import { failureCode, failureStatus, HttpStatusError } from '../../datasources/failure';
+import { showFailure } from '../shared/kit/show_failure';
 import {
   SignupIncompleteError,
   UserNotStoredError,
@@ -64,7 +65,7 @@ export async function submitLogin(form: LoginForm, { datasource, ui, nav }: Logi
     } else if (failureStatus(error) === 429 || failureCode(error) === 'too-many-attempts') {
       ui.error(LOGIN_LOCKED, retryText(error));
     } else {
-      ui.error(LOGIN_ERROR, failureReason(error));
+      showFailure(ui, LOGIN_ERROR, error);
     }
   }
 }

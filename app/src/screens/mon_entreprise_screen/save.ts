@@ -1,5 +1,5 @@
 import { noteMissingOperation } from '../../datasources/beyond_contract';
-import { failureReason } from '../../datasources/failure';
+import { showFailure } from '../shared/kit/show_failure';
 import { FORM_WARNING, GENERIC_ERROR } from '../shared/kit/screen_texts';
 import type { ScreenUi } from '../shared/kit/screen_ui';
 import { siteWebText, type EntrepriseTexts } from './logic';
@@ -46,7 +46,7 @@ export async function saveCompany(
   } catch (error) {
     deps.ui.closeLoading();
     if (noteMissingOperation('update-company', error)) deps.ui.warning(SAVE_UNAVAILABLE);
-    else deps.ui.error(GENERIC_ERROR, failureReason(error));
+    else showFailure(deps.ui, GENERIC_ERROR, error);
     return undefined;
   }
   deps.ui.closeLoading();

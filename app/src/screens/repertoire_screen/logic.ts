@@ -2,6 +2,7 @@ import type { ContactModel, GroupContactModel } from '../../models/directory_mod
 import type { PaginationModel } from '../../models/pagination_model';
 import type { GlobalStateManager } from '../../state_manager';
 import { nextPageToAsk, tapPagination } from '../shared/kit/paging';
+import { showFailure } from '../shared/kit/show_failure';
 
 export { nextPageToAsk, pageContent, tapPagination } from '../shared/kit/paging';
 
@@ -59,7 +60,7 @@ export type DirectoryDeps = {
   /** The screen's current state (read when an answer arrives). */
   current: () => DirectoryState;
   dialog: { show(text: string): void; close(): void };
-  toast: { error(text: string): void };
+  toast: { error(text: string, detail?: string): void };
 };
 
 /** `getContactList(page, showDialog)` of the screen. */
@@ -74,11 +75,11 @@ export async function getContactList(deps: DirectoryDeps, page: number, showDial
   let contacts: ContactModel[];
   try {
     contacts = await deps.datasource.getContactList(gsm, page);
-  } catch {
+  } catch (error) {
     if (showDialog) deps.dialog.close();
     if (!isCurrent()) return;
     deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false, contactsFailed: true }));
-    deps.toast.error(ERROR_TOAST);
+    showFailure(deps.toast, ERROR_TOAST, error);
     return;
   }
   if (showDialog) deps.dialog.close();
@@ -103,10 +104,10 @@ export async function getGroupList(deps: DirectoryDeps, page: number): Promise<v
   let groups: GroupContactModel[];
   try {
     groups = await deps.datasource.getGroupList(gsm, page);
-  } catch {
+  } catch (error) {
     if (!isCurrent()) return;
     deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false, groupsFailed: true }));
-    deps.toast.error(ERROR_TOAST);
+    showFailure(deps.toast, ERROR_TOAST, error);
     return;
   }
   if (!isCurrent()) return;

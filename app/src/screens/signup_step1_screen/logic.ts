@@ -3,7 +3,7 @@ import type { HttpGlobalDatasource } from '../../datasources/http_global_datasou
 import type { UserModel } from '../../models/user_model';
 import type { SignupStep2Args } from '../../router';
 import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../shared/kit/screen_ui';
-import { failureReason } from '../../datasources/failure';
+import { showFailure } from '../shared/kit/show_failure';
 
 export const PASSWORD_MISMATCH = 'Le mot de passe de confirmation ne correspond pas';
 export const PASSWORD_TOO_SHORT = 'Le mot de passe doit être au moin de 4 caractères.';
@@ -59,7 +59,7 @@ export async function submitSignupStep1(
     );
   } catch (error) {
     ui.closeLoading();
-    ui.error(SIGNUP_STEP1_ERROR, failureReason(error));
+    showFailure(ui, SIGNUP_STEP1_ERROR, error);
     return;
   }
   CommonVariable.localUserDatas = user;

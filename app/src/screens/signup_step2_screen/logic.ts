@@ -1,7 +1,7 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../shared/kit/screen_ui';
 import type { SignupStep2Args } from '../../router';
-import { failureReason } from '../../datasources/failure';
+import { showFailure } from '../shared/kit/show_failure';
 import { SENDER_NAME_MAX } from '../shared/kit/sender_name';
 
 export const SIGNUP_STEP2_ERROR = 'Désolé mail ou numéro de téléphone déjà utilisé !';
@@ -115,7 +115,7 @@ export async function submitSignupStep2(
     );
   } catch (error) {
     ui.closeLoading();
-    ui.error(SIGNUP_STEP2_ERROR, failureReason(error));
+    showFailure(ui, SIGNUP_STEP2_ERROR, error);
     return;
   }
   ui.closeLoading();

@@ -1,5 +1,5 @@
 import { noteMissingOperation } from '../../datasources/beyond_contract';
-import { failureReason } from '../../datasources/failure';
+import { failureReason, isUnauthorized } from '../../datasources/failure';
 import type { RecipientDeliveryModel, SmsDeliveryPage } from '../../models/beyond_models';
 import type { SmsSentModel } from '../../models/messaging_models';
 import { PaginationModel } from '../../models/pagination_model';
@@ -102,7 +102,7 @@ export async function loadDelivery(deps: SmsDetailDeps, page: number): Promise<v
       loading: false,
       failed: shown ? s.failed : { reason: failureReason(error) },
     }));
-    if (shown) deps.toastError(failureReason(error));
+    if (shown && !isUnauthorized(error)) deps.toastError(failureReason(error));
     return;
   }
   deps.update((s) => ({

@@ -1,4 +1,4 @@
-import { failureReason } from '../../datasources/failure';
+import { showFailure } from '../shared/kit/show_failure';
 import type { PaginationModel } from '../../models/pagination_model';
 import type { SmsSentModel } from '../../models/messaging_models';
 import type { GlobalStateManager } from '../../state_manager';
@@ -95,7 +95,7 @@ async function loadPage(deps: SmsHistoryDeps, side: ListSide, page: number, show
     if (showDialog) deps.dialog.close();
     if (!isCurrent()) return;
     deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false, [side.failed]: true }));
-    deps.toast.error(GENERIC_ERROR, failureReason(error));
+    showFailure(deps.toast, GENERIC_ERROR, error);
     return;
   }
   if (showDialog) deps.dialog.close();

@@ -1,4 +1,4 @@
-import { failureReason } from '../../../datasources/failure';
+import { showFailure } from '../kit/show_failure';
 import type { PickedFile, PickXlsxFile } from '../../../platform/file_picker';
 import type { SaveReport } from './import_report';
 
@@ -58,7 +58,7 @@ export async function runSave<S extends { loadingText: string }>(
     deps.dialog.close();
     const nothing = report?.refused(error);
     if (nothing) deps.toast.warning(nothing.text, nothing.detail);
-    else deps.toast.error(ERROR_TOAST, failureReason(error));
+    else showFailure(deps.toast, ERROR_TOAST, error);
     return false;
   }
   deps.dialog.close();

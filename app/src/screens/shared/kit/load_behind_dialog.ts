@@ -1,4 +1,4 @@
-import { failureReason } from '../../../datasources/failure';
+import { showFailure } from './show_failure';
 import { GENERIC_ERROR, PLEASE_WAIT } from './screen_texts';
 import type { ScreenUi } from './screen_ui';
 
@@ -18,7 +18,7 @@ export async function loadBehindDialog<T>(
     return result;
   } catch (error) {
     ui.closeLoading();
-    ui.error(errorText, failureReason(error));
+    showFailure(ui, errorText, error);
     return undefined;
   }
 }

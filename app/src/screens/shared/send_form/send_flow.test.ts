@@ -1,4 +1,4 @@
-import { HttpStatusError, HttpTimeoutError, wrapFailure } from '../../../datasources/failure';
+import { HttpNetworkError, HttpStatusError, HttpTimeoutError, wrapFailure } from '../../../datasources/failure';
 import type { ContactGroupModel } from '../../../models/directory_models';
 import { recorder } from '../../../test_support/test_recorder';
 import { ScreenStore } from '../kit/screen_store';
@@ -168,7 +168,7 @@ describe.each(screens)('"Envoyer" on the %s send screen', (_screen, screen) => {
   it('an answer that never came: "not confirmed", the history reloads, the retry carries the same key', async () => {
     const answers = [
       wrapFailure(new HttpTimeoutError(8000)),
-      wrapFailure(new TypeError('Failed to fetch')),
+      wrapFailure(new HttpNetworkError(new TypeError('Failed to fetch'))),
       wrapFailure(new HttpStatusError(502, '')),
     ];
     let at = 0;

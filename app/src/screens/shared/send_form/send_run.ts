@@ -1,4 +1,5 @@
-import { failureReason, failureStatus, ServiceFailure } from '../../../datasources/failure';
+import { failureStatus, ServiceFailure } from '../../../datasources/failure';
+import { showFailure } from '../kit/show_failure';
 import { SENDING_TEXT, SMS_SENT } from '../recipients/recipient_sources';
 import { BALANCE_TOO_SHORT, type Recipients, sendCost, tooShortDetail } from './send_cost';
 import { GENERIC_ERROR } from '../kit/screen_texts';
@@ -115,7 +116,7 @@ export async function runSend<S extends SendRunState>(
       void readBalance(deps);
       return false;
     }
-    deps.ui.error(GENERIC_ERROR, failureReason(error));
+    showFailure(deps.ui, GENERIC_ERROR, error);
     return false;
   }
   deps.ui.closeLoading();

@@ -1,5 +1,6 @@
 import { Image, Text, View } from 'react-native';
 
+import { isGroupResult as isGroup } from '../../../models/directory_models';
 import { sw } from '../../../utils/scale';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { displayPhone } from '../../../utils/phone_display';
@@ -9,8 +10,6 @@ const SINGLE_PICTURE = require('../../../../assets/images/avatar.jpg');
 const GROUP_PICTURE = require('../../../../assets/images/group_avatar.png');
 
 export type DirectoryEntry = { name?: string; tel?: string; total?: number };
-
-const isGroup = (entry: DirectoryEntry) => entry.total !== undefined;
 
 /** The first line of a directory entry: its name, or its tel when the name is absent or empty. */
 export function entryTitle(entry: DirectoryEntry): string {
