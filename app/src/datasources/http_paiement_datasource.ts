@@ -6,16 +6,17 @@ import {
   type SikaPaiementResultModel,
 } from '../models/gateway_models';
 import { readRecord } from '../models/record';
-import { HttpStatusError, wrapFailure as wrapped, type ServiceFailure } from './failure';
+import { HttpStatusError, wrapFailure, type ServiceFailure } from './failure';
 import { HttpClient } from './http_client';
 
-function wrapFailure(label: string, error: unknown): ServiceFailure {
-  // Never the merchant id, the key, the token or the payer's data: only the operation and the status.
+/** The gateway's failure, wrapped; its debug line names the operation and the status only. */
+function gatewayFailure(label: string, error: unknown): ServiceFailure {
+  // Never the merchant id, the key, the token or the payer's data.
   if (typeof __DEV__ !== 'undefined' && __DEV__) {
     const detail = error instanceof HttpStatusError ? `status ${error.status}` : 'no answer';
     console.log(`###error ${label}####${detail}###`);
   }
-  return wrapped(error);
+  return wrapFailure(error);
 }
 
 export type CheckoutInput = {
@@ -56,7 +57,7 @@ export class HttpPaiementDatasource {
       const answer = await this.client.postJson('login.php', { montant: amount, currency: 'XOF' });
       return readRecord('SikaLoginModel', SikaLoginModelSchema, answer.body);
     } catch (error) {
-      throw wrapFailure('login', error);
+      throw gatewayFailure('login', error);
     }
   }
 
@@ -77,7 +78,7 @@ export class HttpPaiementDatasource {
       const answer = await this.checkoutClient.postJson('checkoutpay.php', body);
       return readRecord('SikaPaiementResultModel', SikaPaiementResultModelSchema, answer.body);
     } catch (error) {
-      throw wrapFailure('paiementSika', error);
+      throw gatewayFailure('paiementSika', error);
     }
   }
 }
