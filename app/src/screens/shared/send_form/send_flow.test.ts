@@ -1,4 +1,9 @@
-import { HttpNetworkError, HttpStatusError, HttpTimeoutError, wrapFailure } from '../../../datasources/failure';
+import {
+  HttpNetworkError,
+  HttpStatusError,
+  HttpTimeoutError,
+  wrapFailure,
+} from '../../../datasources/failure';
 import type { ContactGroupModel } from '../../../models/directory_models';
 import { recorder } from '../../../test_support/test_recorder';
 import { ScreenStore } from '../kit/screen_store';
