@@ -87,11 +87,13 @@ export async function company(svc, i, packs = 3) {
   return { email, token };
 }
 
-async function contactSheet() {
+const sheetTel = (prefix, i) => `${prefix}${String(i).padStart(6, '0')}`;
+
+async function contactSheet(count = 50, prefix = '0766') {
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet('Contacts');
   sheet.addRow(['Nom', 'Téléphone']);
-  for (let i = 0; i < 50; i++) sheet.addRow([`Client ${i}`, `0766${String(i).padStart(6, '0')}`]);
+  for (let i = 0; i < count; i++) sheet.addRow([`Client ${i}`, sheetTel(prefix, i)]);
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }
 
@@ -223,7 +225,7 @@ async function load(svc, accounts, sheet, seconds, extra = []) {
     (a) => call('GET', `${svc.apiUrl}/get-grouped-sms-sent?page=1`, { token: a.token }),
     (a) => call('GET', `${svc.apiUrl}/get-home-recap`, { token: a.token }),
     (a) => call('POST', `${svc.apiUrl}/send-single-sms`, { token: a.token, body: { tel: `0777${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`, message: 'Promo du jour' } }),
-    (a) => call('POST', `${svc.apiUrl}/send-grouped-sms`, { token: a.token, body: { tels: '0700000001,0700000002,0700000003', message: 'Promo', source: 1, groups: '', contacts: '' } }),
+    (a) => call('POST', `${svc.apiUrl}/send-grouped-sms`, { token: a.token, body: { tels: '0766000001,0766000002,0700000003', message: 'Promo {nom|à vous}', source: 1, groups: '', contacts: '' } }),
     (a) => call('POST', `${svc.apiUrl}/import-excel-contact`, { token: a.token, form: fileForm(sheet) }),
   ];
   const worker = async (w) => {
@@ -289,6 +291,24 @@ export async function run(ctx) {
     const hostile = await load(svc, accounts, sheet, SECONDS, attacks);
     ctx.log(`service: ${hostile.hostile.sent} hostile requests answered, ${hostile.hostile.errors5xx} of them with a 5xx`);
 
+    // a grouped send to 1,000 directory contacts, each greeted by name, beside the same send naming nobody
+    ctx.log('service: personalised grouped send to 1,000 contacts...');
+    const greeter = await company(svc, 91, 5);
+    const directory = fileForm(await contactSheet(1000, '0767'));
+    await must('import-excel-contact', call('POST', `${svc.apiUrl}/import-excel-contact`, { token: greeter.token, form: directory }));
+    const thousand = Array.from({ length: 1000 }, (_, i) => sheetTel('0767', i)).join(',');
+    const sendTime = async (message) => {
+      const started = performance.now();
+      await must('send-grouped-sms', call('POST', `${svc.apiUrl}/send-grouped-sms`, { token: greeter.token, body: { tels: thousand, message, source: 1, groups: '', contacts: '' } }));
+      return performance.now() - started;
+    };
+    const plain = [];
+    const greeted = [];
+    for (let round = 0; round < 2; round++) {
+      plain.push(await sendTime('Bonjour, la boutique ouvre ce dimanche.'));
+      greeted.push(await sendTime('Bonjour {nom|cher client}, la boutique ouvre ce dimanche.'));
+    }
+
     const mb = (bytes) => Math.round(bytes / 1048576);
     return [
       { label: 'requests per second', unit: 'req/s', value: Math.round(hostile.rps), baseline: Math.round(quiet.rps), baselineName: 'quiet run' },
@@ -297,6 +317,7 @@ export async function run(ctx) {
       { label: `service peak memory (idle ${mb(idle)} MB)`, unit: 'MB', value: mb(hostile.peak), baseline: mb(quiet.peak) },
       { label: 'hostile requests answered', unit: '', value: hostile.hostile.sent, baseline: 0 },
       { label: 'slowest hostile request answered (ref.: 1 s)', unit: 'ms', value: hostile.hostile.slowest, baseline: 1000, goal: 1 },
+      { label: 'grouped send to 1,000 contacts with {nom} (ref.: naming nobody)', unit: 'ms', value: Math.min(...greeted), baseline: Math.min(...plain), goal: 2.0 },
     ];
   } finally {
     await svc.stop();

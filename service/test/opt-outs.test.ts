@@ -89,6 +89,17 @@ test('sends skip opted-out numbers, charge nothing for them and say how many', a
   assert.deepEqual([preview.body.data.recipients, preview.body.data.skipped_opt_outs, preview.body.data.nbre_sms, preview.body.data.first], [0, 2, 0, null]);
 });
 
+test('the credit check leaves opted-out members out before the group is loaded', async () => {
+  // 94 SMS left for the other company: a group of 100 numbers, 10 of them opted out, is affordable
+  const tels = Array.from({ length: 100 }, (_, i) => `22505300${String(i).padStart(5, '0')}`);
+  const created = await post('create-new-group', { name: 'Cent', tels: tels.join(',') }, other);
+  for (const tel of tels.slice(0, 10)) await reply(tel, 'STOP', 'AUTRE');
+  const res = await grouped({ source: 3, groups: String(created.body.data.group_id) }, other);
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  assert.deepEqual([res.body.data.nbre_tel, res.body.data.skipped_opt_outs], [90, 10]);
+  assert.equal(await remaining(other), 4);
+});
+
 test('a send to opted-out numbers only is refused and charges nothing', async () => {
   await reply('0710000001');
   await reply('0710000002');

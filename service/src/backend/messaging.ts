@@ -402,13 +402,18 @@ function groupIds(ctx: Context, caller: CompanyCaller, raw: string[]): number[] 
 /** The distinct numbers of the groups, and those of them that have not answered STOP, counted in SQL. */
 function memberCount(ctx: Context, caller: CompanyCaller, ids: number[]): { all: number; billable: number } {
   if (ids.length === 0) return { all: 0, billable: 0 };
-  return ctx.db
-    .prepare(
-      `SELECT COUNT(DISTINCT m.tel) AS "all", COUNT(DISTINCT CASE WHEN o.tel IS NULL THEN m.tel END) AS billable
-       FROM group_members m LEFT JOIN opt_outs o ON o.entreprise_id = ? AND o.tel = m.tel
-       WHERE m.group_id IN (SELECT value FROM json_each(?))`,
-    )
-    .get(caller.entreprise.id, JSON.stringify(ids)) as { all: number; billable: number };
+  const list = JSON.stringify(ids);
+  const count = (sql: string, ...args: unknown[]) => (ctx.db.prepare(sql).get(...args) as { n: number }).n;
+  const all = count('SELECT COUNT(DISTINCT tel) AS n FROM group_members WHERE group_id IN (SELECT value FROM json_each(?))', list);
+  // most companies have no opt-out: their count is the first one
+  if (!ctx.db.prepare('SELECT 1 FROM opt_outs WHERE entreprise_id = ? LIMIT 1').get(caller.entreprise.id)) return { all, billable: all };
+  const billable = count(
+    `SELECT COUNT(DISTINCT m.tel) AS n FROM group_members m
+     WHERE m.group_id IN (SELECT value FROM json_each(?)) AND NOT EXISTS (SELECT 1 FROM opt_outs o WHERE o.entreprise_id = ? AND o.tel = m.tel)`,
+    list,
+    caller.entreprise.id,
+  );
+  return { all, billable };
 }
 
 /** The distinct numbers of the given groups, in one query. */
