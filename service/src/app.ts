@@ -8,11 +8,11 @@ import { optOutRoutes } from './backend/opt_outs.ts';
 import { directoryRoutes } from './backend/directory.ts';
 import { directoryEditRoutes } from './backend/directory_edit.ts';
 import { messagingRoutes } from './backend/messaging.ts';
-import type { Context } from './context.ts';
+import { installCallers, type Context } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
 import { devRoutes, type DevState } from './dev.ts';
 import { GATEWAY_CORS_HEADERS, gatewayRoutes } from './gateway.ts';
-import { installCommon } from './http.ts';
+import { AJV_OPTIONS, installCommon, type Api } from './http.ts';
 import { createLogger } from './log.ts';
 import { FailureLimiter, LoginGuard } from './ratelimit.ts';
 import { hashPassword, verifyPassword } from './security.ts';
@@ -108,8 +108,8 @@ export async function startServices(options: StartOptions = {}): Promise<Service
     },
   };
 
-  const backend = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
-  const gateway = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const backend = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ajv: AJV_OPTIONS });
+  const gateway = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ajv: AJV_OPTIONS });
   let serviceUrl = '';
   try {
     await installCommon(backend, {
@@ -120,7 +120,9 @@ export async function startServices(options: StartOptions = {}): Promise<Service
     });
     await backend.register(multipart);
     await backend.register(
-      async (api: FastifyInstance) => {
+      async (instance: FastifyInstance) => {
+        installCallers(instance, ctx);
+        const api: Api = instance.withTypeProvider();
         accountRoutes(api, ctx);
         messagingRoutes(api, ctx);
         directoryRoutes(api, ctx);

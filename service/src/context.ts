@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
 import { ApiError } from './http.ts';
@@ -29,6 +29,19 @@ export interface Caller {
 
 export interface CompanyCaller extends Caller {
   entreprise: EntrepriseRow;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Who may call the route: nobody in particular, a logged-in account, or (unless said otherwise) an account with its company. */
+    auth?: 'open' | 'account' | 'company';
+  }
+  interface FastifyRequest {
+    /** The caller of a route that is not open. */
+    account: Caller;
+    /** The caller of a route for a company (the default). */
+    caller: CompanyCaller;
+  }
 }
 
 const unauthorized = () => new ApiError(401, 'unauthenticated', 'Session absente ou expirée, veuillez vous reconnecter.');
@@ -64,4 +77,27 @@ export function authenticateCompany(ctx: Context, req: FastifyRequest): CompanyC
     throw new ApiError(403, 'no-company', "Veuillez terminer votre inscription en renseignant votre entreprise.");
   }
   return caller as CompanyCaller;
+}
+
+/** `config` of a route open to anyone (login, signup, the gateway's notification), and of one for any logged-in account. */
+export const OPEN = { auth: 'open' } as const;
+export const ACCOUNT = { auth: 'account' } as const;
+
+/**
+ * Authenticates the caller of every route before its body is read. A route is for an account with its company
+ * unless its `config` says otherwise: a route that forgets to say is closed, not open.
+ */
+export function installCallers(app: FastifyInstance, ctx: Context): void {
+  app.decorateRequest('account', null as unknown as Caller);
+  app.decorateRequest('caller', null as unknown as CompanyCaller);
+  app.addHook('onRequest', async (req) => {
+    const auth = req.routeOptions.config.auth ?? 'company';
+    if (auth === 'open') return;
+    if (auth === 'company') {
+      req.caller = authenticateCompany(ctx, req);
+      req.account = req.caller;
+    } else {
+      req.account = authenticate(ctx, req);
+    }
+  });
 }

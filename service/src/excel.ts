@@ -1,6 +1,6 @@
 import { StringDecoder } from 'node:string_decoder';
 import { SaxesParser } from 'saxes';
-import { ApiError, badRequest } from './http.ts';
+import { ApiError, unprocessable } from './http.ts';
 import { normalizePhone } from './phone.ts';
 import { readDirectory, streamEntry, ZipRefusal, type ZipEntry, type ZipLimits } from './zip.ts';
 
@@ -118,7 +118,7 @@ function findColumns(headerCells: string[]): { name: number; phone: number } | u
 }
 
 const notXlsx = () =>
-  badRequest('not-xlsx', "Le fichier n'est pas un classeur Excel (.xlsx) lisible. Enregistrez-le au format .xlsx puis réessayez.");
+  unprocessable('not-xlsx', "Le fichier n'est pas un classeur Excel (.xlsx) lisible. Enregistrez-le au format .xlsx puis réessayez.");
 
 /** A cell as read from the sheet: its text, and whether it was typed as a number. */
 interface Cell {
@@ -516,11 +516,11 @@ async function readRows(zip: Buffer, sheet: ZipEntry, shared: string[], budget: 
     },
   });
   if (!columns) {
-    throw badRequest(
+    throw unprocessable(
       'missing-headers',
       'La première feuille doit avoir une ligne d\'en-tête avec une colonne « Nom » et une colonne « Téléphone » (ou « Name » et « Phone »).',
     );
   }
-  if (tooMany) throw badRequest('too-many-rows', `Le fichier dépasse ${MAX_ROWS} lignes de contacts.`);
+  if (tooMany) throw unprocessable('too-many-rows', `Le fichier dépasse ${MAX_ROWS} lignes de contacts.`);
   return { rows, rejected };
 }

@@ -1,5 +1,15 @@
 import cors from '@fastify/cors';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type {
+  FastifyBaseLogger,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+  FastifyTypeProvider,
+  RawServerDefault,
+} from 'fastify';
 import type { Logger } from './log.ts';
 
 declare module 'fastify' {
@@ -21,7 +31,8 @@ export class ApiError extends Error {
   }
 }
 
-export const badRequest = (code: string, message: string, data?: unknown) => new ApiError(422, code, message, data);
+/** A request well formed but refused for what it says (a member missing, mistyped or not acceptable): 422. */
+export const unprocessable = (code: string, message: string, data?: unknown) => new ApiError(422, code, message, data);
 
 /** Fastify's own 4xx errors, in French. */
 const FRAMEWORK_MESSAGES: Record<string, [number, string, string]> = {
@@ -79,6 +90,9 @@ export async function installCommon(app: FastifyInstance, options: CommonOptions
     }
   });
 
+  // a body its route's schema refuses is told as the service's other refusals are
+  app.setSchemaErrorFormatter((errors) => schemaRefusal(errors));
+
   app.setNotFoundHandler((req, reply) => {
     void reply.code(404).send({ error: 'not-found', message: 'Ressource introuvable.' });
   });
@@ -110,17 +124,7 @@ export function pathOf(req: FastifyRequest): string {
   return at < 0 ? req.url : req.url.slice(0, at);
 }
 
-// ---- reading bodies -------------------------------------------------------------------------------------
-
-export type Json = Record<string, unknown>;
-
-export function objectBody(req: FastifyRequest): Json {
-  const body = req.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('invalid-body', 'Le corps de la requête doit être un objet JSON.');
-  }
-  return body as Json;
-}
+// ---- field refusals ------------------------------------------------------------------------------------
 
 /**
  * What the user calls each field the service reads: reasons name the label of the screen the value was typed
@@ -166,55 +170,162 @@ export type FieldKey = keyof typeof FIELD_LABELS;
 export const labelOf = (key: FieldKey, label?: string): string => label ?? FIELD_LABELS[key];
 
 export const missingField = (key: FieldKey, label?: string) =>
-  badRequest('missing-field', `Le champ « ${labelOf(key, label)} » est obligatoire.`, { field: key });
+  unprocessable('missing-field', `Le champ « ${labelOf(key, label)} » est obligatoire.`, { field: key });
 export const mistypedField = (key: FieldKey, what: string, label?: string) =>
-  badRequest('invalid-field', `Le champ « ${labelOf(key, label)} » doit être ${what}.`, { field: key });
+  unprocessable('invalid-field', `Le champ « ${labelOf(key, label)} » doit être ${what}.`, { field: key });
 const tooLong = (key: FieldKey, max: number, label?: string) =>
-  badRequest('field-too-long', `Le champ « ${labelOf(key, label)} » ne doit pas dépasser ${max} caractères.`, { field: key });
+  unprocessable('field-too-long', `Le champ « ${labelOf(key, label)} » ne doit pas dépasser ${max} caractères.`, { field: key });
 
-export interface StringOptions {
+// ---- route schemas -------------------------------------------------------------------------------------
+
+declare const VALUE: unique symbol;
+
+/** A JSON Schema of a value of type T (T types the handler's `req.body`; it does not exist at run time). */
+export type Schema<T = unknown> = Record<string, unknown> & { readonly [VALUE]?: T };
+
+export type ValueOf<S> = S extends Schema<infer T> ? T : never;
+
+/** Lets Fastify type a route's body by the schema it validates it with. */
+export interface SchemaTypes extends FastifyTypeProvider {
+  validator: this['schema'] extends Schema<infer T> ? T : unknown;
+  serializer: unknown;
+}
+
+/** Routes whose bodies are typed by their schemas. */
+export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, SchemaTypes>;
+
+const NOT_BLANK = '\\S';
+const EMAIL_FORMAT = 'mail-address';
+
+/**
+ * The validator as the service reads bodies: no coercion ("5" stays a text, 5 is not one), nothing removed or
+ * added, and the failing value and schema kept so that the refusal can name the field and say what it expects.
+ */
+export const AJV_OPTIONS = {
+  customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, verbose: true, allowUnionTypes: true },
+  onCreate: (ajv: { addFormat(name: string, format: RegExp): unknown; addKeyword(keyword: string): unknown }) => {
+    // as the value is stored: trimmed
+    ajv.addFormat(EMAIL_FORMAT, /^\s*[^\s@]+@[^\s@]+\.[^\s@]+\s*$/);
+    // what a mistyped value is said to have to be, where the type alone does not say it
+    ajv.addKeyword('expected');
+  },
+};
+
+export interface TextOptions {
   /** Keeps "" (otherwise a blank text counts as missing). */
   allowEmpty?: boolean;
-  max?: number;
   /** The field's label on the route's screen, when it is not the usual one. */
   label?: string;
 }
 
-/** A required text. */
-export function reqString(body: Json, key: FieldKey, opts: StringOptions = {}): string {
-  const value = body[key];
-  if (value === undefined || value === null) throw missingField(key, opts.label);
-  if (typeof value !== 'string') throw mistypedField(key, 'un texte', opts.label);
-  if (!opts.allowEmpty && value.trim() === '') throw missingField(key, opts.label);
-  const max = opts.max ?? 1000;
-  if (value.length > max) throw tooLong(key, max, opts.label);
-  return value;
+const titled = (label: string | undefined) => (label === undefined ? {} : { title: label });
+
+/** A text of at most `max` characters. */
+export function text(max: number, opts: TextOptions = {}): Schema<string> {
+  return { type: 'string', maxLength: max, ...(opts.allowEmpty ? {} : { pattern: NOT_BLANK }), ...titled(opts.label) };
 }
 
-/** An optional text: absent or null gives null. */
-export function optString(body: Json, key: FieldKey, max = 1000): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw mistypedField(key, 'un texte');
-  if (value.length > max) throw tooLong(key, max);
-  return value;
+/** An e-mail address, of at most 254 characters, possibly with blanks around it. */
+export function email(label?: string): Schema<string> {
+  return { type: 'string', maxLength: 254, pattern: NOT_BLANK, format: EMAIL_FORMAT, ...titled(label) };
 }
 
-export function reqInt(body: Json, key: FieldKey, label?: string): number {
-  const value = body[key];
-  if (value === undefined || value === null) throw missingField(key, label);
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw mistypedField(key, 'un nombre entier', label);
-  return value;
+/** A JSON integer that JavaScript holds exactly. */
+export function integer(label?: string): Schema<number> {
+  return { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER, ...titled(label) };
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** An amount, as a JSON integer or a text of digits ("2500"). */
+export const amount = (): Schema<number | string> => ({
+  expected: 'un montant entier',
+  anyOf: [integer(), { type: 'string', pattern: '^\\s*\\d{1,12}\\s*$' }],
+});
 
-export function reqEmail(body: Json, key: FieldKey, label?: string): string {
-  const value = reqString(body, key, { max: 254, label }).trim();
-  if (!EMAIL.test(value)) {
-    throw badRequest('invalid-email', `Le champ « ${labelOf(key, label)} » ne contient pas une adresse e-mail valide.`, { field: key });
+/** true or false. */
+export const flag = (): Schema<boolean> => ({ type: 'boolean', expected: 'vrai ou faux' });
+
+/** null, or a text of at most `max` characters. */
+export const textOrNull = (max: number): Schema<string | null> => ({
+  expected: 'un texte court ou null',
+  anyOf: [{ type: 'null' }, { type: 'string', maxLength: max }],
+});
+
+type Fields = { [K in FieldKey]?: Schema };
+type Present<R extends Fields> = { [K in keyof R]: ValueOf<R[K]> };
+type Absent<O extends Fields> = { [K in keyof O]?: ValueOf<O[K]> | null };
+
+function orNull(key: string, schema: Schema): Schema {
+  if (typeof schema.type !== 'string') throw new Error(`optional member ${key}: give it a schema of one type`);
+  return { ...schema, type: [schema.type, 'null'] };
+}
+
+/**
+ * A JSON object body: every field of `required` must be there, those of `optional` may be absent or null.
+ * Other members are ignored. Every field is one the refusals know the label of.
+ */
+export function body<R extends Fields, O extends Fields = Record<never, Schema>>(
+  required: R,
+  optional?: O,
+): Schema<Present<R> & Absent<O>> {
+  const nullable = Object.fromEntries(Object.entries(optional ?? {}).map(([key, schema]) => [key, orNull(key, schema as Schema)]));
+  return { type: 'object', required: Object.keys(required), properties: { ...required, ...nullable } };
+}
+
+// Answers: fast-json-stringify writes exactly the members a schema names, so only answers whose every member
+// is known have one (the records' answers grow with the features and keep their plain JSON).
+const JSON_TYPES = {
+  int: { type: 'integer' },
+  text: { type: 'string' },
+  flag: { type: 'boolean' },
+  textOrNull: { type: ['string', 'null'] },
+};
+type JsonType = keyof typeof JSON_TYPES;
+
+/** An answer `{ member: type... }`, each member present. */
+export function answer(members: Record<string, JsonType | Schema>): Schema {
+  const properties = Object.fromEntries(
+    Object.entries(members).map(([key, type]) => [key, typeof type === 'string' ? JSON_TYPES[type] : type]),
+  );
+  return { type: 'object', required: Object.keys(members), properties, additionalProperties: false };
+}
+
+/** An answer `{ "data": { member: type... } }`, the service's usual envelope. */
+export const dataAnswer = (members: Record<string, JsonType | Schema>): Schema => answer({ data: answer(members) });
+
+/** What the validator reports of a failure (verbose: with the value and the schema that refused it). */
+interface SchemaFailure {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  data?: unknown;
+  parentSchema?: Schema;
+}
+
+/**
+ * A body that its route's schema refuses, in the service's own words: 422 with the field named by its label,
+ * as the hand checks said it before.
+ */
+export function schemaRefusal(errors: FastifySchemaValidationError[]): ApiError {
+  // the check that stopped the validation (after the alternatives of an anyOf that all failed)
+  const failure = errors[errors.length - 1] as unknown as SchemaFailure | undefined;
+  const invalidBody = unprocessable('invalid-body', 'Le corps de la requête doit être un objet JSON.');
+  if (!failure) return invalidBody;
+  if (failure.keyword === 'required') {
+    const key = failure.params.missingProperty as FieldKey;
+    const properties = (failure.parentSchema?.properties ?? {}) as Record<string, Schema>;
+    return missingField(key, properties[key]?.title as string | undefined);
   }
-  return value.toLowerCase();
+  const key = failure.instancePath.split('/')[1] as FieldKey | undefined;
+  if (key === undefined) return invalidBody;
+  const field = failure.parentSchema ?? {};
+  const label = field.title as string | undefined;
+  if (failure.data === null || failure.keyword === 'pattern') return missingField(key, label);
+  if (failure.keyword === 'maxLength') return tooLong(key, failure.params.limit as number, label);
+  if (failure.keyword === 'format') {
+    return unprocessable('invalid-email', `Le champ « ${labelOf(key, label)} » ne contient pas une adresse e-mail valide.`, { field: key });
+  }
+  const expected = (field.expected as string | undefined) ?? ([field.type].flat().includes('integer') ? 'un nombre entier' : 'un texte');
+  return mistypedField(key, expected, label);
 }
 
 // ---- paging ---------------------------------------------------------------------------------------------
@@ -223,7 +334,7 @@ export function pageParam(req: FastifyRequest): number {
   const raw = (req.query as Record<string, unknown> | undefined)?.page;
   if (raw === undefined || raw === '') return 1;
   if (typeof raw !== 'string' || !/^\d{1,7}$/.test(raw) || Number(raw) < 1) {
-    throw badRequest('invalid-page', 'Le numéro de page doit être un entier positif.');
+    throw unprocessable('invalid-page', 'Le numéro de page doit être un entier positif.');
   }
   return Number(raw);
 }

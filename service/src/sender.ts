@@ -1,5 +1,5 @@
 import type { DB } from './db.ts';
-import { ApiError, badRequest } from './http.ts';
+import { ApiError, unprocessable } from './http.ts';
 
 /** What recipients' phones show as the sender: 1 to 11 letters a to z. */
 export const SENDER_NAME = /^[A-Za-z]{1,11}$/;
@@ -21,12 +21,12 @@ export function senderKey(name: string): string {
  */
 export function assertSenderName(db: DB, reserved: readonly string[], name: string, exceptCompanyId: number | null): void {
   if (!SENDER_NAME.test(name)) {
-    throw badRequest('invalid-sender-name', "Le nom d'envoi doit compter de 1 à 11 lettres sans accent (a à z).", { field: 'sender_name' });
+    throw unprocessable('invalid-sender-name', "Le nom d'envoi doit compter de 1 à 11 lettres sans accent (a à z).", { field: 'sender_name' });
   }
   const key = senderKey(name);
   const hit = reserved.map(senderKey).find((r) => r !== '' && (key === r || (r.length >= PREFIX_FROM && key.startsWith(r))));
   if (hit) {
-    throw badRequest(
+    throw unprocessable(
       'sender-name-reserved',
       `Le nom d'envoi « ${name} » est réservé (opérateurs, banques, organismes publics) : choisissez le nom de votre commerce.`,
       { field: 'sender_name' },

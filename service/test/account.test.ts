@@ -99,6 +99,24 @@ test('tokens: logout revokes only its own token; bad tokens are refused', async 
   }
 });
 
+test('the session is checked before the body is read; an operation needs a company unless it says otherwise', async () => {
+  await step1();
+  const unfinished = await login(h, 'awa@exemple.ci', 'abcd');
+  const cases: [string, () => Promise<{ status: number; body: any }>, number, string | undefined][] = [
+    ['a malformed body without a session', () => call(`${h.api}add-new-contact`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"tel": ' }), 401, 'unauthenticated'],
+    ['a refused body without a session', () => jsonPost(`${h.api}delete-group`, { id: 'un' }), 401, 'unauthenticated'],
+    ['a company operation before the company', () => get(`${h.api}get-home-recap`, unfinished), 403, 'no-company'],
+    ['a company operation with a body before the company', () => jsonPost(`${h.api}delete-group`, { id: 'un' }, unfinished), 403, 'no-company'],
+    ['the account before its company', () => get(`${h.api}me`, unfinished), 200, undefined],
+    ['its player id before its company', () => jsonPost(`${h.api}update-one-signal-playerid`, { onesignal_plyerid: null }, unfinished), 200, undefined],
+    ['login without a session', () => jsonPost(`${h.api}login`, { email: DEMO, password: PASSWORD }), 200, undefined],
+  ];
+  for (const [what, run, status, error] of cases) {
+    const res = await run();
+    assert.deepEqual([res.status, res.body.error], [status, error], what);
+  }
+});
+
 test('a stranger\'s wrong passwords stop the stranger, not the owner; ceilings per e-mail and address; a success clears', async () => {
   // two failures allowed per e-mail and address, twenty per e-mail, ten per address
   const strict = await start({ loginMaxFailures: 2 });

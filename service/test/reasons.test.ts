@@ -2,7 +2,7 @@
 // names a field by the label of the screen it was typed in, never by its JSON key, and says its point once.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
-import { DEMO, PASSWORD, jsonPost, login, postForm, start, type Answer, type Harness } from './helpers.ts';
+import { DEMO, PASSWORD, call, jsonPost, login, postForm, start, type Answer, type Harness } from './helpers.ts';
 
 let h: Harness;
 before(async () => {
@@ -83,4 +83,66 @@ test('the payment gateway names what is missing as the payer knows it', async ()
   });
   assert.equal(res.body.code, -1, JSON.stringify(res.body));
   assert.equal(res.body.message, "Le numéro de paiement manque ou n'est pas un texte.");
+});
+
+test('a refused body answers 422 with the code, the reason and the field the client reads', async () => {
+  const token = await login(h);
+  const post = (path: string, body: unknown) => jsonPost(`${h.api}${path}`, body, token);
+  const RECHARGE = {
+    pack_sms_id: 1, prix_total: '2500', prix_unitaire: 25, numero_rechargement: '0700000001', nbre_sms: 100, status: 1,
+    transactionId: 'T-1', paiementId: '', orderId: '', operator: '',
+  };
+  const WHOLE = 'un nombre entier';
+  const cases: [string, () => Promise<Answer>, string, string, string?][] = [
+    ['not an object', () => post('add-new-contact', [1]), 'invalid-body', 'Le corps de la requête doit être un objet JSON.'],
+    [
+      'no body at all',
+      () => call(`${h.api}delete-group`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } }),
+      'invalid-body',
+      'Le corps de la requête doit être un objet JSON.',
+    ],
+    ['absent', () => post('add-new-contact', { name: 'Awa' }), 'missing-field', 'Le champ « Contact » est obligatoire.', 'tel'],
+    ['null', () => post('add-new-contact', { name: 'Awa', tel: null }), 'missing-field', 'Le champ « Contact » est obligatoire.', 'tel'],
+    ['blank', () => post('contact-message', { message: ' \n ' }), 'missing-field', 'Le champ « Message » est obligatoire.', 'message'],
+    ['a number for a text', () => post('add-new-contact', { name: 'Awa', tel: 700000001 }), 'invalid-field', 'Le champ « Contact » doit être un texte.', 'tel'],
+    ['a text for a number', () => post('delete-contact', { id: '1' }), 'invalid-field', `Le champ « Identifiant » doit être ${WHOLE}.`, 'id'],
+    ['a fraction', () => post('delete-group', { id: 1.5 }), 'invalid-field', `Le champ « Identifiant » doit être ${WHOLE}.`, 'id'],
+    ['past the exact integers', () => post('delete-group', { id: 2 ** 53 }), 'invalid-field', `Le champ « Identifiant » doit être ${WHOLE}.`, 'id'],
+    ['a group id as a text', () => post('remove-group-member', { group_id: '3', tel: '0700000001' }), 'invalid-field', `Le champ « Groupe » doit être ${WHOLE}.`, 'group_id'],
+    ['too long', () => post('contact-message', { message: 'x'.repeat(5001) }), 'field-too-long', 'Le champ « Message » ne doit pas dépasser 5000 caractères.', 'message'],
+    ['an amount in letters', () => post('rechargement-sms', { ...RECHARGE, prix_total: '25a' }), 'invalid-field', 'Le champ « Prix » doit être un montant entier.', 'prix_total'],
+    ['no amount', () => post('rechargement-sms', { ...RECHARGE, prix_total: null }), 'missing-field', 'Le champ « Prix » est obligatoire.', 'prix_total'],
+    [
+      'a player id too long',
+      () => post('update-one-signal-playerid', { onesignal_plyerid: 'x'.repeat(201) }),
+      'invalid-field',
+      'Le champ « Identifiant de notification » doit être un texte court ou null.',
+      'onesignal_plyerid',
+    ],
+    ['no player id', () => post('update-one-signal-playerid', {}), 'missing-field', 'Le champ « Identifiant de notification » est obligatoire.', 'onesignal_plyerid'],
+    [
+      'an optional list of another type',
+      () => post('send-grouped-sms', { message: 'Promo', source: 1, tels: 2250700000010 }),
+      'invalid-field',
+      'Le champ « Numéros » doit être un texte.',
+      'tels',
+    ],
+    [
+      'a mention that is not true or false',
+      () => post('update-company', { name: 'Boutique', sender_name: 'BOUTIK', site_web: '', stop_suffix: 'oui' }),
+      'invalid-field',
+      'Le champ « Mention STOP » doit être vrai ou faux.',
+      'stop_suffix',
+    ],
+    ['a bad e-mail', () => jsonPost(`${h.api}signup-step1`, { ...STEP1, email: ' awa@exemple ' }), 'invalid-email', 'Le champ « Adresse mail » ne contient pas une adresse e-mail valide.', 'email'],
+    ['a company name too long', () => jsonPost(`${h.api}signup-step2`, { ...STEP2, name: 'N'.repeat(101) }), 'field-too-long', "Le champ « Nom de l'entreprise » ne doit pas dépasser 100 caractères.", 'name'],
+  ];
+  for (const [what, run, error, message, field] of cases) {
+    const res = await run();
+    assert.deepEqual(
+      { status: res.status, error: res.body.error, message: res.body.message, field: res.body.data?.field },
+      { status: 422, error, message, field },
+      what,
+    );
+  }
 });

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate, authenticateCompany, type Context } from '../context.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ACCOUNT, OPEN, type Context } from '../context.ts';
 import { nowIso } from '../db.ts';
-import { ApiError, badRequest, mistypedField, missingField, objectBody, reqEmail, reqInt, reqString, send, type FieldKey, type Json } from '../http.ts';
+import { answer, ApiError, body, dataAnswer, email, flag, integer, send, text, textOrNull, unprocessable, type Api, type FieldKey } from '../http.ts';
 import { normalizePhone } from '../phone.ts';
 import { entrepriseJson, stopSuffixText, userJson, type EntrepriseRow, type UserRow } from '../records.ts';
 import { loginDelayMs, retryText } from '../ratelimit.ts';
@@ -27,27 +27,43 @@ export function issueToken(ctx: Context, userId: number) {
   return { access_token: token, token_type: 'Bearer', expires_in: TOKEN_LIFETIME_S };
 }
 
-function telOf(body: Json, key: FieldKey, label?: string): string {
-  const raw = reqString(body, key, { max: 40, label });
+/** A phone number as typed (the schema took it as a text of at most 40 characters), in its stored form. */
+function telOf(raw: string, key: FieldKey): string {
   const result = normalizePhone(raw, 'lengths');
   // the reason is a whole sentence about the number: said alone, not behind a second "invalide"
-  if (!result.ok) throw badRequest('invalid-phone', result.reason, { field: key });
+  if (!result.ok) throw unprocessable('invalid-phone', result.reason, { field: key });
   return result.tel;
 }
 
-/** The SMS sender name, with the checks of signup (and of any later change of it). */
+const phoneField = (label?: string) => text(40, { label });
 /** The sender name as sent; `assertSenderName` checks its form, the reserved names and the other companies'. */
-function senderNameOf(body: Json): string {
-  return reqString(body, 'sender_name', { max: 11 }).trim();
-}
+const senderNameField = () => text(11);
+const passwordField = () => text(200, { allowEmpty: true });
+const nameField = (label?: string) => text(100, { label });
+const siteWebField = () => text(300, { allowEmpty: true });
+const COMPANY_NAME = "Nom de l'entreprise";
 
-function passwordOf(body: Json, key: FieldKey): string {
-  return reqString(body, key, { allowEmpty: true, max: 200 });
-}
-
-function nameOf(body: Json, key: FieldKey, label?: string): string {
-  return reqString(body, key, { max: 100, label }).trim();
-}
+const LOGIN = body({ email: text(254), password: passwordField() });
+const SIGNUP_STEP1 = body({ firstname: nameField(), lastname: nameField(), tel: phoneField(), email: email(), password: passwordField() });
+const SIGNUP_STEP2 = body({
+  name: nameField(COMPANY_NAME),
+  user_id: integer(),
+  tel: phoneField('Contact'),
+  email: email(),
+  sender_name: senderNameField(),
+  site_web: siteWebField(),
+  user_mail: text(254),
+  password: passwordField(),
+});
+const UPDATE_COMPANY = body(
+  { name: nameField(COMPANY_NAME), sender_name: senderNameField(), site_web: siteWebField() },
+  { stop_suffix: flag() },
+);
+// the profile screen's own labels
+const PROFILE = body({ firstname: nameField(), lastname: nameField('Prenom'), tel: phoneField('Votre contact'), email: email('E-mail') });
+const PASSWORD_AGAIN = body({ password: passwordField() });
+const PLAYER_ID = body({ onesignal_plyerid: textOrNull(200) });
+const TOKEN = { 200: answer({ access_token: 'text', token_type: 'text', expires_in: 'int' }) };
 
 const tooMany = (reply: FastifyReply, waitMs: number, what: string) => {
   void reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
@@ -139,17 +155,14 @@ export function slugify(text: string): string {
   return slug === '' ? 'entreprise' : slug;
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/login', async (req, reply) => {
-    const body = objectBody(req);
-    const email = reqString(body, 'email', { max: 254 }).trim().toLowerCase();
-    const password = passwordOf(body, 'password');
-    const user = await checkCredentials(ctx, req, reply, email, password);
+export function accountRoutes(app: Api, ctx: Context): void {
+  app.post('/login', { config: OPEN, schema: { body: LOGIN, response: TOKEN } }, async (req, reply) => {
+    const user = await checkCredentials(ctx, req, reply, req.body.email.trim().toLowerCase(), req.body.password);
     return issueToken(ctx, user.id);
   });
 
-  app.get('/me', async (req, reply) => {
-    const { user, entreprise } = authenticate(ctx, req);
+  app.get('/me', { config: ACCOUNT }, async (req, reply) => {
+    const { user, entreprise } = req.account;
     // has_company tells the client that a signup stopped before its company must be finished first; features and
     // the grouped sends' mention tell what the send pages may offer (README: "Beyond the contract")
     return send(reply, {
@@ -160,19 +173,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.post('/signup-step1', async (req, reply) => {
+  // every attempt counts, a refused body too
+  const signupProbe = async (req: FastifyRequest, reply: FastifyReply) => {
     const probe = `signup:${req.ip}`;
     const waitMs = ctx.requests.blockedFor(probe, SIGNUPS_PER_ADDRESS);
     if (waitMs > 0) throw tooMany(reply, waitMs, "Trop d'inscriptions depuis cette adresse");
     ctx.requests.fail(probe);
-    const body = objectBody(req);
-    const firstname = nameOf(body, 'firstname');
-    const lastname = nameOf(body, 'lastname');
-    const tel = telOf(body, 'tel');
-    const email = reqEmail(body, 'email');
-    const password = passwordOf(body, 'password');
+  };
+
+  app.post('/signup-step1', { config: OPEN, onRequest: signupProbe, schema: { body: SIGNUP_STEP1 } }, async (req, reply) => {
+    const firstname = req.body.firstname.trim();
+    const lastname = req.body.lastname.trim();
+    const tel = telOf(req.body.tel, 'tel');
+    const email = req.body.email.trim().toLowerCase();
+    const password = req.body.password;
     if (password.length < MIN_PASSWORD) {
-      throw badRequest('weak-password', `Le mot de passe doit compter au moins ${MIN_PASSWORD} caractères.`, { field: 'password' });
+      throw unprocessable('weak-password', `Le mot de passe doit compter au moins ${MIN_PASSWORD} caractères.`, { field: 'password' });
     }
     assertUniqueUser(ctx, email, tel, null);
     const passwordHash = await hashPassword(password);
@@ -195,20 +211,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return send(reply, userJson(user));
   });
 
-  app.post('/signup-step2', async (req, reply) => {
-    const body = objectBody(req);
-    const name = nameOf(body, 'name', "Nom de l'entreprise");
-    const userId = reqInt(body, 'user_id');
-    const tel = telOf(body, 'tel', 'Contact');
-    const email = reqEmail(body, 'email');
-    const senderName = senderNameOf(body);
+  app.post('/signup-step2', { config: OPEN, schema: { body: SIGNUP_STEP2, response: TOKEN } }, async (req, reply) => {
+    const name = req.body.name.trim();
+    const userId = req.body.user_id;
+    const tel = telOf(req.body.tel, 'tel');
+    const email = req.body.email.trim().toLowerCase();
+    const senderName = req.body.sender_name.trim();
     // the name's form and whether it is free are told before the password is checked
     assertSenderName(ctx.db, ctx.settings.reservedSenderNames, senderName, null);
-    const siteWeb = reqString(body, 'site_web', { allowEmpty: true, max: 300 }).trim();
-    const userMail = reqString(body, 'user_mail', { max: 254 }).trim().toLowerCase();
-    const password = passwordOf(body, 'password');
+    const siteWeb = req.body.site_web.trim();
+    const userMail = req.body.user_mail.trim().toLowerCase();
     // the step-1 credentials prove that the caller owns the account the company is attached to
-    const user = await checkCredentials(ctx, req, reply, userMail, password);
+    const user = await checkCredentials(ctx, req, reply, userMail, req.body.password);
     if (user.id !== userId) throw new ApiError(401, 'invalid-credentials', 'E-mail ou mot de passe incorrect.');
     const now = nowIso();
     const baseSlug = slugify(name);
@@ -235,21 +249,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/get-param-info', async (req, reply) => {
-    const { user, entreprise } = authenticateCompany(ctx, req);
+    const { user, entreprise } = req.caller;
     const infos = ctx.db.prepare('SELECT tel_1, tel_2, email, address FROM infos WHERE id = 1').get();
     return send(reply, { user: userJson(user), infos, entreprise: entrepriseJson(entreprise, ctx.settings.stopNumber) });
   });
 
   // beyond the client's original contract (README: "Beyond the contract")
-  app.post('/update-company', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const body = objectBody(req);
-    const name = nameOf(body, 'name', "Nom de l'entreprise");
-    const senderName = senderNameOf(body);
-    const siteWeb = reqString(body, 'site_web', { allowEmpty: true, max: 300 }).trim();
+  app.post('/update-company', { schema: { body: UPDATE_COMPANY } }, async (req, reply) => {
+    const caller = req.caller;
+    const name = req.body.name.trim();
+    const senderName = req.body.sender_name.trim();
+    const siteWeb = req.body.site_web.trim();
     // absent keeps the company's choice: a client that does not know the mention cannot turn it off by mistake
-    const stopSuffix = body.stop_suffix ?? caller.entreprise.stop_suffix === 1;
-    if (typeof stopSuffix !== 'boolean') throw mistypedField('stop_suffix', 'vrai ou faux');
+    const stopSuffix = req.body.stop_suffix ?? caller.entreprise.stop_suffix === 1;
     ctx.db.transaction(() => {
       assertSenderName(ctx.db, ctx.settings.reservedSenderNames, senderName, caller.entreprise.id);
       ctx.db
@@ -260,9 +272,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return send(reply, entrepriseJson(saved, ctx.settings.stopNumber));
   });
 
-  app.post('/contact-message', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const message = reqString(objectBody(req), 'message', { max: CONTACT_MESSAGE_MAX }).trim();
+  app.post('/contact-message', { schema: { body: body({ message: text(CONTACT_MESSAGE_MAX) }), response: { 200: dataAnswer({ id: 'int' }) } } }, async (req, reply) => {
+    const caller = req.caller;
+    const message = req.body.message.trim();
     // a form that anyone logged in can post: a few per hour are plenty for a person
     const key = `contact-message:${caller.entreprise.id}`;
     const waitMs = ctx.requests.blockedFor(key, CONTACT_MESSAGES_PER_WINDOW);
@@ -277,33 +289,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return send(reply, { id });
   });
 
-  app.post('/user-edit-profil', async (req, reply) => {
-    const caller = authenticate(ctx, req);
-    const body = objectBody(req);
-    // the profile screen's own labels
-    const firstname = nameOf(body, 'firstname');
-    const lastname = nameOf(body, 'lastname', 'Prenom');
+  app.post('/user-edit-profil', { config: ACCOUNT, schema: { body: PROFILE } }, async (req, reply) => {
+    const caller = req.account;
+    const firstname = req.body.firstname.trim();
+    const lastname = req.body.lastname.trim();
     // the e-mail logs in and the phone was verified: a token alone must not move the account elsewhere
-    if (telOf(body, 'tel', 'Votre contact') !== caller.user.tel) {
-      throw badRequest('tel-unchangeable', 'Le numéro de téléphone du compte ne peut pas être modifié ici.', { field: 'tel' });
+    if (telOf(req.body.tel, 'tel') !== caller.user.tel) {
+      throw unprocessable('tel-unchangeable', 'Le numéro de téléphone du compte ne peut pas être modifié ici.', { field: 'tel' });
     }
-    if (reqEmail(body, 'email', 'E-mail') !== caller.user.email) {
-      throw badRequest('email-unchangeable', "L'adresse e-mail du compte ne peut pas être modifiée ici.", { field: 'email' });
+    if (req.body.email.trim().toLowerCase() !== caller.user.email) {
+      throw unprocessable('email-unchangeable', "L'adresse e-mail du compte ne peut pas être modifiée ici.", { field: 'email' });
     }
     ctx.db.prepare('UPDATE users SET firstname = ?, lastname = ?, updated_at = ? WHERE id = ?').run(firstname, lastname, nowIso(), caller.user.id);
     return send(reply, userJson(ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(caller.user.id) as UserRow));
   });
 
-  app.post('/logout', async (req) => {
-    const caller = authenticate(ctx, req);
+  app.post('/logout', { config: ACCOUNT, schema: { response: { 200: answer({ message: 'text' }) } } }, async (req) => {
+    const caller = req.account;
     ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(nowIso(), caller.tokenHash);
     return { message: 'Vous êtes déconnecté.' };
   });
 
   // Beyond the contract: the account, its company and all that belongs to them, gone at the owner's word.
-  app.post('/delete-account', async (req, reply) => {
-    const { user } = authenticate(ctx, req);
-    const password = passwordOf(objectBody(req), 'password');
+  app.post('/delete-account', { config: ACCOUNT, schema: { body: PASSWORD_AGAIN, response: { 200: dataAnswer({ message: 'text' }) } } }, async (req, reply) => {
+    const { user } = req.account;
+    const password = req.body.password;
     // A session token alone does not delete an account: the password is asked again, and guessing it is limited.
     const key = `delete:${user.id}`;
     const limits = ctx.logins.failures;
@@ -329,16 +339,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return send(reply, { message: 'Votre compte a été supprimé.' });
   });
 
-  app.post('/update-one-signal-playerid', async (req, reply) => {
-    const caller = authenticate(ctx, req);
-    const body = objectBody(req);
-    if (!('onesignal_plyerid' in body)) {
-      throw missingField('onesignal_plyerid');
-    }
-    const value = body.onesignal_plyerid;
-    if (value !== null && (typeof value !== 'string' || value.length > 200)) {
-      throw mistypedField('onesignal_plyerid', 'un texte court ou null');
-    }
+  app.post('/update-one-signal-playerid', { config: ACCOUNT, schema: { body: PLAYER_ID, response: { 200: dataAnswer({ onesignal_plyerid: 'textOrNull' }) } } }, async (req, reply) => {
+    const caller = req.account;
+    const value = req.body.onesignal_plyerid;
     ctx.db.prepare('UPDATE users SET onesignal_plyerid = ?, updated_at = ? WHERE id = ?').run(value, nowIso(), caller.user.id);
     return send(reply, { onesignal_plyerid: value });
   });

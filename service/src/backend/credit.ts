@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { authenticateCompany, type Context } from '../context.ts';
+import type { FastifyRequest } from 'fastify';
+import { OPEN, type Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { ApiError, badRequest, labelOf, missingField, mistypedField, objectBody, optString, pageOf, pageParam, reqInt, reqString, send, type FieldKey, type Json } from '../http.ts';
+import { amount, ApiError, body, dataAnswer, integer, labelOf, pageOf, pageParam, send, text, unprocessable, type Api } from '../http.ts';
 import { normalizePhone } from '../phone.ts';
 import { historyJson, packJson, rechargeJson, type PackRow, type RechargeRow } from '../records.ts';
 import { hmacHex, safeEqual } from '../security.ts';
@@ -16,14 +16,27 @@ export const RECHARGE_FAILED = 3;
 
 const DAY_MS = 24 * 3600 * 1000;
 
-/** An amount the client sends as a text ("2500"); an integer is taken too. */
-function amountOf(body: Json, key: FieldKey): number {
-  const value = body[key];
-  if (value === undefined || value === null) throw missingField(key);
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && /^\s*\d{1,12}\s*$/.test(value)) return Number(value);
-  throw mistypedField(key, 'un montant entier');
-}
+const RECHARGE = body({
+  pack_sms_id: integer(),
+  prix_total: amount(),
+  prix_unitaire: integer(),
+  numero_rechargement: text(40),
+  nbre_sms: integer(),
+  // the client's wish; the service alone decides the state
+  status: integer(),
+  transactionId: text(100),
+  paiementId: text(100, { allowEmpty: true }),
+  orderId: text(100, { allowEmpty: true }),
+  operator: text(100, { allowEmpty: true }),
+});
+const NOTIFICATION = body(
+  { transactionId: text(100), status: text(20), amount: amount(), orderId: text(100), mobile: text(40) },
+  { paiementId: text(100, { allowEmpty: true }) },
+);
+const NOTIFIED = {
+  200: dataAnswer({ transactionId: 'text', status: 'int', applied: 'flag' }),
+  202: dataAnswer({ transactionId: 'text', pending: 'flag' }),
+};
 
 /**
  * A kept notification waits this long for its recharge: a client records right after the checkout, but a phone
@@ -93,34 +106,29 @@ function noticeOf(kept: KeptRow): Notice | undefined {
 
 const keptCutoff = () => new Date(Date.now() - KEPT_NOTIFICATION_MS).toISOString();
 
-export function creditRoutes(app: FastifyInstance, ctx: Context): void {
+export function creditRoutes(app: Api, ctx: Context): void {
   const { db } = ctx;
 
   app.get('/get-sms-pack-list', async (req, reply) => {
-    authenticateCompany(ctx, req);
     const packs = db.prepare('SELECT * FROM packs WHERE status = 1 ORDER BY prix_total, id').all() as PackRow[];
     return send(reply, packs.map(packJson));
   });
 
-  app.post('/rechargement-sms', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const body = objectBody(req);
-    const packId = reqInt(body, 'pack_sms_id');
-    const prixTotal = amountOf(body, 'prix_total');
-    const prixUnitaire = reqInt(body, 'prix_unitaire');
-    const numero = reqString(body, 'numero_rechargement', { max: 40 });
-    const nbreSms = reqInt(body, 'nbre_sms');
-    reqInt(body, 'status'); // the client's wish; the service alone decides the state
-    const transactionId = reqString(body, 'transactionId', { max: 100 });
-    const paiementId = reqString(body, 'paiementId', { allowEmpty: true, max: 100 });
-    const orderId = reqString(body, 'orderId', { allowEmpty: true, max: 100 });
-    const operator = reqString(body, 'operator', { allowEmpty: true, max: 100 });
+  app.post('/rechargement-sms', { schema: { body: RECHARGE } }, async (req, reply) => {
+    const caller = req.caller;
+    const packId = req.body.pack_sms_id;
+    // a text of digits ("2500") or an integer
+    const prixTotal = Number(req.body.prix_total);
+    const prixUnitaire = req.body.prix_unitaire;
+    const numero = req.body.numero_rechargement;
+    const nbreSms = req.body.nbre_sms;
+    const { transactionId, paiementId, orderId, operator } = req.body;
 
     const pack = db.prepare('SELECT * FROM packs WHERE id = ? AND status = 1').get(packId) as PackRow | undefined;
     if (!pack) throw new ApiError(404, 'unknown-pack', 'Ce pack SMS est introuvable.', { field: 'pack_sms_id' });
     // the credit comes from the pack, never from figures the client could change
     if (prixTotal !== pack.prix_total || prixUnitaire !== pack.prix_unitaire || nbreSms !== pack.nbre_sms) {
-      throw badRequest('pack-mismatch', 'Le montant ou le nombre de SMS ne correspond pas au pack choisi.');
+      throw unprocessable('pack-mismatch', 'Le montant ou le nombre de SMS ne correspond pas au pack choisi.');
     }
 
     const recorded = db.transaction(() => {
@@ -183,7 +191,7 @@ export function creditRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/historique-rechargement', async (req) => {
-    const caller = authenticateCompany(ctx, req);
+    const caller = req.caller;
     const page = pageParam(req);
     const size = ctx.settings.pageSize;
     const total = (db.prepare('SELECT COUNT(*) AS n FROM rechargements WHERE entreprise_id = ?').get(caller.entreprise.id) as { n: number })
@@ -195,27 +203,28 @@ export function creditRoutes(app: FastifyInstance, ctx: Context): void {
     return { data: pageOf(req, page, size, total, rows.map((r) => historyJson(r, packs.get(r.pack_sms_id) as PackRow))) };
   });
 
-  app.post('/sycapay-notify', async (req, reply) => {
+  // the signature is checked on the body as received, before anything in it is read
+  const signed = async (req: FastifyRequest) => {
     const signature = req.headers[SIGNATURE_HEADER];
-    const raw = req.rawBody ?? '';
-    const expected = hmacHex(ctx.settings.gatewayNotifySecret, raw);
+    const expected = hmacHex(ctx.settings.gatewayNotifySecret, req.rawBody ?? '');
     if (typeof signature !== 'string' || !safeEqual(signature.toLowerCase(), expected)) {
       ctx.log.warn('sycapay-notify: refused a notification without a valid signature');
       throw new ApiError(401, 'invalid-signature', 'Signature de notification absente ou invalide.');
     }
-    const body = objectBody(req);
-    const transactionId = reqString(body, 'transactionId', { max: 100 });
-    const status = reqString(body, 'status', { max: 20 });
+  };
+
+  app.post('/sycapay-notify', { config: OPEN, preValidation: signed, schema: { body: NOTIFICATION, response: NOTIFIED } }, async (req, reply) => {
+    const { transactionId, status } = req.body;
     if (status !== 'SUCCESS' && status !== 'FAILED') {
-      throw badRequest('invalid-field', `Le champ « ${labelOf('status')} » doit valoir SUCCESS ou FAILED.`, { field: 'status' });
+      throw unprocessable('invalid-field', `Le champ « ${labelOf('status')} » doit valoir SUCCESS ou FAILED.`, { field: 'status' });
     }
     const success = status === 'SUCCESS';
     const notice: Notice = {
       success,
-      amount: amountOf(body, 'amount'),
-      orderId: reqString(body, 'orderId', { max: 100 }),
-      paiementId: optString(body, 'paiementId', 100),
-      mobile: reqString(body, 'mobile', { max: 40 }),
+      amount: Number(req.body.amount),
+      orderId: req.body.orderId,
+      paiementId: req.body.paiementId ?? null,
+      mobile: req.body.mobile,
     };
 
     const outcome = db.transaction(() => {

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticateCompany, type Context } from '../context.ts';
+import type { FastifyRequest } from 'fastify';
+import type { Context } from '../context.ts';
 import type { DB } from '../db.ts';
-import { ApiError, badRequest, pageOf, pageParam } from '../http.ts';
+import { ApiError, pageOf, pageParam, unprocessable, type Api } from '../http.ts';
 import type { SmsRow } from '../records.ts';
 
 /*
@@ -54,16 +54,16 @@ export function historyExtras(db: DB, entrepriseId: number, sms: SmsRow, now: nu
 function smsId(req: FastifyRequest): number {
   const raw = (req.query as Record<string, unknown> | undefined)?.sms_id;
   if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw) || Number(raw) < 1) {
-    throw badRequest('invalid-field', "L'envoi demandé n'est pas indiqué correctement.", { field: 'sms_id' });
+    throw unprocessable('invalid-field', "L'envoi demandé n'est pas indiqué correctement.", { field: 'sms_id' });
   }
   return Number(raw);
 }
 
-export function deliveryRoutes(app: FastifyInstance, ctx: Context): void {
+export function deliveryRoutes(app: Api, ctx: Context): void {
   const { db } = ctx;
 
   app.get('/sms-delivery', async (req) => {
-    const caller = authenticateCompany(ctx, req);
+    const caller = req.caller;
     const sms = db.prepare('SELECT * FROM sms_sent WHERE id = ? AND entreprise_id = ?').get(smsId(req), caller.entreprise.id) as
       | SmsRow
       | undefined;

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticateCompany, type CompanyCaller, type Context } from '../context.ts';
+import type { FastifyRequest } from 'fastify';
+import type { CompanyCaller, Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { Gate, readContactSheet, type Rejected, type SheetRow } from '../excel.ts';
-import { ApiError, badRequest, missingField, objectBody, pageOf, pageParam, reqString, send } from '../http.ts';
+import { ApiError, body, missingField, pageOf, pageParam, send, text, unprocessable, type Api } from '../http.ts';
 import { normalizeAll, normalizePhone, splitList } from '../phone.ts';
 import { contactJson, contactLine, groupJson, type ContactRow, type GroupRow } from '../records.ts';
 import { optedOutColumn } from './opt_outs.ts';
@@ -81,8 +81,8 @@ async function readUpload(req: FastifyRequest): Promise<Upload> {
 }
 
 function requireFile(upload: Upload): Buffer {
-  if (!upload.file) throw badRequest('missing-file', 'Aucun fichier reçu : choisissez un fichier Excel (.xlsx).');
-  if (upload.file.buffer.length === 0) throw badRequest('empty-file', 'Le fichier reçu est vide.');
+  if (!upload.file) throw unprocessable('missing-file', 'Aucun fichier reçu : choisissez un fichier Excel (.xlsx).');
+  if (upload.file.buffer.length === 0) throw unprocessable('empty-file', 'Le fichier reçu est vide.');
   return upload.file.buffer;
 }
 
@@ -91,7 +91,7 @@ const GROUP_NAME = 'Nom du groupe';
 function groupName(raw: string | undefined): string {
   const name = (raw ?? '').trim();
   if (name === '') throw missingField('name', GROUP_NAME);
-  if (name.length > 100) throw badRequest('field-too-long', `Le champ « ${GROUP_NAME} » ne doit pas dépasser 100 caractères.`, { field: 'name' });
+  if (name.length > 100) throw unprocessable('field-too-long', `Le champ « ${GROUP_NAME} » ne doit pas dépasser 100 caractères.`, { field: 'name' });
   return name;
 }
 
@@ -178,7 +178,7 @@ export async function directoryJson(db: DB, entrepriseId: number, shape: (row: u
 }
 
 function noValidRow(rejected: Rejected[]): ApiError {
-  return badRequest(
+  return unprocessable(
     'no-valid-row',
     rejected.length > 0
       ? `Aucun contact importé : ${rejected.length} ligne${rejected.length > 1 ? 's' : ''} avec un numéro inutilisable.`
@@ -202,11 +202,14 @@ function uniqueRows(rows: SheetRow[]): { unique: SheetRow[]; repeated: number } 
 /** Whether a contact row answered STOP to its company. */
 const OPTED_OUT = optedOutColumn('contacts.entreprise_id', 'contacts.tel');
 
-export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
+const NEW_CONTACT = body({ name: text(100, { allowEmpty: true }), tel: text(40, { label: 'Contact' }) });
+const NEW_GROUP = body({ name: text(200, { label: GROUP_NAME }), tels: text(200_000, { allowEmpty: true }) });
+
+export function directoryRoutes(app: Api, ctx: Context): void {
   const { db } = ctx;
 
   app.get('/get-contact-list', async (req) => {
-    const caller = authenticateCompany(ctx, req);
+    const caller = req.caller;
     const page = pageParam(req);
     const size = ctx.settings.pageSize;
     const total = countOf(db, 'SELECT COUNT(*) AS n FROM contacts WHERE entreprise_id = ?', caller.entreprise.id);
@@ -217,7 +220,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/get-group-list', async (req) => {
-    const caller = authenticateCompany(ctx, req);
+    const caller = req.caller;
     const page = pageParam(req);
     const size = ctx.settings.pageSize;
     const total = countOf(db, 'SELECT COUNT(*) AS n FROM contact_groups WHERE entreprise_id = ?', caller.entreprise.id);
@@ -228,13 +231,13 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/search-contact-list', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
+    const caller = req.caller;
     const json = await directoryJson(db, caller.entreprise.id, (row) => contactLine(row as ContactRow & { opted_out: number }), `SELECT *, ${OPTED_OUT}`);
     return reply.type('application/json; charset=utf-8').send(`{"data":${json}}`);
   });
 
   app.get('/search-contact-group-list', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
+    const caller = req.caller;
     const contacts = await directoryJson(
       db,
       caller.entreprise.id,
@@ -252,15 +255,13 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.type('application/json; charset=utf-8').send(`{"data":${contacts.slice(0, -1)}${tail}]}`);
   });
 
-  app.post('/add-new-contact', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const body = objectBody(req);
+  app.post('/add-new-contact', { schema: { body: NEW_CONTACT } }, async (req, reply) => {
+    const caller = req.caller;
     const cap = ctx.settings.maxContactsPerCompany;
     if (contactCount(db, caller.entreprise.id) >= cap) throw directoryFull(cap);
-    const name = reqString(body, 'name', { allowEmpty: true, max: 100 }).trim();
-    const raw = reqString(body, 'tel', { max: 40, label: 'Contact' });
-    const phone = normalizePhone(raw);
-    if (!phone.ok) throw badRequest('invalid-phone', phone.reason, { field: 'tel' });
+    const name = req.body.name.trim();
+    const phone = normalizePhone(req.body.tel);
+    if (!phone.ok) throw unprocessable('invalid-phone', phone.reason, { field: 'tel' });
     const existing = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?').get(caller.entreprise.id, phone.tel) as
       | { name: string }
       | undefined;
@@ -278,11 +279,10 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     return send(reply, contactJson(db.prepare('SELECT * FROM contacts WHERE id = ?').get(id) as ContactRow));
   });
 
-  app.post('/create-new-group', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const body = objectBody(req);
-    const name = groupName(reqString(body, 'name', { max: 200, label: GROUP_NAME }));
-    const tels = reqString(body, 'tels', { allowEmpty: true, max: 200_000 });
+  app.post('/create-new-group', { schema: { body: NEW_GROUP } }, async (req, reply) => {
+    const caller = req.caller;
+    const name = groupName(req.body.name);
+    const tels = req.body.tels;
     const members: { name: string; tel: string }[] = [];
     const rejected: { value: string; reason: string }[] = [];
     const values = splitList(tels);
@@ -293,7 +293,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     if (rejected.length > 0) {
       const shown = rejected.slice(0, 20).map((r) => r.value).join(', ');
       const list = rejected.length > 20 ? `${shown}… (${rejected.length} en tout)` : shown;
-      throw badRequest('invalid-phone', `Numéros invalides : ${list}.`, { rejected: rejected.slice(0, 100) });
+      throw unprocessable('invalid-phone', `Numéros invalides : ${list}.`, { rejected: rejected.slice(0, 100) });
     }
     // a group of ticked contacts that all lack a phone is created empty, as the client expects
     const group = createGroup(ctx, caller, name, members);
@@ -301,7 +301,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/import-excel-contact', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
+    const caller = req.caller;
     const sheet = await withUpload(req, (upload) => readContactSheet(requireFile(upload)));
     if (sheet.rows.length === 0) throw noValidRow(sheet.rejected);
     const { unique, repeated } = uniqueRows(sheet.rows);
@@ -342,7 +342,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/import-contact-group', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
+    const caller = req.caller;
     const { name, sheet } = await withUpload(req, async (upload) => {
       const named = groupName(upload.fields.name);
       assertGroupNameFree(db, caller.entreprise.id, named);

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticateCompany, type CompanyCaller, type Context } from '../context.ts';
+import type { FastifyRequest } from 'fastify';
+import type { CompanyCaller, Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { ApiError, badRequest, objectBody, pageOf, pageParam, reqInt, reqString, send } from '../http.ts';
+import { ApiError, body, dataAnswer, integer, pageOf, pageParam, send, text, unprocessable, type Api } from '../http.ts';
 import { normalizeAll, normalizePhone, splitList } from '../phone.ts';
 import { contactJson, groupJson, type ContactRow, type GroupRow } from '../records.ts';
 import { optedOutColumn } from './opt_outs.ts';
@@ -38,14 +38,14 @@ function groupLine(db: DB, group: GroupRow) {
 
 function phoneOf(raw: string): string {
   const phone = normalizePhone(raw);
-  if (!phone.ok) throw badRequest('invalid-phone', phone.reason, { field: 'tel' });
+  if (!phone.ok) throw unprocessable('invalid-phone', phone.reason, { field: 'tel' });
   return phone.tel;
 }
 
 function nameOf(raw: string): string {
   const name = raw.trim();
-  if (name === '') throw badRequest('missing-field', 'Le nom du groupe est obligatoire.', { field: 'name' });
-  if (name.length > 100) throw badRequest('field-too-long', 'Le nom du groupe dépasse 100 caractères.', { field: 'name' });
+  if (name === '') throw unprocessable('missing-field', 'Le nom du groupe est obligatoire.', { field: 'name' });
+  if (name.length > 100) throw unprocessable('field-too-long', 'Le nom du groupe dépasse 100 caractères.', { field: 'name' });
   return name;
 }
 
@@ -53,7 +53,7 @@ function nameOf(raw: string): string {
 function queryGroupId(req: FastifyRequest): number {
   const raw = (req.query as Record<string, unknown> | undefined)?.group_id;
   if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw) || Number(raw) < 1) {
-    throw badRequest('invalid-field', "Le groupe demandé n'est pas indiqué correctement.", { field: 'group_id' });
+    throw unprocessable('invalid-field', "Le groupe demandé n'est pas indiqué correctement.", { field: 'group_id' });
   }
   return Number(raw);
 }
@@ -61,15 +61,21 @@ function queryGroupId(req: FastifyRequest): number {
 /** Members of the groups of `companyId` holding `tel`. */
 const COMPANY_MEMBERS = 'group_id IN (SELECT id FROM contact_groups WHERE entreprise_id = ?) AND tel = ?';
 
-export function directoryEditRoutes(app: FastifyInstance, ctx: Context): void {
+const GROUP_NAME = 'Nom du groupe';
+const UPDATE_CONTACT = body({ id: integer(), name: text(100, { allowEmpty: true }), tel: text(40, { label: 'Contact' }) });
+const BY_ID = body({ id: integer() });
+const UPDATE_GROUP = body({ id: integer(), name: text(200, { label: GROUP_NAME }) });
+const ADD_MEMBERS = body({ group_id: integer(), tels: text(200_000, { label: 'Contacts à ajouter' }) });
+const REMOVE_MEMBER = body({ group_id: integer(), tel: text(40) });
+
+export function directoryEditRoutes(app: Api, ctx: Context): void {
   const { db } = ctx;
 
-  app.post('/update-contact', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const body = objectBody(req);
-    const id = reqInt(body, 'id');
-    const name = reqString(body, 'name', { allowEmpty: true, max: 100 }).trim();
-    const tel = phoneOf(reqString(body, 'tel', { max: 40, label: 'Contact' }));
+  app.post('/update-contact', { schema: { body: UPDATE_CONTACT } }, async (req, reply) => {
+    const caller = req.caller;
+    const id = req.body.id;
+    const name = req.body.name.trim();
+    const tel = phoneOf(req.body.tel);
     const updated = db.transaction(() => {
       const before = ownContact(db, caller, id);
       const taken = db
@@ -96,9 +102,9 @@ export function directoryEditRoutes(app: FastifyInstance, ctx: Context): void {
     return send(reply, contactJson(updated));
   });
 
-  app.post('/delete-contact', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const id = reqInt(objectBody(req), 'id');
+  app.post('/delete-contact', { schema: { body: BY_ID, response: { 200: dataAnswer({ id: 'int', removed_from_groups: 'int' }) } } }, async (req, reply) => {
+    const caller = req.caller;
+    const id = req.body.id;
     const removedFromGroups = db.transaction(() => {
       const contact = ownContact(db, caller, id);
       const left = db.prepare(`DELETE FROM group_members WHERE ${COMPANY_MEMBERS}`).run(caller.entreprise.id, contact.tel).changes;
@@ -109,7 +115,7 @@ export function directoryEditRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/get-group-members', async (req) => {
-    const caller = authenticateCompany(ctx, req);
+    const caller = req.caller;
     const group = ownGroup(db, caller, queryGroupId(req));
     const page = pageParam(req);
     const size = ctx.settings.pageSize;
@@ -125,11 +131,10 @@ export function directoryEditRoutes(app: FastifyInstance, ctx: Context): void {
     return { data: { ...pageOf(req, page, size, memberCount(db, group.id), members), group: groupLine(db, group) } };
   });
 
-  app.post('/update-group', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const body = objectBody(req);
-    const id = reqInt(body, 'id');
-    const name = nameOf(reqString(body, 'name', { max: 200, label: 'Nom du groupe' }));
+  app.post('/update-group', { schema: { body: UPDATE_GROUP } }, async (req, reply) => {
+    const caller = req.caller;
+    const id = req.body.id;
+    const name = nameOf(req.body.name);
     const group = db.transaction(() => {
       ownGroup(db, caller, id);
       const taken = db
@@ -142,11 +147,10 @@ export function directoryEditRoutes(app: FastifyInstance, ctx: Context): void {
     return send(reply, groupLine(db, group));
   });
 
-  app.post('/add-group-members', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const body = objectBody(req);
-    const groupId = reqInt(body, 'group_id');
-    const values = splitList(reqString(body, 'tels', { max: 200_000, label: 'Contacts à ajouter' }));
+  app.post('/add-group-members', { schema: { body: ADD_MEMBERS } }, async (req, reply) => {
+    const caller = req.caller;
+    const groupId = req.body.group_id;
+    const values = splitList(req.body.tels);
     ownGroup(db, caller, groupId);
     const tels: string[] = [];
     const rejected: { value: string; reason: string }[] = [];
@@ -156,16 +160,16 @@ export function directoryEditRoutes(app: FastifyInstance, ctx: Context): void {
     });
     if (rejected.length > 0) {
       const shown = rejected.slice(0, 20).map((r) => r.value).join(', ');
-      throw badRequest('invalid-phone', `Numéros invalides : ${rejected.length > 20 ? `${shown}… (${rejected.length} en tout)` : shown}.`, {
+      throw unprocessable('invalid-phone', `Numéros invalides : ${rejected.length > 20 ? `${shown}… (${rejected.length} en tout)` : shown}.`, {
         rejected: rejected.slice(0, 100),
       });
     }
-    if (tels.length === 0) throw badRequest('no-recipient', 'Aucun numéro à ajouter au groupe.', { field: 'tels' });
+    if (tels.length === 0) throw unprocessable('no-recipient', 'Aucun numéro à ajouter au groupe.', { field: 'tels' });
     const added = db.transaction(() => {
       // checked again inside the write: the group may have been removed meanwhile
       const group = ownGroup(db, caller, groupId);
       if (memberCount(db, group.id) + new Set(tels).size > ctx.settings.maxRecipients) {
-        throw badRequest('too-many-members', `Un groupe compte au plus ${ctx.settings.maxRecipients} numéros.`, { field: 'tels' });
+        throw unprocessable('too-many-members', `Un groupe compte au plus ${ctx.settings.maxRecipients} numéros.`, { field: 'tels' });
       }
       const known = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?');
       const insert = db.prepare('INSERT OR IGNORE INTO group_members (group_id, name, tel) VALUES (?, ?, ?)');
@@ -180,20 +184,19 @@ export function directoryEditRoutes(app: FastifyInstance, ctx: Context): void {
     return send(reply, { ...groupLine(db, group), added, duplicates: tels.length - added });
   });
 
-  app.post('/remove-group-member', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const body = objectBody(req);
-    const groupId = reqInt(body, 'group_id');
-    const tel = phoneOf(reqString(body, 'tel', { max: 40 }));
+  app.post('/remove-group-member', { schema: { body: REMOVE_MEMBER } }, async (req, reply) => {
+    const caller = req.caller;
+    const groupId = req.body.group_id;
+    const tel = phoneOf(req.body.tel);
     const group = ownGroup(db, caller, groupId);
     const removed = db.prepare('DELETE FROM group_members WHERE group_id = ? AND tel = ?').run(group.id, tel).changes;
     if (removed === 0) throw new ApiError(404, 'member-not-found', "Ce numéro n'est pas (ou plus) dans ce groupe.", { field: 'tel' });
     return send(reply, groupLine(db, group));
   });
 
-  app.post('/delete-group', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const id = reqInt(objectBody(req), 'id');
+  app.post('/delete-group', { schema: { body: BY_ID, response: { 200: dataAnswer({ id: 'int' }) } } }, async (req, reply) => {
+    const caller = req.caller;
+    const id = req.body.id;
     db.transaction(() => {
       ownGroup(db, caller, id);
       db.prepare('DELETE FROM group_members WHERE group_id = ?').run(id);

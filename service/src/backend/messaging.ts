@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticateCompany, type CompanyCaller, type Context } from '../context.ts';
+import type { FastifyRequest } from 'fastify';
+import type { CompanyCaller, Context } from '../context.ts';
 import { historyExtras } from './delivery.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { ApiError, badRequest, objectBody, optString, pageOf, pageParam, reqInt, reqString, send } from '../http.ts';
+import { ApiError, body, integer, pageOf, pageParam, send, text, unprocessable, type Api, type ValueOf } from '../http.ts';
 import { normalizeAll, splitList } from '../phone.ts';
 import { smsJson, stopSuffixText, type SmsRow } from '../records.ts';
 import { smsParts } from '../sms_parts.ts';
@@ -41,10 +41,18 @@ export function creditOf(db: DB, entrepriseId: number): Credit {
   return { bought, sent, remaining: bought - sent };
 }
 
-function messageOf(body: Record<string, unknown>): string {
-  const message = reqString(body, 'message', { max: 10_000 });
+const messageField = () => text(10_000);
+const SINGLE_SEND = body({ tel: text(40, { label: 'Contact' }), message: messageField() });
+const numbersField = (max: number) => text(max, { allowEmpty: true });
+const GROUPED_SEND = body(
+  { message: messageField(), source: integer() },
+  { tels: numbersField(200_000), contacts: numbersField(200_000), groups: numbersField(20_000) },
+);
+
+/** The text of a send, at most 160 characters (the schema let through up to 10,000). */
+function messageOf(message: string): string {
   if ([...message].length > MAX_SMS_LENGTH) {
-    throw badRequest('message-too-long', `Le message ne doit pas dépasser ${MAX_SMS_LENGTH} caractères.`, { field: 'message' });
+    throw unprocessable('message-too-long', `Le message ne doit pas dépasser ${MAX_SMS_LENGTH} caractères.`, { field: 'message' });
   }
   return message;
 }
@@ -61,7 +69,7 @@ async function recipientsOf(values: string[]): Promise<Set<string>> {
   if (rejected.length > 0) {
     const shown = rejected.slice(0, 20).map((r) => r.value).join(', ');
     const list = rejected.length > 20 ? `${shown}… (${rejected.length} en tout)` : shown;
-    throw badRequest('invalid-recipients', `Numéro${rejected.length > 1 ? 's' : ''} invalide${rejected.length > 1 ? 's' : ''} : ${list}.`, {
+    throw unprocessable('invalid-recipients', `Numéro${rejected.length > 1 ? 's' : ''} invalide${rejected.length > 1 ? 's' : ''} : ${list}.`, {
       rejected: rejected.slice(0, 100),
     });
   }
@@ -78,7 +86,7 @@ function insufficient(remaining: number, required: number): ApiError {
 
 function tooMany(ctx: Context, count: number): ApiError {
   const max = ctx.settings.maxRecipients;
-  return badRequest('too-many-recipients', `Un envoi compte au plus ${max} destinataires différents ; celui-ci en compte ${count}.`, {
+  return unprocessable('too-many-recipients', `Un envoi compte au plus ${max} destinataires différents ; celui-ci en compte ${count}.`, {
     max,
     required: count,
   });
@@ -150,8 +158,8 @@ function compose(db: DB, caller: CompanyCaller, draft: Draft): Composed {
 
 function everyoneOptedOut(kind: Draft['kind'], skipped: number): ApiError {
   return kind === 'single'
-    ? badRequest('opted-out', "Ce numéro s'est désinscrit (réponse STOP) : aucun SMS ne lui est envoyé.", { skipped_opt_outs: skipped })
-    : badRequest('all-opted-out', "Tous les destinataires se sont désinscrits (réponse STOP) : aucun SMS n'a été envoyé.", {
+    ? unprocessable('opted-out', "Ce numéro s'est désinscrit (réponse STOP) : aucun SMS ne lui est envoyé.", { skipped_opt_outs: skipped })
+    : unprocessable('all-opted-out', "Tous les destinataires se sont désinscrits (réponse STOP) : aucun SMS n'a été envoyé.", {
         skipped_opt_outs: skipped,
       });
 }
@@ -169,7 +177,7 @@ function idempotencyOf(req: FastifyRequest, route: string, fields: unknown[]): I
   const header = req.headers['idempotency-key'];
   if (header === undefined) return undefined;
   if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
-    throw badRequest('invalid-idempotency-key', "La clé d'idempotence doit compter de 1 à 200 caractères visibles, sans espace.");
+    throw unprocessable('invalid-idempotency-key', "La clé d'idempotence doit compter de 1 à 200 caractères visibles, sans espace.");
   }
   const requestHash = createHash('sha256').update(JSON.stringify([route, ...fields])).digest('hex');
   return { key: header, requestHash };
@@ -186,7 +194,7 @@ function earlierSend(db: DB, caller: CompanyCaller, idem: Idempotency): SmsRow |
     .get(caller.entreprise.id, idem.key, since) as { request_hash: string; sms_sent_id: number } | undefined;
   if (!row) return undefined;
   if (row.request_hash !== idem.requestHash) {
-    throw badRequest('idempotency-key-reused', "Cette clé d'envoi a déjà servi pour un autre message ou d'autres destinataires.");
+    throw unprocessable('idempotency-key-reused', "Cette clé d'envoi a déjà servi pour un autre message ou d'autres destinataires.");
   }
   return db.prepare('SELECT * FROM sms_sent WHERE id = ?').get(row.sms_sent_id) as SmsRow;
 }
@@ -249,7 +257,7 @@ function historyLines(ctx: Context, caller: CompanyCaller, rows: SmsRow[]) {
 }
 
 function history(ctx: Context, req: FastifyRequest, kind: 'single' | 'grouped') {
-  const caller = authenticateCompany(ctx, req);
+  const caller = req.caller;
   const page = pageParam(req);
   const size = ctx.settings.pageSize;
   const total = (
@@ -262,13 +270,13 @@ function history(ctx: Context, req: FastifyRequest, kind: 'single' | 'grouped') 
 }
 
 /** The fields of a grouped send, as sent (the Idempotency-Key is checked against them). */
-function groupedFields(body: Record<string, unknown>) {
+function groupedFields(sent: ValueOf<typeof GROUPED_SEND>) {
   return {
-    message: messageOf(body),
-    source: reqInt(body, 'source'),
-    tels: optString(body, 'tels', 200_000) ?? '',
-    contacts: optString(body, 'contacts', 200_000) ?? '',
-    groups: optString(body, 'groups', 20_000) ?? '',
+    message: messageOf(sent.message),
+    source: sent.source,
+    tels: sent.tels ?? '',
+    contacts: sent.contacts ?? '',
+    groups: sent.groups ?? '',
   };
 }
 
@@ -298,18 +306,17 @@ async function groupedDraft(ctx: Context, caller: CompanyCaller, fields: Grouped
     }
     for (const tel of groupMembers(ctx, ids)) recipients.add(tel);
   } else {
-    throw badRequest('invalid-source', 'La source des destinataires doit valoir 1, 2 ou 3.', { field: 'source' });
+    throw unprocessable('invalid-source', 'La source des destinataires doit valoir 1, 2 ou 3.', { field: 'source' });
   }
-  if (recipients.size === 0) throw badRequest('no-recipient', 'Aucun destinataire : ajoutez au moins un numéro, un contact ou un groupe.');
+  if (recipients.size === 0) throw unprocessable('no-recipient', 'Aucun destinataire : ajoutez au moins un numéro, un contact ou un groupe.');
   return { kind: 'grouped', source, tels: [...recipients], message, groups: ids };
 }
 
-export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/send-single-sms', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const body = objectBody(req);
-    const tel = reqString(body, 'tel', { max: 40, label: 'Contact' });
-    const message = messageOf(body);
+export function messagingRoutes(app: Api, ctx: Context): void {
+  app.post('/send-single-sms', { schema: { body: SINGLE_SEND } }, async (req, reply) => {
+    const caller = req.caller;
+    const tel = req.body.tel;
+    const message = messageOf(req.body.message);
     const idem = idempotencyOf(req, 'send-single-sms', [tel, message]);
     // a repeated attempt answers at once, even if its numbers would now be refused
     const earlier = idem && earlierSend(ctx.db, caller, idem);
@@ -318,9 +325,9 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
     return send(reply, sendAnswer(deliver(ctx, caller, draft, idem)));
   });
 
-  app.post('/send-grouped-sms', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const fields = groupedFields(objectBody(req));
+  app.post('/send-grouped-sms', { schema: { body: GROUPED_SEND } }, async (req, reply) => {
+    const caller = req.caller;
+    const fields = groupedFields(req.body);
     const { source, tels, contacts, groups, message } = fields;
     const idem = idempotencyOf(req, 'send-grouped-sms', [source, tels, contacts, groups, message]);
     const earlier = idem && earlierSend(ctx.db, caller, idem);
@@ -335,9 +342,9 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // beyond the client's original contract (README: "Beyond the contract"): what a grouped send would send and cost
-  app.post('/preview-grouped-sms', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const draft = await groupedDraft(ctx, caller, groupedFields(objectBody(req)), false);
+  app.post('/preview-grouped-sms', { schema: { body: GROUPED_SEND } }, async (req, reply) => {
+    const caller = req.caller;
+    const draft = await groupedDraft(ctx, caller, groupedFields(req.body), false);
     const composed = compose(ctx.db, caller, draft);
     const line = (i: number) => {
       const tel = composed.tels[i] as string;
@@ -365,7 +372,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/get-grouped-sms-sent', async (req) => history(ctx, req, 'grouped'));
 
   app.get('/get-home-recap', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
+    const caller = req.caller;
     const credit = creditOf(ctx.db, caller.entreprise.id);
     const contacts = (ctx.db.prepare('SELECT COUNT(*) AS n FROM contacts WHERE entreprise_id = ?').get(caller.entreprise.id) as { n: number }).n;
     const recent = ctx.db.prepare(RECENT_SENDS_SQL).all(caller.entreprise.id, RECENT_COUNT) as SmsRow[];
@@ -383,7 +390,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Context): void {
 function groupIds(ctx: Context, caller: CompanyCaller, raw: string[]): number[] {
   const ids = new Set<number>();
   for (const item of raw) {
-    if (!/^\d{1,12}$/.test(item)) throw badRequest('invalid-group', `Identifiant de groupe invalide : ${item.slice(0, 20)}.`);
+    if (!/^\d{1,12}$/.test(item)) throw unprocessable('invalid-group', `Identifiant de groupe invalide : ${item.slice(0, 20)}.`);
     ids.add(Number(item));
   }
   if (ids.size === 0) return [];

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { authenticateCompany, type Context } from '../context.ts';
+import type { Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { ApiError, badRequest, objectBody, pageOf, pageParam, reqString, send } from '../http.ts';
+import { ApiError, body, dataAnswer, pageOf, pageParam, send, text, unprocessable, type Api } from '../http.ts';
 import { normalizePhone } from '../phone.ts';
 import { senderKey } from '../sender.ts';
 
@@ -49,7 +48,7 @@ export interface ReplyOutcome {
  */
 export function receiveReply(db: DB, from: string, senderName: string, text: string): ReplyOutcome {
   const phone = normalizePhone(from);
-  if (!phone.ok) throw badRequest('invalid-phone', phone.reason, { field: 'from' });
+  if (!phone.ok) throw unprocessable('invalid-phone', phone.reason, { field: 'from' });
   const key = senderKey(senderName);
   const companies = db.prepare('SELECT id, sender_name FROM entreprises WHERE deleted_at IS NULL').all() as { id: number; sender_name: string }[];
   const company = companies.find((c) => senderKey(c.sender_name) === key);
@@ -61,11 +60,11 @@ export function receiveReply(db: DB, from: string, senderName: string, text: str
   return { entreprise_id: company.id, tel: phone.tel, opted_out: stop };
 }
 
-export function optOutRoutes(app: FastifyInstance, ctx: Context): void {
+export function optOutRoutes(app: Api, ctx: Context): void {
   const { db } = ctx;
 
   app.get('/get-opt-outs', async (req) => {
-    const caller = authenticateCompany(ctx, req);
+    const caller = req.caller;
     const page = pageParam(req);
     const size = ctx.settings.pageSize;
     const total = (db.prepare('SELECT COUNT(*) AS n FROM opt_outs WHERE entreprise_id = ?').get(caller.entreprise.id) as { n: number }).n;
@@ -79,10 +78,10 @@ export function optOutRoutes(app: FastifyInstance, ctx: Context): void {
     return { data: pageOf(req, page, size, total, rows) };
   });
 
-  app.post('/remove-opt-out', async (req, reply) => {
-    const caller = authenticateCompany(ctx, req);
-    const phone = normalizePhone(reqString(objectBody(req), 'tel', { max: 40 }));
-    if (!phone.ok) throw badRequest('invalid-phone', phone.reason, { field: 'tel' });
+  app.post('/remove-opt-out', { schema: { body: body({ tel: text(40) }), response: { 200: dataAnswer({ tel: 'text' }) } } }, async (req, reply) => {
+    const caller = req.caller;
+    const phone = normalizePhone(req.body.tel);
+    if (!phone.ok) throw unprocessable('invalid-phone', phone.reason, { field: 'tel' });
     const removed = db.prepare('DELETE FROM opt_outs WHERE entreprise_id = ? AND tel = ?').run(caller.entreprise.id, phone.tel).changes;
     if (removed === 0) throw new ApiError(404, 'opt-out-not-found', "Ce numéro n'est pas dans la liste des désinscrits.");
     ctx.log.info(`company ${caller.entreprise.id} took a number off its opt-out list`);
