@@ -81,11 +81,13 @@ const nextFrame: (cb: () => void) => unknown =
  * Registers the calling screen while it is mounted and rebuilds it on the frame after any setter: several
  * setters in a row give one rebuild that sees the last values. The screen takes and resets its slots in an
  * effect that runs after every render (including the first, which sees values left before it was shown).
+ * `watch` false: the notifier only, the screen is not rebuilt by its setters.
  */
-export function useGlobalStateManager(): GlobalStateManager {
+export function useGlobalStateManager(watch = true): GlobalStateManager {
   const manager = globalStateManager();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
+    if (!watch) return;
     let scheduled = false;
     let alive = true;
     const remove = manager.addListener(() => {
@@ -100,6 +102,6 @@ export function useGlobalStateManager(): GlobalStateManager {
       alive = false;
       remove();
     };
-  }, [manager]);
+  }, [manager, watch]);
   return manager;
 }

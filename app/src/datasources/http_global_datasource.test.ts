@@ -7,7 +7,6 @@ import type { AddressInfo } from 'node:net';
 
 import { CommonVariable } from '../constants';
 import { SharedPrefs } from '../models/shared_prefs';
-import { GlobalStateManager } from '../state_manager';
 import { failureReason, ServiceFailure, wrapFailure } from './failure';
 import { HttpClient } from './http_client';
 import { HttpGlobalDatasource, SignupIncompleteError, UserNotStoredError } from './http_global_datasource';
@@ -179,37 +178,31 @@ describe('HttpGlobalDatasource', () => {
     await expect(new HttpGlobalDatasource().getParamInfo()).rejects.toThrow(/^Exception occured: /);
   });
 
-  it('publishes the pagination block before returning the page', async () => {
+  it('a page comes back with its records and its block', async () => {
     replies = {
       'get-contact-list?page=2': page(2, `${baseUrl}get-contact-list?page=3`, [
         { id: 1, name: 'A', tel: '07' },
       ]),
     };
-    const gsm = new GlobalStateManager();
-    const order: string[] = [];
-    gsm.addListener(() => order.push(`block:${gsm.pagination?.currentPage}`));
-    const list = await new HttpGlobalDatasource().getContactList(gsm, 2).then((l) => {
-      order.push('page');
-      return l;
-    });
+    const answer = await new HttpGlobalDatasource().getContactList(2);
     expect(seen[0].url).toBe('/api/get-contact-list?page=2');
-    expect(order).toEqual(['block:2', 'page']);
-    expect(gsm.pagination).toEqual({ currentPage: 2, nextPageUrl: `${baseUrl}get-contact-list?page=3` });
-    expect(list).toEqual([{ id: 1, name: 'A', tel: '07' }]);
+    expect(answer).toEqual({
+      items: [{ id: 1, name: 'A', tel: '07' }],
+      pagination: { currentPage: 2, nextPageUrl: `${baseUrl}get-contact-list?page=3` },
+    });
   });
 
   it('a last page gives a block without next page and still its list', async () => {
     replies = { 'get-grouped-sms-sent?page=3': page(3, null, [{ id: 1, nbre_tel: 3.0 }]) };
-    const gsm = new GlobalStateManager();
-    expect(await new HttpGlobalDatasource().getGroupedSmsSent(gsm, 3)).toEqual([{ id: 1, nbreTel: 3 }]);
-    expect(gsm.pagination).toEqual({ currentPage: 3 });
+    expect(await new HttpGlobalDatasource().getGroupedSmsSent(3)).toEqual({
+      items: [{ id: 1, nbreTel: 3 }],
+      pagination: { currentPage: 3 },
+    });
   });
 
   it('a "total" given as text fails the paged read', async () => {
     replies = { 'get-group-list?page=1': page(1, null, [], '30') };
-    await expect(new HttpGlobalDatasource().getGroupList(new GlobalStateManager(), 1)).rejects.toThrow(
-      /^Exception occured: /,
-    );
+    await expect(new HttpGlobalDatasource().getGroupList(1)).rejects.toThrow(/^Exception occured: /);
   });
 
   it('sends grouped SMS and player ids with the documented bodies', async () => {

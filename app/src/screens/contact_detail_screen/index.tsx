@@ -1,10 +1,7 @@
-import { useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { operationMissing } from '../../datasources/beyond_contract';
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { AppNavigation } from '../../router';
-import { globalStateManager } from '../../state_manager';
 import { displayPhone } from '../../utils/phone_display';
 import { sw } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
@@ -16,8 +13,6 @@ import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_inpu
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors } from '../../widgets/theme';
 import { DetailHeader, detailStyles, UnavailableNote } from '../shared/ui/detail_parts';
-import { screenUi } from '../shared/kit/screen_ui';
-import { useScreenStore } from '../shared/kit/screen_store';
 import { useMissingOperations } from '../shared/kit/use_missing_operations';
 import {
   type ContactDetailDeps,
@@ -30,24 +25,17 @@ import {
   saveContactEdit,
   startEditing,
 } from './logic';
+import { useScreen } from '../shared/kit/use_screen';
 
 const AVATAR = require('../../../assets/images/avatar.jpg');
 
 function ContactDetailPage({ contact }: { contact: ContactRef }) {
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const [store, state] = useScreenStore(() => initialContactDetail(contact));
+  const { state, deps, store } = useScreen({
+    key: 'contact-detail-screen',
+    initial: () => initialContactDetail(contact),
+    deps: (base): ContactDetailDeps => ({ ...base, close: () => AppNavigation.pop() }),
+  });
   useMissingOperations();
-  const deps = useMemo<ContactDetailDeps>(
-    () => ({
-      datasource,
-      ui: screenUi('contact-detail-screen'),
-      notifier: globalStateManager(),
-      update: store.update,
-      current: store.get,
-      close: () => AppNavigation.pop(),
-    }),
-    [datasource, store],
-  );
   const canEdit = !operationMissing('update-contact');
   const canDelete = !operationMissing('delete-contact');
   const shown = state.contact;

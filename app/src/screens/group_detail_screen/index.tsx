@@ -1,15 +1,12 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { operationMissing } from '../../datasources/beyond_contract';
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { GroupMemberModel } from '../../models/beyond_models';
 import { AppNavigation } from '../../router';
-import { globalStateManager } from '../../state_manager';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { displayPhone } from '../../utils/phone_display';
 import { sh, sw } from '../../utils/scale';
-import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
@@ -20,8 +17,6 @@ import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
 import { DetailHeader, DetailSection, detailStyles, UnavailableNote } from '../shared/ui/detail_parts';
 import { DirectoryContactsSelect } from '../shared/recipients/directory_contacts_select';
-import { screenUi } from '../shared/kit/screen_ui';
-import { useScreenStore } from '../shared/kit/screen_store';
 import { useMissingOperations } from '../shared/kit/use_missing_operations';
 import {
   ADD_UNAVAILABLE,
@@ -41,6 +36,7 @@ import {
   RENAME_UNAVAILABLE,
   renameGroup,
 } from './logic';
+import { useScreen } from '../shared/kit/use_screen';
 
 const GROUP_AVATAR = require('../../../assets/images/group_avatar.png');
 const MEMBER_ROW_HEIGHT = sh(64);
@@ -84,21 +80,13 @@ const MemberRow = memo(function MemberRow({
 const memberKey = (member: GroupMemberModel, index: number) => `${member.id ?? member.tel}-${index}`;
 
 function GroupDetailPage({ group }: { group: GroupRef }) {
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const [store, state] = useScreenStore(() => initialGroupDetail(group));
+  const { state, deps, store } = useScreen({
+    key: 'group-detail-screen',
+    initial: () => initialGroupDetail(group),
+    deps: (base): GroupDetailDeps => ({ ...base, close: () => AppNavigation.pop() }),
+    load: (d) => void loadMembers(d, 1),
+  });
   useMissingOperations();
-  const deps = useMemo<GroupDetailDeps>(
-    () => ({
-      datasource,
-      ui: screenUi('group-detail-screen'),
-      notifier: globalStateManager(),
-      update: store.update,
-      current: store.get,
-      close: () => AppNavigation.pop(),
-    }),
-    [datasource, store],
-  );
-  useAfterFirstFrame(() => void loadMembers(deps, 1));
 
   const membersMissing = operationMissing('get-group-members');
   const canRename = !operationMissing('update-group');

@@ -69,8 +69,8 @@ function harness(pages: Record<number, () => Promise<MembersPage>>) {
 }
 
 const page = (members: GroupMemberModel[], next: boolean, current: number): MembersPage => ({
-  members,
-  block: { currentPage: current, ...(next ? { nextPageUrl: `x?page=${current + 1}` } : {}) },
+  items: members,
+  pagination: { currentPage: current, ...(next ? { nextPageUrl: `x?page=${current + 1}` } : {}) },
   group: line('Clients fidèles', 3),
 });
 

@@ -3,6 +3,7 @@ import { failureReason } from '../../datasources/failure';
 import { showFailure } from '../shared/kit/show_failure';
 import type { GroupChangeModel, GroupMemberModel } from '../../models/beyond_models';
 import type { ContactModel, GroupContactModel } from '../../models/directory_models';
+import type { Paged } from '../../datasources/http_global_datasource';
 import { PaginationModel } from '../../models/pagination_model';
 import { chosenTels, loadDirectoryContacts } from '../shared/recipients/directory_contacts';
 import { ERROR_TOAST, FORM_WARNING } from '../shared/directory_form/directory_save';
@@ -62,11 +63,7 @@ export function initialGroupDetail(group: GroupRef): GroupDetailState {
   };
 }
 
-export type MembersPage = {
-  members: GroupMemberModel[];
-  block: PaginationModel;
-  group: GroupContactModel | undefined;
-};
+export type MembersPage = Paged<GroupMemberModel> & { group: GroupContactModel | undefined };
 
 export type GroupDetailDeps = {
   datasource: {
@@ -115,8 +112,8 @@ export async function loadMembers(deps: GroupDetailDeps, page: number): Promise<
   deps.update((s) => ({
     ...s,
     group: withLine(s.group, answer.group),
-    members: page === 1 ? answer.members : [...s.members, ...answer.members],
-    block: answer.block,
+    members: page === 1 ? answer.items : [...s.members, ...answer.items],
+    block: answer.pagination,
     loading: false,
   }));
 }

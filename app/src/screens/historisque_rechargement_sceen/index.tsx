@@ -1,17 +1,13 @@
-import { useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { HistoriqueRechargementModel } from '../../models/credit_models';
 import { AppNavigation } from '../../router';
-import { globalStateManager } from '../../state_manager';
 import { NoSmsAvailableWidget } from '../../utils/no_sms_available_widget';
 import { sh } from '../../utils/scale';
 import { LazyList } from '../../widgets/lazy_list';
 import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
-import { screenUi } from '../shared/kit/screen_ui';
-import { useScreenStore } from '../shared/kit/screen_store';
+import { useScreen } from '../shared/kit/use_screen';
 import {
   dismissUnanswered,
   initialHistoryState,
@@ -19,30 +15,19 @@ import {
   openHistory,
   pageContent,
   retryHistory,
-  type HistoryDeps,
 } from './logic';
 import { DisplayRechargementWidget, RECHARGE_ROW_HEIGHT } from './widgets/display_rechargement_widget';
 import { OutboxEntryCard } from './widgets/outbox_entry_card';
 import { lazyStyles } from '../../utils/lazy_styles';
-import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 
 /** The account's recharges, page by page, each with its state. */
 export function HistorisqueRechargementSceen() {
-  const [datasource] = useState(() => new HttpGlobalDatasource());
-  const [store, state] = useScreenStore(initialHistoryState);
-  const deps = useMemo<HistoryDeps>(
-    () => ({
-      datasource,
-      notifier: globalStateManager(),
-      update: store.update,
-      current: store.get,
-      ui: screenUi('historisque-rechargement-sceen'),
-    }),
-    [datasource, store],
-  );
-
   // After the first frame, so that the dialog covers a drawn page.
-  useAfterFirstFrame(() => void openHistory(deps));
+  const { state, deps } = useScreen({
+    key: 'historisque-rechargement-sceen',
+    initial: initialHistoryState,
+    load: (d) => void openHistory(d),
+  });
 
   const content = pageContent(state);
   // The service's list could not be read (the device's own entries may still be shown above).

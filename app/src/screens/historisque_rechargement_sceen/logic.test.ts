@@ -41,7 +41,7 @@ const rows = (ids: number[], status = 2): HistoriqueRechargementModel[] =>
     })),
   );
 
-/** A service of three pages of two recharges each, publishing its block as the real client does. */
+/** A service of three pages of two recharges each, each with its block. */
 function setup(fail: (page: number) => boolean = () => false) {
   const notifier = new GlobalStateManager();
   const store = new ScreenStore(initialHistoryState());
@@ -50,16 +50,14 @@ function setup(fail: (page: number) => boolean = () => false) {
   const recorded: unknown[] = [];
   const deps: HistoryDeps = {
     datasource: {
-      getHistoriqueRechargement: async (gsm, page) => {
+      getHistoriqueRechargement: async (page) => {
         asked.push(page);
         if (fail(page)) throw new Error('Exception occured: 500');
-        gsm.setPagination(
-          PaginationModel.fromJson({
-            current_page: page,
-            next_page_url: page < 3 ? `x?page=${page + 1}` : null,
-          }),
-        );
-        return rows([page * 10 + 1, page * 10 + 2]);
+        const pagination = PaginationModel.fromJson({
+          current_page: page,
+          next_page_url: page < 3 ? `x?page=${page + 1}` : null,
+        });
+        return { items: rows([page * 10 + 1, page * 10 + 2]), pagination };
       },
       rechargementSms: async (r) => {
         recorded.push(r);
@@ -80,7 +78,9 @@ test('three pages: the end of the list asks for page 2, then 3, then nothing; tw
   const { deps, store, asked, events, notifier } = setup();
   await openHistory(deps);
   expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading']]);
-  expect(notifier.pagination).toBeUndefined();
+  // the block is told to the notifier; the page pages by its own copy
+  expect(notifier.pagination).toEqual({ currentPage: 1, nextPageUrl: 'x?page=2' });
+  expect(store.get().pagination).toEqual(notifier.pagination);
   onEndNear(deps);
   onEndNear(deps);
   expect(store.get().loadingMore).toBe(true);

@@ -1,8 +1,6 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { HistoriqueRechargementModel } from '../../models/credit_models';
-import { PaginationModel } from '../../models/pagination_model';
-import type { GlobalStateManager } from '../../state_manager';
-import { showFailure } from '../shared/kit/show_failure';
+import type { PaginationModel } from '../../models/pagination_model';
 import { formatDdMMYY, formatHhMM } from '../../utils/date_format';
 import {
   currentOwner,
@@ -12,8 +10,8 @@ import {
   type OutboxEntry,
   type RecordingDatasource,
 } from '../../paid_checkout_outbox/paid_checkout_outbox';
+import { loadListPage, loadNextPage, type PagedList, type PagedListDeps } from '../shared/kit/paged_list';
 import { pageContent as listPageContent, type PageContent } from '../shared/kit/paging';
-import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/kit/screen_ui';
 
 export type RechargeHistoryState = {
   rechargeList: HistoriqueRechargementModel[];
@@ -39,58 +37,29 @@ export function initialHistoryState(): RechargeHistoryState {
   };
 }
 
-export type HistoryDeps = {
+export type HistoryDeps = PagedListDeps<RechargeHistoryState> & {
   datasource: Pick<HttpGlobalDatasource, 'getHistoriqueRechargement'> & RecordingDatasource;
-  notifier: GlobalStateManager;
-  update: (change: (state: RechargeHistoryState) => RechargeHistoryState) => void;
-  current: () => RechargeHistoryState;
-  ui: ScreenUi;
 };
 
-/** Takes the pagination block the last page published, resetting the slot without telling anyone. */
-function takePagination(deps: HistoryDeps): void {
-  const block = deps.notifier.pagination;
-  if (block === undefined) return;
-  deps.notifier.pagination = undefined;
-  deps.update((s) => ({ ...s, pagination: block }));
-}
+const recharges = (deps: HistoryDeps): PagedList<RechargeHistoryState, HistoriqueRechargementModel> => ({
+  items: 'rechargeList',
+  page: 'page',
+  pagination: 'pagination',
+  failed: 'failed',
+  read: (page) => deps.datasource.getHistoriqueRechargement(page),
+});
 
 /**
- * One page of recharges; the first one behind the loading dialog. `before` runs under that dialog, before the
- * request.
+ * One page of recharges; the first one behind the loading dialog (the page shows nothing else until it
+ * answers). `before` runs under that dialog, before the request.
  */
-export async function getHistoriqueRechargement(
+export function getHistoriqueRechargement(
   deps: HistoryDeps,
   page: number,
   first: boolean,
   before?: () => Promise<void>,
 ): Promise<void> {
-  deps.update((s) => ({ ...s, page, loadingMore: !first, firstLoading: first ? true : s.firstLoading }));
-  if (first) deps.ui.showLoading(PLEASE_WAIT);
-  if (before) await before();
-  let records: HistoriqueRechargementModel[];
-  try {
-    records = await deps.datasource.getHistoriqueRechargement(deps.notifier, page);
-  } catch (error) {
-    if (first) deps.ui.closeLoading();
-    deps.update((s) => ({
-      ...s,
-      loadingMore: false,
-      firstLoading: first ? false : s.firstLoading,
-      failed: true,
-    }));
-    showFailure(deps.ui, GENERIC_ERROR, error);
-    return;
-  }
-  takePagination(deps);
-  if (first) deps.ui.closeLoading();
-  deps.update((s) => ({
-    ...s,
-    rechargeList: [...s.rechargeList, ...records],
-    loadingMore: false,
-    firstLoading: first ? false : s.firstLoading,
-    failed: false,
-  }));
+  return loadListPage(deps, recharges(deps), page, { dialog: first, dialogReloads: true, before });
 }
 
 /** The outbox's entries of the logged-in user, read again. */
@@ -127,9 +96,7 @@ export async function dismissUnanswered(deps: HistoryDeps, orderNumber: string):
 
 /** The end of the list came near: the next page, once. */
 export function onEndNear(deps: HistoryDeps): void {
-  const state = deps.current();
-  const next = PaginationModel.nextPage(state.pagination);
-  if (next !== undefined && state.page < next) void getHistoriqueRechargement(deps, next, false);
+  loadNextPage(deps, recharges(deps));
 }
 
 /** "Réessayer" after the first page failed: the first page again, behind the dialog. */

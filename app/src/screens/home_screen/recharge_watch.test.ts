@@ -65,21 +65,19 @@ test('the banner counts the payments waiting', () => {
   ]);
 });
 
-test('the history is read quietly, its page block kept away from the shared notifier', async () => {
-  const seen: unknown[] = [];
+test('the history is read quietly: the first page, its block told to nobody', async () => {
+  const seen: number[] = [];
   const page = await newestRecharges({
     userId: 7,
     datasource: {
-      getHistoriqueRechargement: async (gsm) => {
-        seen.push(gsm);
-        return rows([1, 1, 7]);
+      getHistoriqueRechargement: async (asked) => {
+        seen.push(asked);
+        return { items: rows([1, 1, 7]), pagination: { currentPage: 1 } };
       },
     },
   });
   expect(page).toHaveLength(1);
-  const { globalStateManager } =
-    jest.requireActual<typeof import('../../state_manager')>('../../state_manager');
-  expect(seen[0]).not.toBe(globalStateManager());
+  expect(seen).toEqual([1]);
   await expect(
     newestRecharges({
       userId: 7,

@@ -2,7 +2,6 @@
 // confirmation and checks again until each ends, then the balance is drawn again and the user told how it ended.
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { HistoriqueRechargementModel } from '../../models/credit_models';
-import { GlobalStateManager } from '../../state_manager';
 
 /** How often the watch asks again, and for how long after it started (or the app came back to the front). */
 export const WATCH_EVERY_MS = 10_000;
@@ -62,8 +61,7 @@ export type WatchDeps = {
 /** The newest recharges, read quietly (no dialog, no toast); undefined when the service cannot be reached. */
 export async function newestRecharges(deps: WatchDeps): Promise<HistoriqueRechargementModel[] | undefined> {
   try {
-    // A notifier of its own: the page's block must not reach the list screens' shared slot.
-    return await deps.datasource.getHistoriqueRechargement(new GlobalStateManager(), 1);
+    return (await deps.datasource.getHistoriqueRechargement(1)).items;
   } catch {
     return undefined;
   }

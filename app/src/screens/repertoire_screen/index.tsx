@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ImageSourcePropType, Platform, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { failureReason } from '../../datasources/failure';
 import {
   type ContactGroupModel,
@@ -12,7 +11,6 @@ import {
   isGroupResult,
 } from '../../models/directory_models';
 import { AppNavigation } from '../../router';
-import { useGlobalStateManager } from '../../state_manager';
 import { sh, sw } from '../../utils/scale';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { EmptyDataWidget } from '../../widgets/empty_data_widget';
@@ -21,9 +19,7 @@ import { LazyList } from '../../widgets/lazy_list';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { SpeedDial, type SpeedDialAction } from '../../widgets/speed_dial';
 import { Colors, Fonts, MutedTextOn, TextOn } from '../../widgets/theme';
-import { Toaster } from '../../widgets/toaster';
 import {
-  type DirectoryDeps,
   initialDirectoryState,
   loadFirstPages,
   onContactsEndNear,
@@ -35,6 +31,7 @@ import {
 } from './logic';
 import { useKeepPagesInPlace } from '../shared/kit/keep_pages_in_place';
 import { useScreenStore } from '../shared/kit/screen_store';
+import { useScreen } from '../shared/kit/use_screen';
 import {
   DIRECTORY_ROW_HEIGHT,
   DisplayContactWidget,
@@ -51,8 +48,6 @@ import {
 import { SearchBox } from '../shared/ui/search_box';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { lazyStyles } from '../../utils/lazy_styles';
-import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
-import { screenDialog } from '../shared/kit/save_deps';
 
 const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/file.png');
 const EMPTY_MESSAGE = 'Votre repertoire est vide';
@@ -115,9 +110,15 @@ const groupKey = (group: GroupContactModel, index: number) => `${group.groupId ?
 
 /** The "Contacts" tab: the directory's contacts and groups, page by page, and the speed dial to add. */
 export function RepertoireScreen() {
-  const notifier = useGlobalStateManager();
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const [store, state] = useScreenStore(initialDirectoryState);
+  // The first pages right after the first frame (the dialog opens over a drawn page); after every draw the
+  // notifier's slots are taken (a reload when something was added).
+  const { state, deps } = useScreen({
+    key: DIALOG_KEY,
+    initial: initialDirectoryState,
+    load: loadFirstPages,
+    intake: takeNotifierSlots,
+  });
+  const datasource = deps.datasource;
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
   const pagesRef = useRef<View>(null);
@@ -143,26 +144,6 @@ export function RepertoireScreen() {
     searchStore.update((s) => ({ ...s, search: { kind: 'idle' } }));
     if (searchStore.get().query.trim() !== '') void loadSearchDirectory(searchDeps);
   }, [generation, searchStore, searchDeps]);
-
-  const deps = useMemo<DirectoryDeps>(
-    () => ({
-      datasource,
-      notifier,
-      update: store.update,
-      current: store.get,
-      dialog: screenDialog(DIALOG_KEY),
-      toast: { error: Toaster.showErrorToast },
-    }),
-    [datasource, notifier, store],
-  );
-
-  // Right after the first frame, as the dialog must open over a drawn page.
-  useAfterFirstFrame(() => loadFirstPages(deps));
-
-  // After every draw: take the notifier's slots (and reload when something was added).
-  useEffect(() => {
-    takeNotifierSlots(deps);
-  });
 
   const actions = useMemo(
     () => [

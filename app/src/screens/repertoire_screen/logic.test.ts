@@ -1,3 +1,4 @@
+import type { Paged } from '../../datasources/http_global_datasource';
 import type { ContactModel, GroupContactModel } from '../../models/directory_models';
 import type { PaginationModel } from '../../models/pagination_model';
 import { GlobalStateManager } from '../../state_manager';
@@ -26,18 +27,17 @@ type Call<T> = {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Stands in for the REST client's paged reads: publishes the block on the notifier, then returns the page. */
+/** Stands in for the REST client's paged reads: each page with its block, answered when the test says. */
 class FakeDirectory {
   contacts: Call<ContactModel>[] = [];
   groups: Call<GroupContactModel>[] = [];
 
-  private paged<T>(calls: Call<T>[], gsm: GlobalStateManager, page: number): Promise<T[]> {
+  private paged<T>(calls: Call<T>[], page: number): Promise<Paged<T>> {
     return new Promise((resolve, reject) => {
       calls.push({
         page,
         answer: async (items, block) => {
-          gsm.setPagination(block);
-          resolve(items);
+          resolve({ items, pagination: block });
           await flush();
         },
         fail: async () => {
@@ -48,8 +48,8 @@ class FakeDirectory {
     });
   }
 
-  getContactList = (gsm: GlobalStateManager, page: number) => this.paged(this.contacts, gsm, page);
-  getGroupList = (gsm: GlobalStateManager, page: number) => this.paged(this.groups, gsm, page);
+  getContactList = (page: number) => this.paged(this.contacts, page);
+  getGroupList = (page: number) => this.paged(this.groups, page);
 }
 
 const contact = (id: number): ContactModel => ({
@@ -87,8 +87,11 @@ function setUp() {
     notifier,
     update: store.update,
     current: store.get,
-    dialog: { show: (text) => events.push(`dialog ${text}`), close: () => events.push('close') },
-    toast: { error: (text) => events.push(`error ${text}`) },
+    ui: {
+      showLoading: (text) => events.push(`dialog ${text}`),
+      closeLoading: () => events.push('close'),
+      error: (text) => events.push(`error ${text}`),
+    },
   };
   return { datasource, notifier, store, events, deps, state: store.get };
 }
@@ -218,15 +221,21 @@ describe('paging', () => {
 });
 
 describe('before each draw', () => {
-  it('takes the pagination slot without telling anybody', async () => {
+  it("each page's block is told to the notifier; the lists page by their own blocks", async () => {
     const { datasource, notifier, deps } = setUp();
     loadFirstPages(deps);
-    await datasource.contacts[0].answer([], block(1, false));
+    await datasource.contacts[0].answer([contact(1)], block(1, true));
+    expect(notifier.pagination).toEqual(block(1, true));
+    await datasource.groups[0].answer([group(1)], block(1, false));
+    expect(notifier.pagination).toEqual(block(1, false));
     const listener = jest.fn();
     notifier.addListener(listener);
     takeNotifierSlots(deps);
-    expect(notifier.pagination).toBeUndefined();
     expect(listener).not.toHaveBeenCalled();
+    onContactsEndNear(deps);
+    onGroupsEndNear(deps);
+    expect(datasource.contacts.map((c) => c.page)).toEqual([1, 2]);
+    expect(datasource.groups.map((c) => c.page)).toEqual([1]);
   });
 
   it('empties both lists and reloads page 1 of each, without the dialog, when something was added', async () => {

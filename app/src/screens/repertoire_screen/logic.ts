@@ -1,22 +1,27 @@
+import type { Paged } from '../../datasources/http_global_datasource';
 import type { ContactModel, GroupContactModel } from '../../models/directory_models';
 import type { PaginationModel } from '../../models/pagination_model';
-import type { GlobalStateManager } from '../../state_manager';
-import { nextPageToAsk, tapPagination } from '../shared/kit/paging';
-import { showFailure } from '../shared/kit/show_failure';
+import {
+  loadFirstPages as loadFirstPagesOf,
+  loadListPage,
+  loadNextPage,
+  reloadLists,
+  type PagedList,
+  type PagedListDeps,
+} from '../shared/kit/paged_list';
 
-export { nextPageToAsk, pageContent, tapPagination } from '../shared/kit/paging';
+export { nextPageToAsk, pageContent } from '../shared/kit/paging';
 
 /* The directory screen's loading and paging, as plain functions over its state. */
 
-export const ERROR_TOAST = "Désolé une erreur s'est produite veuillez réessayer s'il vous plaît !";
-export const FIRST_PAGE_DIALOG = "Veuillez patienter s'il vous plaît ...";
+export { GENERIC_ERROR as ERROR_TOAST, PLEASE_WAIT as FIRST_PAGE_DIALOG } from '../shared/kit/screen_texts';
 
 export type DirectoryState = {
   contactList: ContactModel[];
   groupList: GroupContactModel[];
   firstLoading: boolean;
   loadingMore: boolean;
-  /** The last block published by a contacts page, and by a groups page (see `tapPagination`). */
+  /** The block of the last contacts page, and of the last groups page: each list pages by its own. */
   contactPagination: PaginationModel | undefined;
   groupPagination: PaginationModel | undefined;
   contactPage: number;
@@ -48,88 +53,47 @@ export function initialDirectoryState(): DirectoryState {
 }
 
 export type DirectoryDatasource = {
-  getContactList(gsm: GlobalStateManager, page: number): Promise<ContactModel[]>;
-  getGroupList(gsm: GlobalStateManager, page: number): Promise<GroupContactModel[]>;
+  getContactList(page: number): Promise<Paged<ContactModel>>;
+  getGroupList(page: number): Promise<Paged<GroupContactModel>>;
 };
 
-export type DirectoryDeps = {
+export type DirectoryDeps = PagedListDeps<DirectoryState> & {
   datasource: DirectoryDatasource;
-  notifier: GlobalStateManager;
-  /** Applies a change to the screen's state. */
-  update: (change: (state: DirectoryState) => DirectoryState) => void;
-  /** The screen's current state (read when an answer arrives). */
-  current: () => DirectoryState;
-  dialog: { show(text: string): void; close(): void };
-  toast: { error(text: string, detail?: string): void };
+  /** The notifier's slots this screen takes. */
+  notifier: PagedListDeps<DirectoryState>['notifier'] & { newGroupOrContactAdded: boolean | undefined };
 };
+
+const contacts = (deps: DirectoryDeps): PagedList<DirectoryState, ContactModel> => ({
+  items: 'contactList',
+  page: 'contactPage',
+  pagination: 'contactPagination',
+  failed: 'contactsFailed',
+  read: (page) => deps.datasource.getContactList(page),
+});
+const groups = (deps: DirectoryDeps): PagedList<DirectoryState, GroupContactModel> => ({
+  items: 'groupList',
+  page: 'groupPage',
+  pagination: 'groupPagination',
+  failed: 'groupsFailed',
+  read: (page) => deps.datasource.getGroupList(page),
+});
 
 /** `getContactList(page, showDialog)` of the screen. */
-export async function getContactList(deps: DirectoryDeps, page: number, showDialog: boolean): Promise<void> {
-  const generation = deps.current().generation;
-  const isCurrent = () => deps.current().generation === generation;
-  deps.update((s) => ({ ...s, loadingMore: !showDialog, contactPage: page }));
-  if (showDialog) deps.dialog.show(FIRST_PAGE_DIALOG);
-  const gsm = tapPagination(deps.notifier, (block) => {
-    if (isCurrent()) deps.update((s) => ({ ...s, contactPagination: block }));
-  });
-  let contacts: ContactModel[];
-  try {
-    contacts = await deps.datasource.getContactList(gsm, page);
-  } catch (error) {
-    if (showDialog) deps.dialog.close();
-    if (!isCurrent()) return;
-    deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false, contactsFailed: true }));
-    showFailure(deps.toast, ERROR_TOAST, error);
-    return;
-  }
-  if (showDialog) deps.dialog.close();
-  if (!isCurrent()) return;
-  deps.update((s) => ({
-    ...s,
-    contactList: [...s.contactList, ...contacts],
-    firstLoading: false,
-    loadingMore: false,
-    contactsFailed: false,
-  }));
+export function getContactList(deps: DirectoryDeps, page: number, showDialog: boolean): Promise<void> {
+  return loadListPage(deps, contacts(deps), page, { dialog: showDialog });
 }
 
 /** `getGroupList(page)` of the screen; never with the dialog. */
-export async function getGroupList(deps: DirectoryDeps, page: number): Promise<void> {
-  const generation = deps.current().generation;
-  const isCurrent = () => deps.current().generation === generation;
-  deps.update((s) => ({ ...s, groupPage: page, loadingMore: true }));
-  const gsm = tapPagination(deps.notifier, (block) => {
-    if (isCurrent()) deps.update((s) => ({ ...s, groupPagination: block }));
-  });
-  let groups: GroupContactModel[];
-  try {
-    groups = await deps.datasource.getGroupList(gsm, page);
-  } catch (error) {
-    if (!isCurrent()) return;
-    deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false, groupsFailed: true }));
-    showFailure(deps.toast, ERROR_TOAST, error);
-    return;
-  }
-  if (!isCurrent()) return;
-  deps.update((s) => ({
-    ...s,
-    groupList: [...s.groupList, ...groups],
-    firstLoading: false,
-    loadingMore: false,
-    groupsFailed: false,
-  }));
+export function getGroupList(deps: DirectoryDeps, page: number): Promise<void> {
+  return loadListPage(deps, groups(deps), page, { dialog: false });
 }
 
 export function onContactsEndNear(deps: DirectoryDeps): void {
-  const state = deps.current();
-  const next = nextPageToAsk(state.contactPagination, state.contactPage);
-  if (next !== undefined) void getContactList(deps, next, false);
+  loadNextPage(deps, contacts(deps));
 }
 
 export function onGroupsEndNear(deps: DirectoryDeps): void {
-  const state = deps.current();
-  const next = nextPageToAsk(state.groupPagination, state.groupPage);
-  if (next !== undefined) void getGroupList(deps, next);
+  loadNextPage(deps, groups(deps));
 }
 
 /** "Réessayer" on a tab whose list could not be loaded: its first page again, behind the dialog for contacts. */
@@ -143,32 +107,15 @@ export function retryGroups(deps: DirectoryDeps): void {
 
 /** On creation: the first page of each list, started together; only the contacts show the dialog. */
 export function loadFirstPages(deps: DirectoryDeps): void {
-  deps.update((s) => ({ ...s, started: true }));
-  void getContactList(deps, 1, true);
-  void getGroupList(deps, 1);
+  loadFirstPagesOf(deps, [contacts(deps), groups(deps)]);
 }
 
 /**
- * Before each draw: the pagination slot is taken (each list already kept its own block) and, when a
- * contact or a group was added, both lists are emptied and reloaded from page 1 without the dialog.
- * Slots are reset by assignment, which tells nobody.
+ * Before each draw: when a contact or a group was added, both lists are emptied and reloaded from page 1
+ * without the dialog. The slot is reset by assignment, which tells nobody.
  */
 export function takeNotifierSlots(deps: DirectoryDeps): void {
-  const notifier = deps.notifier;
-  if (notifier.pagination !== undefined) notifier.pagination = undefined;
-  if (notifier.newGroupOrContactAdded === true) {
-    notifier.newGroupOrContactAdded = false;
-    // Before the first pages were asked for, they will be fresh anyway.
-    if (!deps.current().started) return;
-    deps.update((s) => ({
-      ...s,
-      contactList: [],
-      groupList: [],
-      contactPagination: undefined,
-      groupPagination: undefined,
-      generation: s.generation + 1,
-    }));
-    void getContactList(deps, 1, false);
-    void getGroupList(deps, 1);
-  }
+  if (deps.notifier.newGroupOrContactAdded !== true) return;
+  deps.notifier.newGroupOrContactAdded = false;
+  reloadLists(deps, [contacts(deps), groups(deps)]);
 }

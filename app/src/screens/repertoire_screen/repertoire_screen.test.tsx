@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { ContactModel } from '../../models/directory_models';
-import { resetGlobalStateManagerForTests, type GlobalStateManager } from '../../state_manager';
+import { resetGlobalStateManagerForTests } from '../../state_manager';
 import { RepertoireScreen } from '.';
 
 jest.mock('../../router', () => ({ AppNavigation: { push: jest.fn() } }));
@@ -12,15 +12,13 @@ let mockDirectory: ContactModel[] = [];
 
 jest.mock('../../datasources/http_global_datasource', () => ({
   HttpGlobalDatasource: class {
-    async getContactList(gsm: GlobalStateManager, page: number) {
+    async getContactList(page: number) {
       mockPages.push({ kind: 'contacts', page });
-      gsm.setPagination({ currentPage: page, nextPageUrl: undefined });
-      return page === 1 ? [...mockDirectory] : [];
+      return { items: page === 1 ? [...mockDirectory] : [], pagination: { currentPage: page } };
     }
-    async getGroupList(gsm: GlobalStateManager, page: number) {
+    async getGroupList(page: number) {
       mockPages.push({ kind: 'groups', page });
-      gsm.setPagination({ currentPage: page, nextPageUrl: undefined });
-      return [];
+      return { items: [], pagination: { currentPage: page } };
     }
   },
 }));
@@ -64,7 +62,6 @@ describe('the directory screen', () => {
       { kind: 'groups', page: 1 },
     ]);
     expect(notifier.newGroupOrContactAdded).toBe(false);
-    expect(notifier.pagination).toBeUndefined();
     expect(await screen.findByText('Yao Kouassi')).toBeTruthy();
     expect(screen.getAllByText('Awa Koné')).toHaveLength(1);
   });

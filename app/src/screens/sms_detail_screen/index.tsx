@@ -1,14 +1,12 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { RecipientDeliveryModel } from '../../models/beyond_models';
 import type { SmsDetailArgs } from '../../router';
 import { formatDdMMYY, formatHhMM } from '../../utils/date_format';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { displayPhone } from '../../utils/phone_display';
 import { sh, sw } from '../../utils/scale';
-import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { groupedSmsSentLine, smsSentLine } from '../../utils/display_sms_sent_widget';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
@@ -16,7 +14,6 @@ import { MaterialIcons } from '../../widgets/icons';
 import { LazyList } from '../../widgets/lazy_list';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { Toaster } from '../../widgets/toaster';
 import {
   DetailHeader,
   DetailSection,
@@ -24,8 +21,6 @@ import {
   detailStyles,
   UnavailableNote,
 } from '../shared/ui/detail_parts';
-import { ERROR_TOAST } from '../shared/directory_form/directory_save';
-import { useScreenStore } from '../shared/kit/screen_store';
 import {
   countsText,
   DELIVERY_FAILED,
@@ -40,6 +35,7 @@ import {
   STATUS_TEXT,
   statusOf,
 } from './logic';
+import { useScreen } from '../shared/kit/use_screen';
 
 const STATUS_LOOK = {
   sent: { icon: 'access-time', color: '#1565C0' },
@@ -81,19 +77,12 @@ const recipientKey = (recipient: RecipientDeliveryModel, index: number) => `${re
 
 function SmsDetailPage({ arg }: { arg: SmsDetailArgs }) {
   const { sms, grouped } = arg;
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const [store, state] = useScreenStore(initialSmsDetail);
-  const deps = useMemo<SmsDetailDeps>(
-    () => ({
-      sms,
-      datasource,
-      update: store.update,
-      current: store.get,
-      toastError: (detail) => Toaster.showErrorToast(ERROR_TOAST, detail),
-    }),
-    [sms, datasource, store],
-  );
-  useAfterFirstFrame(() => void loadDelivery(deps, 1));
+  const { state, deps } = useScreen({
+    key: 'sms-detail-screen',
+    initial: initialSmsDetail,
+    deps: (base): SmsDetailDeps => ({ ...base, sms }),
+    load: (d) => void loadDelivery(d, 1),
+  });
 
   // While reports are still to come, the page asks again now and then; leaving the page stops it.
   const pending = deliveryPending(state);

@@ -13,12 +13,12 @@ import {
   type SmsDetailState,
 } from './logic';
 
-type Page = SmsDeliveryPage & { block: PaginationModel };
+type Page = SmsDeliveryPage & { pagination: PaginationModel };
 const page = (tels: [string, string][], counts: Page['counts'], next: number | undefined): Page => ({
   data: tels.map(([tel, status]) => ({ tel, status })),
   counts,
   sms: {},
-  block: next ? { currentPage: next - 1, nextPageUrl: `x?page=${next}` } : { currentPage: 1 },
+  pagination: next ? { currentPage: next - 1, nextPageUrl: `x?page=${next}` } : { currentPage: 1 },
 });
 const refusal = (status: number, code?: string) =>
   new ServiceFailure('Exception occured: x', 'status', status, code, 'raison', undefined);
@@ -39,7 +39,7 @@ function harness(answer: (page: number) => Promise<Page>) {
       state = change(state);
     },
     current: () => state,
-    toastError: (detail) => toasts.push(detail),
+    ui: { error: (_text, detail) => toasts.push(detail) },
   };
   return { deps, asked, toasts, state: () => state };
 }

@@ -1,8 +1,11 @@
 import { noteMissingOperation } from '../../datasources/beyond_contract';
-import { failureReason, isUnauthorized } from '../../datasources/failure';
+import { failureReason } from '../../datasources/failure';
 import type { RecipientDeliveryModel, SmsDeliveryPage } from '../../models/beyond_models';
 import type { SmsSentModel } from '../../models/messaging_models';
 import { PaginationModel } from '../../models/pagination_model';
+import { GENERIC_ERROR } from '../shared/kit/screen_texts';
+import type { ScreenUi } from '../shared/kit/screen_ui';
+import { showFailure } from '../shared/kit/show_failure';
 
 /* A send's page: its text, time, recipients with their delivery states, and the SMS it took. */
 
@@ -67,11 +70,11 @@ export function countsText(counts: { sent: number; delivered: number; failed: nu
 export type SmsDetailDeps = {
   sms: SmsSentModel;
   datasource: {
-    getSmsDelivery(smsId: number, page: number): Promise<SmsDeliveryPage & { block: PaginationModel }>;
+    getSmsDelivery(smsId: number, page: number): Promise<SmsDeliveryPage & { pagination: PaginationModel }>;
   };
   update: (change: (state: SmsDetailState) => SmsDetailState) => void;
   current: () => SmsDetailState;
-  toastError: (detail?: string) => void;
+  ui: Pick<ScreenUi, 'error'>;
 };
 
 /**
@@ -82,7 +85,7 @@ export async function loadDelivery(deps: SmsDetailDeps, page: number): Promise<v
   const id = deps.sms.id;
   if (id === undefined || deps.current().missing) return;
   deps.update((s) => ({ ...s, loading: true }));
-  let answer: SmsDeliveryPage & { block: PaginationModel };
+  let answer: SmsDeliveryPage & { pagination: PaginationModel };
   try {
     answer = await deps.datasource.getSmsDelivery(id, page);
   } catch (error) {
@@ -102,7 +105,7 @@ export async function loadDelivery(deps: SmsDetailDeps, page: number): Promise<v
       loading: false,
       failed: shown ? s.failed : { reason: failureReason(error) },
     }));
-    if (shown && !isUnauthorized(error)) deps.toastError(failureReason(error));
+    if (shown) showFailure(deps.ui, GENERIC_ERROR, error);
     return;
   }
   deps.update((s) => ({
@@ -110,7 +113,7 @@ export async function loadDelivery(deps: SmsDetailDeps, page: number): Promise<v
     loading: false,
     failed: undefined,
     page,
-    block: answer.block,
+    block: answer.pagination,
     counts: answer.counts as SmsDetailState['counts'],
     recipients: page === 1 ? answer.data : [...s.recipients, ...answer.data],
   }));
@@ -122,7 +125,7 @@ export async function refreshDelivery(deps: SmsDetailDeps): Promise<void> {
   const { page: last, loading } = deps.current();
   if (id === undefined || loading) return;
   deps.update((s) => ({ ...s, loading: true }));
-  const pages: (SmsDeliveryPage & { block: PaginationModel })[] = [];
+  const pages: (SmsDeliveryPage & { pagination: PaginationModel })[] = [];
   try {
     for (let page = 1; page <= last; page++) pages.push(await deps.datasource.getSmsDelivery(id, page));
   } catch {
@@ -134,7 +137,7 @@ export async function refreshDelivery(deps: SmsDetailDeps): Promise<void> {
   deps.update((s) => ({
     ...s,
     loading: false,
-    block: latest?.block ?? s.block,
+    block: latest?.pagination ?? s.block,
     counts: (latest?.counts as SmsDetailState['counts']) ?? s.counts,
     recipients: pages.flatMap((p) => p.data),
   }));

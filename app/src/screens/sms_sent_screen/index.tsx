@@ -1,13 +1,11 @@
 import { MaterialIcons } from '../../widgets/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { type ImageSourcePropType, Platform, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { SmsSentModel } from '../../models/messaging_models';
 import { AppNavigation } from '../../router';
-import { useGlobalStateManager } from '../../state_manager';
 import { DisplaySmsSentWidget, SMS_SENT_ROW_HEIGHT } from '../../utils/display_sms_sent_widget';
 import { sh, sw } from '../../utils/scale';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
@@ -16,9 +14,8 @@ import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { LazyList } from '../../widgets/lazy_list';
 import { SpeedDial, type SpeedDialAction } from '../../widgets/speed_dial';
 import { Colors, Fonts, TextOn } from '../../widgets/theme';
-import { Toaster } from '../../widgets/toaster';
 import { useKeepPagesInPlace } from '../shared/kit/keep_pages_in_place';
-import { useScreenStore } from '../shared/kit/screen_store';
+import { useScreen } from '../shared/kit/use_screen';
 import {
   initialSmsHistoryState,
   loadFirstPages,
@@ -27,13 +24,10 @@ import {
   pageContent,
   retryList,
   SEND_ACTIONS,
-  type SmsHistoryDeps,
   takeNotifierSlots,
 } from './logic';
 import { DisplayGroupedSmsSentWidget } from './widgets/display_grouped_sms_sent_widget';
 import { lazyStyles } from '../../utils/lazy_styles';
-import { useAfterFirstFrame } from '../../utils/use_load_after_first_frame';
-import { screenDialog } from '../shared/kit/save_deps';
 
 const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/empty_sms_history.png');
 const DIALOG_KEY = 'sms-sent-screen';
@@ -50,28 +44,18 @@ const smsKey = (sms: SmsSentModel, index: number) => `${sms.id ?? 's'}-${index}`
 
 /** The "Envoi de SMS" tab: the history of single and grouped sends, and the button that opens the senders. */
 export function SmsSentScreen() {
-  const notifier = useGlobalStateManager();
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const [store, state] = useScreenStore(initialSmsHistoryState);
+  // After every draw the notifier's slots are taken (a reload when an SMS was sent).
+  const { state, deps } = useScreen({
+    key: DIALOG_KEY,
+    initial: initialSmsHistoryState,
+    load: loadFirstPages,
+    intake: takeNotifierSlots,
+  });
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const pagesRef = useRef<View>(null);
   useKeepPagesInPlace(pagesRef);
-
-  const deps = useMemo<SmsHistoryDeps>(
-    () => ({
-      datasource,
-      notifier,
-      update: store.update,
-      current: store.get,
-      dialog: screenDialog(DIALOG_KEY),
-      toast: { error: Toaster.showErrorToast },
-    }),
-    [datasource, notifier, store],
-  );
-
-  useAfterFirstFrame(() => loadFirstPages(deps));
 
   const sendActions = useMemo<SpeedDialAction[]>(
     () =>
@@ -84,11 +68,6 @@ export function SmsSentScreen() {
       })),
     [],
   );
-
-  // After every draw: the notifier's slots (and a reload when an SMS was sent).
-  useEffect(() => {
-    takeNotifierSlots(deps);
-  });
 
   const onSingleEnd = useCallback(() => onSingleEndNear(deps), [deps]);
   const onGroupedEnd = useCallback(() => onGroupedEndNear(deps), [deps]);

@@ -1,5 +1,5 @@
 import type { SmsSentModel } from '../../models/messaging_models';
-import type { PaginationModel } from '../../models/pagination_model';
+import type { Paged } from '../../datasources/http_global_datasource';
 import { GlobalStateManager } from '../../state_manager';
 import { ScreenStore } from '../shared/kit/screen_store';
 import {
@@ -33,15 +33,14 @@ function setup(initial: Partial<SmsHistoryState> = {}) {
   const store = new ScreenStore<SmsHistoryState>({ ...initialSmsHistoryState(), ...initial });
   const dialog: string[] = [];
   const toasts: string[] = [];
-  const request = (list: Call['list']) => (gsm: GlobalStateManager, page: number) =>
-    new Promise<SmsSentModel[]>((resolve, reject) => {
+  const request = (list: Call['list']) => (page: number) =>
+    new Promise<Paged<SmsSentModel>>((resolve, reject) => {
       calls.push({
         list,
         page,
         resolve: (rows) => {
           const next = page < 3 ? `http://x/api/get-${list}?page=${page + 1}` : undefined;
-          gsm.setPagination({ currentPage: page, ...(next ? { nextPageUrl: next } : {}) } as PaginationModel);
-          resolve(rows);
+          resolve({ items: rows, pagination: { currentPage: page, ...(next ? { nextPageUrl: next } : {}) } });
         },
         reject: () => reject(new Error('Exception occured: down')),
       });
@@ -51,8 +50,11 @@ function setup(initial: Partial<SmsHistoryState> = {}) {
     notifier,
     update: store.update,
     current: store.get,
-    dialog: { show: (text) => dialog.push(`show ${text}`), close: () => dialog.push('close') },
-    toast: { error: (text) => toasts.push(text) },
+    ui: {
+      showLoading: (text) => dialog.push(`show ${text}`),
+      closeLoading: () => dialog.push('close'),
+      error: (text) => toasts.push(text),
+    },
   };
   const answer = async (list: Call['list'], page: number, ids: number[]) => {
     const call = calls.find((c) => c.list === list && c.page === page);
@@ -113,10 +115,8 @@ describe('the SMS history', () => {
     await answer('grouped', 1, [20]);
     onSingleEndNear(deps);
     notifier.setNewSmsSent();
-    notifier.pagination = { currentPage: 9 };
     takeNotifierSlots(deps);
     expect(notifier.newSmsSent).toBe(false);
-    expect(notifier.pagination).toBeUndefined();
     expect(ids()).toEqual({ single: [], grouped: [] });
     expect(asked(calls)).toEqual(['single 2', 'single 1', 'grouped 1']);
     // The page asked for before the reload answers late: it does not land in the fresh list.

@@ -1,9 +1,14 @@
-import { showFailure } from '../shared/kit/show_failure';
+import type { Paged } from '../../datasources/http_global_datasource';
 import type { PaginationModel } from '../../models/pagination_model';
 import type { SmsSentModel } from '../../models/messaging_models';
-import type { GlobalStateManager } from '../../state_manager';
-import { nextPageToAsk, tapPagination } from '../shared/kit/paging';
-import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_texts';
+import {
+  loadFirstPages as loadFirstPagesOf,
+  loadListPage,
+  loadNextPage,
+  reloadLists,
+  type PagedList,
+  type PagedListDeps,
+} from '../shared/kit/paged_list';
 
 export { pageContent } from '../shared/kit/paging';
 
@@ -45,79 +50,40 @@ export function initialSmsHistoryState(): SmsHistoryState {
   };
 }
 
-export type SmsHistoryDeps = {
+export type SmsHistoryDeps = PagedListDeps<SmsHistoryState> & {
   datasource: {
-    getSingleSmsSent(gsm: GlobalStateManager, page: number): Promise<SmsSentModel[]>;
-    getGroupedSmsSent(gsm: GlobalStateManager, page: number): Promise<SmsSentModel[]>;
+    getSingleSmsSent(page: number): Promise<Paged<SmsSentModel>>;
+    getGroupedSmsSent(page: number): Promise<Paged<SmsSentModel>>;
   };
-  notifier: GlobalStateManager;
-  update: (change: (state: SmsHistoryState) => SmsHistoryState) => void;
-  current: () => SmsHistoryState;
-  dialog: { show(text: string): void; close(): void };
-  toast: { error(text: string, detail?: string): void };
+  /** The notifier's slots this screen takes. */
+  notifier: PagedListDeps<SmsHistoryState>['notifier'] & { newSmsSent: boolean | undefined };
 };
 
-type ListSide = {
-  page: 'singlePage' | 'groupedPage';
-  list: 'singleSmsList' | 'groupedSmsList';
-  pagination: 'singlePagination' | 'groupedPagination';
-  failed: 'singleFailed' | 'groupedFailed';
-  fetch: (deps: SmsHistoryDeps, gsm: GlobalStateManager, page: number) => Promise<SmsSentModel[]>;
-};
+type SmsList = PagedList<SmsHistoryState, SmsSentModel>;
 
-const SINGLE: ListSide = {
+const single = (deps: SmsHistoryDeps): SmsList => ({
+  items: 'singleSmsList',
   page: 'singlePage',
-  list: 'singleSmsList',
   pagination: 'singlePagination',
   failed: 'singleFailed',
-  fetch: (deps, gsm, page) => deps.datasource.getSingleSmsSent(gsm, page),
-};
-const GROUPED: ListSide = {
+  read: (page) => deps.datasource.getSingleSmsSent(page),
+});
+const grouped = (deps: SmsHistoryDeps): SmsList => ({
+  items: 'groupedSmsList',
   page: 'groupedPage',
-  list: 'groupedSmsList',
   pagination: 'groupedPagination',
   failed: 'groupedFailed',
-  fetch: (deps, gsm, page) => deps.datasource.getGroupedSmsSent(gsm, page),
-};
-
-async function loadPage(deps: SmsHistoryDeps, side: ListSide, page: number, showDialog: boolean) {
-  const generation = deps.current().generation;
-  const isCurrent = () => deps.current().generation === generation;
-  deps.update((s) => ({ ...s, [side.page]: page, loadingMore: !showDialog }));
-  if (showDialog) deps.dialog.show(PLEASE_WAIT);
-  const gsm = tapPagination(deps.notifier, (block) => {
-    if (isCurrent()) deps.update((s) => ({ ...s, [side.pagination]: block }));
-  });
-  let records: SmsSentModel[];
-  try {
-    records = await side.fetch(deps, gsm, page);
-  } catch (error) {
-    if (showDialog) deps.dialog.close();
-    if (!isCurrent()) return;
-    deps.update((s) => ({ ...s, firstLoading: false, loadingMore: false, [side.failed]: true }));
-    showFailure(deps.toast, GENERIC_ERROR, error);
-    return;
-  }
-  if (showDialog) deps.dialog.close();
-  // A page asked for before a reload would land in the emptied list twice over: it is dropped.
-  if (!isCurrent()) return;
-  deps.update((s) => ({
-    ...s,
-    [side.list]: [...s[side.list], ...records],
-    firstLoading: false,
-    loadingMore: false,
-    [side.failed]: false,
-  }));
-}
+  read: (page) => deps.datasource.getGroupedSmsSent(page),
+});
 
 /** `getSingleSmsSent(page, showDialog)` of the screen. */
 export function getSingleSmsSent(deps: SmsHistoryDeps, page: number, showDialog: boolean): Promise<void> {
-  return loadPage(deps, SINGLE, page, showDialog);
+  return loadListPage(deps, single(deps), page, { dialog: showDialog });
 }
 
 /** `getGroupedSmsSent(page)` of the screen; never with the dialog. */
 export function getGroupedSmsSent(deps: SmsHistoryDeps, page: number): Promise<void> {
-  return loadPage(deps, GROUPED, page, false);
+  return loadListPage(deps, grouped(deps), page, { dialog: false });
 }
 
 /** "Réessayer" on a tab whose list could not be loaded: its first page again (the single sends behind the dialog). */
@@ -128,45 +94,25 @@ export function retryList(deps: SmsHistoryDeps, tab: 'single' | 'grouped'): void
 
 /** Right after the first frame: both first pages at once, the single sends behind the dialog. */
 export function loadFirstPages(deps: SmsHistoryDeps): void {
-  deps.update((s) => ({ ...s, started: true }));
-  void getSingleSmsSent(deps, 1, true);
-  void getGroupedSmsSent(deps, 1);
+  loadFirstPagesOf(deps, [single(deps), grouped(deps)]);
 }
 
 export function onSingleEndNear(deps: SmsHistoryDeps): void {
-  const state = deps.current();
-  const next = nextPageToAsk(state.singlePagination, state.singlePage);
-  if (next !== undefined) void getSingleSmsSent(deps, next, false);
+  loadNextPage(deps, single(deps));
 }
 
 export function onGroupedEndNear(deps: SmsHistoryDeps): void {
-  const state = deps.current();
-  const next = nextPageToAsk(state.groupedPagination, state.groupedPage);
-  if (next !== undefined) void getGroupedSmsSent(deps, next);
+  loadNextPage(deps, grouped(deps));
 }
 
 /**
- * Before each draw: the pagination slot is taken (each list already kept its own block) and, when an SMS was
- * sent, both lists are emptied and reloaded from page 1, without the dialog. Slots are reset by assignment,
- * which tells nobody.
+ * Before each draw: when an SMS was sent, both lists are emptied and reloaded from page 1, without the dialog.
+ * The slot is reset by assignment, which tells nobody.
  */
 export function takeNotifierSlots(deps: SmsHistoryDeps): void {
-  const notifier = deps.notifier;
-  if (notifier.pagination !== undefined) notifier.pagination = undefined;
-  if (notifier.newSmsSent !== true) return;
-  notifier.newSmsSent = false;
-  // Before the first pages were asked for, they will be fresh anyway.
-  if (!deps.current().started) return;
-  deps.update((s) => ({
-    ...s,
-    singleSmsList: [],
-    groupedSmsList: [],
-    singlePagination: undefined,
-    groupedPagination: undefined,
-    generation: s.generation + 1,
-  }));
-  void getSingleSmsSent(deps, 1, false);
-  void getGroupedSmsSent(deps, 1);
+  if (deps.notifier.newSmsSent !== true) return;
+  deps.notifier.newSmsSent = false;
+  reloadLists(deps, [single(deps), grouped(deps)]);
 }
 
 export type SendAction = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SmsSentModel } from '../../models/messaging_models';
-import { resetGlobalStateManagerForTests, type GlobalStateManager } from '../../state_manager';
+import { resetGlobalStateManagerForTests } from '../../state_manager';
 import { SmsSentScreen } from '.';
 
 jest.mock('../../router', () => ({ AppNavigation: { pushDirect: jest.fn() } }));
@@ -38,14 +38,13 @@ const pageOf = (first: number) => Array.from({ length: PAGE }, (_, i) => record(
 
 jest.mock('../../datasources/http_global_datasource', () => ({
   HttpGlobalDatasource: class {
-    async getSingleSmsSent(gsm: GlobalStateManager, page: number) {
+    async getSingleSmsSent(page: number) {
       mockAsked.push(`single ${page}`);
-      gsm.setPagination({ currentPage: page, nextPageUrl: page < 3 ? 'next' : undefined });
-      return pageOf(page * 100);
+      const pagination = page < 3 ? { currentPage: page, nextPageUrl: 'next' } : { currentPage: page };
+      return { items: pageOf(page * 100), pagination };
     }
-    async getGroupedSmsSent(gsm: GlobalStateManager, page: number) {
-      gsm.setPagination({ currentPage: page, nextPageUrl: undefined });
-      return pageOf(10_000 + page * 100);
+    async getGroupedSmsSent(page: number) {
+      return { items: pageOf(10_000 + page * 100), pagination: { currentPage: page } };
     }
   },
 }));

@@ -1,24 +1,6 @@
 import { PaginationModel } from '../../../models/pagination_model';
-import type { GlobalStateManager } from '../../../state_manager';
 
-/* What the paged list screens (directory, SMS history) share: each list pages by the block of its own pages. */
-
-/**
- * The notifier as handed to one paged request: it publishes the block as usual and also tells `onBlock`,
- * so that each list keeps the block of its own pages. Two lists load at the same time, and the one slot of
- * the notifier would otherwise leave the first list paging by the second one's block.
- */
-export function tapPagination(
-  gsm: GlobalStateManager,
-  onBlock: (block: PaginationModel | undefined) => void,
-): GlobalStateManager {
-  const tap = Object.create(gsm) as GlobalStateManager;
-  tap.setPagination = (block) => {
-    onBlock(block);
-    gsm.setPagination(block);
-  };
-  return tap;
-}
+/* What the paged lists share (see paged_list.ts): the next page to ask for, and what a list's page shows. */
 
 /** The page to ask for at the end of a list: derived from the block, asked only once. */
 export function nextPageToAsk(block: PaginationModel | undefined, lastStarted: number): number | undefined {

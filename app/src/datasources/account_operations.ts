@@ -1,0 +1,151 @@
+import { CommonVariable } from '../constants';
+import { ParamInfoModelSchema, type ParamInfoModel } from '../models/account_models';
+import { readRecord } from '../models/record';
+import { Token, UserModel, UserModelSchema } from '../models/user_model';
+import { ApiClient, envelopeData, isObject } from './api_client';
+
+/* The account's operations: login, signup, the settings bundle, the profile, logout, the push player id. */
+
+/** Login reached an account whose signup stopped before its company: step 2 must be finished. */
+export class SignupIncompleteError extends Error {
+  constructor(readonly user: UserModel) {
+    super('Inscription inachevée : entreprise absente');
+    this.name = 'SignupIncompleteError';
+  }
+}
+
+/** The session is open but the user could not be written to the device: the next start will ask to log in. */
+export class UserNotStoredError extends Error {
+  constructor(
+    readonly user: UserModel,
+    readonly cause: unknown,
+  ) {
+    super('Utilisateur non enregistré sur l’appareil');
+    this.name = 'UserNotStoredError';
+  }
+}
+
+async function storeUser(user: UserModel): Promise<void> {
+  try {
+    await UserModel.store(user);
+  } catch (error) {
+    console.error('Mireva: utilisateur non enregistré', error);
+    throw new UserNotStoredError(user, error);
+  }
+}
+
+export class AccountOperations extends ApiClient {
+  /**
+   * Logs in, sets the session token, reads the profile and stores the user. Failures are not wrapped. An account
+   * whose signup stopped before its company fails with `SignupIncompleteError` (nothing stored); a user that
+   * could not be stored fails with `UserNotStoredError` after the session is set.
+   */
+  async loginWithEmailDataSource(email: string, password: string): Promise<UserModel> {
+    const answer = await this.client.postJson('login', { email, password });
+    const token = Token.fromJson(answer.body);
+    CommonVariable.userTken = token.accessToken;
+    const { user, hasCompany } = await this.readProfile(token);
+    if (!hasCompany) throw new SignupIncompleteError(user);
+    CommonVariable.localUserDatas = user;
+    await storeUser(user);
+    return user;
+  }
+
+  private async readProfile(token: Token): Promise<{ user: UserModel; hasCompany: boolean }> {
+    const me = await this.client.get('me', { Authorization: `${token.tokenType} ${token.accessToken}` });
+    const data = envelopeData(me.body);
+    // Only an explicit "no company" counts: a profile without the marker is a complete account.
+    const hasCompany = !(isObject(data) && data.has_company === false);
+    return { user: { ...readRecord('UserModel', UserModelSchema, data), token }, hasCompany };
+  }
+
+  signupStep1WithEmailDataSource(
+    email: string,
+    firstname: string,
+    lastname: string,
+    password: string,
+    tel: string,
+  ): Promise<UserModel> {
+    return this.wrapped('signupStep1', async () => {
+      const answer = await this.client.postJson('signup-step1', {
+        firstname,
+        lastname,
+        tel,
+        email,
+        password,
+      });
+      return UserModel.fromJson(envelopeData(answer.body));
+    });
+  }
+
+  /** Creates the company, then logs in like login does, but leaves localUserDatas alone. Failures are not wrapped. */
+  async signupStep2WithEmailDataSource(
+    companyEmail: string,
+    companyName: string,
+    password: string,
+    senderName: string,
+    siteWeb: string,
+    companyTel: string,
+    userMail: string,
+    userId: number,
+  ): Promise<UserModel> {
+    const answer = await this.client.postJson('signup-step2', {
+      name: companyName,
+      user_id: userId,
+      tel: companyTel,
+      email: companyEmail,
+      sender_name: senderName,
+      site_web: siteWeb,
+      user_mail: userMail,
+      password,
+    });
+    const token = Token.fromJson(answer.body);
+    CommonVariable.userTken = token.accessToken;
+    const { user } = await this.readProfile(token);
+    await storeUser(user);
+    return user;
+  }
+
+  getParamInfo(): Promise<ParamInfoModel> {
+    return this.readData('getParamInfo', 'get-param-info', 'ParamInfoModel', ParamInfoModelSchema);
+  }
+
+  userEditProfil(email: string, firstname: string, lastname: string, tel: string): Promise<UserModel> {
+    return this.wrapped('userEditProfil', async () =>
+      UserModel.fromJson(
+        envelopeData(
+          (await this.client.postJson('user-edit-profil', { firstname, lastname, tel, email })).body,
+        ),
+      ),
+    );
+  }
+
+  logout(): Promise<unknown> {
+    return this.wrapped('logout', async () => (await this.client.postEmpty('logout')).body, false);
+  }
+
+  /** Beyond the contract: deletes the account and all it owns; an older backend answers 404. */
+  deleteAccount(password: string): Promise<unknown> {
+    return this.postData('deleteAccount', 'delete-account', { password });
+  }
+
+  updateOneSignalPlayerid(playerId: string | undefined): Promise<unknown> {
+    return this.postData('updateOneSignalPlayerid', 'update-one-signal-playerid', {
+      onesignal_plyerid: playerId ?? null,
+    });
+  }
+
+  /** Beyond the contract: the "Nous écrire" message. */
+  contactMessage(message: string): Promise<unknown> {
+    return this.postData('contactMessage', 'contact-message', { message });
+  }
+
+  /** Beyond the contract: the company's name, sender name and web site. */
+  updateCompany(name: string, senderName: string, siteWeb: string): Promise<unknown> {
+    return this.postData('updateCompany', 'update-company', {
+      name,
+      sender_name: senderName,
+      site_web: siteWeb,
+    });
+  }
+}
