@@ -1,10 +1,8 @@
 import { MaterialIcons } from '../../widgets/icons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Linking, ScrollView, Text, View } from 'react-native';
 
 import { operationMissing } from '../../datasources/beyond_contract';
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import { screenUi } from '../shared/kit/screen_ui';
 import { useMissingOperations } from '../shared/kit/use_missing_operations';
 
 import { telLauncher } from '../../platform/tel_launcher';
@@ -24,6 +22,7 @@ import {
   sendContactMessage,
   writeToUsText,
 } from './logic';
+import { useScreen } from '../shared/kit/use_screen';
 
 const BY_MAIL =
   'Votre service ne reçoit pas encore les messages : « Envoyer » ouvre votre messagerie, adressée au service.';
@@ -41,21 +40,20 @@ export function ContactUsScreen({ arg }: { arg?: ContactUsArgs }) {
   const request = typeof arg === 'string' ? undefined : arg;
   const [message, setMessage] = useState((typeof arg === 'string' ? arg : arg?.message) ?? '');
   const mail = request?.mail;
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  useMissingOperations();
-  const deps = useMemo<ContactUsDeps>(
-    () => ({
+  const { deps } = useScreen({
+    key: 'contact-us-screen',
+    deps: ({ datasource, ui }): ContactUsDeps => ({
       datasource: {
         contactMessage: (text) => datasource.contactMessage(text),
         serviceEmail: async () => (await datasource.getParamInfo()).infos?.email,
       },
-      ui: screenUi('contact-us-screen'),
+      ui,
       // In the browser this opens the mail handler beside the app instead of navigating the app's own page away.
       opener: { open: async (url) => void (await Linking.openURL(url)) },
       close: () => AppNavigation.pop(),
     }),
-    [datasource],
-  );
+  });
+  useMissingOperations();
 
   const send = async () => {
     if (mail === undefined) {

@@ -1,7 +1,6 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, Text, View } from 'react-native';
 
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { AppNavigation, type DeleteAccountArgs } from '../../router';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { sh, sw } from '../../utils/scale';
@@ -11,7 +10,6 @@ import { MaterialIcons } from '../../widgets/icons';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
 import { PasswordField } from '../shared/ui/password_field';
-import { screenUi } from '../shared/kit/screen_ui';
 import {
   CREDIT_LOST,
   DELETE_BUTTON,
@@ -21,13 +19,13 @@ import {
   deleteAccount,
   PASSWORD_PROMPT,
 } from './logic';
+import { useScreen } from '../shared/kit/use_screen';
 
 const DANGER = '#C62828';
 
 /** Says what a deletion takes away, asks for the password, then deletes the account on the service. */
 function DeleteAccountPage({ arg }: { arg: DeleteAccountArgs }) {
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const ui = useMemo(() => screenUi('delete-account-screen'), []);
+  const { datasource, ui } = useScreen({ key: 'delete-account-screen' }).deps;
   const [password, setPassword] = useState('');
   // What the field holds at the press, even when the press comes before the redraw of the last key.
   const typed = useRef('');

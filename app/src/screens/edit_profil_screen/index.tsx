@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Keyboard, ScrollView, View } from 'react-native';
 
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { UserModel } from '../../models/user_model';
 import { AppNavigation } from '../../router';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
@@ -10,18 +9,17 @@ import { sh, sw } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors } from '../../widgets/theme';
-import { screenUi } from '../shared/kit/screen_ui';
 import { InfoField } from '../shared/ui/info_field';
 import { logout, profileTexts, userEditProfil } from './logic';
 import { PictureHeader, SectionTitle } from '../shared/ui/section';
 import { lazyStyles } from '../../utils/lazy_styles';
+import { useScreen } from '../shared/kit/use_screen';
 
 const AVATAR = require('../../../assets/images/avatar.jpg');
 
 /** The user's details: the two names can be edited and saved; the logout button lives here. */
 function EditProfilScreenPage({ arg }: { arg: UserModel }) {
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const ui = useMemo(() => screenUi('edit-profil-screen'), []);
+  const { datasource, ui } = useScreen({ key: 'edit-profil-screen' }).deps;
   const initial = useMemo(() => profileTexts(arg), [arg]);
   const [tel] = useState(initial.tel);
   const [firstname, setFirstname] = useState(initial.firstname);

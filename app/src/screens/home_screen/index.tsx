@@ -1,9 +1,8 @@
 import { MaterialIcons } from '../../widgets/icons';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { CommonVariable } from '../../constants';
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { HomeRecapModel, SmsSentModel } from '../../models/messaging_models';
 import { AppNavigation } from '../../router';
 import { DisplaySmsSentWidget } from '../../utils/display_sms_sent_widget';
@@ -15,7 +14,6 @@ import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { readableText } from '../../widgets/contrast';
 import { Colors, Fonts } from '../../widgets/theme';
-import { screenUi } from '../shared/kit/screen_ui';
 import { PendingRechargesBanner } from './pending_recharges_banner';
 import { endedToast } from './recharge_watch';
 import { useRechargeWatch } from './use_recharge_watch';
@@ -31,6 +29,7 @@ import {
 } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { FirstStepsWidget } from './widgets/first_steps_widget';
+import { useScreen } from '../shared/kit/use_screen';
 
 /**
  * Wraps one counter's content in its coloured tile; a tap shows the ripple and does nothing else, so the
@@ -65,8 +64,7 @@ const tileText = (word: ColourWord) => readableText(Colors.white, tileColour(wor
 
 /** The dashboard: four counters, then the recent sends or the empty-balance panel. */
 export function HomeScreen() {
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const ui = useMemo(() => screenUi('home-screen'), []);
+  const { datasource, ui } = useScreen({ key: 'home-screen' }).deps;
   const load = useRetryableLoad<HomeRecapModel>(() => {
     const received = getHomeRecapDatas({ datasource, ui });
     // The player id goes up right after, without waiting for the recap.

@@ -1,8 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { AppNavigation, RouteNames } from '../../router';
 import { sw } from '../../utils/scale';
 import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
@@ -11,14 +10,13 @@ import { Colors } from '../../widgets/theme';
 import { AuthPage, authStyles } from '../shared/ui/auth_page';
 import { submitLogin } from './logic';
 import { PasswordField } from '../shared/ui/password_field';
-import { screenUi } from '../shared/kit/screen_ui';
 import { usePrefetchStageTwo } from '../../stage_two';
+import { useScreen } from '../shared/kit/use_screen';
 
 /** Sign-in with e-mail and password; also the way into account creation. */
 export function LoginScreen() {
   usePrefetchStageTwo();
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const ui = useMemo(() => screenUi('login-screen'), []);
+  const { datasource, ui } = useScreen({ key: 'login-screen' }).deps;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);

@@ -2,11 +2,9 @@ import { useMemo, useState } from 'react';
 import { Keyboard, ScrollView, Text, View } from 'react-native';
 
 import { operationMissing } from '../../datasources/beyond_contract';
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { EntrepriseModel } from '../../models/account_models';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { UnavailableNote } from '../shared/ui/detail_parts';
-import { screenUi } from '../shared/kit/screen_ui';
 import { useMissingOperations } from '../shared/kit/use_missing_operations';
 import { filterSenderName } from '../shared/kit/sender_name';
 import { type CompanyEdit, saveCompany, SAVE_UNAVAILABLE } from './save';
@@ -19,6 +17,7 @@ import { InfoField } from '../shared/ui/info_field';
 import { PictureHeader, SectionTitle } from '../shared/ui/section';
 import { entrepriseTexts } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
+import { useScreen } from '../shared/kit/use_screen';
 
 const LOGO = require('../../../assets/images/logo.png');
 
@@ -28,7 +27,7 @@ const LOGO = require('../../../assets/images/logo.png');
  */
 function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
   const initial = useMemo(() => entrepriseTexts(arg), [arg]);
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
+  const { deps } = useScreen({ key: 'mon-entreprise-screen' });
   const [saved, setSaved] = useState<CompanyEdit>(initial);
   const [name, setName] = useState(initial.name);
   const [senderName, setSenderName] = useState(initial.senderName);
@@ -40,10 +39,7 @@ function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
 
   const save = async () => {
     Keyboard.dismiss();
-    const result = await saveCompany(
-      { datasource, ui: screenUi('mon-entreprise-screen') },
-      { name, senderName, siteWeb },
-    );
+    const result = await saveCompany(deps, { name, senderName, siteWeb });
     if (!result) return;
     setSaved(result);
     setName(result.name);

@@ -1,7 +1,5 @@
-import { useMemo, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { PackSmsModel } from '../../models/credit_models';
 import { AppNavigation } from '../../router';
 import { sh, sw } from '../../utils/scale';
@@ -9,15 +7,14 @@ import { useRetryableLoad } from '../../utils/use_load_after_first_frame';
 import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { screenUi } from '../shared/kit/screen_ui';
 import { getSmsPackList, PACK_HEADING, PACKS_LOAD_FAILED } from './logic';
 import { DisplayPaqueItemWidget } from './widgets/display_paque_item_widget';
 import { lazyStyles } from '../../utils/lazy_styles';
+import { useScreen } from '../shared/kit/use_screen';
 
 /** The SMS packs on sale; "CHOISIR" opens the payment of one. */
 export function PackListScreen() {
-  const [datasource] = useState(() => new HttpGlobalDatasource());
-  const ui = useMemo(() => screenUi('pack-list-screen'), []);
+  const { datasource, ui } = useScreen({ key: 'pack-list-screen' }).deps;
   const load = useRetryableLoad<PackSmsModel[]>(() => getSmsPackList({ datasource, ui }));
   const packs = load.value ?? [];
 

@@ -1,8 +1,6 @@
 import { MaterialIcons } from '../../widgets/icons';
-import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ParamInfoModel } from '../../models/account_models';
 import { AppNavigation } from '../../router';
 import { sh, sw } from '../../utils/scale';
@@ -10,9 +8,9 @@ import { useLoadAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { screenUi } from '../shared/kit/screen_ui';
 import { _callAdmins, getParamInfo, paramEntries, type ParamEntry } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
+import { useScreen } from '../shared/kit/use_screen';
 
 const COVER = require('../../../assets/images/cover.jpg');
 const AVATAR = require('../../../assets/images/avatar.jpg');
@@ -50,8 +48,7 @@ function run(entry: ParamEntry): void {
 
 /** The settings tab: who is logged in, and the six ways out. */
 export function ParametresScreen() {
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const ui = useMemo(() => screenUi('parametres-screen'), []);
+  const { datasource, ui } = useScreen({ key: 'parametres-screen' }).deps;
   const info = useLoadAfterFirstFrame<ParamInfoModel>(() => getParamInfo({ datasource, ui }));
 
   return (

@@ -1,8 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { AppNavigation, RouteNames } from '../../router';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { sw } from '../../utils/scale';
@@ -11,9 +10,9 @@ import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_inpu
 import { Colors } from '../../widgets/theme';
 import { AuthPage, authStyles } from '../shared/ui/auth_page';
 import { PasswordField } from '../shared/ui/password_field';
-import { screenUi } from '../shared/kit/screen_ui';
 import { submitSignupStep1 } from './logic';
 import { usePrefetchStageTwo } from '../../stage_two';
+import { useScreen } from '../shared/kit/use_screen';
 
 const icon = (name: 'person' | 'phone' | 'mail') => (
   <MaterialIcons name={name} size={sw(22)} color={Colors.grey} />
@@ -21,8 +20,7 @@ const icon = (name: 'person' | 'phone' | 'mail') => (
 
 /** Signup, the person: names, the verified phone number, e-mail and password. */
 function SignupStep1ScreenPage({ arg }: { arg: string }) {
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const ui = useMemo(() => screenUi('signup-step1'), []);
+  const { datasource, ui } = useScreen({ key: 'signup-step1' }).deps;
   const [nom, setNom] = useState('');
   const [prenoms, setPrenoms] = useState('');
   const [phone] = useState(arg);

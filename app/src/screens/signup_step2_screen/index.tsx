@@ -2,7 +2,6 @@ import { MaterialIcons } from '../../widgets/icons';
 import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { AppNavigation, type SignupStep2Args } from '../../router';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { sh, sw } from '../../utils/scale';
@@ -11,7 +10,6 @@ import { SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors, Fonts } from '../../widgets/theme';
 import { AuthPage, authStyles } from '../shared/ui/auth_page';
-import { screenUi } from '../shared/kit/screen_ui';
 import {
   createBackRefusal,
   filterSenderName,
@@ -23,6 +21,7 @@ import {
 } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { usePrefetchStageTwo } from '../../stage_two';
+import { useScreen } from '../shared/kit/use_screen';
 
 const icon = (name: 'business' | 'phone' | 'mail' | 'language') => (
   <MaterialIcons name={name} size={sw(22)} color={Colors.grey} />
@@ -30,8 +29,7 @@ const icon = (name: 'business' | 'phone' | 'mail' | 'language') => (
 
 /** Signup, the company: it creates it, logs the new user in and opens the shell. Back is refused. */
 function SignupStep2ScreenPage({ arg }: { arg: SignupStep2Args }) {
-  const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const ui = useMemo(() => screenUi('signup-step2'), []);
+  const { datasource, ui } = useScreen({ key: 'signup-step2' }).deps;
   const [companyName, setCompanyName] = useState('');
   const [senderName, setSenderName] = useState('');
   // What the edits so far left out of the name; forgotten once the field is emptied.

@@ -18,7 +18,8 @@ export type ScreenBase<S> = {
 export type ScreenSetup<S, D> = {
   /** The key of the screen's loading dialog. */
   key: string;
-  initial: () => S;
+  /** The state the store starts from; none for a screen whose form lives in its own fields. */
+  initial?: () => S;
   /** The logic's deps, built once from the base (the base itself when absent). */
   deps?: (base: ScreenBase<S>) => D;
   /** Run once the first frame is drawn, so that the dialog it opens covers a drawn page. */
@@ -44,7 +45,7 @@ export function useScreen<S, D>(
 ): Screen<S, D>;
 export function useScreen<S, D>(setup: ScreenSetup<S, D>): Screen<S, D> {
   const notifier = useGlobalStateManager(setup.intake !== undefined);
-  const [store, state] = useScreenStore(setup.initial);
+  const [store, state] = useScreenStore(setup.initial ?? (() => undefined as S));
   const [deps] = useState(() => {
     const base: ScreenBase<S> = {
       datasource: new HttpGlobalDatasource(),
