@@ -1,5 +1,6 @@
 import { entrySubtitle } from '../screens/shared/ui/directory_item_label';
 import { directorySearchIndex } from '../screens/repertoire_screen/search';
+import { chosenRecipients, initialGroupedSmsState } from '../screens/send_sms_groupe_screen/logic';
 import { ContactGroupModelSchema, isGroupResult } from './directory_models';
 import { readList } from './record';
 
@@ -28,5 +29,13 @@ describe('a search result read as a contact or a group', () => {
     const results = directorySearchIndex(entries)('clients');
     expect(results.groups.map((g) => g.id)).toEqual([4, 9]);
     expect(results.contacts.map((c) => c.id)).toEqual([11, 12]);
+  });
+
+  it('a grouped send to it sends it with the groups', () => {
+    const state = { ...initialGroupedSmsState(), directoryEntries: entries, chosenPositions: [0, 1, 2, 3] };
+    expect(chosenRecipients(state)).toEqual({
+      contactNumbers: ['2250710000001', '2250710000002'],
+      groupIds: [4, 9],
+    });
   });
 });
