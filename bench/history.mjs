@@ -111,7 +111,7 @@ async function mirevaHistory(browser, app, user, sample, grouped) {
     const label = grouped ? 'Historique des SMS groupés' : 'Historique des SMS uniques';
     await page
       .getByLabel(label)
-      .getByText(/Envoyé à|2250710/)
+      .getByText(/Envoyé à|07 10 /)
       .first()
       .waitFor({ timeout: 60_000 });
     await page.getByText("Veuillez patienter s'il vous plaît ...").waitFor({ state: 'detached', timeout: 30_000 });
