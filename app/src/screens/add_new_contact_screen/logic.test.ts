@@ -9,15 +9,8 @@ import {
   saveContact,
   takePickedNumber,
 } from './logic';
-import {
-  CONTACT_CREATED,
-  CREATING_TEXT,
-  ERROR_TOAST,
-  FORM_WARNING,
-  IMPORTING_TEXT,
-  openFileExplorer,
-  SourceMode,
-} from '../shared/directory_form/directory_save';
+import { openFileExplorer, SourceMode } from '../shared/directory_form/directory_save';
+import { recorder } from '../../test_support/test_recorder';
 
 const file: PickedFile = {
   name: 'clients.xlsx',
@@ -150,89 +143,45 @@ describe('the single picker hand-over', () => {
   });
 });
 
-function saveHarness(initial: AddContactState, outcome: 'ok' | 'fail') {
+// What runs around a save is the shared add form's (its tests run on both screens): here, the contact's own cases.
+function saveHarness(initial: AddContactState) {
   const store = new ScreenStore(initial);
-  const events: string[] = [];
+  const { ui, events } = recorder();
   const calls: unknown[][] = [];
-  const answer = (...args: unknown[]) => {
-    calls.push(args);
-    events.push('request');
-    return outcome === 'ok' ? Promise.resolve({}) : Promise.reject(new Error('Exception occured: 500'));
-  };
   const deps = {
-    dialog: { show: (text: string) => events.push(`dialog ${text}`), close: () => events.push('close') },
-    toast: {
-      success: (text: string) => events.push(`success ${text}`),
-      error: (text: string) => events.push(`error ${text}`),
-      warning: (text: string, detail?: string) => events.push(`warning ${text}${detail ? ` ${detail}` : ''}`),
+    ui,
+    notifier: {
+      setNewGroupOrContactAdded: jest.fn(),
+      choosedContact: undefined,
+      choosedContactName: undefined,
     },
-    notifier: { setNewGroupOrContactAdded: () => events.push('directory changed') },
-    datasource: { addNewContact: answer, importExcelContact: answer },
+    datasource: {
+      addNewContact: (...args: unknown[]) => Promise.resolve(calls.push(args)),
+      importExcelContact: (...args: unknown[]) => Promise.resolve(calls.push(args)),
+    },
+    update: store.update,
+    current: store.get,
   };
-  return { store, events, calls, run: () => saveContact(deps, store.get(), store.update) };
+  return { store, events, calls, run: () => saveContact(deps) };
 }
 
 describe('saving a contact', () => {
-  it.each([
-    [
-      'typed contact',
-      state({ phoneText: '0708091011' }),
-      CREATING_TEXT,
-      [['', '2250708091011']],
-      { phoneText: '', nameText: '' },
-    ],
-    [
-      'Excel import',
-      state({ sourceMode: SourceMode.importer, pickedFiles: [file], nameText: 'x' }),
-      IMPORTING_TEXT,
-      [[file]],
-      { phoneText: '', nameText: '', pickedFiles: undefined },
-    ],
-  ])(
-    '%s: dialog, request, dialog closed, toast, cleared, directory told',
-    async (_c, initial, text, args, cleared) => {
-      const { store, events, calls, run } = saveHarness(initial, 'ok');
-      await run();
-      expect(events).toEqual([
-        `dialog ${text}`,
-        'request',
-        'close',
-        `success ${CONTACT_CREATED}`,
-        'directory changed',
-      ]);
-      expect(calls).toEqual(args);
-      expect(store.get()).toEqual({ ...initial, ...cleared, loadingText: text });
-    },
-  );
-
-  it('a failed save closes the dialog, shows the error toast and clears nothing', async () => {
-    const initial = state({ sourceMode: SourceMode.telephone, pickedNumber: '225', nameText: 'Awa' });
-    const { store, events, run } = saveHarness(initial, 'fail');
-    await run();
-    expect(events).toEqual([`dialog ${CREATING_TEXT}`, 'request', 'close', `error ${ERROR_TOAST}`]);
-    expect(store.get()).toEqual({ ...initial, loadingText: CREATING_TEXT });
-  });
-
   it('an invalid number only warns, with the reason', async () => {
-    const { events, calls, run } = saveHarness(state({ phoneText: '1234567890' }), 'ok');
+    const { events, calls, run } = saveHarness(state({ phoneText: '1234567890' }));
     await run();
     expect(events).toEqual([
-      "warning Numéro de téléphone invalide Ce numéro n'existe pas dans le pays choisi (Côte d'Ivoire, +225) : vérifiez ses chiffres ou le pays.",
+      [
+        'warning',
+        'Numéro de téléphone invalide',
+        "Ce numéro n'existe pas dans le pays choisi (Côte d'Ivoire, +225) : vérifiez ses chiffres ou le pays.",
+      ],
     ]);
-    expect(calls).toEqual([]);
-  });
-
-  it('an incomplete form only warns', async () => {
-    const { events, calls, run } = saveHarness(state({ nameText: 'Awa' }), 'ok');
-    await run();
-    expect(events).toEqual([`warning ${FORM_WARNING}`]);
     expect(calls).toEqual([]);
   });
 
   it('after a picked contact is saved the same number can be sent again, now without a name', async () => {
     const { store, calls, run } = saveHarness(
       state({ sourceMode: SourceMode.telephone, pickedNumber: '2250708', nameText: 'Awa' }),
-      'ok',
     );
     await run();
     expect(chooseContactSave(store.get())).toEqual({ kind: 'addNewContact', name: '', tel: '2250708' });

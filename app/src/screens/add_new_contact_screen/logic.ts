@@ -1,53 +1,32 @@
+import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { PickedFile } from '../../platform/file_picker';
 import { normalizePickedNumber } from '../../utils/normalize_picked_number';
-
+import {
+  type DirectoryFormState,
+  directoryFlow,
+  initialDirectoryFormState,
+  type SaveChoice,
+} from '../shared/directory_form/directory_flow';
 import {
   CONTACT_CREATED,
   CREATING_TEXT,
-  DEFAULT_LOADING_TEXT,
-  FORM_WARNING,
   IMPORTING_TEXT,
-  runSave,
-  type SaveDeps,
   SourceMode,
-  type Update,
 } from '../shared/directory_form/directory_save';
-import {
-  importReport,
-  NO_CONTACT_IMPORTED,
-  type OpenImportReport,
-  reportOpener,
-} from '../shared/directory_form/import_report';
+import { importReport, NO_CONTACT_IMPORTED, reportOpener } from '../shared/directory_form/import_report';
+import { toUploadFile } from '../shared/kit/upload_file';
 import { INVALID_NUMBER } from '../shared/recipients/typed_numbers';
-import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
+import { checkPhoneNumber } from '../../widgets/phone_number_field/logic';
 
-/* The add-contact screen's rules, as plain functions over its state. */
+/* "Ajouter un nouveau contact": what it saves from which source, as plain functions over the add form's state. */
 
-export type AddContactState = {
-  sourceMode: SourceMode;
-  phoneText: string;
+export type AddContactState = DirectoryFormState & {
   nameText: string;
-  initialCountry: 'CI';
-  /** The phone field's country: it decides how the typed digits are read. */
-  country: CountryCode;
   pickedNumber: string | undefined;
-  pickedFiles: PickedFile[] | undefined;
-  loadingPath: boolean;
-  loadingText: string;
 };
 
 export function initialAddContactState(): AddContactState {
-  return {
-    sourceMode: SourceMode.composer,
-    phoneText: '',
-    nameText: '',
-    initialCountry: 'CI',
-    country: 'CI',
-    pickedNumber: undefined,
-    pickedFiles: undefined,
-    loadingPath: false,
-    loadingText: DEFAULT_LOADING_TEXT,
-  };
+  return { ...initialDirectoryFormState(), nameText: '', pickedNumber: undefined };
 }
 
 type SinglePickerSlots = { choosedContact: string | undefined; choosedContactName: string | undefined };
@@ -104,44 +83,41 @@ export function afterContactSaved(state: AddContactState, kind: 'addNewContact' 
   return kind === 'importExcelContact' ? { ...cleared, pickedFiles: undefined } : cleared;
 }
 
-export type ContactDatasource = {
-  addNewContact(name: string, tel: string): Promise<unknown>;
-  importExcelContact(file: PickedFile): Promise<unknown>;
-};
+type ContactDatasource = Pick<HttpGlobalDatasource, 'addNewContact' | 'importExcelContact'>;
 
-/** "Enregistrer" on the add-contact screen. */
-export async function saveContact(
-  deps: SaveDeps & { datasource: ContactDatasource; openReport?: OpenImportReport },
-  state: AddContactState,
-  update: Update<AddContactState>,
-): Promise<void> {
-  const save = chooseContactSave(state);
+/** What "Enregistrer" runs for the case that applies. */
+function contactSavePlan(save: ContactSave): SaveChoice<AddContactState, ContactDatasource> {
   switch (save.kind) {
     case 'addNewContact':
-      await runSave(
-        deps,
-        update,
-        CREATING_TEXT,
-        () => deps.datasource.addNewContact(save.name, save.tel),
-        CONTACT_CREATED,
-        (s) => afterContactSaved(s, 'addNewContact'),
-      );
-      return;
+      return {
+        kind: 'save',
+        loadingText: CREATING_TEXT,
+        call: (datasource) => datasource.addNewContact(save.name, save.tel),
+        successText: CONTACT_CREATED,
+        clear: (s) => afterContactSaved(s, 'addNewContact'),
+      };
     case 'importExcelContact':
-      await runSave(
-        deps,
-        update,
-        IMPORTING_TEXT,
-        () => deps.datasource.importExcelContact(save.file),
-        CONTACT_CREATED,
-        (s) => afterContactSaved(s, 'importExcelContact'),
-        importReport(NO_CONTACT_IMPORTED, reportOpener(deps.openReport, 'Import de contacts')),
-      );
-      return;
+      return {
+        kind: 'save',
+        loadingText: IMPORTING_TEXT,
+        call: (datasource) => datasource.importExcelContact(toUploadFile(save.file)),
+        successText: CONTACT_CREATED,
+        clear: (s) => afterContactSaved(s, 'importExcelContact'),
+        report: (open) => importReport(NO_CONTACT_IMPORTED, reportOpener(open, 'Import de contacts')),
+      };
     case 'invalidNumber':
-      deps.toast.warning(INVALID_NUMBER, save.reason);
-      return;
+      return { kind: 'refused', title: INVALID_NUMBER, reason: save.reason };
     case 'incomplete':
-      deps.toast.warning(FORM_WARNING);
+      return save;
   }
 }
+
+export const contactForm = directoryFlow<AddContactState, ContactDatasource, SinglePickerSlots>({
+  initialState: initialAddContactState,
+  chooseSave: (state) => contactSavePlan(chooseContactSave(state)),
+  takeHandOver: takePickedNumber,
+  changeSource: changeContactSource,
+});
+
+/** "Enregistrer" on the add-contact screen. */
+export const saveContact = contactForm.save;

@@ -1,23 +1,13 @@
 import type { AddressBookContact } from '../../platform/address_book';
 import type { PickedFile } from '../../platform/file_picker';
-import {
-  CONTACT_CREATED,
-  CREATING_TEXT,
-  ERROR_TOAST,
-  FORM_WARNING,
-  IMPORTING_TEXT,
-  SourceMode,
-} from '../shared/directory_form/directory_save';
-import { ScreenStore } from '../shared/kit/screen_store';
+import { SourceMode } from '../shared/directory_form/directory_save';
 import {
   type AddGroupState,
   afterGroupSaved,
   chooseGroupSave,
   REPERTOIRE,
-  GROUP_CREATED,
   initialAddGroupState,
   numbersOf,
-  saveGroup,
   takeSelectedContacts,
 } from './logic';
 
@@ -68,13 +58,12 @@ describe('"Enregistrer" on the add-group screen: the first case that applies', (
         kind: 'createNewGroup',
         name: 'Clients',
         tels: '2250708091011,05-0607',
-        pickedNumbers: ['2250708091011', '05-0607'],
       },
     ],
     [
       'Téléphone: nobody has a number, the group gets an empty list',
       { groupNameText: 'Clients', sourceMode: SourceMode.telephone, pickedContacts: [koffi] },
-      { kind: 'createNewGroup', name: 'Clients', tels: '', pickedNumbers: [] },
+      { kind: 'createNewGroup', name: 'Clients', tels: '' },
     ],
     [
       'Téléphone without picks',
@@ -140,10 +129,8 @@ describe('what the add-group screen clears', () => {
     sourceMode: SourceMode.telephone,
     groupNameText: 'Clients',
     phoneText: '07',
-    lastReportedNumber: '+22507',
     listText: '22507',
     pickedContacts: [awa],
-    pickedNumbers: ['225'],
     pickedFiles: [file],
   });
 
@@ -151,7 +138,7 @@ describe('what the add-group screen clears', () => {
     [
       'a group created: name, number, list and picks',
       'createNewGroup',
-      { groupNameText: '', phoneText: '', listText: '', pickedContacts: [], pickedNumbers: [] },
+      { groupNameText: '', phoneText: '', listText: '', pickedContacts: [] },
     ],
     [
       'an import: name, number and files',
@@ -160,95 +147,5 @@ describe('what the add-group screen clears', () => {
     ],
   ] as const)('%s', (_case, kind, cleared) => {
     expect(afterGroupSaved(full, kind)).toEqual({ ...full, ...cleared });
-  });
-});
-
-function saveHarness(initial: AddGroupState, outcome: 'ok' | 'fail') {
-  const store = new ScreenStore(initial);
-  const events: string[] = [];
-  const calls: unknown[][] = [];
-  const answer = (...args: unknown[]) => {
-    calls.push(args);
-    events.push('request');
-    return outcome === 'ok' ? Promise.resolve(null) : Promise.reject(new Error('Exception occured: 422'));
-  };
-  const deps = {
-    dialog: { show: (text: string) => events.push(`dialog ${text}`), close: () => events.push('close') },
-    toast: {
-      success: (text: string) => events.push(`success ${text}`),
-      error: (text: string) => events.push(`error ${text}`),
-      warning: (text: string) => events.push(`warning ${text}`),
-    },
-    notifier: { setNewGroupOrContactAdded: () => events.push('directory changed') },
-    datasource: { createNewGroup: answer, importContactGroup: answer },
-  };
-  return { store, events, calls, run: () => saveGroup(deps, store.get(), store.update) };
-}
-
-describe('saving a group', () => {
-  it('from typed numbers: only the group toast, then everything typed is cleared', async () => {
-    const initial = state({
-      groupNameText: 'Clients',
-      listText: '22507,22507',
-      lastReportedNumber: '+22507',
-    });
-    const { store, events, calls, run } = saveHarness(initial, 'ok');
-    await run();
-    expect(calls).toEqual([['Clients', '22507,22507']]);
-    expect(events).toEqual([
-      `dialog ${CREATING_TEXT}`,
-      'request',
-      'close',
-      `success ${GROUP_CREATED}`,
-      'directory changed',
-    ]);
-    expect(store.get()).toMatchObject({ groupNameText: '', listText: '', lastReportedNumber: '+22507' });
-  });
-
-  it('from the address book: the numbers derived during the save', async () => {
-    const initial = state({
-      groupNameText: 'Clients',
-      sourceMode: SourceMode.telephone,
-      pickedContacts: [yao, koffi],
-    });
-    const { store, calls, run } = saveHarness(initial, 'fail');
-    await run();
-    expect(calls).toEqual([['Clients', '05-0607']]);
-    // Failed: nothing cleared, the numbers derived stay.
-    expect(store.get()).toMatchObject({
-      groupNameText: 'Clients',
-      pickedContacts: [yao, koffi],
-      pickedNumbers: ['05-0607'],
-    });
-  });
-
-  it('from an Excel file: the contact wording of the toast', async () => {
-    const initial = state({ groupNameText: 'Clients', sourceMode: SourceMode.importer, pickedFiles: [file] });
-    const { store, events, calls, run } = saveHarness(initial, 'ok');
-    await run();
-    expect(calls).toEqual([['Clients', file]]);
-    expect(events).toEqual([
-      `dialog ${IMPORTING_TEXT}`,
-      'request',
-      'close',
-      `success ${CONTACT_CREATED}`,
-      'directory changed',
-    ]);
-    expect(store.get()).toMatchObject({ groupNameText: '', pickedFiles: undefined });
-  });
-
-  it('a failed save: dialog closed, error toast, nothing cleared', async () => {
-    const initial = state({ groupNameText: 'Clients', listText: '22507' });
-    const { store, events, run } = saveHarness(initial, 'fail');
-    await run();
-    expect(events).toEqual([`dialog ${CREATING_TEXT}`, 'request', 'close', `error ${ERROR_TOAST}`]);
-    expect(store.get()).toEqual({ ...initial, loadingText: CREATING_TEXT });
-  });
-
-  it('an incomplete form only warns', async () => {
-    const { events, calls, run } = saveHarness(state({ listText: '22507' }), 'ok');
-    await run();
-    expect(events).toEqual([`warning ${FORM_WARNING}`]);
-    expect(calls).toEqual([]);
   });
 });

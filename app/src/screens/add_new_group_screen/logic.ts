@@ -1,31 +1,31 @@
+import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ContactModel } from '../../models/directory_models';
 import type { AddressBookContact } from '../../platform/address_book';
 import type { PickedFile } from '../../platform/file_picker';
-import type { CountryCode } from '../../widgets/phone_number_field/logic';
+import {
+  type DirectoryFormDeps,
+  type DirectoryFormState,
+  directoryFlow,
+  initialDirectoryFormState,
+  type SaveChoice,
+} from '../shared/directory_form/directory_flow';
 import {
   CONTACT_CREATED,
   CREATING_TEXT,
-  DEFAULT_LOADING_TEXT,
-  FORM_WARNING,
   IMPORTING_TEXT,
-  runSave,
   SOURCE_CHOICES,
-  type SaveDeps,
   SourceMode,
-  type Update,
 } from '../shared/directory_form/directory_save';
-import {
-  importReport,
-  NO_GROUP_IMPORTED,
-  type OpenImportReport,
-  reportOpener,
-} from '../shared/directory_form/import_report';
-import { numbersOf } from '../shared/pickers/picker_handover';
+import { importReport, NO_GROUP_IMPORTED, reportOpener } from '../shared/directory_form/import_report';
+import { GENERIC_ERROR } from '../shared/kit/screen_texts';
+import { showFailure } from '../shared/kit/show_failure';
+import { toUploadFile } from '../shared/kit/upload_file';
+import { numbersOf, takeSelectedContacts } from '../shared/pickers/picker_handover';
 import { chosenTels, loadDirectoryContacts } from '../shared/recipients/directory_contacts';
 
 export { numbersOf, takeSelectedContacts } from '../shared/pickers/picker_handover';
 
-/* The add-group screen's rules, as plain functions over its state. */
+/* "Nouveau groupe": what it saves from which source, as plain functions over the add form's state. */
 
 export const GROUP_CREATED = 'Groupe crée avec succeès !';
 
@@ -38,49 +38,31 @@ export const GROUP_SOURCE_CHOICES: readonly { label: string; value: GroupSourceM
   { label: 'Répertoire', value: REPERTOIRE },
 ];
 
-export type AddGroupState = {
-  sourceMode: GroupSourceMode;
+export type AddGroupState = DirectoryFormState<GroupSourceMode> & {
   /** The directory's contacts offered by "Répertoire" (read when that source is first chosen). */
   directory: ContactModel[] | undefined;
   directoryFailed: boolean;
   /** Positions in `directory` ticked, in tick order. */
   chosenPositions: number[];
   groupNameText: string;
-  phoneText: string;
-  initialCountry: 'CI';
-  /** The phone field's country, kept with its number across source changes. */
-  country: CountryCode;
-  lastReportedNumber: string | undefined;
   listText: string;
   pickedContacts: AddressBookContact[];
-  pickedNumbers: string[];
-  pickedFiles: PickedFile[] | undefined;
-  loadingPath: boolean;
-  loadingText: string;
 };
 
 export function initialAddGroupState(): AddGroupState {
   return {
-    sourceMode: SourceMode.composer,
+    ...initialDirectoryFormState(),
     directory: undefined,
     directoryFailed: false,
     chosenPositions: [],
     groupNameText: '',
-    phoneText: '',
-    initialCountry: 'CI',
-    country: 'CI',
-    lastReportedNumber: undefined,
     listText: '',
     pickedContacts: [],
-    pickedNumbers: [],
-    pickedFiles: undefined,
-    loadingPath: false,
-    loadingText: DEFAULT_LOADING_TEXT,
   };
 }
 
 export type GroupSave =
-  | { kind: 'createNewGroup'; name: string; tels: string; pickedNumbers?: string[] }
+  | { kind: 'createNewGroup'; name: string; tels: string }
   | { kind: 'importContactGroup'; name: string; file: PickedFile }
   | { kind: 'incomplete' };
 
@@ -99,8 +81,7 @@ export function chooseGroupSave(state: AddGroupState): GroupSave {
     return { kind: 'importContactGroup', name, file: state.pickedFiles[0] };
   }
   if (name !== '' && state.sourceMode === SourceMode.telephone && state.pickedContacts.length > 0) {
-    const pickedNumbers = numbersOf(state.pickedContacts);
-    return { kind: 'createNewGroup', name, tels: pickedNumbers.join(','), pickedNumbers };
+    return { kind: 'createNewGroup', name, tels: numbersOf(state.pickedContacts).join(',') };
   }
   if (name !== '' && state.sourceMode === REPERTOIRE) {
     const tels = chosenGroupTels(state);
@@ -116,55 +97,62 @@ export function afterGroupSaved(
 ): AddGroupState {
   const cleared = { ...state, phoneText: '', groupNameText: '' };
   if (kind === 'importContactGroup') return { ...cleared, pickedFiles: undefined };
-  return { ...cleared, listText: '', pickedContacts: [], pickedNumbers: [], chosenPositions: [] };
+  return { ...cleared, listText: '', pickedContacts: [], chosenPositions: [] };
 }
 
 /** The numbers of the directory contacts ticked, in tick order. */
 export const chosenGroupTels = (state: Pick<AddGroupState, 'directory' | 'chosenPositions'>) =>
   chosenTels(state.directory, state.chosenPositions);
 
-/** "Répertoire" chosen: the directory is read once (again after a failure). */
-export const loadGroupDirectory = loadDirectoryContacts<AddGroupState>;
+type GroupDatasource = Pick<
+  HttpGlobalDatasource,
+  'createNewGroup' | 'importContactGroup' | 'searchContactList'
+>;
 
-export type GroupDatasource = {
-  createNewGroup(name: string, tels: string): Promise<unknown>;
-  importContactGroup(name: string, file: PickedFile): Promise<unknown>;
-};
+type GroupNotifier = { selectedContacts: AddressBookContact[] | undefined };
 
-/** "Enregistrer" on the add-group screen. */
-export async function saveGroup(
-  deps: SaveDeps & { datasource: GroupDatasource; openReport?: OpenImportReport },
-  state: AddGroupState,
-  update: Update<AddGroupState>,
-): Promise<void> {
-  const save = chooseGroupSave(state);
+export type AddGroupDeps = DirectoryFormDeps<AddGroupState, GroupDatasource, GroupNotifier>;
+
+/** "Répertoire" chosen, or its button pressed: the directory is read once (again after a failure). */
+export function readGroupDirectory(deps: AddGroupDeps): Promise<void> {
+  return loadDirectoryContacts(deps.datasource, deps.update, deps.current, (error) =>
+    showFailure(deps.ui, GENERIC_ERROR, error),
+  );
+}
+
+/** What "Enregistrer" runs for the case that applies. */
+function groupSavePlan(save: GroupSave): SaveChoice<AddGroupState, GroupDatasource> {
   switch (save.kind) {
     case 'createNewGroup':
-      if (save.pickedNumbers) {
-        const pickedNumbers = save.pickedNumbers;
-        update((s) => ({ ...s, pickedNumbers }));
-      }
-      await runSave(
-        deps,
-        update,
-        CREATING_TEXT,
-        () => deps.datasource.createNewGroup(save.name, save.tels),
-        GROUP_CREATED,
-        (s) => afterGroupSaved(s, 'createNewGroup'),
-      );
-      return;
+      return {
+        kind: 'save',
+        loadingText: CREATING_TEXT,
+        call: (datasource) => datasource.createNewGroup(save.name, save.tels),
+        successText: GROUP_CREATED,
+        clear: (s) => afterGroupSaved(s, 'createNewGroup'),
+      };
     case 'importContactGroup':
-      await runSave(
-        deps,
-        update,
-        IMPORTING_TEXT,
-        () => deps.datasource.importContactGroup(save.name, save.file),
-        CONTACT_CREATED,
-        (s) => afterGroupSaved(s, 'importContactGroup'),
-        importReport(NO_GROUP_IMPORTED, reportOpener(deps.openReport, 'Import du groupe', save.name)),
-      );
-      return;
+      return {
+        kind: 'save',
+        loadingText: IMPORTING_TEXT,
+        call: (datasource) => datasource.importContactGroup(save.name, toUploadFile(save.file)),
+        successText: CONTACT_CREATED,
+        clear: (s) => afterGroupSaved(s, 'importContactGroup'),
+        report: (open) => importReport(NO_GROUP_IMPORTED, reportOpener(open, 'Import du groupe', save.name)),
+      };
     case 'incomplete':
-      deps.toast.warning(FORM_WARNING);
+      return save;
   }
 }
+
+export const groupForm = directoryFlow<AddGroupState, GroupDatasource, GroupNotifier>({
+  initialState: initialAddGroupState,
+  chooseSave: (state) => groupSavePlan(chooseGroupSave(state)),
+  takeHandOver: (state, notifier) => takeSelectedContacts(state, notifier),
+  sourceChosen: (deps, sourceMode) => {
+    if (sourceMode === REPERTOIRE) void readGroupDirectory(deps);
+  },
+});
+
+/** "Enregistrer" on the add-group screen. */
+export const saveGroup = groupForm.save;

@@ -3,7 +3,7 @@ import { showFailure } from '../shared/kit/show_failure';
 import type { ContactModel } from '../../models/directory_models';
 import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
 import { phoneFieldStart } from '../../utils/phone_display';
-import { ERROR_TOAST, FORM_WARNING } from '../shared/directory_form/directory_save';
+import { FORM_WARNING, GENERIC_ERROR } from '../shared/kit/screen_texts';
 import { INVALID_NUMBER } from '../shared/recipients/typed_numbers';
 import type { ScreenUi } from '../shared/kit/screen_ui';
 
@@ -75,7 +75,7 @@ export async function saveContactEdit(deps: ContactDetailDeps): Promise<void> {
   } catch (error) {
     deps.ui.closeLoading();
     if (noteMissingOperation('update-contact', error)) deps.ui.warning(EDIT_UNAVAILABLE);
-    else showFailure(deps.ui, ERROR_TOAST, error);
+    else showFailure(deps.ui, GENERIC_ERROR, error);
     return;
   }
   deps.ui.closeLoading();
@@ -103,7 +103,7 @@ export async function deleteContact(deps: ContactDetailDeps): Promise<void> {
   } catch (error) {
     deps.ui.closeLoading();
     if (noteMissingOperation('delete-contact', error)) deps.ui.warning(DELETE_UNAVAILABLE);
-    else showFailure(deps.ui, ERROR_TOAST, error);
+    else showFailure(deps.ui, GENERIC_ERROR, error);
     return;
   }
   deps.ui.closeLoading();

@@ -1,7 +1,7 @@
 import { SharedPrefs } from '../../models/shared_prefs';
 import { UserModel } from '../../models/user_model';
 import type { PrefsStore } from '../../platform/prefs_store/prefs_store';
-import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_ui';
+import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_texts';
 import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
 import { recorder } from '../../test_support/test_recorder';
 import { HttpStatusError, wrapFailure } from '../../datasources/failure';

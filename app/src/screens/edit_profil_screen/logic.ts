@@ -1,6 +1,7 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { UserModel } from '../../models/user_model';
-import { GENERIC_ERROR, PLEASE_WAIT, type ScreenUi } from '../shared/kit/screen_ui';
+import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_texts';
+import type { ScreenUi } from '../shared/kit/screen_ui';
 import { failureStatus } from '../../datasources/failure';
 import { showFailure } from '../shared/kit/show_failure';
 import { forgetSession } from '../../session';

@@ -6,7 +6,7 @@ import type { ContactModel, GroupContactModel } from '../../models/directory_mod
 import type { Paged } from '../../datasources/http_global_datasource';
 import { PaginationModel } from '../../models/pagination_model';
 import { chosenTels, loadDirectoryContacts } from '../shared/recipients/directory_contacts';
-import { ERROR_TOAST, FORM_WARNING } from '../shared/directory_form/directory_save';
+import { FORM_WARNING, GENERIC_ERROR } from '../shared/kit/screen_texts';
 import type { ScreenUi } from '../shared/kit/screen_ui';
 
 /* A group's page: its members (with the directory's names), renaming, adding from the directory, removing. */
@@ -105,7 +105,7 @@ export async function loadMembers(deps: GroupDetailDeps, page: number): Promise<
       loading: false,
       loadFailed: page === 1 ? (failureReason(error) ?? undefined) : s.loadFailed,
     }));
-    if (page > 1) showFailure(deps.ui, ERROR_TOAST, error);
+    if (page > 1) showFailure(deps.ui, GENERIC_ERROR, error);
     return;
   }
   if (deps.current().generation !== generation) return;
@@ -140,7 +140,7 @@ async function change<T>(
   } catch (error) {
     deps.ui.closeLoading();
     if (noteMissingOperation(operation, error)) deps.ui.warning(unavailable);
-    else showFailure(deps.ui, ERROR_TOAST, error);
+    else showFailure(deps.ui, GENERIC_ERROR, error);
     return undefined;
   }
 }
@@ -164,7 +164,7 @@ export async function renameGroup(deps: GroupDetailDeps): Promise<void> {
 /** Reads the directory for "Ajouter des membres", once. */
 export function loadDirectory(deps: GroupDetailDeps): Promise<void> {
   return loadDirectoryContacts(deps.datasource, deps.update, deps.current, (error) =>
-    showFailure(deps.ui, ERROR_TOAST, error),
+    showFailure(deps.ui, GENERIC_ERROR, error),
   );
 }
 

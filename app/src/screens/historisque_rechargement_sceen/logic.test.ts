@@ -13,7 +13,7 @@ import { recorder } from '../../test_support/test_recorder';
 import { ScreenStore } from '../shared/kit/screen_store';
 import { ServiceFailure } from '../../datasources/failure';
 import { entriesFor, recordPaid, saveAttempt } from '../../paid_checkout_outbox/paid_checkout_outbox';
-import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_ui';
+import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_texts';
 import {
   dismissUnanswered,
   getHistoriqueRechargement,

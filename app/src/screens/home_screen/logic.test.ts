@@ -1,6 +1,6 @@
 import { HomeRecapModelSchema, type HomeRecapModel } from '../../models/messaging_models';
 import { readRecord } from '../../models/record';
-import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_ui';
+import { GENERIC_ERROR, PLEASE_WAIT, EMPTY_BALANCE_TEXT } from '../shared/kit/screen_texts';
 import { recorder } from '../../test_support/test_recorder';
 import {
   firstSteps,
@@ -10,7 +10,6 @@ import {
   TILES,
   updateOneSignalPlayerid,
 } from './logic';
-import { EMPTY_BALANCE_TEXT } from '../shared/kit/screen_texts';
 
 const recap = (restant: number | null, recent: object[] = []): HomeRecapModel =>
   readRecord('HomeRecapModel', HomeRecapModelSchema, {

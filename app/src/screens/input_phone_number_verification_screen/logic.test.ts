@@ -1,5 +1,5 @@
 import type { PhoneAuth, VerifyPhoneNumberOptions } from '../../platform/phone_auth';
-import { FORM_WARNING } from '../shared/kit/screen_ui';
+import { FORM_WARNING } from '../shared/kit/screen_texts';
 import { recorder } from '../../test_support/test_recorder';
 import { CODE_REQUEST_LOADING, firebaseSendOTPuser, PHONE_AUTH_ERROR } from './logic';
 

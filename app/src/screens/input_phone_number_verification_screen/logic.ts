@@ -1,7 +1,8 @@
 import type { PhoneAuth } from '../../platform/phone_auth';
 import type { VerifyPhoneNumberArgs } from '../../router';
 import { codeRetrieval } from '../shared/kit/code_retrieval';
-import { FORM_WARNING, type ScreenNav, type ScreenUi } from '../shared/kit/screen_ui';
+import { FORM_WARNING } from '../shared/kit/screen_texts';
+import type { ScreenNav, ScreenUi } from '../shared/kit/screen_ui';
 
 import {
   AUTO_RETRIEVAL_SECONDS,

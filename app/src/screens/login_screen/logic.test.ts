@@ -11,7 +11,7 @@ import {
   submitLogin,
   USER_NOT_STORED,
 } from './logic';
-import { FORM_WARNING } from '../shared/kit/screen_ui';
+import { FORM_WARNING } from '../shared/kit/screen_texts';
 
 describe('loginFormProblem', () => {
   test.each([

@@ -5,7 +5,8 @@ import {
   UserNotStoredError,
   type HttpGlobalDatasource,
 } from '../../datasources/http_global_datasource';
-import { FORM_WARNING, type ScreenNav, type ScreenUi } from '../shared/kit/screen_ui';
+import { FORM_WARNING } from '../shared/kit/screen_texts';
+import type { ScreenNav, ScreenUi } from '../shared/kit/screen_ui';
 
 export const LOGIN_LOADING = 'Connexion en cours ...';
 export const LOGIN_ERROR = 'Désolé votre e-mail votre mot de passe est incorrecte !';

@@ -1,7 +1,7 @@
 import { PackSmsModelSchema, type PackSmsModel } from '../../models/credit_models';
 import { readList } from '../../models/record';
 import { recorder } from '../../test_support/test_recorder';
-import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_ui';
+import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_texts';
 import { columnChildren, getSmsPackList, priceText } from './logic';
 
 const packs = readList('PackSmsModel', PackSmsModelSchema, [

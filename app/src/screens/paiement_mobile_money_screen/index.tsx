@@ -24,7 +24,8 @@ import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
-import { FORM_WARNING, screenUi } from '../shared/kit/screen_ui';
+import { FORM_WARNING } from '../shared/kit/screen_texts';
+import { screenUi } from '../shared/kit/screen_ui';
 import {
   chooseOperator,
   formRule,

@@ -10,7 +10,7 @@ import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
 import { recorder, type UiEvent } from '../../test_support/test_recorder';
 import { attemptNotice } from '../../paid_checkout_outbox/outbox_texts';
 import { entriesFor } from '../../paid_checkout_outbox/paid_checkout_outbox';
-import { GENERIC_ERROR } from '../shared/kit/screen_ui';
+import { GENERIC_ERROR } from '../shared/kit/screen_texts';
 import {
   checkoutMessage,
   chooseOperator,

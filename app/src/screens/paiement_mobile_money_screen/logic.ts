@@ -13,7 +13,8 @@ import {
   type RecordingDatasource,
 } from '../../paid_checkout_outbox/paid_checkout_outbox';
 import { attemptNotice } from '../../paid_checkout_outbox/outbox_texts';
-import { GENERIC_ERROR, type ScreenNav, type ScreenUi } from '../shared/kit/screen_ui';
+import { GENERIC_ERROR } from '../shared/kit/screen_texts';
+import type { ScreenNav, ScreenUi } from '../shared/kit/screen_ui';
 
 export const ORANGE_MONEY = 'Orange Money';
 export const CONNECTING = 'Connexion en cours ...';

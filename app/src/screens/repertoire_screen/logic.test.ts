@@ -5,8 +5,6 @@ import { GlobalStateManager } from '../../state_manager';
 import {
   type DirectoryDeps,
   type DirectoryState,
-  ERROR_TOAST,
-  FIRST_PAGE_DIALOG,
   initialDirectoryState,
   loadFirstPages,
   nextPageToAsk,
@@ -17,6 +15,7 @@ import {
   retryGroups,
   takeNotifierSlots,
 } from './logic';
+import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_texts';
 import { ScreenStore } from '../shared/kit/screen_store';
 
 type Call<T> = {
@@ -102,13 +101,13 @@ describe('first pages', () => {
     loadFirstPages(deps);
     expect(datasource.contacts.map((c) => c.page)).toEqual([1]);
     expect(datasource.groups.map((c) => c.page)).toEqual([1]);
-    expect(events).toEqual([`dialog ${FIRST_PAGE_DIALOG}`]);
+    expect(events).toEqual([`dialog ${PLEASE_WAIT}`]);
     expect(state()).toMatchObject({ firstLoading: true, loadingMore: true });
 
     await datasource.groups[0].answer([group(1)], block(1, false));
     expect(state()).toMatchObject({ firstLoading: false, loadingMore: false, groupList: [group(1)] });
     await datasource.contacts[0].answer([contact(1), contact(2)], block(1, true));
-    expect(events).toEqual([`dialog ${FIRST_PAGE_DIALOG}`, 'close']);
+    expect(events).toEqual([`dialog ${PLEASE_WAIT}`, 'close']);
     expect(state().contactList).toEqual([contact(1), contact(2)]);
   });
 
@@ -118,10 +117,10 @@ describe('first pages', () => {
     await datasource.contacts[0].fail();
     await datasource.groups[0].fail();
     expect(events).toEqual([
-      `dialog ${FIRST_PAGE_DIALOG}`,
+      `dialog ${PLEASE_WAIT}`,
       'close',
-      `error ${ERROR_TOAST}`,
-      `error ${ERROR_TOAST}`,
+      `error ${GENERIC_ERROR}`,
+      `error ${GENERIC_ERROR}`,
     ]);
     expect(state()).toMatchObject({
       firstLoading: false,

@@ -14,8 +14,6 @@ export { nextPageToAsk, pageContent } from '../shared/kit/paging';
 
 /* The directory screen's loading and paging, as plain functions over its state. */
 
-export { GENERIC_ERROR as ERROR_TOAST, PLEASE_WAIT as FIRST_PAGE_DIALOG } from '../shared/kit/screen_texts';
-
 export type DirectoryState = {
   contactList: ContactModel[];
   groupList: GroupContactModel[];

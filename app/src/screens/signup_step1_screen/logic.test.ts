@@ -1,5 +1,5 @@
 import { CommonVariable } from '../../constants';
-import { FORM_WARNING, PLEASE_WAIT } from '../shared/kit/screen_ui';
+import { FORM_WARNING, PLEASE_WAIT } from '../shared/kit/screen_texts';
 import { recorder } from '../../test_support/test_recorder';
 import {
   PASSWORD_MISMATCH,

@@ -2,7 +2,8 @@ import { CommonVariable } from '../../constants';
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { UserModel } from '../../models/user_model';
 import type { SignupStep2Args } from '../../router';
-import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../shared/kit/screen_ui';
+import { FORM_WARNING, PLEASE_WAIT } from '../shared/kit/screen_texts';
+import type { ScreenNav, ScreenUi } from '../shared/kit/screen_ui';
 import { showFailure } from '../shared/kit/show_failure';
 
 export const PASSWORD_MISMATCH = 'Le mot de passe de confirmation ne correspond pas';

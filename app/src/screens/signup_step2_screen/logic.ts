@@ -1,5 +1,6 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import { FORM_WARNING, PLEASE_WAIT, type ScreenNav, type ScreenUi } from '../shared/kit/screen_ui';
+import { FORM_WARNING, PLEASE_WAIT } from '../shared/kit/screen_texts';
+import type { ScreenNav, ScreenUi } from '../shared/kit/screen_ui';
 import type { SignupStep2Args } from '../../router';
 import { showFailure } from '../shared/kit/show_failure';
 import { SENDER_NAME_MAX } from '../shared/kit/sender_name';

@@ -1,12 +1,11 @@
 import { showFailure } from '../kit/show_failure';
 import type { PickedFile, PickXlsxFile } from '../../../platform/file_picker';
+import { GENERIC_ERROR } from '../kit/screen_texts';
+import type { ScreenUi } from '../kit/screen_ui';
 import type { SaveReport } from './import_report';
 
-/* What the directory's add screens share: texts, sources, the save with its dialog, the file picker. */
+/* What the directory's saves share: texts, sources, the save with its dialog, the file picker. */
 
-export const FORM_WARNING = "Désolé veuillez remplir le formulaire correctement s'il vous plaît !";
-export const ERROR_TOAST = "Désolé une erreur s'est produite veuillez réessayer s'il vous plaît !";
-export const DEFAULT_LOADING_TEXT = "Veuillez patienter s'il vous plaît ...";
 export const CREATING_TEXT = 'Création en cours ....';
 export const IMPORTING_TEXT = 'Importation en cours ....';
 export const CONTACT_CREATED = 'Contact crée avec succeès !';
@@ -24,13 +23,8 @@ export const SOURCE_CHOICES: readonly { label: string; value: SourceMode }[] = [
 export type Update<S> = (change: (state: S) => S) => void;
 
 export type SaveDeps = {
-  dialog: { show(text: string): void; close(): void };
-  /** `detail`: a second line (the service's reason, an import's counts). */
-  toast: {
-    success(text: string, detail?: string): void;
-    error(text: string, detail?: string): void;
-    warning(text: string, detail?: string): void;
-  };
+  /** The toasts' `detail`: a second line (the service's reason, an import's counts). */
+  ui: ScreenUi;
   notifier: { setNewGroupOrContactAdded(): void };
 };
 
@@ -40,7 +34,7 @@ export type SaveDeps = {
  * the error toast carries the service's reason (a name already taken, an unusable number) as its second
  * line. `report` reads an answer that may say nothing was saved (an import): then a warning, as on failure.
  */
-export async function runSave<S extends { loadingText: string }>(
+export async function runSave<S>(
   deps: SaveDeps,
   update: Update<S>,
   loadingText: string,
@@ -49,25 +43,24 @@ export async function runSave<S extends { loadingText: string }>(
   clear: (state: S) => S,
   report?: SaveReport,
 ): Promise<boolean> {
-  update((state) => ({ ...state, loadingText }));
-  deps.dialog.show(loadingText);
+  deps.ui.showLoading(loadingText);
   let answer: unknown;
   try {
     answer = await call();
   } catch (error) {
-    deps.dialog.close();
+    deps.ui.closeLoading();
     const nothing = report?.refused(error);
-    if (nothing) deps.toast.warning(nothing.text, nothing.detail);
-    else showFailure(deps.toast, ERROR_TOAST, error);
+    if (nothing) deps.ui.warning(nothing.text, nothing.detail);
+    else showFailure(deps.ui, GENERIC_ERROR, error);
     return false;
   }
-  deps.dialog.close();
+  deps.ui.closeLoading();
   const outcome = report ? report.answered(answer) : { saved: true as const };
   if (!outcome.saved) {
-    deps.toast.warning(outcome.text, outcome.detail);
+    deps.ui.warning(outcome.text, outcome.detail);
     return false;
   }
-  deps.toast.success(successText, outcome.detail);
+  deps.ui.success(successText, outcome.detail);
   update(clear);
   deps.notifier.setNewGroupOrContactAdded();
   return true;

@@ -1,19 +1,25 @@
 import { HttpStatusError, wrapFailure } from '../../../datasources/failure';
-import { CONTACT_CREATED, ERROR_TOAST, runSave, type SaveDeps } from './directory_save';
+import { CONTACT_CREATED, runSave, type SaveDeps } from './directory_save';
+import { GENERIC_ERROR } from '../kit/screen_texts';
 import { countsLine, importReport, NO_CONTACT_IMPORTED, type SaveReport } from './import_report';
 import { ScreenStore } from '../kit/screen_store';
 
-type State = { loadingText: string; picked: string | undefined };
+type State = { picked: string | undefined };
 
 /** A save through runSave, recording what the user is shown and told. */
 async function save(outcome: () => Promise<unknown>, report?: SaveReport) {
   const events: string[] = [];
-  const store = new ScreenStore<State>({ loadingText: '', picked: 'clients.xlsx' });
+  const store = new ScreenStore<State>({ picked: 'clients.xlsx' });
   const line = (kind: string) => (text: string, detail?: string) =>
     events.push(detail === undefined ? `${kind} ${text}` : `${kind} ${text} | ${detail}`);
   const deps: SaveDeps = {
-    dialog: { show: () => undefined, close: () => events.push('close') },
-    toast: { success: line('success'), error: line('error'), warning: line('warning') },
+    ui: {
+      showLoading: () => undefined,
+      closeLoading: () => events.push('close'),
+      success: line('success'),
+      error: line('error'),
+      warning: line('warning'),
+    },
     notifier: { setNewGroupOrContactAdded: () => events.push('directory changed') },
   };
   const ok = await runSave(
@@ -90,13 +96,13 @@ describe('an Excel import tells what came in', () => {
     [
       'another refusal: the error toast with the service reason',
       () => Promise.reject(refusal(409, 'group-exists', 'Un groupe nommé « Clients » existe déjà.')),
-      ['close', `error ${ERROR_TOAST} | Un groupe nommé « Clients » existe déjà.`],
+      ['close', `error ${GENERIC_ERROR} | Un groupe nommé « Clients » existe déjà.`],
       false,
     ],
     [
       'a server fault: the error toast alone',
       () => Promise.reject(refusal(500, 'internal', 'Erreur interne.')),
-      ['close', `error ${ERROR_TOAST}`],
+      ['close', `error ${GENERIC_ERROR}`],
       false,
     ],
     [
@@ -118,7 +124,7 @@ describe('an Excel import tells what came in', () => {
     );
     expect(result.events).toEqual([
       'close',
-      `error ${ERROR_TOAST} | Ce numéro est déjà dans vos contacts (« Awa Koné »).`,
+      `error ${GENERIC_ERROR} | Ce numéro est déjà dans vos contacts (« Awa Koné »).`,
     ]);
   });
 

@@ -1,7 +1,10 @@
 import { LoadingSpinner } from '../../../widgets/loading_spinner';
 import { Toaster } from '../../../widgets/toaster';
 
-/** What the account screens' plain functions do to the interface, so that they can be run without it. */
+/**
+ * What a screen's plain functions do to the interface (its loading dialog and the toasts), so that they can be run
+ * and tested without it: the one seam every screen is given.
+ */
 export type ScreenUi = {
   showLoading(text: string): void;
   closeLoading(): void;
@@ -24,5 +27,3 @@ export function screenUi(key: string): ScreenUi {
     warning: (text, detail) => Toaster.showWarningToast(text, detail),
   };
 }
-
-export { FORM_WARNING, GENERIC_ERROR, PLEASE_WAIT } from './screen_texts';

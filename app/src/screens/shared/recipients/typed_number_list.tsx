@@ -12,7 +12,7 @@ import { listEntries } from './typed_numbers';
 type Props = {
   phoneText: string;
   onChangePhoneText: (text: string) => void;
-  onNumberReported: (number: string) => void;
+  onNumberReported?: (number: string) => void;
   /** The field's country, kept by the screen. */
   country: CountryCode;
   onCountryChanged: (country: CountryCode) => void;

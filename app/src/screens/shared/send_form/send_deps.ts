@@ -2,19 +2,10 @@ import { useMemo } from 'react';
 
 import { newIdempotencyKey } from './idempotency_key';
 import type { ScreenStore } from '../kit/screen_store';
-import { screenUi } from '../kit/screen_ui';
+import { useScreenDeps } from '../kit/use_screen_deps';
 
-/** What a send screen's plain functions are given: its datasource, the notifier, its dialog and toasts, its state. */
+/** A send screen's plain functions' deps: the screen's, and the maker of Idempotency-Keys. */
 export function useSendDeps<D, N, S>(datasource: D, notifier: N, store: ScreenStore<S>, dialogKey: string) {
-  return useMemo(
-    () => ({
-      datasource,
-      notifier,
-      ui: screenUi(dialogKey),
-      update: store.update,
-      current: store.get,
-      newIdempotencyKey,
-    }),
-    [datasource, notifier, store, dialogKey],
-  );
+  const deps = useScreenDeps(datasource, notifier, store, dialogKey);
+  return useMemo(() => ({ ...deps, newIdempotencyKey }), [deps]);
 }

@@ -3,7 +3,7 @@ import type { DraftScreen } from '../../../send_drafts';
 import { firstCharacters } from '../../../utils/sms_counter';
 import type { CountryCode } from '../../../widgets/phone_number_field/logic';
 import { loadBehindDialog } from '../kit/load_behind_dialog';
-import { FORM_WARNING } from '../kit/screen_texts';
+import { type FormRefusal, warnedFormRefusal } from '../kit/form_choice';
 import type { RecipientSource } from '../recipients/recipient_sources';
 import type { Recipients } from './send_cost';
 import { draftCountry, draftSource } from './send_draft_fields';
@@ -54,10 +54,7 @@ export function initialSendFormState<E>(): SendFormState<E> {
 export type EntryOf<S> = S extends SendFormState<infer E> ? E : never;
 
 /** What "Envoyer" found in the form: a request to send, a refusal with its reason, or a form not filled in. */
-export type SendChoice<R> =
-  | { kind: 'send'; message: string; request: R }
-  | { kind: 'refused'; title: string; reason: string }
-  | { kind: 'incomplete' };
+export type SendChoice<R> = { kind: 'send'; message: string; request: R } | FormRefusal;
 
 /** A send screen's own part: its recipients and its request. `D` is its datasource, `N` its notifier. */
 export type SendScreenRules<S extends SendFormState<unknown>, R, D, N> = {
@@ -156,14 +153,7 @@ export function sendFlow<S extends SendFormState<unknown>, R, D, N>(
     async pressSend(deps) {
       if (deps.current().sending) return;
       const choice = rules.chooseSend(deps.current());
-      if (choice.kind === 'incomplete') {
-        deps.ui.warning(FORM_WARNING);
-        return;
-      }
-      if (choice.kind === 'refused') {
-        deps.ui.warning(choice.title, choice.reason);
-        return;
-      }
+      if (warnedFormRefusal(deps.ui, choice)) return;
       if (refusedForBalance(deps, choice.message, rules.recipients(deps.current()))) return;
       await sendRequest(deps, choice.request);
     },

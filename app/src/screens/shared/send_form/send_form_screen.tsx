@@ -1,16 +1,15 @@
 import { type ComponentType, useEffect, useMemo } from 'react';
-import { ScrollView, Text, View } from 'react-native';
 
 import { HttpGlobalDatasource } from '../../../datasources/http_global_datasource';
 import { type GlobalStateManager, useGlobalStateManager } from '../../../state_manager';
 import { useAfterFirstFrame } from '../../../utils/use_load_after_first_frame';
-import { SimpleAppBarWidget } from '../../../widgets/simple_app_bar';
 import type { SingleSelectProps } from '../../../widgets/searchable_select';
 import { DIRECTORY_LOAD_FAILED } from '../kit/screen_texts';
 import { useScreenStore } from '../kit/screen_store';
 import { useKeptDraft } from '../kit/use_kept_draft';
 import { RECIPIENT_SOURCES } from '../recipients/recipient_sources';
 import { SourceRadioRow } from '../recipients/source_radio_row';
+import { FormPage } from '../ui/form_page';
 import { displayItemLabel, entryText, type DirectoryEntry } from '../ui/directory_item_label';
 import { sendCost } from './send_cost';
 import { useSendDeps } from './send_deps';
@@ -83,23 +82,19 @@ export function SendFormScreen<S extends SendFormState<DirectoryEntry>, R>({
   };
 
   return (
-    <View style={styles.screen}>
-      <SimpleAppBarWidget showBack title={title} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.intro}>{intro}</Text>
-        <SourceRadioRow
-          value={state.source}
-          choices={RECIPIENT_SOURCES}
-          onChange={(source) => store.update((s) => ({ ...s, source }))}
-        />
-        <Recipients state={state} update={store.update} deps={deps} directory={directory} />
-        <SendFooter
-          message={state.messageText}
-          onChangeMessage={(messageText) => store.update((s) => ({ ...s, messageText }))}
-          onSend={() => void flow.pressSend(deps)}
-          cost={sendCost(state.messageText, flow.recipients(state), state.balance)}
-        />
-      </ScrollView>
-    </View>
+    <FormPage title={title} intro={intro} introStyle={styles.intro}>
+      <SourceRadioRow
+        value={state.source}
+        choices={RECIPIENT_SOURCES}
+        onChange={(source) => store.update((s) => ({ ...s, source }))}
+      />
+      <Recipients state={state} update={store.update} deps={deps} directory={directory} />
+      <SendFooter
+        message={state.messageText}
+        onChangeMessage={(messageText) => store.update((s) => ({ ...s, messageText }))}
+        onSend={() => void flow.pressSend(deps)}
+        cost={sendCost(state.messageText, flow.recipients(state), state.balance)}
+      />
+    </FormPage>
   );
 }
