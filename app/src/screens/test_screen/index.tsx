@@ -12,9 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import { ClosableModal } from '../../widgets/closable_modal';
+import { BottomSheet } from '../../widgets/bottom_sheet';
 import { Colors, Fonts, TextOn } from '../../widgets/theme';
-import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
+import { sh, sw } from '../../utils/scale';
 import {
   allSupportedRegions,
   asYouTypeText,
@@ -206,39 +206,29 @@ function Controls({ library }: { library: Library }) {
         </Text>
       </View>
 
-      <ClosableModal
+      <BottomSheet
         visible={listOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setListOpen(false)}
+        onClose={() => setListOpen(false)}
+        closeLabel="Close the country list"
+        heightShare={0.7}
       >
-        <View style={styles.sheetRoot}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close the country list"
-            style={styles.backdrop}
-            onPress={() => setListOpen(false)}
-          />
-          <View style={styles.sheet}>
-            <FlatList
-              data={countries}
-              keyExtractor={(c) => c.countryCode}
-              initialNumToRender={20}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`+${item.phoneCode} ${item.countryName}`}
-                  onPress={() => choose(item)}
-                  style={styles.countryRow}
-                >
-                  <Text style={styles.code}>{`+${item.phoneCode}`}</Text>
-                  <Text style={styles.fieldText}>{item.countryName}</Text>
-                </Pressable>
-              )}
-            />
-          </View>
-        </View>
-      </ClosableModal>
+        <FlatList
+          data={countries}
+          keyExtractor={(c) => c.countryCode}
+          initialNumToRender={20}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`+${item.phoneCode} ${item.countryName}`}
+              onPress={() => choose(item)}
+              style={styles.countryRow}
+            >
+              <Text style={styles.code}>{`+${item.phoneCode}`}</Text>
+              <Text style={styles.fieldText}>{item.countryName}</Text>
+            </Pressable>
+          )}
+        />
+      </BottomSheet>
     </ScrollView>
   );
 }
@@ -332,18 +322,6 @@ const styles = lazyStyles(() => ({
   },
   buttonText: { color: TextOn[Colors.primary], fontSize: sw(14), fontWeight: 'bold' },
   result: { marginTop: sh(16), fontFamily: 'monospace', fontSize: sw(13), color: '#333333' },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    height: '70%',
-    backgroundColor: Colors.white,
-    borderTopLeftRadius: sw(12),
-    borderTopRightRadius: sw(12),
-    width: '100%',
-    // The app's column, in real pixels: the sheet is as wide as the page it opens over.
-    maxWidth: MAX_APP_WIDTH,
-    alignSelf: 'center',
-  },
   countryRow: {
     flexDirection: 'row',
     minHeight: 44,

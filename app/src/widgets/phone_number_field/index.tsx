@@ -11,10 +11,10 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { ClosableModal } from '../closable_modal';
+import { BottomSheet } from '../bottom_sheet';
 import { focusOnTouch } from '../focus_on_touch';
 import { Colors, Fonts } from '../theme';
-import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
+import { sh, sw } from '../../utils/scale';
 
 import {
   allPhoneCountries,
@@ -224,56 +224,38 @@ function CountrySheet({ visible, countries, onChoose, onClose }: CountrySheetPro
   };
 
   return (
-    <ClosableModal visible={visible} transparent animationType="slide" onRequestClose={close}>
-      <View style={styles.sheetRoot}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer la liste des pays"
-          style={styles.backdrop}
-          onPress={close}
-        />
-        <View style={styles.sheet}>
-          <View style={styles.searchBox}>
-            <MaterialIcons name="search" size={sw(22)} color={GREY} />
-            <TextInput
-              accessibilityLabel="Nom du pays"
-              // On the web the search is ready as the sheet opens; on phones the keyboard would hide the list.
-              autoFocus={Platform.OS === 'web'}
-              placeholder="Nom du pays"
-              placeholderTextColor={GREY}
-              value={query}
-              onChangeText={setQuery}
-              autoCorrect={false}
-              style={styles.searchInput}
-            />
-          </View>
-          <FlatList
-            data={shown}
-            keyExtractor={(c) => c.code}
-            keyboardShouldPersistTaps="handled"
-            initialNumToRender={20}
-            renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`${item.name} ${item.dialCode}`}
-                onPress={() => {
-                  setQuery('');
-                  onChoose(item);
-                }}
-                style={styles.row}
-              >
-                <Text style={styles.rowFlag}>{item.flag}</Text>
-                <Text style={styles.rowName} numberOfLines={1}>
-                  {item.name}
-                </Text>
-                <Text style={styles.rowCode}>{item.dialCode}</Text>
-              </Pressable>
-            )}
-            ListEmptyComponent={<Text style={styles.empty}>Aucun pays trouvé</Text>}
-          />
-        </View>
-      </View>
-    </ClosableModal>
+    <BottomSheet
+      visible={visible}
+      onClose={close}
+      closeLabel="Fermer la liste des pays"
+      heightShare={0.75}
+      search={{ label: 'Nom du pays', value: query, onChange: setQuery }}
+    >
+      <FlatList
+        data={shown}
+        keyExtractor={(c) => c.code}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${item.name} ${item.dialCode}`}
+            onPress={() => {
+              setQuery('');
+              onChoose(item);
+            }}
+            style={styles.row}
+          >
+            <Text style={styles.rowFlag}>{item.flag}</Text>
+            <Text style={styles.rowName} numberOfLines={1}>
+              {item.name}
+            </Text>
+            <Text style={styles.rowCode}>{item.dialCode}</Text>
+          </Pressable>
+        )}
+        ListEmptyComponent={<Text style={styles.empty}>Aucun pays trouvé</Text>}
+      />
+    </BottomSheet>
   );
 }
 
@@ -323,38 +305,6 @@ const styles = lazyStyles(() => ({
     fontSize: sw(12),
     fontFamily: Fonts.regular,
   },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    height: '75%',
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: sw(16),
-    borderTopRightRadius: sw(16),
-    paddingTop: sh(12),
-    width: '100%',
-    // The app's column, in real pixels: the sheet is as wide as the page it opens over.
-    maxWidth: MAX_APP_WIDTH,
-    alignSelf: 'center',
-  },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: sw(16),
-    marginBottom: sh(8),
-    paddingHorizontal: sw(10),
-    borderWidth: 1,
-    borderColor: GREEN,
-    borderRadius: 5,
-    minHeight: 44,
-  },
-  searchInput: {
-    flex: 1,
-    paddingVertical: sh(10),
-    paddingHorizontal: sw(6),
-    fontSize: sw(15),
-    fontFamily: Fonts.regular,
-    outlineStyle: 'none',
-  } as never,
   row: {
     flexDirection: 'row',
     alignItems: 'center',

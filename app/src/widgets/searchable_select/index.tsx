@@ -1,18 +1,9 @@
 import { MaterialIcons } from '../icons';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ClosableModal } from '../closable_modal';
-import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
+import { BottomSheet } from '../bottom_sheet';
+import { sh, sw } from '../../utils/scale';
 import { LoadFailedWidget } from '../load_failed_widget';
 import { Colors, Fonts } from '../theme';
 import { searchIndex, toggledPositions, type Searchable } from './logic';
@@ -162,81 +153,62 @@ function SelectModal<T extends Searchable>(
   const onPress = useCallback((position: number) => pressRef.current(position), [pressRef]);
 
   return (
-    <ClosableModal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetRoot}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer la liste"
-          style={styles.backdrop}
-          onPress={onClose}
-        />
-        <View style={styles.sheet} accessibilityViewIsModal>
-          <View style={styles.searchBox}>
-            <MaterialIcons name="search" size={sw(22)} color={Colors.grey} />
-            <TextInput
-              accessibilityLabel="Rechercher"
-              // On the web the search is ready as the sheet opens; on phones the keyboard would hide the list.
-              autoFocus={Platform.OS === 'web'}
-              placeholder="Rechercher"
-              placeholderTextColor={Colors.grey}
-              value={query}
-              onChangeText={setQuery}
-              autoCorrect={false}
-              autoCapitalize="none"
-              style={styles.searchInput}
-            />
-          </View>
-          {loadFailed && items.length === 0 ? (
-            <View style={styles.list}>
-              <LoadFailedWidget
-                message={loadFailed.message}
-                onRetry={() => {
-                  // The loading dialog of the new read shows over the page, not over this sheet.
-                  onClose();
-                  loadFailed.onRetry();
-                }}
-              />
-            </View>
-          ) : (
-            <FlatList
-              data={rows}
-              extraData={tickedSet}
-              // Rows are keyed by their place in the list, not by their entry: a keystroke then redraws the rows
-              // already there with other entries instead of mounting a new screenful.
-              keyExtractor={slotKey}
-              getItemLayout={getItemLayout}
-              initialNumToRender={rowsPerScreen}
-              maxToRenderPerBatch={rowsPerScreen}
-              windowSize={3}
-              removeClippedSubviews
-              keyboardShouldPersistTaps="handled"
-              style={styles.list}
-              renderItem={({ item: row }) => (
-                <SelectRow
-                  position={row.position}
-                  text={itemText(items[row.position])}
-                  label={renderLabel(items[row.position])}
-                  checked={multiple ? tickedSet.has(row.position) : undefined}
-                  height={rowHeight}
-                  onPress={onPress}
-                />
-              )}
-              ListEmptyComponent={<Text style={styles.empty}>Aucun résultat</Text>}
+    <BottomSheet
+      visible
+      onClose={onClose}
+      closeLabel="Fermer la liste"
+      heightShare={SHEET_SHARE}
+      search={{ label: 'Rechercher', value: query, onChange: setQuery, autoCapitalize: 'none' }}
+    >
+      {loadFailed && items.length === 0 ? (
+        <View style={styles.list}>
+          <LoadFailedWidget
+            message={loadFailed.message}
+            onRetry={() => {
+              // The loading dialog of the new read shows over the page, not over this sheet.
+              onClose();
+              loadFailed.onRetry();
+            }}
+          />
+        </View>
+      ) : (
+        <FlatList
+          data={rows}
+          extraData={tickedSet}
+          // Rows are keyed by their place in the list, not by their entry: a keystroke then redraws the rows
+          // already there with other entries instead of mounting a new screenful.
+          keyExtractor={slotKey}
+          getItemLayout={getItemLayout}
+          initialNumToRender={rowsPerScreen}
+          maxToRenderPerBatch={rowsPerScreen}
+          windowSize={3}
+          removeClippedSubviews
+          keyboardShouldPersistTaps="handled"
+          style={styles.list}
+          renderItem={({ item: row }) => (
+            <SelectRow
+              position={row.position}
+              text={itemText(items[row.position])}
+              label={renderLabel(items[row.position])}
+              checked={multiple ? tickedSet.has(row.position) : undefined}
+              height={rowHeight}
+              onPress={onPress}
             />
           )}
-          {multiple ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Terminer"
-              onPress={onClose}
-              style={styles.done}
-            >
-              <Text style={styles.doneText}>Terminer</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
-    </ClosableModal>
+          ListEmptyComponent={<Text style={styles.empty}>Aucun résultat</Text>}
+        />
+      )}
+      {multiple ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Terminer"
+          onPress={onClose}
+          style={styles.done}
+        >
+          <Text style={styles.doneText}>Terminer</Text>
+        </Pressable>
+      ) : null}
+    </BottomSheet>
   );
 }
 
@@ -325,38 +297,6 @@ const styles = lazyStyles(() => ({
     marginVertical: sh(2),
     alignSelf: 'center',
   },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    height: `${SHEET_SHARE * 100}%`,
-    backgroundColor: Colors.white,
-    borderTopLeftRadius: sw(16),
-    borderTopRightRadius: sw(16),
-    paddingTop: sh(12),
-    width: '100%',
-    maxWidth: MAX_APP_WIDTH,
-    alignSelf: 'center',
-    overflow: 'hidden',
-  },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: sw(16),
-    marginBottom: sh(8),
-    paddingHorizontal: sw(10),
-    borderWidth: 1,
-    borderColor: Colors.green,
-    borderRadius: 5,
-    minHeight: 44,
-  },
-  searchInput: {
-    flex: 1,
-    paddingVertical: sh(10),
-    paddingHorizontal: sw(6),
-    fontSize: sw(15),
-    fontFamily: Fonts.regular,
-    outlineStyle: 'none',
-  } as never,
   row: {
     flexDirection: 'row',
     alignItems: 'center',
