@@ -7,15 +7,8 @@ import { HttpGlobalDatasource } from '../../../datasources/http_global_datasourc
 import { sendWaiting } from '../../../paid_checkout_outbox/paid_checkout_outbox';
 import { refreshScale, sh, sw } from '../../../utils/scale';
 import { Colors, Fonts, MutedTextOn } from '../../../widgets/theme';
-import { tabAfterPress, tabAfterTap, tabItems, type ShownTab, type TabIcon } from './tabs';
+import { tabAfterPress, tabAfterTap, tabItems, type ShownTab } from './tabs';
 import { lazyStyles } from '../../../utils/lazy_styles';
-
-const icons: Record<TabIcon, 'home' | 'sms' | 'contacts' | 'settings'> = {
-  home: 'home',
-  sms: 'sms',
-  contacts: 'contacts',
-  settings: 'settings',
-};
 
 /**
  * The main shell: four tabs; only the shown tab's screen exists, created again each time it is shown or its tab
@@ -54,7 +47,7 @@ export function BottomTabWidget({ arg }: { arg?: number }) {
             >
               {/* The tab is named by its label: the icon and the text under it are not read again. */}
               <MaterialIcons
-                name={icons[item.icon]}
+                name={item.icon}
                 size={sw(30)}
                 color={color}
                 aria-hidden
