@@ -1,22 +1,17 @@
 // Loads in the browser: mirrors the page stack into window.history.
+import { decidePop, type HistoryCursor } from './pop_decision';
 import type { WebHistory } from './web_history';
 
-// gen: which stack (a replace-all starts a new one); depth: the page's place in it; idx: the entry's place among
-// all the entries this app has written since it was loaded (0: the one it was loaded on).
-type Entry = { gen: number; depth: number; idx: number };
-
-let gen = 0;
-let depth = 0;
-let idx = 0;
+let cursor: HistoryCursor = { gen: 0, depth: 0, idx: 0 };
 let ignoredPops = 0;
 let started = false;
 
-function entry(): { mireva: Entry } {
-  return { mireva: { gen, depth, idx } };
+function entry(): { mireva: HistoryCursor } {
+  return { mireva: cursor };
 }
 
 function push(path: string): void {
-  idx++;
+  cursor = { ...cursor, idx: cursor.idx + 1 };
   window.history.pushState(entry(), '', path);
 }
 
@@ -30,45 +25,28 @@ export const webHistory: WebHistory = {
         ignoredPops--;
         return;
       }
-      const state = (event.state as { mireva?: Entry } | null)?.mireva;
-      if (state && state.gen === gen && state.depth === depth + 1) {
-        if (forward()) {
-          depth++;
-          idx = state.idx;
-        } else window.history.back();
-        return;
-      }
-      // Anything else is a step back: within this stack, or into the entries of an earlier stack,
-      // whose pages must not come back.
-      const outcome = back();
-      if (outcome.kind === 'popped') {
-        depth = Math.max(0, depth - 1);
-        if (state) idx = state.idx;
-        if (!state || state.gen !== gen) window.history.replaceState(entry(), '', window.location.pathname);
-      } else if (outcome.kind === 'stayed') {
-        if (state) idx = state.idx;
-        push(outcome.path);
-      } else if (state) {
-        // Nothing left to close: step over every entry the app wrote, out to the page before it (a tab with
-        // nothing before stays where it is: it cannot close itself).
-        window.history.go(-(state.idx + 1));
-      }
+      const state = (event.state as { mireva?: HistoryCursor } | null)?.mireva;
+      const decided = decidePop(cursor, state, { back, forward });
+      cursor = decided.cursor;
+      const move = decided.move;
+      if (move.kind === 'back') window.history.back();
+      else if (move.kind === 'replace') window.history.replaceState(entry(), '', window.location.pathname);
+      else if (move.kind === 'push') window.history.pushState(entry(), '', move.path);
+      else if (move.kind === 'go') window.history.go(move.delta);
     });
   },
   pushed(path) {
-    depth++;
+    cursor = { ...cursor, depth: cursor.depth + 1 };
     push(path);
   },
   popped() {
-    if (depth === 0) return;
-    depth--;
-    idx--;
+    if (cursor.depth === 0) return;
+    cursor = { ...cursor, depth: cursor.depth - 1, idx: cursor.idx - 1 };
     ignoredPops++;
     window.history.back();
   },
   replacedAll(path) {
-    gen++;
-    depth = 0;
+    cursor = { gen: cursor.gen + 1, depth: 0, idx: cursor.idx };
     push(path);
   },
 };
