@@ -14,7 +14,11 @@ function measure(): { width: number; height: number } {
 
 let screen = measure();
 
-/** Called by the shell each time it draws, so rotations and window resizes are followed. */
+/**
+ * Measures the window again; the shell calls it each time it draws. Only sizes computed afterwards follow: a style
+ * sheet of `lazyStyles` keeps the sizes of its first use, so a page already drawn keeps its sizes through a
+ * rotation or a resized window until the app starts again.
+ */
 export function refreshScale(): void {
   screen = measure();
 }
