@@ -36,4 +36,5 @@ export const routeScreens: Record<RouteName, () => Page> = {
   '/sms-detail-screen': later((p) => p.SmsDetailScreen),
   '/recharge-detail-screen': later((p) => p.RechargeDetailScreen),
   '/import-report-screen': later((p) => p.ImportReportScreen),
+  '/opt-outs-screen': later((p) => p.OptOutsScreen),
 };

@@ -37,6 +37,7 @@ export const RouteNames = {
   smsDetailScreen: '/sms-detail-screen',
   rechargeDetailScreen: '/recharge-detail-screen',
   importReportScreen: '/import-report-screen',
+  optOutsScreen: '/opt-outs-screen',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -1,8 +1,8 @@
 // The drafts of the send screens, kept for their user when the service ends the session (a refused token),
 // and given back to that user only, the next time a send screen opens after logging in again.
-import { CommonVariable } from './constants';
 import { SharedPrefs } from './models/shared_prefs';
 import { beforeSessionEnds } from './session';
+import { deviceOwner } from './user_device_prefs';
 
 import type { Draft } from './draft_fields';
 
@@ -28,13 +28,8 @@ export function keepDraftOnSessionEnd(screen: DraftScreen, snapshot: () => Draft
   };
 }
 
-/** Who the drafts belong to: the logged-in user (by id, or e-mail when the record has no id). */
-export function draftOwner(): string | undefined {
-  const user = CommonVariable.localUserDatas;
-  if (!user) return undefined;
-  if (user.id !== undefined) return `id:${user.id}`;
-  return user.email !== undefined ? `email:${user.email.toLowerCase()}` : undefined;
-}
+/** Who the drafts belong to: the logged-in user. */
+export const draftOwner = deviceOwner;
 
 async function readAll(): Promise<Record<string, Record<string, Draft>>> {
   try {

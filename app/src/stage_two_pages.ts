@@ -16,6 +16,7 @@ export { ImportReportScreen } from './screens/import_report_screen';
 export { InputPhoneNumberVerificationScreen } from './screens/input_phone_number_verification_screen';
 export { MonEntrepriseScreen } from './screens/mon_entreprise_screen';
 export { SelectMultipleLocalPhoneNumberScreen } from './screens/multiple_contact_picker';
+export { OptOutsScreen } from './screens/opt_outs_screen';
 export { PackListScreen } from './screens/pack_list_screen';
 export { PaiementMobileMoneyScreen } from './screens/paiement_mobile_money_screen';
 export { RechargeDetailScreen } from './screens/recharge_detail_screen';

@@ -1,10 +1,28 @@
 import { CommonVariable } from '../constants';
 import { ParamInfoModelSchema, type ParamInfoModel } from '../models/account_models';
+import type { ServiceFeature } from '../models/beyond_models';
 import { readRecord } from '../models/record';
 import { Token, UserModel, UserModelSchema } from '../models/user_model';
 import { ApiClient, envelopeData, isObject } from './api_client';
 
 /* The account's operations: login, signup, the settings bundle, the profile, logout, the push player id. */
+
+export type ServiceFeatures = {
+  features: ReadonlySet<ServiceFeature>;
+  /** The text the company's grouped sends end with now (" STOP au 0707000000"), or undefined. */
+  groupedSmsSuffix: string | undefined;
+};
+
+/** `me`'s "features" and "grouped_sms_suffix"; anything but a list of texts means none. */
+export function readServiceFeatures(data: unknown): ServiceFeatures {
+  const source = isObject(data) ? data : {};
+  const listed = Array.isArray(source.features) ? source.features : [];
+  const suffix = source.grouped_sms_suffix;
+  return {
+    features: new Set(listed.filter((f): f is ServiceFeature => typeof f === 'string')),
+    groupedSmsSuffix: typeof suffix === 'string' && suffix.trim() !== '' ? suffix : undefined,
+  };
+}
 
 /** Login reached an account whose signup stopped before its company: step 2 must be finished. */
 export class SignupIncompleteError extends Error {
@@ -140,12 +158,23 @@ export class AccountOperations extends ApiClient {
     return this.postData('contactMessage', 'contact-message', { message });
   }
 
-  /** Beyond the contract: the company's name, sender name and web site. */
-  updateCompany(name: string, senderName: string, siteWeb: string): Promise<unknown> {
+  /**
+   * Beyond the contract: the company's name, sender name and web site; `stopSuffix` turns the STOP mention of
+   * grouped sends on or off (absent keeps the company's choice).
+   */
+  updateCompany(name: string, senderName: string, siteWeb: string, stopSuffix?: boolean): Promise<unknown> {
     return this.postData('updateCompany', 'update-company', {
       name,
       sender_name: senderName,
       site_web: siteWeb,
+      ...(stopSuffix === undefined ? {} : { stop_suffix: stopSuffix }),
     });
+  }
+
+  /** What `me` says the service offers beyond the contract (absent: nothing) and its grouped sends' ending. */
+  getServiceFeatures(): Promise<ServiceFeatures> {
+    return this.wrapped('getServiceFeatures', async () =>
+      readServiceFeatures(envelopeData((await this.client.get('me')).body)),
+    );
   }
 }

@@ -17,7 +17,9 @@ export type BeyondContractOperation =
   | 'delete-group'
   | 'sms-delivery'
   | 'contact-message'
-  | 'update-company';
+  | 'update-company'
+  | 'get-opt-outs'
+  | 'remove-opt-out';
 
 export function isMissingOperation(error: unknown): boolean {
   if (failureStatus(error) !== 404) return false;

@@ -3,6 +3,8 @@ import {
   GroupMembersPageSchema,
   type GroupChangeModel,
   type GroupMemberModel,
+  OptOutModelSchema,
+  type OptOutModel,
 } from '../models/beyond_models';
 import {
   ContactGroupModelSchema,
@@ -145,5 +147,15 @@ export class DirectoryOperations extends ApiClient {
 
   deleteGroup(id: number): Promise<unknown> {
     return this.postData('deleteGroup', 'delete-group', { id });
+  }
+
+  /** Beyond the contract: one page of the numbers that answered STOP, newest first. */
+  getOptOuts(page: number): Promise<Paged<OptOutModel>> {
+    return this.paged('getOptOuts', 'get-opt-outs', 'OptOutModel', OptOutModelSchema, page);
+  }
+
+  /** Beyond the contract: the number gets the company's SMS again. */
+  removeOptOut(tel: string): Promise<unknown> {
+    return this.postData('removeOptOut', 'remove-opt-out', { tel });
   }
 }

@@ -6,7 +6,8 @@ import { MessagingOperations } from './messaging_operations';
 
 export type { Paged } from './api_client';
 export { envelopeData, formatPaginagtionDatas } from './api_client';
-export { SignupIncompleteError, UserNotStoredError } from './account_operations';
+export { SignupIncompleteError, UserNotStoredError, readServiceFeatures } from './account_operations';
+export type { ServiceFeatures } from './account_operations';
 export type { RechargementInput } from './credit_operations';
 export type { UploadFile } from './http_client';
 

@@ -1,6 +1,6 @@
 import * as v from '../schema';
 
-import { anyJson, int, record, text } from './record';
+import { anyJson, bool, int, record, text } from './record';
 import { UserModelSchema } from './user_model';
 
 export const EntrepriseModelSchema = record({
@@ -18,6 +18,10 @@ export const EntrepriseModelSchema = record({
   created_at: text(),
   updated_at: text(),
   deleted_at: anyJson(),
+  /** Beyond the contract: the company's grouped sends end with its STOP mention. */
+  stop_suffix: bool(),
+  /** The mention that would be added (" STOP au 0707000000"). */
+  stop_suffix_text: text(),
 });
 export type EntrepriseModel = v.InferOutput<typeof EntrepriseModelSchema>;
 

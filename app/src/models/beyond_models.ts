@@ -1,9 +1,7 @@
 import * as v from '../schema';
 
 import { GroupContactModelSchema } from './directory_models';
-import { int, optional, record, text } from './record';
-
-const bool = () => optional(v.custom<boolean>((x) => typeof x === 'boolean', 'Expected a boolean'));
+import { bool, int, record, text } from './record';
 
 /* Records of the operations beyond the service's original contract (see service/README.md). */
 
@@ -13,6 +11,8 @@ export const GroupMemberModelSchema = record({
   tel: text(),
   name: text(),
   contact_id: int(),
+  /** Beyond the contract: the number answered STOP to the company. */
+  opted_out: bool(),
 });
 export type GroupMemberModel = v.InferOutput<typeof GroupMemberModelSchema>;
 
@@ -46,3 +46,15 @@ export type SmsDeliveryPage = v.InferOutput<typeof SmsDeliveryPageSchema>;
 
 export const GroupChangeModelSchema = record({ total: int(), added: int(), duplicates: int() });
 export type GroupChangeModel = v.InferOutput<typeof GroupChangeModelSchema>;
+
+/** A number that answered STOP to the company (`get-opt-outs`). */
+export const OptOutModelSchema = record({
+  tel: text(),
+  name: text(),
+  contact_id: int(),
+  created_at: text(),
+});
+export type OptOutModel = v.InferOutput<typeof OptOutModelSchema>;
+
+/** What `me` says this backend offers beyond the contract. */
+export type ServiceFeature = 'personalisation' | 'opt-outs' | 'stop-suffix' | 'grouped-sms-preview';

@@ -1,6 +1,6 @@
 import * as v from '../schema';
 
-import { anyJson, int, record, text } from './record';
+import { anyJson, bool, int, record, text } from './record';
 
 export const ContactModelSchema = record({
   id: int(),
@@ -8,6 +8,8 @@ export const ContactModelSchema = record({
   name: text(),
   tel: text(),
   created_at: text(),
+  /** Beyond the contract: the number answered STOP to the company. */
+  opted_out: bool(),
 });
 export type ContactModel = v.InferOutput<typeof ContactModelSchema>;
 
@@ -35,6 +37,8 @@ export const ContactGroupModelSchema = record({
   name: text(),
   tel: text(),
   total: int(),
+  /** Beyond the contract: a contact whose number answered STOP to the company. */
+  opted_out: bool(),
 });
 export type ContactGroupModel = v.InferOutput<typeof ContactGroupModelSchema>;
 

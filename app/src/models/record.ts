@@ -19,6 +19,8 @@ export const text = () => orAbsent(v.string());
 export const int = () => orAbsent(v.pipe(v.number(), v.integer()));
 /** An integer or a number with a fraction. */
 export const num = () => orAbsent(v.pipe(v.number(), v.finite()));
+/** true or false. */
+export const bool = () => orAbsent(v.custom<boolean>((x) => typeof x === 'boolean', 'Expected a boolean'));
 /** Any JSON value, taken as received (null stays null). */
 export const anyJson = () => v.optional(v.unknown());
 /** A nested record that may be absent. */

@@ -14,6 +14,8 @@ class _SharedPrefsKeys {
   readonly paidCheckoutPrefix = `${_baseKey}paid_checkout.`;
   /** Send drafts kept across a refused session, per user (see send_drafts.ts). */
   readonly sendDrafts = `${_baseKey}send_drafts`;
+  /** What the device keeps for each user (saved messages, the low-credit threshold), one key per user. */
+  readonly userPrefsPrefix = `${_baseKey}user_prefs.`;
 }
 
 const keys = new _SharedPrefsKeys();
@@ -94,7 +96,8 @@ export const SharedPrefs = {
     return opened().keys();
   },
   /**
-   * Erases every key of the application but the outbox of paid checkouts and the kept send drafts. Key by key, so that the outbox is never
+   * Erases every key of the application but the outbox of paid checkouts, the kept send drafts and each user's
+   * device preferences. Key by key, so that the outbox is never
    * out of the store, not even for a moment (another tab, or a crash, would lose it).
    */
   async clearAll(): Promise<void> {

@@ -3,6 +3,7 @@ import { failureStatus } from '../../datasources/failure';
 import { showFailure } from '../shared/kit/show_failure';
 import type { ContactUsRequest } from '../../router';
 import { forgetSession } from '../../session';
+import { deviceOwner, forgetUserPrefs } from '../../user_device_prefs';
 import type { ScreenUi } from '../shared/kit/screen_ui';
 
 export const DELETE_TITLE = 'Supprimer mon compte';
@@ -82,6 +83,8 @@ export async function deleteAccount(
     return 'refused';
   }
   ui.closeLoading();
+  // What the device kept for her alone (saved messages, threshold) goes with the account.
+  await forgetUserPrefs(deviceOwner());
   await forgetSession();
   openLogin();
   ui.success(ACCOUNT_DELETED, ACCOUNT_DELETED_DETAIL);

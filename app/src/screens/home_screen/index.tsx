@@ -15,6 +15,9 @@ import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { readableText } from '../../widgets/contrast';
 import { Colors, Fonts } from '../../widgets/theme';
 import { PendingRechargesBanner } from './pending_recharges_banner';
+import { LowCreditBanner } from './low_credit_banner';
+import { isLowCredit } from '../shared/kit/low_credit';
+import { useLowCreditThreshold } from '../shared/kit/use_low_credit';
 import { endedToast } from './recharge_watch';
 import { useRechargeWatch } from './use_recharge_watch';
 import {
@@ -81,12 +84,17 @@ export function HomeScreen() {
     datasource.getHomeRecapDatas().then(setRedrawn, () => undefined);
   });
   const { height } = useWindowDimensions();
+  const threshold = useLowCreditThreshold();
+  // The empty-balance panel and the first steps already send her to the packs.
+  const lowCredit =
+    recap !== undefined && bottom === 'list' && isLowCredit(recap.totalSmsRestant, threshold ?? 0);
 
   return (
     <DoubleBackGuard enabled={recap !== undefined}>
       <View style={styles.page}>
         <SimpleAppBarWidget showBack={false} title="Espace d'administration" />
         <PendingRechargesBanner count={waitingRecharges} />
+        {lowCredit ? <LowCreditBanner balance={recap.totalSmsRestant ?? 0} /> : null}
         {recap ? (
           <View style={styles.body}>
             <View style={styles.grid}>

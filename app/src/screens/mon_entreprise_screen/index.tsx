@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Keyboard, ScrollView, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { operationMissing } from '../../datasources/beyond_contract';
 import type { EntrepriseModel } from '../../models/account_models';
@@ -7,7 +7,16 @@ import { SmallRaisedBtn } from '../../widgets/buttons';
 import { UnavailableNote } from '../shared/ui/detail_parts';
 import { useMissingOperations } from '../shared/kit/use_missing_operations';
 import { filterSenderName } from '../shared/kit/sender_name';
-import { type CompanyEdit, saveCompany, SAVE_UNAVAILABLE } from './save';
+import {
+  type CompanyEdit,
+  saveCompany,
+  saveStopSuffix,
+  SAVE_UNAVAILABLE,
+  STOP_SUFFIX_HELP,
+  stopSuffixLabel,
+} from './save';
+import { MaterialIcons } from '../../widgets/icons';
+import { forgetServiceFeatures, offers, useServiceFeatures } from '../shared/kit/service_features';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { displayPhone } from '../../utils/phone_display';
 import { sh, sw } from '../../utils/scale';
@@ -33,7 +42,24 @@ function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
   const [senderName, setSenderName] = useState(initial.senderName);
   const [siteWeb, setSiteWeb] = useState(initial.siteWeb);
   const [readMode, setReadMode] = useState(true);
+  const features = useServiceFeatures(deps.datasource);
+  // `me` says what her grouped texts end with now; the settings' copy of the company may be older.
+  const [toggled, setStopSuffix] = useState<boolean>();
+  const stopSuffix =
+    toggled ??
+    (features?.features.has('stop-suffix')
+      ? features.groupedSmsSuffix !== undefined
+      : arg.stopSuffix === true);
   useMissingOperations();
+  const mention = arg.stopSuffixText;
+  const offersStop = offers(features, 'stop-suffix') && mention !== undefined && mention.trim() !== '';
+  const toggleStop = async () => {
+    const kept = await saveStopSuffix(deps, saved, !stopSuffix);
+    if (kept === undefined) return;
+    setStopSuffix(kept);
+    // the grouped send page reads the mention its texts end with from the service
+    forgetServiceFeatures();
+  };
   const editable = readMode ? 'disabled' : 'editable';
   const canSave = !operationMissing('update-company');
 
@@ -113,6 +139,28 @@ function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
           </View>
         )}
         {!readMode && !canSave ? <UnavailableNote text={SAVE_UNAVAILABLE} /> : null}
+        {offersStop ? (
+          <View style={styles.stop}>
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: stopSuffix, disabled: !canSave }}
+              aria-checked={stopSuffix}
+              aria-disabled={!canSave}
+              accessibilityLabel={stopSuffixLabel(mention)}
+              disabled={!canSave}
+              onPress={() => void toggleStop()}
+              style={styles.stopRow}
+            >
+              <MaterialIcons
+                name={stopSuffix ? 'check-box' : 'check-box-outline-blank'}
+                size={sw(26)}
+                color={stopSuffix ? Colors.green : Colors.grey}
+              />
+              <Text style={styles.stopLabel}>{stopSuffixLabel(mention)}</Text>
+            </Pressable>
+            <Text style={styles.stopHelp}>{STOP_SUFFIX_HELP}</Text>
+          </View>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -123,6 +171,16 @@ const styles = lazyStyles(() => ({
   content: { paddingBottom: sh(32) },
   row: { flexDirection: 'row', marginHorizontal: sw(24), marginTop: sh(24), gap: sw(12) },
   half: { flex: 1 },
+  stop: { marginHorizontal: sw(24), marginTop: sh(24) },
+  stopRow: { flexDirection: 'row', alignItems: 'center', gap: sw(12), minHeight: 44 },
+  stopLabel: { flex: 1, fontFamily: Fonts.bold, fontSize: sw(15), color: '#333333' },
+  stopHelp: {
+    marginTop: sh(4),
+    fontFamily: Fonts.regular,
+    fontSize: sw(13),
+    color: Colors.grey,
+    lineHeight: sw(18),
+  },
   help: {
     marginHorizontal: sw(24),
     marginTop: sh(4),

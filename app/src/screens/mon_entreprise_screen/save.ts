@@ -14,9 +14,22 @@ export const SAVE_UNAVAILABLE =
 export type CompanyEdit = Pick<EntrepriseTexts, 'name' | 'senderName' | 'siteWeb'>;
 
 export type CompanySaveDeps = {
-  datasource: { updateCompany(name: string, senderName: string, siteWeb: string): Promise<unknown> };
+  datasource: {
+    updateCompany(name: string, senderName: string, siteWeb: string, stopSuffix?: boolean): Promise<unknown>;
+  };
   ui: ScreenUi;
 };
+
+export const STOP_SUFFIX_ON = 'Vos SMS groupés se termineront par la mention STOP.';
+export const STOP_SUFFIX_OFF = 'Vos SMS groupés ne porteront plus la mention STOP.';
+
+/** The option's label: the very mention her grouped texts will end with. */
+export function stopSuffixLabel(mention: string): string {
+  return `Ajouter « ${mention.trim()} » à la fin de mes SMS groupés`;
+}
+
+export const STOP_SUFFIX_HELP =
+  'Vos clients savent comment ne plus recevoir vos SMS ; ceux qui répondent STOP ne sont plus ni contactés ni facturés. Les caractères de la mention sont comptés dans chaque SMS.';
 
 /** What the service kept, read back from its answer (what was sent when the answer says nothing). */
 function savedTexts(answer: unknown, sent: CompanyEdit): CompanyEdit {
@@ -52,4 +65,34 @@ export async function saveCompany(
   deps.ui.closeLoading();
   deps.ui.success(COMPANY_SAVED);
   return savedTexts(answer, sent);
+}
+
+/**
+ * The STOP mention turned on or off, with the company's saved texts (the service keeps the rest as it is):
+ * what the service kept, or undefined when nothing changed.
+ */
+export async function saveStopSuffix(
+  deps: CompanySaveDeps,
+  saved: CompanyEdit,
+  on: boolean,
+): Promise<boolean | undefined> {
+  deps.ui.showLoading(SAVING_TEXT);
+  let answer: unknown;
+  try {
+    answer = await deps.datasource.updateCompany(saved.name, saved.senderName, saved.siteWeb, on);
+  } catch (error) {
+    deps.ui.closeLoading();
+    if (noteMissingOperation('update-company', error)) deps.ui.warning(SAVE_UNAVAILABLE);
+    else showFailure(deps.ui, GENERIC_ERROR, error);
+    return undefined;
+  }
+  deps.ui.closeLoading();
+  const kept =
+    typeof answer === 'object' &&
+    answer !== null &&
+    typeof (answer as Record<string, unknown>).stop_suffix === 'boolean'
+      ? ((answer as Record<string, unknown>).stop_suffix as boolean)
+      : on;
+  deps.ui.success(kept ? STOP_SUFFIX_ON : STOP_SUFFIX_OFF);
+  return kept;
 }

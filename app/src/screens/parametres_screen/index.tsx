@@ -1,4 +1,5 @@
 import { MaterialIcons } from '../../widgets/icons';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ParamInfoModel } from '../../models/account_models';
@@ -8,7 +9,10 @@ import { useLoadAfterFirstFrame } from '../../utils/use_load_after_first_frame';
 import { DoubleBackGuard } from '../../widgets/double_back_guard';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
+import { offers, useServiceFeatures } from '../shared/kit/service_features';
+import { useLowCreditThreshold } from '../shared/kit/use_low_credit';
 import { _callAdmins, getParamInfo, paramEntries, type ParamEntry } from './logic';
+import { LowCreditDialog } from './low_credit_dialog';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { useScreen } from '../shared/kit/use_screen';
 
@@ -19,30 +23,36 @@ const AVATAR = require('../../../assets/images/avatar.jpg');
 function ParamItemWidget({
   icon,
   label,
+  detail,
   action,
 }: {
   icon: ParamEntry['icon'];
   label: string;
+  detail?: string;
   action: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={detail ? `${label} : ${detail}` : label}
       onPress={action}
       android_ripple={{ color: '#E8F5E9' }}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
       <MaterialIcons name={icon} size={sw(27)} color={Colors.green} />
-      <Text style={styles.itemLabel} numberOfLines={1}>
-        {label}
-      </Text>
+      <View style={styles.itemTexts}>
+        <Text style={styles.itemLabel} numberOfLines={1}>
+          {label}
+        </Text>
+        {detail ? <Text style={styles.itemDetail}>{detail}</Text> : null}
+      </View>
     </Pressable>
   );
 }
 
-function run(entry: ParamEntry): void {
+function run(entry: ParamEntry, openDialog: () => void): void {
   if ('call' in entry.action) void _callAdmins(entry.action.call);
+  else if ('dialog' in entry.action) openDialog();
   else (AppNavigation.push as (name: string, arg?: unknown) => void)(entry.action.push, entry.action.arg);
 }
 
@@ -50,6 +60,11 @@ function run(entry: ParamEntry): void {
 export function ParametresScreen() {
   const { datasource, ui } = useScreen({ key: 'parametres-screen' }).deps;
   const info = useLoadAfterFirstFrame<ParamInfoModel>(() => getParamInfo({ datasource, ui }));
+  const features = useServiceFeatures(datasource);
+  const kept = useLowCreditThreshold();
+  const [saved, setSaved] = useState<number>();
+  const threshold = saved ?? kept;
+  const [editing, setEditing] = useState(false);
 
   return (
     <DoubleBackGuard enabled={info !== undefined}>
@@ -73,15 +88,30 @@ export function ParametresScreen() {
               {info.user.firstname ?? ''}
             </Text>
             <View style={styles.list}>
-              {paramEntries(info).map((entry) => (
+              {paramEntries(info, { threshold, optOuts: offers(features, 'opt-outs') }).map((entry) => (
                 <View key={entry.label}>
                   <View style={styles.divider} />
-                  <ParamItemWidget icon={entry.icon} label={entry.label} action={() => run(entry)} />
+                  <ParamItemWidget
+                    icon={entry.icon}
+                    label={entry.label}
+                    detail={entry.detail}
+                    action={() => run(entry, () => setEditing(true))}
+                  />
                 </View>
               ))}
               <View style={styles.divider} />
             </View>
           </ScrollView>
+        ) : null}
+        {editing && threshold !== undefined ? (
+          <LowCreditDialog
+            threshold={threshold}
+            ui={ui}
+            onClose={(value) => {
+              if (value !== undefined) setSaved(value);
+              setEditing(false);
+            }}
+          />
         ) : null}
       </View>
     </DoubleBackGuard>
@@ -126,5 +156,7 @@ const styles = lazyStyles(() => ({
     paddingVertical: sh(14),
   },
   itemPressed: { backgroundColor: '#F1F8EF' },
-  itemLabel: { flex: 1, marginLeft: sw(16), fontSize: sw(16), fontFamily: Fonts.bold, color: Colors.grey },
+  itemTexts: { flex: 1, marginLeft: sw(16) },
+  itemLabel: { fontSize: sw(16), fontFamily: Fonts.bold, color: Colors.grey },
+  itemDetail: { fontSize: sw(13), fontFamily: Fonts.regular, color: Colors.grey, marginTop: sh(2) },
 }));

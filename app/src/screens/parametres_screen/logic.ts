@@ -3,16 +3,36 @@ import type { ParamInfoModel } from '../../models/account_models';
 import { launchTel, type TelLauncher } from '../../platform/tel_launcher';
 import type { ScreenUi } from '../shared/kit/screen_ui';
 import { loadBehindDialog } from '../shared/kit/load_behind_dialog';
+import { LOW_CREDIT_TITLE, thresholdLabel } from '../shared/kit/low_credit';
+import { OPT_OUTS_TITLE } from '../shared/kit/screen_texts';
 
 export type ParamEntry = {
   label: string;
-  icon: 'person' | 'location-city' | 'payments' | 'history' | 'headset-mic' | 'chat' | 'highlight-off';
-  /** A page pushed over the shell, with its argument, or the call to the service. */
-  action: { push: string; arg?: unknown } | { call: string };
+  icon:
+    | 'person'
+    | 'location-city'
+    | 'payments'
+    | 'history'
+    | 'headset-mic'
+    | 'chat'
+    | 'highlight-off'
+    | 'warning'
+    | 'cancel';
+  /** A second line under the label (the threshold chosen). */
+  detail?: string;
+  /** A page pushed over the shell, with its argument, the call to the service, or the threshold's dialog. */
+  action: { push: string; arg?: unknown } | { call: string } | { dialog: 'low-credit' };
+};
+
+export type ParamOptions = {
+  /** The low-credit threshold kept on the device; undefined while it is read. */
+  threshold?: number;
+  /** The service keeps the numbers that answered STOP (`me`'s features). */
+  optOuts?: boolean;
 };
 
 /** The entries of the settings tab, in order; deleting the account comes last. */
-export function paramEntries(info: ParamInfoModel): ParamEntry[] {
+export function paramEntries(info: ParamInfoModel, options: ParamOptions = {}): ParamEntry[] {
   return [
     {
       label: 'Mes informations personnelles',
@@ -30,6 +50,15 @@ export function paramEntries(info: ParamInfoModel): ParamEntry[] {
       icon: 'history',
       action: { push: '/historisque-rechargement-sceen' },
     },
+    {
+      label: LOW_CREDIT_TITLE,
+      icon: 'warning',
+      detail: options.threshold === undefined ? undefined : thresholdLabel(options.threshold),
+      action: { dialog: 'low-credit' },
+    },
+    ...(options.optOuts
+      ? [{ label: OPT_OUTS_TITLE, icon: 'cancel' as const, action: { push: '/opt-outs-screen' } }]
+      : []),
     { label: 'Nous appeler', icon: 'headset-mic', action: { call: info.infos.tel1 ?? '' } },
     { label: 'Nous ecrire', icon: 'chat', action: { push: '/contact-us-screen' } },
     {

@@ -8,6 +8,7 @@ import { sh, sw } from '../../../utils/scale';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { lazyStyles } from '../../../utils/lazy_styles';
 import { MaterialIcons } from '../../../widgets/icons';
+import { OPTED_OUT_MARK } from '../../shared/kit/screen_texts';
 
 const AVATAR: ImageSourcePropType = require('../../../../assets/images/avatar.jpg');
 const GROUP_AVATAR: ImageSourcePropType = require('../../../../assets/images/group_avatar.png');
@@ -27,15 +28,18 @@ function DirectoryCard({
   picture,
   title,
   subtitle,
+  optedOut = false,
   onPress,
 }: {
   picture: ImageSourcePropType;
   title: string;
   subtitle: string;
+  /** The number answered STOP: marked, as the service no longer texts it. */
+  optedOut?: boolean;
   /** Opens the entry's page; a row without it only shows. */
   onPress?: () => void;
 }) {
-  const label = `${title} ${subtitle}`.trim();
+  const label = `${title} ${subtitle}${optedOut ? `, ${OPTED_OUT_MARK}` : ''}`.trim();
   const content = (
     <>
       <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
@@ -43,9 +47,16 @@ function DirectoryCard({
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {subtitle}
-        </Text>
+        <View style={styles.subtitleRow}>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+          {optedOut ? (
+            <Text style={styles.optedOut} numberOfLines={1}>
+              {OPTED_OUT_MARK}
+            </Text>
+          ) : null}
+        </View>
       </View>
     </>
   );
@@ -69,7 +80,7 @@ export const DisplayContactWidget = memo(function DisplayContactWidget({
   contact,
   onOpen,
 }: {
-  contact: Pick<ContactModel, 'id' | 'name' | 'tel'>;
+  contact: Pick<ContactModel, 'id' | 'name' | 'tel' | 'optedOut'>;
   onOpen?: (contact: Pick<ContactModel, 'id' | 'name' | 'tel'>) => void;
 }) {
   return (
@@ -77,6 +88,7 @@ export const DisplayContactWidget = memo(function DisplayContactWidget({
       picture={AVATAR}
       title={contact.name ?? ''}
       subtitle={displayPhone(contact.tel)}
+      optedOut={contact.optedOut === true}
       onPress={onOpen ? () => onOpen(contact) : undefined}
     />
   );
@@ -114,6 +126,7 @@ export const DisplaySearchResultWidget = memo(function DisplaySearchResultWidget
       picture={group ? GROUP_AVATAR : AVATAR}
       title={entry.name ?? ''}
       subtitle={group ? groupCountText(entry.total) : displayPhone(entry.tel)}
+      optedOut={!group && entry.optedOut === true}
       onPress={onOpen ? () => onOpen(entry) : undefined}
     />
   );
@@ -138,5 +151,17 @@ const styles = lazyStyles(() => ({
   picture: { width: sw(40), height: sw(40), borderRadius: sw(20) },
   texts: { flex: 1, marginLeft: sw(14) },
   title: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#222222' },
-  subtitle: { fontFamily: Fonts.regular, fontSize: sw(14), color: Colors.grey, marginTop: sh(4) },
+  subtitleRow: { flexDirection: 'row', alignItems: 'center', marginTop: sh(4), gap: sw(8) },
+  subtitle: { flexShrink: 1, fontFamily: Fonts.regular, fontSize: sw(14), color: Colors.grey },
+  optedOut: {
+    flexShrink: 0,
+    fontFamily: Fonts.bold,
+    fontSize: sw(11),
+    color: '#B71C1C',
+    backgroundColor: '#FFEBEE',
+    borderRadius: sw(8),
+    paddingHorizontal: sw(6),
+    paddingVertical: sh(1),
+    overflow: 'hidden',
+  },
 }));

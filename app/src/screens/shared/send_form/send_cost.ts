@@ -18,8 +18,14 @@ export type SendCost = {
   tooShort: boolean;
 };
 
-export function sendCost(message: string, recipients: Recipients, balance: number | undefined): SendCost {
-  const sms = countSms(message).sms * recipients.count;
+/** `totalSms`: the send's SMS when each recipient's text differs (personalised, see personal_texts.ts). */
+export function sendCost(
+  message: string,
+  recipients: Recipients,
+  balance: number | undefined,
+  totalSms?: number,
+): SendCost {
+  const sms = totalSms ?? countSms(message).sms * recipients.count;
   const balanceAfter = balance === undefined ? undefined : balance - sms;
   return { recipients, sms, balanceAfter, tooShort: balanceAfter !== undefined && balanceAfter < 0 };
 }
@@ -48,4 +54,32 @@ export function tooShortDetail(cost: SendCost, balance: number): string {
 /** Distinct texts, in order of first appearance. */
 export function distinct(values: readonly string[]): string[] {
   return [...new Set(values)];
+}
+
+/** What the service said it left out: numbers that answered STOP are never texted nor charged. */
+export function skippedOptOutsText(skipped: number): string | undefined {
+  if (!(skipped > 0)) return undefined;
+  return skipped === 1 ? '1 numéro désinscrit ignoré' : `${skipped} numéros désinscrits ignorés`;
+}
+
+/** The count of numbers left out in a send's answer (`skipped_opt_outs`), 0 when it says nothing. */
+export function skippedInAnswer(answer: unknown): number {
+  if (typeof answer !== 'object' || answer === null) return 0;
+  const skipped = (answer as Record<string, unknown>).skipped_opt_outs;
+  return typeof skipped === 'number' && Number.isInteger(skipped) && skipped > 0 ? skipped : 0;
+}
+
+/** A grouped send to more recipients than this asks once before it goes. */
+export const LARGE_SEND = 20;
+export const LARGE_SEND_TITLE = "Confirmer l'envoi";
+
+/** The question before a large send. A floor (groups whose members may overlap) says so. */
+export function largeSendQuestion(cost: SendCost): string {
+  const { count, atLeast } = cost.recipients;
+  const floor = atLeast ? 'au moins ' : '';
+  const after =
+    cost.balanceAfter === undefined
+      ? ''
+      : ` Il vous en restera ${atLeast ? 'au plus ' : ''}${Math.max(0, cost.balanceAfter)}.`;
+  return `Envoyer à ${floor}${count} numéros : ${floor}${cost.sms} SMS.${after}`;
 }
