@@ -9,7 +9,12 @@ import { CommonVariable } from '../constants';
 import { SharedPrefs } from '../models/shared_prefs';
 import { failureReason, ServiceFailure, wrapFailure } from './failure';
 import { HttpClient } from './http_client';
-import { HttpGlobalDatasource, SignupIncompleteError, UserNotStoredError } from './http_global_datasource';
+import {
+  HttpGlobalDatasource,
+  readServiceFeatures,
+  SignupIncompleteError,
+  UserNotStoredError,
+} from './http_global_datasource';
 import { onSessionRefused } from './session_refusals';
 import { createMemoryPrefsStore } from '../test_support/memory_prefs_store';
 
@@ -428,5 +433,22 @@ describe('failures', () => {
     ['a reading error', new SyntaxError('Unexpected token'), 'read'],
   ])('%s is a reading fault, not a lost connection', (_name, error, kind) => {
     expect(wrapFailure(error).kind).toBe(kind);
+  });
+});
+
+describe('readServiceFeatures', () => {
+  it.each<[string, unknown, string[], string | undefined]>([
+    ['an older service: nothing', { id: 1, email: 'a@b.ci' }, [], undefined],
+    [
+      'the list and the ending',
+      { features: ['personalisation', 'opt-outs', 3], grouped_sms_suffix: ' STOP au 0707000000' },
+      ['personalisation', 'opt-outs'],
+      ' STOP au 0707000000',
+    ],
+    ['not a list', { features: 'personalisation', grouped_sms_suffix: null }, [], undefined],
+  ])('%s', (_label, data, features, suffix) => {
+    const read = readServiceFeatures(data);
+    expect([...read.features]).toEqual(features);
+    expect(read.groupedSmsSuffix).toBe(suffix);
   });
 });

@@ -23,8 +23,13 @@ const keys = new _SharedPrefsKeys();
 // Erasing the preferences (logout, a refused session) must not lose money the payer has already paid: the
 // outbox's keys are never erased; nor the send drafts a refused session kept. Each entry names its user, so
 // another account never sends or sees them.
+// Nor what each user chose to keep on the device (her saved messages, her low-credit threshold), found again
+// when she logs back in.
 const keptOnClear = (key: string) =>
-  key === keys.pendingRecharges || key.startsWith(keys.paidCheckoutPrefix) || key === keys.sendDrafts;
+  key === keys.pendingRecharges ||
+  key.startsWith(keys.paidCheckoutPrefix) ||
+  key === keys.sendDrafts ||
+  key.startsWith(keys.userPrefsPrefix);
 
 let opening: Promise<void> | undefined;
 let instance: PrefsStore | undefined;

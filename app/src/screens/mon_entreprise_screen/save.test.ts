@@ -1,6 +1,13 @@
 import { forgetMissingOperations, operationMissing } from '../../datasources/beyond_contract';
 import { ServiceFailure } from '../../datasources/failure';
-import { COMPANY_SAVED, saveCompany, SAVE_UNAVAILABLE } from './save';
+import {
+  COMPANY_SAVED,
+  saveCompany,
+  saveStopSuffix,
+  SAVE_UNAVAILABLE,
+  STOP_SUFFIX_ON,
+  stopSuffixLabel,
+} from './save';
 
 const refusal = (status: number, code?: string) =>
   new ServiceFailure(
@@ -64,5 +71,41 @@ describe('"Enregistrer" on the company page', () => {
     await saveCompany(old.deps, { name: 'B', senderName: 'AWA', siteWeb: '' });
     expect(old.log.at(-1)).toBe(`warning ${SAVE_UNAVAILABLE}`);
     expect(operationMissing('update-company')).toBe(true);
+  });
+});
+
+describe('the STOP mention of grouped sends', () => {
+  it('turned on with the saved texts; the service says what it kept', async () => {
+    const h = deps(async () => ({ stop_suffix: true, stop_suffix_text: ' STOP au 0707000000' }));
+    const sent: unknown[][] = [];
+    h.deps.datasource.updateCompany = (...args: unknown[]) => {
+      sent.push(args);
+      return Promise.resolve({ stop_suffix: true });
+    };
+    const saved = { name: 'Boutique', senderName: 'AWA', siteWeb: '' };
+    expect(await saveStopSuffix(h.deps, saved, true)).toBe(true);
+    expect(sent).toEqual([['Boutique', 'AWA', '', true]]);
+    expect(h.log).toEqual(['close', `success ${STOP_SUFFIX_ON}`]);
+  });
+
+  it.each<[string, ServiceFailure, string]>([
+    ['an older service: put away', refusal(404), `warning ${SAVE_UNAVAILABLE}`],
+    [
+      'a refusal: its reason',
+      refusal(422, 'invalid-field'),
+      "error Le nom d'envoi doit compter de 1 à 11 lettres.",
+    ],
+  ])('%s, nothing changes', async (_label, failure, line) => {
+    const h = deps(() => Promise.reject(failure));
+    expect(
+      await saveStopSuffix(h.deps, { name: 'B', senderName: 'AWA', siteWeb: '' }, false),
+    ).toBeUndefined();
+    expect(h.log).toEqual(['close', line]);
+  });
+
+  it('its label names the mention', () => {
+    expect(stopSuffixLabel(' STOP au 0707000000')).toBe(
+      'Ajouter « STOP au 0707000000 » à la fin de mes SMS groupés',
+    );
   });
 });

@@ -9,7 +9,11 @@ const info = readRecord('ParamInfoModel', ParamInfoModelSchema, {
 });
 
 test('the entries in order, with what each opens; deleting the account last', () => {
-  expect(paramEntries(info).map((e) => [e.label, e.action])).toEqual([
+  expect(
+    paramEntries(info)
+      .filter((e) => !('dialog' in e.action))
+      .map((e) => [e.label, e.action]),
+  ).toEqual([
     ['Mes informations personnelles', { push: '/edit-profil-screen', arg: info.user }],
     ['Mon entreprise', { push: '/mon-entreprise-screen', arg: info.entreprise }],
     ['Rechargement de compte', { push: '/pack-list-screen' }],
@@ -23,6 +27,20 @@ test('the entries in order, with what each opens; deleting the account last', ()
         arg: { accountEmail: 'demo@mireva.ci', serviceEmail: 'contact@mireva.ci' },
       },
     ],
+  ]);
+});
+
+test('the low-credit alert with the threshold chosen; the STOP list only where the service keeps one', () => {
+  const rows = (options: Parameters<typeof paramEntries>[1]) =>
+    paramEntries(info, options)
+      .slice(4, -3)
+      .map((e) => [e.label, e.detail, e.action]);
+  expect(rows({ threshold: 50 })).toEqual([
+    ['Alerte de crédit bas', 'Moins de 50 SMS', { dialog: 'low-credit' }],
+  ]);
+  expect(rows({ threshold: 0, optOuts: true })).toEqual([
+    ['Alerte de crédit bas', 'Désactivée', { dialog: 'low-credit' }],
+    ['Désinscrits (STOP)', undefined, { push: '/opt-outs-screen' }],
   ]);
 });
 

@@ -1,4 +1,11 @@
-import { costLine, sendCost, tooShortDetail } from './send_cost';
+import {
+  costLine,
+  largeSendQuestion,
+  sendCost,
+  skippedInAnswer,
+  skippedOptOutsText,
+  tooShortDetail,
+} from './send_cost';
 
 describe('the cost shown under the message', () => {
   const exact = (count: number) => ({ count, atLeast: false });
@@ -50,5 +57,40 @@ describe('the cost shown under the message', () => {
       'Cet envoi demande au moins 12 SMS et il vous en reste 4. Rechargez votre compte ou réduisez le nombre de destinataires.',
     );
     expect(sendCost('Promo', { count: 4, atLeast: false }, 4).tooShort).toBe(false);
+  });
+});
+
+describe('beyond the cost line', () => {
+  it.each<[number, string | undefined]>([
+    [0, undefined],
+    [1, '1 numéro désinscrit ignoré'],
+    [2, '2 numéros désinscrits ignorés'],
+  ])('%p skipped: %p', (n, text) => {
+    expect(skippedOptOutsText(n)).toBe(text);
+  });
+
+  it.each<[unknown, number]>([
+    [{ skipped_opt_outs: 2, nbre_tel: 3 }, 2],
+    [{ nbre_tel: 3 }, 0],
+    [{ skipped_opt_outs: '2' }, 0],
+    [null, 0],
+    ['ok', 0],
+  ])('the skipped numbers in the answer %p: %p', (answer, n) => {
+    expect(skippedInAnswer(answer)).toBe(n);
+  });
+
+  it('the question before a large send', () => {
+    expect(largeSendQuestion(sendCost('Promo', { count: 25, atLeast: false }, 300))).toBe(
+      'Envoyer à 25 numéros : 25 SMS. Il vous en restera 275.',
+    );
+    expect(largeSendQuestion(sendCost('Promo', { count: 25, atLeast: false }, 300, 40))).toBe(
+      'Envoyer à 25 numéros : 40 SMS. Il vous en restera 260.',
+    );
+    expect(largeSendQuestion(sendCost('Promo', { count: 30, atLeast: true }, 100))).toBe(
+      'Envoyer à au moins 30 numéros : au moins 30 SMS. Il vous en restera au plus 70.',
+    );
+    expect(largeSendQuestion(sendCost('Promo', { count: 21, atLeast: false }, undefined))).toBe(
+      'Envoyer à 21 numéros : 21 SMS.',
+    );
   });
 });
