@@ -18,6 +18,7 @@ import { Colors, Fonts } from '../../widgets/theme';
 import { DetailHeader, DetailSection, detailStyles, UnavailableNote } from '../shared/ui/detail_parts';
 import { DirectoryContactsSelect } from '../shared/recipients/directory_contacts_select';
 import { useMissingOperations } from '../shared/kit/use_missing_operations';
+import { OPTED_OUT_MARK } from '../shared/kit/screen_texts';
 import {
   ADD_UNAVAILABLE,
   addChosenMembers,
@@ -50,7 +51,7 @@ const MemberRow = memo(function MemberRow({
 }) {
   const title = memberTitle(member);
   const tel = displayPhone(member.tel);
-  const label = title ? `${title} ${tel}` : tel;
+  const label = `${title ? `${title} ${tel}` : tel}${member.optedOut ? `, ${OPTED_OUT_MARK}` : ''}`;
   return (
     <View style={styles.member} accessible={!onRemove} accessibilityLabel={label}>
       <View style={styles.memberTexts}>
@@ -60,6 +61,11 @@ const MemberRow = memo(function MemberRow({
         {title ? (
           <Text style={styles.memberTel} numberOfLines={1}>
             {tel}
+          </Text>
+        ) : null}
+        {member.optedOut ? (
+          <Text style={styles.optedOut} numberOfLines={1}>
+            {OPTED_OUT_MARK}
           </Text>
         ) : null}
       </View>
@@ -229,7 +235,7 @@ function GroupDetailPage({ group }: { group: GroupRef }) {
 
 const styles = lazyStyles(() => ({
   member: {
-    height: MEMBER_ROW_HEIGHT,
+    minHeight: MEMBER_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
@@ -238,6 +244,7 @@ const styles = lazyStyles(() => ({
   memberTexts: { flex: 1 },
   memberName: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#222222' },
   memberTel: { fontFamily: Fonts.regular, fontSize: sw(14), color: '#555555', marginTop: sh(2) },
+  optedOut: { fontFamily: Fonts.bold, fontSize: sw(12), color: '#B71C1C', marginTop: sh(2) },
   remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   failed: { alignItems: 'center', paddingVertical: sh(16) },
   failedText: {
