@@ -10,6 +10,10 @@ import {
   initialGroupedSmsState,
   pressSend,
   groupedRecipients,
+  groupedSend,
+  groupedTextPlan,
+  knownRecipients,
+  SMS_SENT,
   takePickedDeviceContacts,
 } from './logic';
 
@@ -180,5 +184,83 @@ describe("the multiple picker's hand-over", () => {
     } else {
       expect(after).toBe(before);
     }
+  });
+});
+
+describe('personalised texts and large sends', () => {
+  const personalised = { personalisation: true, suffix: undefined };
+  const directory: ContactGroupModel[] = [
+    { id: 11, name: 'Aya', tel: '2250710000001' },
+    { id: 12, name: 'Marie-Christine Kouadio-Bamba', tel: '2250710000002' },
+    { id: 13, tel: '2250710000003', optedOut: true },
+    { id: 4, name: 'Grossistes', total: 30 },
+  ];
+
+  it.each<[string, Partial<GroupedSmsState>, string[]]>([
+    [
+      'typed numbers, named from the directory',
+      { source: 1, sendListText: '2250710000002,2250799999999' },
+      ['Marie-Christine Kouadio-Bamba', ''],
+    ],
+    [
+      'address-book numbers, by the directory too',
+      { source: 2, pickedDeviceContacts: [person('x', '07 10 00 00 01')] },
+      ['Aya'],
+    ],
+    ['ticked contacts', { source: 3, chosenPositions: [1, 0] }, ['Marie-Christine Kouadio-Bamba', 'Aya']],
+  ])('%s', (_label, change, names) => {
+    const s = state({
+      directoryEntries: directory,
+      textRules: personalised,
+      messageText: 'Bonjour {nom}',
+      ...change,
+    });
+    expect(knownRecipients(s).map((r) => r.name ?? '')).toEqual(names);
+  });
+
+  it('the cost: each its own parts; an opted-out contact left out; groups a floor', () => {
+    const message = `${'x'.repeat(140)} {nom}`;
+    const contacts = state({
+      source: 3,
+      directoryEntries: directory,
+      chosenPositions: [0, 1, 2],
+      textRules: personalised,
+      messageText: message,
+    });
+    expect(groupedTextPlan(contacts)).toMatchObject({
+      recipients: { count: 2, atLeast: false },
+      plan: { sms: 1 + 2, skipped: 1, first: { name: 'Aya' } },
+    });
+    const withGroup = groupedTextPlan({ ...contacts, chosenPositions: [1, 3] });
+    expect(withGroup.recipients).toEqual({ count: 30, atLeast: true });
+    expect(withGroup.plan.sms).toBe(30);
+  });
+
+  it('over 20 recipients: asked once; "Annuler" keeps the form; a double "Envoyer" sends once', async () => {
+    const list = Array.from({ length: 21 }, (_, i) => `22507100001${String(i).padStart(2, '0')}`).join(',');
+    const { deps, store, requests, events } = setup(
+      state({ source: 1, sendListText: list, messageText: 'Soldes', balance: 100 }),
+      async () => ({ skipped_opt_outs: 2 }),
+    );
+    await pressSend(deps);
+    expect(store.get().confirming).toBe('Envoyer à 21 numéros : 21 SMS. Il vous en restera 79.');
+    await pressSend(deps);
+    groupedSend.cancelSend(deps);
+    expect([requests, store.get().messageText, store.get().confirming]).toEqual([[], 'Soldes', undefined]);
+
+    await pressSend(deps);
+    await Promise.all([groupedSend.confirmSend(deps), groupedSend.confirmSend(deps)]);
+    expect(requests).toHaveLength(1);
+    expect(events).toContainEqual(['success', SMS_SENT, '2 numéros désinscrits ignorés']);
+  });
+
+  it('20 recipients or fewer: no question', async () => {
+    const list = Array.from({ length: 20 }, (_, i) => `22507100001${String(i).padStart(2, '0')}`).join(',');
+    const { deps, store, requests } = setup(
+      state({ source: 1, sendListText: list, messageText: 'Soldes' }),
+      async () => ({}),
+    );
+    await pressSend(deps);
+    expect([requests.length, store.get().confirming]).toEqual([1, undefined]);
   });
 });

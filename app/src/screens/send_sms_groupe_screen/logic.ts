@@ -6,6 +6,7 @@ import { type RecipientSource } from '../shared/recipients/recipient_sources';
 import { distinct, type Recipients } from '../shared/send_form/send_cost';
 import { listEntries } from '../shared/recipients/typed_numbers';
 import { draftText } from '../../draft_fields';
+import { type KnownRecipient, numberKey, planTexts, type TextPlan } from '../shared/send_form/personal_texts';
 import {
   initialSendFormState,
   type SendChoice,
@@ -136,6 +137,54 @@ export function groupedRecipients(state: GroupedSmsState): Recipients {
   return { count: Math.max(contacts, ...totals), atLeast: true };
 }
 
+/** The directory's contacts by number: the name the service puts for "{nom}", and whether it answered STOP. */
+function directoryByNumber(entries: readonly ContactGroupModel[]): Map<string, ContactGroupModel> {
+  const byNumber = new Map<string, ContactGroupModel>();
+  for (const entry of entries) {
+    if (entry.total === undefined && entry.tel !== undefined) byNumber.set(numberKey(entry.tel), entry);
+  }
+  return byNumber;
+}
+
+/** The recipients the page knows by number, each with the directory's name for it. */
+export function knownRecipients(state: GroupedSmsState): KnownRecipient[] {
+  const numbers =
+    state.source === 1
+      ? listEntries(state.sendListText)
+      : state.source === 2
+        ? numbersOf(state.pickedDeviceContacts)
+        : chosenRecipients(state).contactNumbers;
+  const byNumber = directoryByNumber(state.directoryEntries);
+  return numbers.map((tel) => {
+    const entry = byNumber.get(numberKey(tel));
+    return { tel, name: entry?.name, optedOut: entry?.optedOut === true };
+  });
+}
+
+/**
+ * Each recipient's text and the send's total. Members of the ticked groups are known by the groups' sizes only
+ * (and may overlap): the count and the total are then floors, taken from the largest group.
+ */
+export function groupedTextPlan(state: GroupedSmsState): { recipients: Recipients; plan: TextPlan } {
+  const known = planTexts(state.messageText, state.textRules, knownRecipients(state));
+  const base = groupedRecipients(state);
+  const totals =
+    state.source === 3
+      ? state.chosenPositions.flatMap((p) => {
+          const total = state.directoryEntries[p]?.total;
+          return total === undefined ? [] : [total];
+        })
+      : [];
+  if (totals.length === 0) return { recipients: { count: known.count, atLeast: false }, plan: known };
+  const members = planTexts(state.messageText, state.textRules, [], Math.max(...totals));
+  const count = Math.max(known.count, members.count);
+  return {
+    // the names of the groups' members are not known here: their texts are counted at their shortest
+    recipients: { count, atLeast: base.atLeast || members.personalised },
+    plan: { ...known, count, sms: Math.max(known.sms, members.sms), personalised: members.personalised },
+  };
+}
+
 export type GroupedRequest = {
   contacts: string;
   groups: string;
@@ -204,6 +253,7 @@ export const groupedSend = sendFlow<GroupedSmsState, GroupedRequest, GroupedData
     });
   },
   takeHandOver: takePickedDeviceContacts,
+  textPlan: groupedTextPlan,
 });
 
 export const { pressSend, draft: groupedDraft, restoreDraft: restoreGroupedDraft } = groupedSend;

@@ -15,7 +15,14 @@ import { RoundedTextInputFieldWithBorder } from '../../../widgets/rounded_text_i
 import { Colors, Fonts } from '../../../widgets/theme';
 import { lazyStyles } from '../../../utils/lazy_styles';
 
-type Props = { value: string; onChangeText: (text: string) => void };
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The text the cost is counted on when it is not the one typed (the longest personalised text). */
+  counted?: string;
+  /** Why the cost counts another text. */
+  countedNote?: string;
+};
 
 export const PASTE_CUT = `Le texte collé dépassait ${MESSAGE_MAX_LENGTH} caractères : la fin a été coupée.`;
 
@@ -24,9 +31,10 @@ export const PASTE_CUT = `Le texte collé dépassait ${MESSAGE_MAX_LENGTH} carac
  * one), with under it what was typed out of 160, what the text costs on the network and, while characters with
  * a 7-bit form make it Unicode, "Sans accents". A paste that goes past 160 is cut, and the page says so.
  */
-export function MessageField({ value, onChangeText }: Props) {
+export function MessageField({ value, onChangeText, counted, countedNote }: Props) {
   const [cut, setCut] = useState(false);
-  const lines = counterLines(value);
+  // the 160 characters count what is typed; the network's cost, the text that goes
+  const lines = { typed: counterLines(value).typed, cost: counterLines(counted ?? value).cost };
   const plain =
     countSms(value).encoding === 'unicode' && hasReplaceableLetters(value)
       ? withoutAccents(value)
@@ -64,6 +72,9 @@ export function MessageField({ value, onChangeText }: Props) {
           {lines.typed}
         </Text>
       </View>
+      {countedNote && counted !== undefined ? (
+        <Text style={styles.note}>{`${countedNote} : ${Array.from(counted).length} caractères`}</Text>
+      ) : null}
       {offerPlain ? (
         <Pressable
           accessibilityRole="button"
@@ -82,6 +93,13 @@ const styles = lazyStyles(() => ({
   counter: { flexDirection: 'row', alignItems: 'flex-start', marginTop: sh(2) },
   cost: { flex: 1, color: Colors.grey, fontFamily: Fonts.regular, fontSize: sw(12), marginRight: sw(8) },
   typed: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: sw(12) },
+  note: {
+    color: Colors.grey,
+    fontFamily: Fonts.italic,
+    fontStyle: 'italic',
+    fontSize: sw(12),
+    marginTop: sh(2),
+  },
   cut: { color: '#C62828', fontFamily: Fonts.medium, fontSize: sw(12), marginTop: sh(4) },
   plain: { alignSelf: 'flex-start', marginTop: sh(2), minHeight: 44, justifyContent: 'center' },
   plainText: {

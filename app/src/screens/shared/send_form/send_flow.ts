@@ -5,7 +5,8 @@ import type { CountryCode } from '../../../widgets/phone_number_field/logic';
 import { loadBehindDialog } from '../kit/load_behind_dialog';
 import { type FormRefusal, warnedFormRefusal } from '../kit/form_choice';
 import type { RecipientSource } from '../recipients/recipient_sources';
-import type { Recipients } from './send_cost';
+import type { TextPlan, TextRules } from './personal_texts';
+import { LARGE_SEND, largeSendQuestion, type Recipients, type SendCost, sendCost } from './send_cost';
 import { draftCountry, draftSource } from './send_draft_fields';
 import {
   initialSendRunState,
@@ -35,7 +36,15 @@ export type SendFormState<E> = {
   directoryEntries: E[];
   /** The directory could not be read: its selector says so and offers to read it again. */
   directoryFailed: boolean;
+  /** How the service will shape the text (personalised names, the STOP mention), as `me` said. */
+  textRules: TextRules;
+  /** Her low-credit threshold (0: none), read from the device; undefined until read. */
+  lowCreditThreshold: number | undefined;
+  /** The question a large send asks before it goes, while it is on screen. */
+  confirming: string | undefined;
 } & SendRunState;
+
+export const PLAIN_TEXT_RULES: TextRules = { personalisation: false, suffix: undefined };
 
 export function initialSendFormState<E>(): SendFormState<E> {
   return {
@@ -46,6 +55,9 @@ export function initialSendFormState<E>(): SendFormState<E> {
     messageText: '',
     directoryEntries: [],
     directoryFailed: false,
+    textRules: PLAIN_TEXT_RULES,
+    lowCreditThreshold: undefined,
+    confirming: undefined,
     ...initialSendRunState(),
   };
 }
@@ -79,7 +91,15 @@ export type SendScreenRules<S extends SendFormState<unknown>, R, D, N> = {
   restoreRecipients: (state: S, draft: Draft) => S;
   /** After every draw: what a contact picker handed over, if anything. */
   takeHandOver: (state: S, notifier: N) => S;
+  /**
+   * A grouped send: each recipient's own text (names, STOP mention) and what they cost together, and a send to
+   * more than `LARGE_SEND` recipients asks first. Without it every recipient gets the text as typed.
+   */
+  textPlan?: (state: S) => { recipients: Recipients; plan: TextPlan };
 };
+
+/** What the page shows of a send before it goes: its cost and, for a grouped send, each recipient's text. */
+export type SendPreview = { cost: SendCost; plan: TextPlan | undefined };
 
 export type SendFlowDeps<S extends SendFormState<unknown>, D, N> = SendRunDeps<S> & {
   datasource: D & SendRunDeps<S>['datasource'];
@@ -97,6 +117,11 @@ export type SendFlow<S extends SendFormState<unknown>, R, D, N> = SendScreenRule
   sendRequest(deps: SendFlowDeps<S, D, N>, request: R): Promise<boolean>;
   /** "Envoyer": nothing while a send is in flight; otherwise the first rule that applies is carried out. */
   pressSend(deps: SendFlowDeps<S, D, N>): Promise<void>;
+  preview(state: S): SendPreview;
+  /** The large send's "Envoyer": sends once, however many times it is pressed. */
+  confirmSend(deps: SendFlowDeps<S, D, N>): Promise<void>;
+  /** "Annuler": nothing is sent, the form stays as it is. */
+  cancelSend(deps: SendFlowDeps<S, D, N>): void;
 };
 
 export function sendFlow<S extends SendFormState<unknown>, R, D, N>(
@@ -109,6 +134,17 @@ export function sendFlow<S extends SendFormState<unknown>, R, D, N>(
       (key) => rules.send(deps.datasource, request, key),
       (state) => rules.cleared({ ...state, phoneText: '', messageText: '' }),
     );
+  const preview = (state: S): SendPreview => {
+    if (rules.textPlan === undefined)
+      return { cost: sendCost(state.messageText, rules.recipients(state), state.balance), plan: undefined };
+    const { recipients, plan } = rules.textPlan(state);
+    return { cost: sendCost(state.messageText, recipients, state.balance, plan.sms), plan };
+  };
+  /** The request "Envoyer" finds in the form; undefined once the user was told what is missing. */
+  const choose = (deps: SendFlowDeps<S, D, N>) => {
+    const choice = rules.chooseSend(deps.current());
+    return warnedFormRefusal(deps.ui, choice) ? undefined : choice;
+  };
   return {
     ...rules,
     async loadDirectory(deps) {
@@ -150,12 +186,28 @@ export function sendFlow<S extends SendFormState<unknown>, R, D, N>(
       );
     },
     sendRequest,
+    preview,
     async pressSend(deps) {
-      if (deps.current().sending) return;
-      const choice = rules.chooseSend(deps.current());
-      if (warnedFormRefusal(deps.ui, choice)) return;
-      if (refusedForBalance(deps, choice.message, rules.recipients(deps.current()))) return;
+      if (deps.current().sending || deps.current().confirming !== undefined) return;
+      const choice = choose(deps);
+      if (choice === undefined) return;
+      const { cost } = preview(deps.current());
+      if (refusedForBalance(deps, cost)) return;
+      if (rules.textPlan !== undefined && cost.recipients.count > LARGE_SEND) {
+        deps.update((s) => ({ ...s, confirming: largeSendQuestion(cost) }));
+        return;
+      }
       await sendRequest(deps, choice.request);
+    },
+    async confirmSend(deps) {
+      if (deps.current().confirming === undefined || deps.current().sending) return;
+      deps.update((s) => ({ ...s, confirming: undefined }));
+      const choice = choose(deps);
+      if (choice === undefined || refusedForBalance(deps, preview(deps.current()).cost)) return;
+      await sendRequest(deps, choice.request);
+    },
+    cancelSend(deps) {
+      deps.update((s) => ({ ...s, confirming: undefined }));
     },
   };
 }

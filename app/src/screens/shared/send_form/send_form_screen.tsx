@@ -11,7 +11,10 @@ import { RECIPIENT_SOURCES } from '../recipients/recipient_sources';
 import { SourceRadioRow } from '../recipients/source_radio_row';
 import { FormPage } from '../ui/form_page';
 import { displayItemLabel, entryText, type DirectoryEntry } from '../ui/directory_item_label';
-import { sendCost } from './send_cost';
+import { ConfirmDialog } from '../../../widgets/confirm_dialog';
+import { offers, useServiceFeatures } from '../kit/service_features';
+import { useLowCreditThreshold } from '../kit/use_low_credit';
+import { LARGE_SEND_TITLE } from './send_cost';
 import { useSendDeps } from './send_deps';
 import type { SendFlow, SendFlowDeps, SendFormState } from './send_flow';
 import { SendFooter } from './send_footer';
@@ -67,6 +70,22 @@ export function SendFormScreen<S extends SendFormState<DirectoryEntry>, R>({
     void readBalance(deps);
   });
 
+  // What the service does to a grouped text (names, STOP mention), and her threshold, once read.
+  const features = useServiceFeatures(datasource);
+  const threshold = useLowCreditThreshold();
+  useEffect(() => {
+    if (features === undefined || flow.textPlan === undefined) return;
+    const textRules = {
+      personalisation: offers(features, 'personalisation'),
+      suffix: features.groupedSmsSuffix,
+    };
+    store.update((s) => ({ ...s, textRules }));
+  }, [features, flow, store]);
+  useEffect(() => {
+    store.update((s) => (s.lowCreditThreshold === threshold ? s : { ...s, lowCreditThreshold: threshold }));
+  }, [threshold, store]);
+  const { cost, plan } = flow.preview(state);
+
   // After every draw: a contact picker's hand-over, if any.
   useEffect(() => {
     store.update((s) => flow.takeHandOver(s, notifier));
@@ -93,7 +112,18 @@ export function SendFormScreen<S extends SendFormState<DirectoryEntry>, R>({
         message={state.messageText}
         onChangeMessage={(messageText) => store.update((s) => ({ ...s, messageText }))}
         onSend={() => void flow.pressSend(deps)}
-        cost={sendCost(state.messageText, flow.recipients(state), state.balance)}
+        cost={cost}
+        plan={plan}
+        textRules={flow.textPlan ? state.textRules : undefined}
+        lowCreditThreshold={state.lowCreditThreshold}
+      />
+      <ConfirmDialog
+        visible={state.confirming !== undefined}
+        title={LARGE_SEND_TITLE}
+        message={state.confirming ?? ''}
+        confirmLabel="Envoyer"
+        onConfirm={() => void flow.confirmSend(deps)}
+        onCancel={() => flow.cancelSend(deps)}
       />
     </FormPage>
   );

@@ -1,7 +1,13 @@
 import { failureStatus, ServiceFailure } from '../../../datasources/failure';
 import { showFailure } from '../kit/show_failure';
 import { SENDING_TEXT, SMS_SENT } from '../recipients/recipient_sources';
-import { BALANCE_TOO_SHORT, type Recipients, sendCost, tooShortDetail } from './send_cost';
+import {
+  BALANCE_TOO_SHORT,
+  type SendCost,
+  skippedInAnswer,
+  skippedOptOutsText,
+  tooShortDetail,
+} from './send_cost';
 import { GENERIC_ERROR } from '../kit/screen_texts';
 import type { ScreenUi } from '../kit/screen_ui';
 
@@ -60,11 +66,9 @@ export async function readBalance<S extends SendRunState>(
 /** A send the balance last read cannot pay is refused before the request, with what it asks and what is left. */
 export function refusedForBalance<S extends SendRunState>(
   deps: Pick<SendRunDeps<S>, 'ui' | 'current'>,
-  message: string,
-  recipients: Recipients,
+  cost: SendCost,
 ): boolean {
   const { balance } = deps.current();
-  const cost = sendCost(message, recipients, balance);
   if (!cost.tooShort || balance === undefined) return false;
   deps.ui.warning(BALANCE_TOO_SHORT, tooShortDetail(cost, balance));
   return true;
@@ -104,8 +108,9 @@ export async function runSend<S extends SendRunState>(
   const attempt = attemptFor(deps.current().attempt, draft, deps.newIdempotencyKey);
   deps.update((s) => ({ ...s, sending: true, attempt }));
   deps.ui.showLoading(SENDING_TEXT);
+  let answer: unknown;
   try {
-    await call(attempt.key);
+    answer = await call(attempt.key);
   } catch (error) {
     deps.ui.closeLoading();
     deps.update((s) => ({ ...s, sending: false }));
@@ -120,7 +125,8 @@ export async function runSend<S extends SendRunState>(
     return false;
   }
   deps.ui.closeLoading();
-  deps.ui.success(SMS_SENT);
+  // Numbers that answered STOP were left out (and not charged): she is told how many.
+  deps.ui.success(SMS_SENT, skippedOptOutsText(skippedInAnswer(answer)));
   deps.update((s) => ({ ...cleared(s), sending: false, attempt: undefined }));
   deps.notifier.setNewSmsSent();
   void readBalance(deps);
