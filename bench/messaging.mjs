@@ -1,6 +1,7 @@
 // Messaging: the directory search of the send screens' selectors per keystroke over 10,000 contacts (goal: an
-// eighth of a frame), building a grouped request for 1,000 recipients (goal: within one frame), and the rows the
-// selector's list mounts for 10,000 contacts (goal: two screens of rows at most).
+// eighth of a frame), building a grouped request for 1,000 recipients (goal: within one frame), the personalised
+// texts of 1,000 recipients that the counter, the preview and the cost are drawn from at each keystroke (goal:
+// within one frame), and the rows the selector's list mounts for 10,000 contacts (goal: two screens of rows at most).
 import { performance } from 'node:perf_hooks';
 import { tsImport } from 'tsx/esm/api';
 
@@ -111,6 +112,45 @@ async function pureFigures(ctx) {
     phone: timeUs(ctx, 50, build(fromPhone)),
     typed: timeUs(ctx, 50, build(typed)),
   };
+  // The personalised send: every recipient's text ("{nom}" by the directory's name, the STOP mention) and its
+  // parts, as the page works them out at each keystroke for the counter, the preview and the cost.
+  const named = Array.from({ length: 1000 }, (_, i) => ({
+    id: i + 1,
+    // one in ten without a name (the fallback), a few long ones
+    name: i % 10 === 0 ? undefined : `${['Aya', 'Koffi', 'Awa', 'Yao'][i % 4]} ${'Kouassi-Bamba '.repeat(i % 3)}${i}`,
+    tel: `2250710${String(i + 1).padStart(6, '0')}`,
+  }));
+  const textRules = { personalisation: true, suffix: ' STOP au 0707000000' };
+  const message = 'Bonjour {nom|cher client}, -20 % sur tout le magasin ce samedi. Venez vite !';
+  const personalisedTyped = {
+    ...base,
+    source: 1,
+    textRules,
+    messageText: message,
+    directoryEntries: named,
+    sendListText: named.map((c) => c.tel).join(','),
+  };
+  const personalisedDirectory = {
+    ...base,
+    source: 3,
+    textRules,
+    messageText: message,
+    directoryEntries: named,
+    chosenPositions: named.map((_, i) => i),
+  };
+  const previewOf = (state) => () => {
+    const { cost, plan } = grouped.groupedSend.preview(state);
+    if (plan?.count !== 1000 || !(cost.sms >= 1000)) throw new Error('bench: the personalised texts were not made');
+  };
+  for (let w = 0; w < 30; w++) [personalisedTyped, personalisedDirectory].forEach((s) => previewOf(s)());
+  const personalisedUs = {
+    typed: timeUs(ctx, 40, previewOf(personalisedTyped)),
+    directory: timeUs(ctx, 40, previewOf(personalisedDirectory)),
+  };
+  ctx.log(
+    `personalised grouped send, 1,000 recipients, texts and cost per keystroke: typed ${personalisedUs.typed.toFixed(0)} µs, ` +
+      `directory ${personalisedUs.directory.toFixed(0)} µs`,
+  );
   ctx.log(
     `search per keystroke ("${TEXT}"), 10,000 contacts: slowest ${searchBig.slowest.toFixed(0)} µs, mean ` +
       `${searchBig.mean.toFixed(0)} µs; 15 contacts: slowest ${searchSmall.slowest.toFixed(1)} µs; ` +
@@ -121,6 +161,7 @@ async function pureFigures(ctx) {
     searchBig: searchBig.slowest,
     opening,
     request: Math.max(requestUs.directory, requestUs.phone, requestUs.typed),
+    personalised: Math.max(personalisedUs.typed, personalisedUs.directory),
   };
 }
 
@@ -319,6 +360,12 @@ export async function run(ctx) {
       label: 'grouped request, 1,000 recipients, slowest source (ref.: 1 frame)',
       unit: 'µs',
       value: Math.round(pure.request),
+      baseline: Math.round(FRAME_US),
+    },
+    {
+      label: 'personalised grouped send, 1,000 recipients: texts, counter and cost (ref.: 1 frame)',
+      unit: 'µs',
+      value: Math.round(pure.personalised),
       baseline: Math.round(FRAME_US),
     },
     {

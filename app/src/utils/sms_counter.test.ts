@@ -1,4 +1,4 @@
-import { countSms, counterLines, hasReplaceableLetters, withoutAccents } from './sms_counter';
+import { countSms, counterLines, hasReplaceableLetters, smsParts, withoutAccents } from './sms_counter';
 
 const a = (n: number) => 'a'.repeat(n);
 
@@ -107,5 +107,29 @@ describe('Sans accents', () => {
     ['😀', false],
   ])('%j has replaceable letters: %s', (text, expected) => {
     expect(hasReplaceableLetters(text)).toBe(expected);
+  });
+});
+
+describe('smsParts: the parts of countSms, for many texts at once', () => {
+  const alphabet = ['a', 'é', '€', '{', 'ê', '😀', ' ', '\n', 'Ω', 'x', 'ç', '^'];
+  // a fixed pseudo-random walk: the same texts at each run
+  let seed = 7;
+  const next = () => (seed = (seed * 48271) % 2147483647);
+  const texts = Array.from({ length: 400 }, () =>
+    Array.from({ length: next() % 330 }, () => alphabet[next() % alphabet.length]).join(''),
+  );
+  it.each([
+    '',
+    'x'.repeat(160),
+    'x'.repeat(161),
+    `${'x'.repeat(152)}€`,
+    'ê'.repeat(70),
+    'ê'.repeat(71),
+    `${'ê'.repeat(66)}😀`,
+  ])('%p', (text) => {
+    expect(smsParts(text)).toBe(countSms(text).sms);
+  });
+  it('over 400 mixed texts', () => {
+    expect(texts.map(smsParts)).toEqual(texts.map((t) => countSms(t).sms));
   });
 });

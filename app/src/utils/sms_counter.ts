@@ -70,6 +70,60 @@ export function countSms(text: string): SmsCount {
   return { characters, encoding: 'gsm7', sms, doubled };
 }
 
+/**
+ * `countSms(text).sms` in one pass and without building anything: what a page counts for each of a thousand
+ * personalised texts at every keystroke.
+ */
+export function smsParts(text: string): number {
+  if (text === '') return 0;
+  const widths = gsmWidths();
+  let septets = 0;
+  let parts = 1;
+  let used = 0;
+  let gsm = true;
+  for (let i = 0; i < text.length; i++) {
+    const width = widths[text.charCodeAt(i)]!;
+    if (width === 0) {
+      gsm = false;
+      break;
+    }
+    septets += width;
+    if (used + width > GSM_PART) {
+      parts += 1;
+      used = 0;
+    }
+    used += width;
+  }
+  if (gsm) return septets <= GSM_SINGLE ? 1 : parts;
+  if (text.length <= UNICODE_SINGLE) return 1;
+  parts = 1;
+  used = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    // a pair of surrogates is one character: two units, never cut
+    const width = code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
+    if (used + width > UNICODE_PART) {
+      parts += 1;
+      used = 0;
+    }
+    used += width;
+    i += width - 1;
+  }
+  return parts;
+}
+
+let widthTable: Uint8Array | undefined;
+/** Septets of each UTF-16 unit: 1 in the alphabet, 2 in its extension, 0 outside (the alphabet is all in it). */
+function gsmWidths(): Uint8Array {
+  if (widthTable === undefined) {
+    widthTable = new Uint8Array(0x10000);
+    for (const ch of GSM_BASIC) widthTable[ch.charCodeAt(0)] = 1;
+    for (const ch of GSM_EXTENSION) widthTable[ch.charCodeAt(0)] = 2;
+  }
+  return widthTable;
+}
+
 /** The first `max` characters (code points) of a text: an emoji is never cut in two. */
 export function firstCharacters(text: string, max: number = MESSAGE_MAX_LENGTH): string {
   const points = Array.from(text);

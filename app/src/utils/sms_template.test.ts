@@ -1,4 +1,4 @@
-import { hasNameField, personalise, withStopSuffix } from './sms_template';
+import { hasNameField, nameFiller, personalise, withStopSuffix } from './sms_template';
 
 describe('personalise', () => {
   it.each<[string, string | null, string]>([
@@ -38,5 +38,17 @@ describe('withStopSuffix', () => {
     ['Promo du jour', null, 'Promo du jour'],
   ])('%j with %j', (text, suffix, expected) => {
     expect(withStopSuffix(text, suffix)).toBe(expected);
+  });
+});
+
+describe('nameFiller: personalise for many names', () => {
+  it.each([
+    ['Bonjour {nom}, merci', ['Aya', '  Aya   Koné ', '', undefined]],
+    ['{nom|cher client}, votre colis est là. {NOM} !', ['Awa', '', null]],
+    ['{ Nom | chère cliente } et {nom}', ['Yao', '']],
+    ['Sans nom du tout', ['Aya', '']],
+  ])('%p', (text, names) => {
+    const fill = nameFiller(text);
+    for (const name of names) expect(fill(name)).toBe(personalise(text, name));
   });
 });

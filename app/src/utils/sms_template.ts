@@ -53,3 +53,17 @@ export function withStopSuffix(text: string, suffix: string | null | undefined):
   if (trimmed.toLowerCase().endsWith(suffix.trim().toLowerCase())) return text;
   return trimmed + suffix;
 }
+
+/**
+ * `personalise(text, name)` for many names: the text is cut at its name fields once, and a recipient with a name
+ * gets the pieces joined by it; one without goes through `personalise` (its fallback, or the field removed).
+ */
+export function nameFiller(text: string): (name: string | null | undefined) => string {
+  const pieces = text.split(new RegExp(NAME_FIELD.source, 'iu'));
+  // split() also returns the captured fallbacks: keep the literal pieces only
+  const literal = pieces.filter((_, i) => i % 2 === 0);
+  return (name) => {
+    const given = (name ?? '').trim().replace(/\s+/gu, ' ');
+    return given === '' ? personalise(text, name) : literal.join(given);
+  };
+}

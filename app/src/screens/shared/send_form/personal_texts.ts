@@ -1,6 +1,6 @@
 import { displayPhone } from '../../../utils/phone_display';
-import { countSms } from '../../../utils/sms_counter';
-import { hasNameField, personalise, withStopSuffix } from '../../../utils/sms_template';
+import { smsParts } from '../../../utils/sms_counter';
+import { hasNameField, nameFiller, personalise, withStopSuffix } from '../../../utils/sms_template';
 
 /*
  * What each recipient of a grouped send will read and what it costs, computed on the page as the service does
@@ -60,13 +60,14 @@ export function planTexts(
   groupMembers = 0,
 ): TextPlan {
   const personalised = rules.personalisation && hasNameField(message);
+  const fill = personalised ? nameFiller(message) : () => message;
   const byName = new Map<string, { text: string; sms: number }>();
   const caseOf = (name: string | undefined) => {
     const key = personalised ? (name ?? '').trim() : '';
     let found = byName.get(key);
     if (found === undefined) {
-      const text = textFor(message, personalised ? name : undefined, rules);
-      found = { text, sms: countSms(text).sms };
+      const text = withStopSuffix(fill(name), rules.suffix);
+      found = { text, sms: smsParts(text) };
       byName.set(key, found);
     }
     return found;
@@ -90,10 +91,11 @@ export function planTexts(
     sms += parts;
     const current = { tel: recipient.tel, name: recipient.name, text, sms: parts };
     first ??= current;
+    // between texts of as many parts, the longer (in UTF-16 units: no array per text)
     if (
       longest === undefined ||
       parts > longest.sms ||
-      (parts === longest.sms && Array.from(text).length > Array.from(longest.text).length)
+      (parts === longest.sms && text.length > longest.text.length)
     )
       longest = current;
   }
@@ -103,7 +105,7 @@ export function planTexts(
       personalised ? personalise(message, undefined, false) : message,
       rules.suffix,
     );
-    sms += countSms(shortest).sms * groupMembers;
+    sms += smsParts(shortest) * groupMembers;
     count += groupMembers;
   }
   return { personalised, count, skipped, sms, first, longest };
