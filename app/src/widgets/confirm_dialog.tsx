@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { sh, sw } from '../utils/scale';
 import { lazyStyles } from '../utils/lazy_styles';
 import { SmallRaisedBtn } from './buttons';
-import { ClosableModal } from './closable_modal';
+import { DialogFrame } from './dialog_frame';
 import { Colors, Fonts } from './theme';
 
 type Props = {
@@ -19,51 +19,32 @@ type Props = {
 export function ConfirmDialog({ visible, title, message, confirmLabel, onConfirm, onCancel }: Props) {
   if (!visible) return null;
   return (
-    <ClosableModal visible transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.root}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          style={styles.backdrop}
-          onPress={onCancel}
+    <DialogFrame onClose={onCancel}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.row}>
+        <SmallRaisedBtn
+          label="Annuler"
+          backgroundColor="#E0E0E0"
+          textColor="#333333"
+          action={onCancel}
+          style={styles.button}
         />
-        <View style={styles.box} accessibilityRole="alert" aria-modal accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.row}>
-            <SmallRaisedBtn
-              label="Annuler"
-              backgroundColor="#E0E0E0"
-              textColor="#333333"
-              action={onCancel}
-              style={styles.button}
-            />
-            <SmallRaisedBtn
-              label={confirmLabel}
-              backgroundColor="#C62828"
-              textColor={Colors.white}
-              action={onConfirm}
-              style={styles.button}
-            />
-          </View>
-        </View>
+        <SmallRaisedBtn
+          label={confirmLabel}
+          backgroundColor="#C62828"
+          textColor={Colors.white}
+          action={onConfirm}
+          style={styles.button}
+        />
       </View>
-    </ClosableModal>
+    </DialogFrame>
   );
 }
 
 const styles = lazyStyles(() => ({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sw(24) },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  box: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: Colors.white,
-    borderRadius: sw(10),
-    padding: sw(20),
-  },
   title: { fontFamily: Fonts.bold, fontSize: sw(17), color: '#222222' },
   message: {
     fontFamily: Fonts.regular,

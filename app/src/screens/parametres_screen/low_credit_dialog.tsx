@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { lazyStyles } from '../../utils/lazy_styles';
 import { sh, sw } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
-import { ClosableModal } from '../../widgets/closable_modal';
+import { DialogFrame } from '../../widgets/dialog_frame';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors, Fonts } from '../../widgets/theme';
 import {
@@ -42,54 +42,41 @@ export function LowCreditDialog({ threshold, ui, onClose }: Props) {
     onClose(value);
   };
   return (
-    <ClosableModal visible transparent animationType="fade" onRequestClose={() => onClose()}>
-      <View style={styles.root}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          style={styles.backdrop}
-          onPress={() => onClose()}
+    <DialogFrame onClose={() => onClose()}>
+      <Text style={styles.title} accessibilityRole="header">
+        {LOW_CREDIT_TITLE}
+      </Text>
+      <Text style={styles.help}>{LOW_CREDIT_HELP}</Text>
+      <RoundedTextInputFieldWithBorder
+        value={text}
+        onChangeText={(typed) => setText(typed.replace(/[^\d\s]/g, '').slice(0, 9))}
+        label="Seuil en SMS"
+        keyboardType="number"
+        textInputAction="done"
+        onSubmitEditing={() => void save()}
+        style={styles.field}
+      />
+      <View style={styles.row}>
+        <SmallRaisedBtn
+          label="Annuler"
+          backgroundColor="#E0E0E0"
+          textColor="#333333"
+          action={() => onClose()}
+          style={styles.button}
         />
-        <View style={styles.box} accessibilityRole="alert" aria-modal accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            {LOW_CREDIT_TITLE}
-          </Text>
-          <Text style={styles.help}>{LOW_CREDIT_HELP}</Text>
-          <RoundedTextInputFieldWithBorder
-            value={text}
-            onChangeText={(typed) => setText(typed.replace(/[^\d\s]/g, '').slice(0, 9))}
-            label="Seuil en SMS"
-            keyboardType="number"
-            textInputAction="done"
-            onSubmitEditing={() => void save()}
-            style={styles.field}
-          />
-          <View style={styles.row}>
-            <SmallRaisedBtn
-              label="Annuler"
-              backgroundColor="#E0E0E0"
-              textColor="#333333"
-              action={() => onClose()}
-              style={styles.button}
-            />
-            <SmallRaisedBtn
-              label="Enregistrer"
-              backgroundColor={Colors.green}
-              textColor={Colors.white}
-              action={() => void save()}
-              style={styles.button}
-            />
-          </View>
-        </View>
+        <SmallRaisedBtn
+          label="Enregistrer"
+          backgroundColor={Colors.green}
+          textColor={Colors.white}
+          action={() => void save()}
+          style={styles.button}
+        />
       </View>
-    </ClosableModal>
+    </DialogFrame>
   );
 }
 
 const styles = lazyStyles(() => ({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sw(24) },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  box: { width: '100%', maxWidth: 420, backgroundColor: Colors.white, borderRadius: sw(10), padding: sw(20) },
   title: { fontFamily: Fonts.bold, fontSize: sw(17), color: '#222222' },
   help: {
     fontFamily: Fonts.regular,

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { lazyStyles } from '../../../utils/lazy_styles';
 import { sh, sw } from '../../../utils/scale';
 import { SmallRaisedBtn } from '../../../widgets/buttons';
-import { ClosableModal } from '../../../widgets/closable_modal';
+import { DialogFrame } from '../../../widgets/dialog_frame';
 import { MaterialIcons } from '../../../widgets/icons';
 import { RoundedTextInputFieldWithBorder } from '../../../widgets/rounded_text_input';
 import { Colors, Fonts } from '../../../widgets/theme';
@@ -85,125 +85,109 @@ export function TemplatesSheet({ message, onPick, onClose }: Props) {
   };
 
   return (
-    <ClosableModal visible transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.root}>
+    <DialogFrame sheet onClose={onClose}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Modèles
+        </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          style={styles.backdrop}
+          accessibilityLabel="Fermer les modèles"
           onPress={onClose}
-        />
-        <View style={styles.sheet} accessibilityRole="alert" aria-modal accessibilityViewIsModal>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              Modèles
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Fermer les modèles"
-              onPress={onClose}
-              style={styles.close}
-            >
-              <MaterialIcons name="close" size={sw(24)} color="#333333" />
-            </Pressable>
-          </View>
-          {asking ? (
-            <View style={styles.asking}>
-              <Text style={styles.askingText}>
-                {asking.kind === 'pick'
-                  ? `Remplacer votre message par le modèle « ${asking.template.name} » ?`
-                  : `Supprimer le modèle « ${asking.template.name} » ?`}
-              </Text>
-              <View style={styles.row}>
-                <SmallRaisedBtn
-                  label="Annuler"
-                  backgroundColor="#E0E0E0"
-                  textColor="#333333"
-                  action={() => setAsking(undefined)}
-                  style={styles.half}
-                />
-                <SmallRaisedBtn
-                  label={asking.kind === 'pick' ? 'Remplacer' : 'Supprimer'}
-                  backgroundColor={asking.kind === 'pick' ? Colors.green : '#C62828'}
-                  textColor={Colors.white}
-                  action={() =>
-                    asking.kind === 'pick' ? fill(asking.template) : void remove(asking.template)
-                  }
-                  style={styles.half}
-                />
-              </View>
-            </View>
-          ) : null}
-          <ScrollView
-            style={styles.list}
-            keyboardShouldPersistTaps="handled"
-            accessibilityLabel="Vos modèles"
-          >
-            {templates?.length === 0 ? (
-              <Text style={styles.empty}>Aucun modèle : enregistrez votre message ci-dessous.</Text>
-            ) : null}
-            {(templates ?? []).map((template) => (
-              <View key={template.name} style={styles.item}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Utiliser le modèle ${template.name}`}
-                  onPress={() => pick(template)}
-                  style={({ pressed }) => [styles.itemTexts, pressed && styles.pressed]}
-                >
-                  <Text style={styles.itemName} numberOfLines={1}>
-                    {template.name}
-                  </Text>
-                  <Text style={styles.itemText} numberOfLines={2}>
-                    {template.text}
-                  </Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Supprimer le modèle ${template.name}`}
-                  onPress={() => setAsking({ kind: 'delete', template })}
-                  style={styles.delete}
-                >
-                  <MaterialIcons name="delete" size={sw(22)} color="#C62828" />
-                </Pressable>
-              </View>
-            ))}
-          </ScrollView>
-          <View style={styles.saveBox}>
-            <Text style={styles.saveTitle}>Enregistrer le message actuel</Text>
-            {message.trim() === '' ? (
-              <Text style={styles.hint}>{TEMPLATE_TEXT_MISSING}</Text>
-            ) : (
-              <View style={styles.saveRow}>
-                <RoundedTextInputFieldWithBorder
-                  value={name}
-                  onChangeText={(typed) => setName(Array.from(typed).slice(0, TEMPLATE_NAME_MAX).join(''))}
-                  label="Nom du modèle"
-                  textInputAction="done"
-                  onSubmitEditing={() => void save()}
-                  style={styles.nameField}
-                />
-                <SmallRaisedBtn
-                  label="Enregistrer"
-                  backgroundColor={Colors.green}
-                  textColor={Colors.white}
-                  action={() => void save()}
-                  style={styles.saveButton}
-                />
-              </View>
-            )}
-            {notice ? (
-              <Text
-                style={[styles.notice, notice.error && styles.noticeError]}
-                accessibilityLiveRegion="polite"
-                aria-live="polite"
-              >
-                {notice.detail ? `${notice.text}. ${notice.detail}` : notice.text}
-              </Text>
-            ) : null}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={sw(24)} color="#333333" />
+        </Pressable>
+      </View>
+      {asking ? (
+        <View style={styles.asking}>
+          <Text style={styles.askingText}>
+            {asking.kind === 'pick'
+              ? `Remplacer votre message par le modèle « ${asking.template.name} » ?`
+              : `Supprimer le modèle « ${asking.template.name} » ?`}
+          </Text>
+          <View style={styles.row}>
+            <SmallRaisedBtn
+              label="Annuler"
+              backgroundColor="#E0E0E0"
+              textColor="#333333"
+              action={() => setAsking(undefined)}
+              style={styles.half}
+            />
+            <SmallRaisedBtn
+              label={asking.kind === 'pick' ? 'Remplacer' : 'Supprimer'}
+              backgroundColor={asking.kind === 'pick' ? Colors.green : '#C62828'}
+              textColor={Colors.white}
+              action={() => (asking.kind === 'pick' ? fill(asking.template) : void remove(asking.template))}
+              style={styles.half}
+            />
           </View>
         </View>
+      ) : null}
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" accessibilityLabel="Vos modèles">
+        {templates?.length === 0 ? (
+          <Text style={styles.empty}>Aucun modèle : enregistrez votre message ci-dessous.</Text>
+        ) : null}
+        {(templates ?? []).map((template) => (
+          <View key={template.name} style={styles.item}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Utiliser le modèle ${template.name}`}
+              onPress={() => pick(template)}
+              style={({ pressed }) => [styles.itemTexts, pressed && styles.pressed]}
+            >
+              <Text style={styles.itemName} numberOfLines={1}>
+                {template.name}
+              </Text>
+              <Text style={styles.itemText} numberOfLines={2}>
+                {template.text}
+              </Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Supprimer le modèle ${template.name}`}
+              onPress={() => setAsking({ kind: 'delete', template })}
+              style={styles.delete}
+            >
+              <MaterialIcons name="delete" size={sw(22)} color="#C62828" />
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.saveBox}>
+        <Text style={styles.saveTitle}>Enregistrer le message actuel</Text>
+        {message.trim() === '' ? (
+          <Text style={styles.hint}>{TEMPLATE_TEXT_MISSING}</Text>
+        ) : (
+          <View style={styles.saveRow}>
+            <RoundedTextInputFieldWithBorder
+              value={name}
+              onChangeText={(typed) => setName(Array.from(typed).slice(0, TEMPLATE_NAME_MAX).join(''))}
+              label="Nom du modèle"
+              textInputAction="done"
+              onSubmitEditing={() => void save()}
+              style={styles.nameField}
+            />
+            <SmallRaisedBtn
+              label="Enregistrer"
+              backgroundColor={Colors.green}
+              textColor={Colors.white}
+              action={() => void save()}
+              style={styles.saveButton}
+            />
+          </View>
+        )}
+        {notice ? (
+          <Text
+            style={[styles.notice, notice.error && styles.noticeError]}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            {notice.detail ? `${notice.text}. ${notice.detail}` : notice.text}
+          </Text>
+        ) : null}
       </View>
-    </ClosableModal>
+    </DialogFrame>
   );
 }
 
@@ -218,18 +202,6 @@ export function TemplatesLink({ onPress }: { onPress: () => void }) {
 }
 
 const styles = lazyStyles(() => ({
-  root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    width: '100%',
-    maxWidth: 560,
-    maxHeight: '88%',
-    backgroundColor: Colors.white,
-    borderTopLeftRadius: sw(16),
-    borderTopRightRadius: sw(16),
-    paddingHorizontal: sw(16),
-    paddingBottom: sh(16),
-  },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: sh(8) },
   title: { flex: 1, fontFamily: Fonts.bold, fontSize: sw(18), color: '#222222' },
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
