@@ -33,9 +33,9 @@ describe('generateRoute', () => {
 
   it('knows every name of the table, the misspelt ones included', () => {
     expect(Object.values(RouteNames)).toContain('/historisque-rechargement-sceen');
-    // The table's 19, the detail pages of the directory, the history and the Excel import, and the account
-    // deletion page.
-    expect(Object.values(RouteNames)).toHaveLength(25);
+    // The table's 19, the detail pages of the directory, the history and the Excel import, the account
+    // deletion page and the numbers that answered STOP.
+    expect(Object.values(RouteNames)).toHaveLength(26);
   });
 
   it.each([
