@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lazyStyles } from '../utils/lazy_styles';
-import { sw } from '../utils/scale';
+import { MAX_APP_WIDTH, sw } from '../utils/scale';
 import { ClosableModal } from './closable_modal';
 import { Colors } from './theme';
 
@@ -44,7 +44,8 @@ const styles = lazyStyles(() => ({
   box: { width: '100%', maxWidth: 420, backgroundColor: Colors.white, borderRadius: sw(10), padding: sw(20) },
   sheet: {
     width: '100%',
-    maxWidth: 560,
+    // the app's column on a wide window
+    maxWidth: MAX_APP_WIDTH,
     maxHeight: '88%',
     backgroundColor: Colors.white,
     borderTopLeftRadius: sw(16),
