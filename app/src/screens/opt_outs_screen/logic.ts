@@ -4,6 +4,7 @@ import type { OptOutModel } from '../../models/beyond_models';
 import { PaginationModel } from '../../models/pagination_model';
 import type { Paged } from '../../datasources/http_global_datasource';
 import { GENERIC_ERROR } from '../shared/kit/screen_texts';
+import { showFailure } from '../shared/kit/show_failure';
 import type { ScreenUi } from '../shared/kit/screen_ui';
 
 /* "Désinscrits (STOP)": the numbers that answered STOP, page by page, and taking one off the list. */
@@ -71,7 +72,7 @@ export async function loadOptOuts(deps: OptOutsDeps, page: number): Promise<void
       loading: false,
       loadFailed: page === 1 ? (failureReason(error) ?? undefined) : s.loadFailed,
     }));
-    if (page > 1) deps.ui.error(GENERIC_ERROR, failureReason(error));
+    if (page > 1) showFailure(deps.ui, GENERIC_ERROR, error);
     return;
   }
   if (deps.current().generation !== generation) return;
@@ -101,7 +102,7 @@ export async function removeConfirmed(deps: OptOutsDeps): Promise<void> {
   } catch (error) {
     deps.ui.closeLoading();
     if (noteMissingOperation('remove-opt-out', error)) deps.ui.warning(REMOVE_UNAVAILABLE);
-    else deps.ui.error(GENERIC_ERROR, failureReason(error));
+    else showFailure(deps.ui, GENERIC_ERROR, error);
     return;
   }
   deps.ui.closeLoading();
