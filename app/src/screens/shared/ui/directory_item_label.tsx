@@ -5,11 +5,15 @@ import { sw } from '../../../utils/scale';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { displayPhone } from '../../../utils/phone_display';
 import { lazyStyles } from '../../../utils/lazy_styles';
+import { OPTED_OUT_MARK } from '../kit/screen_texts';
 
 const SINGLE_PICTURE = require('../../../../assets/images/avatar.jpg');
 const GROUP_PICTURE = require('../../../../assets/images/group_avatar.png');
 
-export type DirectoryEntry = { name?: string; tel?: string; total?: number };
+export type DirectoryEntry = { name?: string; tel?: string; total?: number; optedOut?: boolean };
+
+/** A contact whose number answered STOP: the service will leave it out of a send. */
+const optedOut = (entry: DirectoryEntry) => !isGroup(entry) && entry.optedOut === true;
 
 /** The first line of a directory entry: its name, or its tel when the name is absent or empty. */
 export function entryTitle(entry: DirectoryEntry): string {
@@ -25,7 +29,8 @@ export function entrySubtitle(entry: DirectoryEntry): string | undefined {
 /** The entry in words, for its row's accessible label and the selector. */
 export function entryText(entry: DirectoryEntry): string {
   const subtitle = entrySubtitle(entry);
-  return subtitle === undefined ? entryTitle(entry) : `${entryTitle(entry)} ${subtitle}`;
+  const text = subtitle === undefined ? entryTitle(entry) : `${entryTitle(entry)} ${subtitle}`;
+  return optedOut(entry) ? `${text}, ${OPTED_OUT_MARK}` : text;
 }
 
 /** `displayItemLabel`: a round picture (a person, or a group), the name or tel, and the second line. */
@@ -47,6 +52,11 @@ export function DirectoryItemLabel({ entry }: { entry: DirectoryEntry }) {
             {subtitle}
           </Text>
         ) : null}
+        {optedOut(entry) ? (
+          <Text style={styles.optedOut} numberOfLines={1}>
+            {OPTED_OUT_MARK}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -64,6 +74,7 @@ const styles = lazyStyles(() => ({
     color: Colors.mutedText,
     fontWeight: '300',
   },
+  optedOut: { fontFamily: Fonts.bold, fontSize: sw(12), color: '#B71C1C' },
 }));
 
 /** `displayItemLabel(entry)`: the label of a selector's row. */
