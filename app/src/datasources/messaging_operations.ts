@@ -11,6 +11,42 @@ import { ApiClient, envelopeData, formatPaginagtionDatas, isObject, type Paged }
 
 /* The messaging operations: the two sends, the two histories, the dashboard's recap, a send's deliveries. */
 
+export type PreviewLine = { tel: string; name: string | undefined; text: string; sms: number };
+
+/** The service's own figures for a grouped send: every member of the groups known. */
+export type GroupedPreview = {
+  personalised: boolean;
+  recipients: number;
+  skipped: number;
+  sms: number;
+  first: PreviewLine | undefined;
+  longest: PreviewLine | undefined;
+};
+
+function previewLine(x: unknown): PreviewLine | undefined {
+  if (!isObject(x) || typeof x.tel !== 'string' || typeof x.text !== 'string' || typeof x.parts !== 'number')
+    return undefined;
+  return { tel: x.tel, name: typeof x.name === 'string' ? x.name : undefined, text: x.text, sms: x.parts };
+}
+
+/** `preview-grouped-sms`'s answer; one without its counts cannot be read. */
+export function readGroupedPreview(data: unknown): GroupedPreview {
+  const count = (key: string) => {
+    const value = isObject(data) ? data[key] : undefined;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0)
+      throw new Error(`Aperçu sans "${key}"`);
+    return value;
+  };
+  return {
+    personalised: isObject(data) && data.personalised === true,
+    recipients: count('recipients'),
+    skipped: count('skipped_opt_outs'),
+    sms: count('nbre_sms'),
+    first: previewLine(isObject(data) ? data.first : undefined),
+    longest: previewLine(isObject(data) ? data.longest : undefined),
+  };
+}
+
 export class MessagingOperations extends ApiClient {
   /**
    * A send is done whenever the service answers 2xx, whatever the body: an answer without "data" must not
@@ -42,6 +78,24 @@ export class MessagingOperations extends ApiClient {
       'send-grouped-sms',
       { tels, message, source, groups, contacts },
       idempotencyKey,
+    );
+  }
+
+  /** Beyond the contract: what `sendGroupedSms` would send and charge for the same values, without sending. */
+  previewGroupedSms(
+    contacts: string,
+    groups: string,
+    message: string,
+    source: number,
+    tels: string,
+  ): Promise<GroupedPreview> {
+    return this.wrapped('previewGroupedSms', async () =>
+      readGroupedPreview(
+        envelopeData(
+          (await this.client.postJson('preview-grouped-sms', { tels, message, source, groups, contacts }))
+            .body,
+        ),
+      ),
     );
   }
 

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { AppNavigation } from '../../router';
 import { SearchableSelect } from '../../widgets/searchable_select';
@@ -8,7 +8,7 @@ import { TypedNumberList } from '../shared/recipients/typed_number_list';
 import { typedListActions } from '../shared/recipients/typed_numbers';
 import { type RecipientsProps, SendFormScreen } from '../shared/send_form/send_form_screen';
 import { sendScreenStyles as styles } from '../shared/send_form/send_screen_styles';
-import { type GroupedSmsState, groupedSend } from './logic';
+import { askServicePreview, type GroupedSmsState, groupedSend, previewKey } from './logic';
 
 /** "Envoyer un SMS groupé": one message to typed numbers, picked phone contacts, or directory contacts and groups. */
 export function SendSmsGroupeScreen() {
@@ -23,8 +23,18 @@ export function SendSmsGroupeScreen() {
   );
 }
 
+/** Half a second after the last change, the service's figures for a send naming groups. */
+const PREVIEW_DELAY_MS = 500;
+
 function GroupedRecipients({ state, update, deps, directory }: RecipientsProps<GroupedSmsState>) {
   const list = useMemo(() => typedListActions('sendListText', deps), [deps]);
+  const key = previewKey(state);
+  const known = key !== undefined && state.servicePreview?.key === key;
+  useEffect(() => {
+    if (key === undefined || known) return undefined;
+    const timer = setTimeout(() => void askServicePreview(deps, key), PREVIEW_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [key, known, deps]);
   if (state.source === 1)
     return (
       <TypedNumberList

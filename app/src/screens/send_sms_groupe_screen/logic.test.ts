@@ -11,8 +11,10 @@ import {
   pressSend,
   groupedRecipients,
   groupedSend,
+  askServicePreview,
   groupedTextPlan,
   knownRecipients,
+  previewKey,
   SMS_SENT,
   takePickedDeviceContacts,
 } from './logic';
@@ -48,6 +50,14 @@ function setup(initial: GroupedSmsState, answer: () => Promise<unknown>) {
       // the balance is unknown unless a test gives it
       getHomeRecapDatas: () => Promise.reject(new Error('no recap')),
       searchContactGroupList: jest.fn(),
+      previewGroupedSms: jest.fn(async () => ({
+        personalised: true,
+        recipients: 5,
+        skipped: 1,
+        sms: 6,
+        first: { tel: '2250710000009', name: 'Awa', text: 'Bonjour Awa', sms: 1 },
+        longest: { tel: '2250710000010', name: 'Marie-Christine', text: 'Bonjour Marie-Christine', sms: 2 },
+      })),
       sendGroupedSms: (contacts: string, groups: string, message: string, source: number, tels: string) => {
         requests.push({ contacts, groups, message, source: source as 1 | 2 | 3, tels });
         return answer();
@@ -252,6 +262,32 @@ describe('personalised texts and large sends', () => {
     await Promise.all([groupedSend.confirmSend(deps), groupedSend.confirmSend(deps)]);
     expect(requests).toHaveLength(1);
     expect(events).toContainEqual(['success', SMS_SENT, '2 numéros désinscrits ignorés']);
+  });
+
+  it("a group ticked: the service's own figures, once it gave them for this very request", async () => {
+    const group = state({
+      source: 3,
+      directoryEntries: directory,
+      chosenPositions: [3],
+      messageText: 'Bonjour {nom}',
+      textRules: { ...personalised, servicePreview: true },
+    });
+    const key = previewKey(group)!;
+    expect(JSON.parse(key)).toMatchObject({ groups: '4', source: 3 });
+    expect(previewKey({ ...group, textRules: personalised })).toBeUndefined();
+    expect(previewKey({ ...group, chosenPositions: [0] })).toBeUndefined();
+
+    const { deps, store } = setup(group, async () => ({}));
+    await askServicePreview(deps, key);
+    expect(groupedTextPlan(store.get())).toMatchObject({
+      recipients: { count: 5, atLeast: false },
+      plan: { sms: 6, skipped: 1, first: { name: 'Awa' }, longest: { name: 'Marie-Christine' } },
+    });
+    // another text: the page's own floor until the service answers for it
+    expect(groupedTextPlan({ ...store.get(), messageText: 'Autre {nom}' }).recipients).toEqual({
+      count: 30,
+      atLeast: true,
+    });
   });
 
   it('20 recipients or fewer: no question', async () => {

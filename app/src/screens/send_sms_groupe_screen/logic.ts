@@ -1,4 +1,4 @@
-import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import type { GroupedPreview, HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import type { ContactGroupModel } from '../../models/directory_models';
 import type { AddressBookContact } from '../../platform/address_book';
 import { numbersOf, takeSelectedContacts } from '../shared/pickers/picker_handover';
@@ -20,6 +20,8 @@ import {
 export { SENDING_TEXT, SMS_SENT } from '../shared/recipients/recipient_sources';
 
 export type GroupedSmsState = SendFormState<ContactGroupModel> & {
+  /** The service's own figures for the request `key` (groups' members known only to it). */
+  servicePreview: { key: string; preview: GroupedPreview } | undefined;
   /** "Liste d'envoie": typed numbers joined by ",". */
   sendListText: string;
   /** Positions of the ticked entries, in the order the selector reports them. */
@@ -39,10 +41,14 @@ export function initialGroupedSmsState(): GroupedSmsState {
     chosenPositions: [],
     pickedDeviceContacts: [],
     pendingChoice: [],
+    servicePreview: undefined,
   };
 }
 
-type GroupedDatasource = Pick<HttpGlobalDatasource, 'searchContactGroupList' | 'sendGroupedSms'>;
+type GroupedDatasource = Pick<
+  HttpGlobalDatasource,
+  'searchContactGroupList' | 'sendGroupedSms' | 'previewGroupedSms'
+>;
 
 type GroupedNotifier = { selectedContacts: AddressBookContact[] | undefined };
 
@@ -166,6 +172,21 @@ export function knownRecipients(state: GroupedSmsState): KnownRecipient[] {
  * (and may overlap): the count and the total are then floors, taken from the largest group.
  */
 export function groupedTextPlan(state: GroupedSmsState): { recipients: Recipients; plan: TextPlan } {
+  const asked = previewKey(state);
+  if (asked !== undefined && state.servicePreview?.key === asked) {
+    const { preview } = state.servicePreview;
+    return {
+      recipients: { count: preview.recipients, atLeast: false },
+      plan: {
+        personalised: preview.personalised,
+        count: preview.recipients,
+        skipped: preview.skipped,
+        sms: preview.sms,
+        first: preview.first,
+        longest: preview.longest,
+      },
+    };
+  }
   const known = planTexts(state.messageText, state.textRules, knownRecipients(state));
   const base = groupedRecipients(state);
   const totals =
@@ -183,6 +204,28 @@ export function groupedTextPlan(state: GroupedSmsState): { recipients: Recipient
     recipients: { count, atLeast: base.atLeast || members.personalised },
     plan: { ...known, count, sms: Math.max(known.sms, members.sms), personalised: members.personalised },
   };
+}
+
+/**
+ * The request the service is asked to preview: only where groups are ticked (their members are known to it alone)
+ * and it offers the preview; undefined otherwise.
+ */
+export function previewKey(state: GroupedSmsState): string | undefined {
+  if (!state.textRules.servicePreview || state.source !== 3) return undefined;
+  if (chosenRecipients(state).groupIds.length === 0) return undefined;
+  const choice = chooseGroupedSend(state);
+  return choice.kind === 'send' ? JSON.stringify(choice.request) : undefined;
+}
+
+/** Asks the service for the figures of `key`'s request; a failure leaves the page's own floor. */
+export async function askServicePreview(deps: GroupedSmsDeps, key: string): Promise<void> {
+  const { contacts, groups, message, source, tels } = JSON.parse(key) as GroupedRequest;
+  try {
+    const preview = await deps.datasource.previewGroupedSms(contacts, groups, message, source, tels);
+    deps.update((s) => ({ ...s, servicePreview: { key, preview } }));
+  } catch {
+    // the floor worked out on the page stays
+  }
 }
 
 export type GroupedRequest = {

@@ -16,6 +16,8 @@ export type TextRules = {
   personalisation: boolean;
   /** The STOP mention the company's grouped sends end with now (" STOP au 0707000000"), if any. */
   suffix: string | undefined;
+  /** The service works a grouped send out before it goes (`preview-grouped-sms`): groups' members included. */
+  servicePreview?: boolean;
 };
 
 export type KnownRecipient = { tel: string; name: string | undefined; optedOut?: boolean };

@@ -78,6 +78,7 @@ export function SendFormScreen<S extends SendFormState<DirectoryEntry>, R>({
     const textRules = {
       personalisation: offers(features, 'personalisation'),
       suffix: features.groupedSmsSuffix,
+      servicePreview: offers(features, 'grouped-sms-preview'),
     };
     store.update((s) => ({ ...s, textRules }));
   }, [features, flow, store]);
