@@ -290,3 +290,45 @@ describe("the STOP mention and the numbers that answered STOP", () => {
     if (keepShots) await screenshot(page, "personalised-low-after");
   });
 });
+
+describe("a send naming a group", () => {
+  it("the service's preview gives the members' names and the exact count and cost", async () => {
+    const user = await apiLogin();
+    const token = user.token.access_token;
+    const groups = (
+      await apiCall("GET", "get-group-list?page=1", undefined, token)
+    ).data.data;
+    const group = groups.find((g) => g.group.name === "Grossistes");
+    const members = (
+      await apiCall(
+        "GET",
+        `get-group-members?group_id=${group.group_id}&page=1`,
+        undefined,
+        token,
+      )
+    ).data.data;
+    const { page } = await openGrouped(user);
+    await page.getByRole("radio", { name: "Contacts", exact: true }).click();
+    await page.getByRole("button", { name: "Choisir les Contacts" }).click();
+    await page
+      .getByRole("checkbox", { name: "Grossistes 5 contacts(s)" })
+      .click();
+    await page.getByRole("button", { name: "Terminer" }).click();
+    await typeInto(page, "Message", "Bonjour {nom}, arrivage ce matin");
+    await page
+      .getByText(
+        "5 destinataires · 5 SMS au total · solde après l'envoi : 547 SMS",
+        { exact: true },
+      )
+      .waitFor();
+    await page.getByText(/^Aperçu pour /).waitFor();
+    const shown = await page
+      .getByText(/^Bonjour .+, arrivage ce matin$/)
+      .first()
+      .textContent();
+    assert.ok(
+      members.some((m) => shown === `Bonjour ${m.name}, arrivage ce matin`),
+      `a member's own text: ${shown}`,
+    );
+  });
+});
