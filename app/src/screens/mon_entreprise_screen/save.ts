@@ -42,6 +42,32 @@ function savedTexts(answer: unknown, sent: CompanyEdit): CompanyEdit {
   };
 }
 
+const NOT_SAVED = Symbol('not saved');
+
+/** `update-company` behind the dialog: the answer, or NOT_SAVED once the page said why. */
+async function updateCompany(
+  deps: CompanySaveDeps,
+  texts: CompanyEdit,
+  stopSuffix?: boolean,
+): Promise<unknown> {
+  deps.ui.showLoading(SAVING_TEXT);
+  try {
+    const answer = await deps.datasource.updateCompany(
+      texts.name,
+      texts.senderName,
+      texts.siteWeb,
+      stopSuffix,
+    );
+    deps.ui.closeLoading();
+    return answer;
+  } catch (error) {
+    deps.ui.closeLoading();
+    if (noteMissingOperation('update-company', error)) deps.ui.warning(SAVE_UNAVAILABLE);
+    else showFailure(deps.ui, GENERIC_ERROR, error);
+    return NOT_SAVED;
+  }
+}
+
 /** The texts saved, or undefined when nothing was (the fields then keep what was typed). */
 export async function saveCompany(
   deps: CompanySaveDeps,
@@ -52,17 +78,8 @@ export async function saveCompany(
     deps.ui.warning(FORM_WARNING);
     return undefined;
   }
-  deps.ui.showLoading(SAVING_TEXT);
-  let answer: unknown;
-  try {
-    answer = await deps.datasource.updateCompany(sent.name, sent.senderName, sent.siteWeb);
-  } catch (error) {
-    deps.ui.closeLoading();
-    if (noteMissingOperation('update-company', error)) deps.ui.warning(SAVE_UNAVAILABLE);
-    else showFailure(deps.ui, GENERIC_ERROR, error);
-    return undefined;
-  }
-  deps.ui.closeLoading();
+  const answer = await updateCompany(deps, sent);
+  if (answer === NOT_SAVED) return undefined;
   deps.ui.success(COMPANY_SAVED);
   return savedTexts(answer, sent);
 }
@@ -76,17 +93,8 @@ export async function saveStopSuffix(
   saved: CompanyEdit,
   on: boolean,
 ): Promise<boolean | undefined> {
-  deps.ui.showLoading(SAVING_TEXT);
-  let answer: unknown;
-  try {
-    answer = await deps.datasource.updateCompany(saved.name, saved.senderName, saved.siteWeb, on);
-  } catch (error) {
-    deps.ui.closeLoading();
-    if (noteMissingOperation('update-company', error)) deps.ui.warning(SAVE_UNAVAILABLE);
-    else showFailure(deps.ui, GENERIC_ERROR, error);
-    return undefined;
-  }
-  deps.ui.closeLoading();
+  const answer = await updateCompany(deps, saved, on);
+  if (answer === NOT_SAVED) return undefined;
   const kept =
     typeof answer === 'object' &&
     answer !== null &&

@@ -1,3 +1,4 @@
+import type { PreviewLine } from '../../../datasources/http_global_datasource';
 import { displayPhone } from '../../../utils/phone_display';
 import { smsParts } from '../../../utils/sms_counter';
 import { hasNameField, nameFiller, personalise, withStopSuffix } from '../../../utils/sms_template';
@@ -22,7 +23,8 @@ export type TextRules = {
 
 export type KnownRecipient = { tel: string; name: string | undefined; optedOut?: boolean };
 
-export type TextCase = { tel: string; name: string | undefined; text: string; sms: number };
+/** One recipient's text and its parts (the service's preview gives the same lines). */
+export type TextCase = PreviewLine;
 
 export type TextPlan = {
   /** Whether the recipients' texts differ by their names. */
