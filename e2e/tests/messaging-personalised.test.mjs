@@ -236,20 +236,18 @@ describe('a send naming a group', () => {
     const { page } = await openGrouped(user);
     await page.getByRole('radio', { name: 'Contacts', exact: true }).click();
     await page.getByRole('button', { name: 'Choisir les Contacts' }).click();
+    await typeInto(page, 'Rechercher', 'grossistes');
     await page.getByRole('checkbox', { name: 'Grossistes 5 contacts(s)' }).click();
     await page.getByRole('button', { name: 'Terminer' }).click();
     await typeInto(page, 'Message', 'Bonjour {nom}, arrivage ce matin');
     await page
       .getByText("5 destinataires · 5 SMS au total · solde après l'envoi : 547 SMS", { exact: true })
       .waitFor();
-    await page.getByText(/^Aperçu pour /).waitFor();
-    const shown = await page
-      .getByText(/^Bonjour .+, arrivage ce matin$/)
-      .first()
-      .textContent();
+    // the preview box reads as its title and the first member's own text
+    const preview = await page.getByLabel(/^Aperçu pour /).getAttribute('aria-label');
     assert.ok(
-      members.some((m) => shown === `Bonjour ${m.name}, arrivage ce matin`),
-      `a member's own text: ${shown}`,
+      members.some((m) => preview.endsWith(` : Bonjour ${m.name}, arrivage ce matin`)),
+      `a member's own text: ${preview}`,
     );
   });
 });

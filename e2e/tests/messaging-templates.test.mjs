@@ -13,7 +13,12 @@ const PROMO = "PROMO : -20 % sur tout le magasin jusqu'à samedi ! Venez vite en
 const ARRIVAL =
   "Nouvel arrivage ! Les nouveautés de la saison sont en magasin. Passez les découvrir dès aujourd'hui.";
 
+/** The sheet gone (it fades out over the page: a click meanwhile lands on its backdrop). */
+const sheetClosed = (page) =>
+  page.getByRole('button', { name: 'Fermer les modèles', exact: true }).waitFor({ state: 'detached' });
+
 const openTemplates = async (page) => {
+  await sheetClosed(page);
   await page.getByRole('button', { name: 'Modèles', exact: true }).click();
   await page
     .getByRole('header', { name: 'Modèles' })
@@ -40,7 +45,7 @@ describe('templates', () => {
     await use(page, 'Nouvel arrivage').click();
     await page.getByText('Remplacer votre message par le modèle « Nouvel arrivage » ?').waitFor();
     await page.getByRole('button', { name: 'Annuler', exact: true }).click();
-    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Fermer les modèles', exact: true }).click();
     assert.equal(await field(page, 'Message').inputValue(), PROMO, 'kept after "Annuler"');
     await openTemplates(page);
     await use(page, 'Nouvel arrivage').click();
