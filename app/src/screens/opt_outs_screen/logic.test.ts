@@ -25,7 +25,7 @@ function harness(datasource: Partial<OptOutsDeps['datasource']>) {
   const log: string[] = [];
   const deps: OptOutsDeps = {
     datasource: {
-      getOptOuts: async () => ({ items: [], block: PaginationModel.fromJson({}) }),
+      getOptOuts: async () => ({ items: [], pagination: PaginationModel.fromJson({}) }),
       removeOptOut: async () => ({}),
       ...datasource,
     },
@@ -51,7 +51,7 @@ it('pages: the next page appended once, by the block', async () => {
       pages.push(page);
       return {
         items: [row(`22507100000${page}0`)],
-        block: PaginationModel.fromJson(
+        pagination: PaginationModel.fromJson(
           page === 1 ? { current_page: 1, next_page_url: 'x?page=2' } : { current_page: 2 },
         ),
       };
