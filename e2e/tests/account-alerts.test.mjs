@@ -67,6 +67,8 @@ describe('the low-credit alert', () => {
     await page.getByText(BANNER).waitFor();
     await page.getByRole('button', { name: 'Recharger', exact: true }).click();
     await waitForPath(page, '/pack-list-screen');
+    // Back is held while the page's loading dialog is up: wait until it has loaded.
+    await page.getByText("Veuillez patienter s'il vous plaît ...", { exact: true }).waitFor({ state: 'hidden' });
     await page.goBack();
     await waitForPath(page, '/bottom-tab-widget');
 
