@@ -1,13 +1,17 @@
 import { noteMissingOperation, type BeyondContractOperation } from '../../datasources/beyond_contract';
-import { failureReason } from '../../datasources/failure';
 import { showFailure } from '../shared/kit/show_failure';
 import type { GroupChangeModel, GroupMemberModel } from '../../models/beyond_models';
 import type { ContactModel, GroupContactModel } from '../../models/directory_models';
 import type { Paged } from '../../datasources/http_global_datasource';
-import { PaginationModel } from '../../models/pagination_model';
 import { chosenTels, loadDirectoryContacts } from '../shared/recipients/directory_contacts';
 import { FORM_WARNING, GENERIC_ERROR } from '../shared/kit/screen_texts';
 import type { ScreenUi } from '../shared/kit/screen_ui';
+import {
+  loadOptionalPage,
+  mergedItems,
+  nextOptionalPage,
+  type OptionalPagesState,
+} from '../shared/kit/optional_pages';
 
 /* A group's page: its members (with the directory's names), renaming, adding from the directory, removing. */
 
@@ -15,15 +19,9 @@ export type GroupRef = { id: number; name: string; total?: number };
 
 export type GroupConfirm = { kind: 'group' } | { kind: 'member'; member: GroupMemberModel } | undefined;
 
-export type GroupDetailState = {
+export type GroupDetailState = OptionalPagesState & {
   group: GroupRef;
   members: GroupMemberModel[];
-  block: PaginationModel | undefined;
-  page: number;
-  /** Bumped by each reload: answers to requests started before it are dropped. */
-  generation: number;
-  loading: boolean;
-  loadFailed: string | undefined | false;
   renaming: boolean;
   nameText: string;
   /** The directory's contacts offered by "Ajouter des membres" (read when first needed). */
@@ -85,43 +83,23 @@ const withLine = (group: GroupRef, line: GroupContactModel | undefined): GroupRe
   line ? { id: group.id, name: line.group.name ?? group.name, total: line.total ?? group.total } : group;
 
 /** One page of members; page 1 replaces the list (a reload), later pages append. */
-export async function loadMembers(deps: GroupDetailDeps, page: number): Promise<void> {
-  const generation = page === 1 ? deps.current().generation + 1 : deps.current().generation;
-  deps.update((s) => ({
-    ...s,
+export function loadMembers(deps: GroupDetailDeps, page: number): Promise<void> {
+  return loadOptionalPage(
+    deps,
+    'get-group-members',
     page,
-    generation,
-    loading: true,
-    loadFailed: page === 1 ? false : s.loadFailed,
-  }));
-  let answer: MembersPage;
-  try {
-    answer = await deps.datasource.getGroupMembers(deps.current().group.id, page);
-  } catch (error) {
-    if (deps.current().generation !== generation) return;
-    noteMissingOperation('get-group-members', error);
-    deps.update((s) => ({
+    () => deps.datasource.getGroupMembers(deps.current().group.id, page),
+    (s, answer, replace) => ({
       ...s,
-      loading: false,
-      loadFailed: page === 1 ? (failureReason(error) ?? undefined) : s.loadFailed,
-    }));
-    if (page > 1) showFailure(deps.ui, GENERIC_ERROR, error);
-    return;
-  }
-  if (deps.current().generation !== generation) return;
-  deps.update((s) => ({
-    ...s,
-    group: withLine(s.group, answer.group),
-    members: page === 1 ? answer.items : [...s.members, ...answer.items],
-    block: answer.pagination,
-    loading: false,
-  }));
+      group: withLine(s.group, answer.group),
+      members: mergedItems(s.members, answer.items, replace),
+    }),
+  );
 }
 
 export function onMembersEndNear(deps: GroupDetailDeps): void {
-  const state = deps.current();
-  const next = PaginationModel.nextPage(state.block);
-  if (next !== undefined && !state.loading && state.page < next) void loadMembers(deps, next);
+  const next = nextOptionalPage(deps.current());
+  if (next !== undefined) void loadMembers(deps, next);
 }
 
 /** A change with its dialog; on a 404 without a reason the service lacks the operation: a warning. */

@@ -1,11 +1,15 @@
 import { noteMissingOperation } from '../../datasources/beyond_contract';
-import { failureReason } from '../../datasources/failure';
 import type { OptOutModel } from '../../models/beyond_models';
-import { PaginationModel } from '../../models/pagination_model';
 import type { Paged } from '../../datasources/http_global_datasource';
 import { GENERIC_ERROR } from '../shared/kit/screen_texts';
 import { showFailure } from '../shared/kit/show_failure';
 import type { ScreenUi } from '../shared/kit/screen_ui';
+import {
+  loadOptionalPage,
+  mergedItems,
+  nextOptionalPage,
+  type OptionalPagesState,
+} from '../shared/kit/optional_pages';
 
 /* "Désinscrits (STOP)": the numbers that answered STOP, page by page, and taking one off the list. */
 
@@ -19,15 +23,8 @@ export const REMOVE_UNAVAILABLE = 'Votre service ne permet pas encore de retirer
 export const REMOVING_TEXT = 'Suppression en cours ....';
 export const OPT_OUT_REMOVED = 'Ce numéro recevra de nouveau vos SMS.';
 
-export type OptOutsState = {
+export type OptOutsState = OptionalPagesState & {
   items: OptOutModel[];
-  block: PaginationModel | undefined;
-  page: number;
-  /** Bumped by each reload: answers to requests started before it are dropped. */
-  generation: number;
-  loading: boolean;
-  /** The first page could not be read (the service's reason, if any). */
-  loadFailed: string | undefined | false;
   confirm: OptOutModel | undefined;
 };
 
@@ -52,42 +49,19 @@ export type OptOutsDeps = {
 };
 
 /** One page; page 1 replaces the list (a reload), later pages append. */
-export async function loadOptOuts(deps: OptOutsDeps, page: number): Promise<void> {
-  const generation = page === 1 ? deps.current().generation + 1 : deps.current().generation;
-  deps.update((s) => ({
-    ...s,
+export function loadOptOuts(deps: OptOutsDeps, page: number): Promise<void> {
+  return loadOptionalPage(
+    deps,
+    'get-opt-outs',
     page,
-    generation,
-    loading: true,
-    loadFailed: page === 1 ? false : s.loadFailed,
-  }));
-  let answer: Paged<OptOutModel>;
-  try {
-    answer = await deps.datasource.getOptOuts(page);
-  } catch (error) {
-    if (deps.current().generation !== generation) return;
-    noteMissingOperation('get-opt-outs', error);
-    deps.update((s) => ({
-      ...s,
-      loading: false,
-      loadFailed: page === 1 ? (failureReason(error) ?? undefined) : s.loadFailed,
-    }));
-    if (page > 1) showFailure(deps.ui, GENERIC_ERROR, error);
-    return;
-  }
-  if (deps.current().generation !== generation) return;
-  deps.update((s) => ({
-    ...s,
-    items: page === 1 ? answer.items : [...s.items, ...answer.items],
-    block: answer.pagination,
-    loading: false,
-  }));
+    () => deps.datasource.getOptOuts(page),
+    (s, answer, replace) => ({ ...s, items: mergedItems(s.items, answer.items, replace) }),
+  );
 }
 
 export function onOptOutsEndNear(deps: OptOutsDeps): void {
-  const state = deps.current();
-  const next = PaginationModel.nextPage(state.block);
-  if (next !== undefined && !state.loading && state.page < next) void loadOptOuts(deps, next);
+  const next = nextOptionalPage(deps.current());
+  if (next !== undefined) void loadOptOuts(deps, next);
 }
 
 /** After her confirmation: the number leaves the list (a 404 "not on the list" takes it off the page too). */
