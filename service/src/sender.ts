@@ -19,12 +19,23 @@ export function senderKey(name: string): string {
  * Refuses a sender name that is malformed, reserved (operators, banks, public bodies, this service) or already
  * another company's. Run inside the transaction that stores it, so that two companies cannot take one name.
  */
-export function assertSenderName(db: DB, reserved: readonly string[], name: string, exceptCompanyId: number | null): void {
+/**
+ * `held`: the name the company already sends under. It stays its own even where the reserved list has grown to
+ * cover it since (the demo company sends as the service itself): refusing it would block every other change.
+ */
+export function assertSenderName(
+  db: DB,
+  reserved: readonly string[],
+  name: string,
+  exceptCompanyId: number | null,
+  held?: string,
+): void {
   if (!SENDER_NAME.test(name)) {
     throw unprocessable('invalid-sender-name', "Le nom d'envoi doit compter de 1 à 11 lettres sans accent (a à z).", { field: 'sender_name' });
   }
   const key = senderKey(name);
-  const hit = reserved.map(senderKey).find((r) => r !== '' && (key === r || (r.length >= PREFIX_FROM && key.startsWith(r))));
+  const keeps = held !== undefined && senderKey(held) === key;
+  const hit = keeps ? undefined : reserved.map(senderKey).find((r) => r !== '' && (key === r || (r.length >= PREFIX_FROM && key.startsWith(r))));
   if (hit) {
     throw unprocessable(
       'sender-name-reserved',

@@ -192,6 +192,17 @@ test('contact-message: ten per company in the window, then 429 with Retry-After'
   assert.equal((await post('contact-message', { message: 'Autre entreprise' }, other)).status, 200);
 });
 
+test('update-company keeps a sender name the company already holds, even one the reserved list covers', async () => {
+  // the demo company sends as MIREVA, which the reserved list names
+  const kept = await post('update-company', { name: 'Boutique Démo', sender_name: 'MIREVA', site_web: '', stop_suffix: true });
+  assert.deepEqual([kept.status, kept.body.data.sender_name, kept.body.data.stop_suffix], [200, 'MIREVA', true]);
+  for (const [sender, token] of [['ORANGE', demo], ['MIREVA', other]] as const) {
+    const refused = await post('update-company', { name: 'X', sender_name: sender, site_web: '' }, token);
+    assert.deepEqual([refused.status, refused.body.error], [422, 'sender-name-reserved'], sender);
+  }
+  assert.equal((await post('update-company', { name: 'Boutique Démo', sender_name: 'MIREVA', site_web: '', stop_suffix: false })).status, 200);
+});
+
 test("update-company saves name, sender name (signup's checks) and website, for the caller's company only", async () => {
   const res = await post('update-company', { name: 'Boutique Awa', sender_name: 'AWASHOP', site_web: 'https://awa.ci' });
   assert.equal(res.status, 200);

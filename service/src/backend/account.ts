@@ -263,7 +263,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     // absent keeps the company's choice: a client that does not know the mention cannot turn it off by mistake
     const stopSuffix = req.body.stop_suffix ?? caller.entreprise.stop_suffix === 1;
     ctx.db.transaction(() => {
-      assertSenderName(ctx.db, ctx.settings.reservedSenderNames, senderName, caller.entreprise.id);
+      assertSenderName(ctx.db, ctx.settings.reservedSenderNames, senderName, caller.entreprise.id, caller.entreprise.sender_name);
       ctx.db
         .prepare('UPDATE entreprises SET name = ?, sender_name = ?, site_web = ?, stop_suffix = ?, updated_at = ? WHERE id = ?')
         .run(name, senderName, siteWeb === '' ? null : siteWeb, stopSuffix ? 1 : 0, nowIso(), caller.entreprise.id);
