@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { accountRoutes } from './backend/account.ts';
+import { passwordRoutes } from './backend/passwords.ts';
 import { creditRoutes } from './backend/credit.ts';
 import { deliveryRoutes } from './backend/delivery.ts';
 import { optOutRoutes } from './backend/opt_outs.ts';
@@ -131,6 +132,7 @@ export async function startServices(options: StartOptions = {}): Promise<Service
         directoryEditRoutes(api, ctx);
         deliveryRoutes(api, ctx);
         optOutRoutes(api, ctx);
+        passwordRoutes(api, ctx);
       },
       { prefix: '/api' },
     );

@@ -236,6 +236,25 @@ const MIGRATIONS: string[] = [
   ALTER TABLE entreprises ADD COLUMN stop_suffix INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE sms_sent ADD COLUMN skipped_opt_outs INTEGER NOT NULL DEFAULT 0;
   `,
+  // a forgotten password: the request opened for one number, and the proofs of a phone that the phone sign-in gave
+  `
+  CREATE TABLE password_resets (
+    id_hash TEXT PRIMARY KEY,
+    tel TEXT NOT NULL,
+    email TEXT,
+    failures INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  CREATE TABLE phone_proofs (
+    token_hash TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    auth_time TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  `,
 ];
 
 /** Tables emptied by a reset, children first. */
@@ -257,6 +276,8 @@ export const DATA_TABLES = [
   'users',
   'infos',
   'phone_verifications',
+  'password_resets',
+  'phone_proofs',
 ];
 
 export function openDatabase(file: string): DB {

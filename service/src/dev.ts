@@ -5,6 +5,7 @@ import { nowIso } from './db.ts';
 import { nationalDigits, normalizePhone } from './phone.ts';
 import { retryText } from './ratelimit.ts';
 import { receiveReply } from './backend/opt_outs.ts';
+import { issuePhoneProof } from './phone_proof.ts';
 import { randomDigits, randomId, safeEqual } from './security.ts';
 
 /**
@@ -251,7 +252,8 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
       }
     }
     db.prepare('UPDATE phone_verifications SET used = 1 WHERE verification_id = ?').run(verificationId);
-    return { uid: uidOf(row.phone), phoneNumber: `+${row.phone}` };
+    // the signed-in user's ID token: what the backend is shown to prove the number (a forgotten password)
+    return { uid: uidOf(row.phone), phoneNumber: `+${row.phone}`, idToken: issuePhoneProof(db, row.phone) };
   });
 
   app.get('/otp', async (req, reply) => {

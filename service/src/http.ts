@@ -162,6 +162,9 @@ export const FIELD_LABELS = {
   id: 'Identifiant',
   group_id: 'Groupe',
   stop_suffix: 'Mention STOP',
+  reset_id: 'Demande de réinitialisation',
+  id_token: 'Vérification du numéro',
+  current_password: 'Mot de passe actuel',
 } as const;
 
 export type FieldKey = keyof typeof FIELD_LABELS;

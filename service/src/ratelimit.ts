@@ -39,6 +39,11 @@ export class FailureLimiter {
     this.failures.delete(key);
   }
 
+  /** Clears every key that `matches` (the pairs of one e-mail with any address). */
+  clearWhere(matches: (key: string) => boolean): void {
+    for (const key of [...this.failures.keys()]) if (matches(key)) this.failures.delete(key);
+  }
+
   reset(): void {
     this.failures.clear();
   }

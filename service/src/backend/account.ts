@@ -9,7 +9,7 @@ import { hashPassword, newToken, verifyPassword } from '../security.ts';
 import { assertSenderName } from '../sender.ts';
 
 const TOKEN_LIFETIME_S = 30 * 24 * 3600;
-const MIN_PASSWORD = 4;
+export const MIN_PASSWORD = 4;
 const CONTACT_MESSAGE_MAX = 5000;
 const CONTACT_MESSAGES_PER_WINDOW = 10;
 /** What this backend does beyond the client's original contract that the app offers only when named here. */
@@ -28,7 +28,7 @@ export function issueToken(ctx: Context, userId: number) {
 }
 
 /** A phone number as typed (the schema took it as a text of at most 40 characters), in its stored form. */
-function telOf(raw: string, key: FieldKey): string {
+export function telOf(raw: string, key: FieldKey): string {
   const result = normalizePhone(raw, 'lengths');
   // the reason is a whole sentence about the number: said alone, not behind a second "invalide"
   if (!result.ok) throw unprocessable('invalid-phone', result.reason, { field: key });
@@ -38,7 +38,7 @@ function telOf(raw: string, key: FieldKey): string {
 const phoneField = (label?: string) => text(40, { label });
 /** The sender name as sent; `assertSenderName` checks its form, the reserved names and the other companies'. */
 const senderNameField = () => text(11);
-const passwordField = () => text(200, { allowEmpty: true });
+export const passwordField = () => text(200, { allowEmpty: true });
 const nameField = (label?: string) => text(100, { label });
 const siteWebField = () => text(300, { allowEmpty: true });
 const COMPANY_NAME = "Nom de l'entreprise";
@@ -65,7 +65,7 @@ const PASSWORD_AGAIN = body({ password: passwordField() });
 const PLAYER_ID = body({ onesignal_plyerid: textOrNull(200) });
 const TOKEN = { 200: answer({ access_token: 'text', token_type: 'text', expires_in: 'int' }) };
 
-const tooMany = (reply: FastifyReply, waitMs: number, what: string) => {
+export const tooMany = (reply: FastifyReply, waitMs: number, what: string) => {
   void reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
   return new ApiError(429, 'too-many-attempts', `${what}. Veuillez réessayer ${retryText(waitMs)}.`);
 };
@@ -83,7 +83,15 @@ export const HASHES_PER_EMAIL = 4;
  * run at once: a burst of concurrent guesses meets the limits as a row of guesses does. A success clears the
  * counters it passed.
  */
-async function checkCredentials(ctx: Context, req: FastifyRequest, reply: FastifyReply, email: string, password: string): Promise<UserRow> {
+export async function checkCredentials(
+  ctx: Context,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  email: string,
+  password: string,
+  // a logged-in caller typing her password again is told otherwise than with a 401, which would end her session
+  refusal: () => ApiError = () => new ApiError(401, 'invalid-credentials', 'E-mail ou mot de passe incorrect.'),
+): Promise<UserRow> {
   const max = ctx.settings.loginMaxFailures;
   const mail = email.toLowerCase();
   const pair = `pair:${mail}|${req.ip}`;
@@ -114,11 +122,18 @@ async function checkCredentials(ctx: Context, req: FastifyRequest, reply: Fastif
   }
   if (!user || !ok) {
     ctx.log.info(`login refused for an account (${user ? 'wrong password' : 'unknown e-mail'})`);
-    throw new ApiError(401, 'invalid-credentials', 'E-mail ou mot de passe incorrect.');
+    throw refusal();
   }
   for (const [key] of keys) limits.clear(key);
   ctx.logins.remember(pair);
   return user;
+}
+
+/** Signup's rule for a password, for every password the account is given. */
+export function assertStrongPassword(password: string): void {
+  if (password.length < MIN_PASSWORD) {
+    throw unprocessable('weak-password', `Le mot de passe doit compter au moins ${MIN_PASSWORD} caractères.`, { field: 'password' });
+  }
 }
 
 /** Sign-up answers tell which e-mails and numbers have an account: an address gets only so many of them. */
@@ -187,9 +202,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     const tel = telOf(req.body.tel, 'tel');
     const email = req.body.email.trim().toLowerCase();
     const password = req.body.password;
-    if (password.length < MIN_PASSWORD) {
-      throw unprocessable('weak-password', `Le mot de passe doit compter au moins ${MIN_PASSWORD} caractères.`, { field: 'password' });
-    }
+    assertStrongPassword(password);
     assertUniqueUser(ctx, email, tel, null);
     const passwordHash = await hashPassword(password);
     const now = nowIso();
