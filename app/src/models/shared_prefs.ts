@@ -14,6 +14,8 @@ class _SharedPrefsKeys {
   readonly paidCheckoutPrefix = `${_baseKey}paid_checkout.`;
   /** Send drafts kept across a refused session, per user (see send_drafts.ts). */
   readonly sendDrafts = `${_baseKey}send_drafts`;
+  /** Sends not confirmed yet, one per key under this prefix (see send_attempts.ts). */
+  readonly sendAttemptPrefix = `${_baseKey}send_attempt.`;
   /** What the device keeps for each user (saved messages, the low-credit threshold), one key per user. */
   readonly userPrefsPrefix = `${_baseKey}user_prefs.`;
 }
@@ -29,6 +31,7 @@ const keptOnClear = (key: string) =>
   key === keys.pendingRecharges ||
   key.startsWith(keys.paidCheckoutPrefix) ||
   key === keys.sendDrafts ||
+  key.startsWith(keys.sendAttemptPrefix) ||
   key.startsWith(keys.userPrefsPrefix);
 
 let opening: Promise<void> | undefined;

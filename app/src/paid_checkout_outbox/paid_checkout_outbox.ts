@@ -16,6 +16,7 @@ import { failureCode, failureReason, failureStatus } from '../datasources/failur
 import type { HttpGlobalDatasource } from '../datasources/http_global_datasource';
 import type { RechargementModel } from '../models/credit_models';
 import { SharedPrefs } from '../models/shared_prefs';
+import { webLocks } from '../utils/web_locks';
 
 const RecordingSchema = v.object({
   nbreSms: v.number(),
@@ -152,19 +153,6 @@ export async function entriesFor(owner: string | undefined): Promise<OutboxEntry
 }
 
 // ---- one entry at a time, across tabs ----
-
-type LockManager = {
-  request<T>(
-    name: string,
-    options: { ifAvailable?: boolean },
-    work: (lock: unknown) => Promise<T>,
-  ): Promise<T>;
-};
-
-function webLocks(): LockManager | undefined {
-  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
-  return typeof locks?.request === 'function' ? locks : undefined;
-}
 
 const localChains = new Map<string, Promise<unknown>>();
 

@@ -1,5 +1,8 @@
 import type { ContactGroupModel } from '../../models/directory_models';
 import type { AddressBookContact } from '../../platform/address_book';
+import { SharedPrefs } from '../../models/shared_prefs';
+import { deviceSendAttempts } from '../../send_attempts';
+import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
 import { recorder } from '../../test_support/test_recorder';
 import { ScreenStore } from '../shared/kit/screen_store';
 import {
@@ -41,6 +44,9 @@ const entries: ContactGroupModel[] = [
   { id: 13, name: 'Sans numéro' },
 ];
 
+beforeEach(() => SharedPrefs.resetForTests(createMemoryPrefsStore().store));
+afterAll(() => SharedPrefs.resetForTests());
+
 function setup(initial: GroupedSmsState, answer: () => Promise<unknown>) {
   const { ui, events } = recorder();
   const store = new ScreenStore(initial);
@@ -71,6 +77,7 @@ function setup(initial: GroupedSmsState, answer: () => Promise<unknown>) {
     update: store.update,
     current: store.get,
     newIdempotencyKey: () => 'key',
+    sendAttempts: deviceSendAttempts,
   };
   return { deps, store, events, requests };
 }

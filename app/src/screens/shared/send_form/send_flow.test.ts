@@ -5,6 +5,10 @@ import {
   wrapFailure,
 } from '../../../datasources/failure';
 import type { ContactGroupModel } from '../../../models/directory_models';
+import { CommonVariable } from '../../../constants';
+import { SharedPrefs } from '../../../models/shared_prefs';
+import { deviceSendAttempts } from '../../../send_attempts';
+import { createMemoryPrefsStore } from '../../../test_support/memory_prefs_store';
 import { recorder } from '../../../test_support/test_recorder';
 import { ScreenStore } from '../kit/screen_store';
 import { groupedSend, initialGroupedSmsState } from '../../send_sms_groupe_screen/logic';
@@ -85,12 +89,23 @@ const screens: [string, Screen][] = [
   ],
 ];
 
+// Keys made across the screens of one test: a screen opened again after a reload does not start over.
+let made = 0;
+beforeEach(() => {
+  made = 0;
+  SharedPrefs.resetForTests(createMemoryPrefsStore().store);
+  CommonVariable.localUserDatas = { id: 7, email: 'aya@mireva.ci', firstname: 'Aya', lastname: 'K' };
+});
+afterAll(() => {
+  CommonVariable.localUserDatas = undefined;
+  SharedPrefs.resetForTests();
+});
+
 function setup(initial: AnyState, answer: () => Promise<unknown>) {
   const { ui, events } = recorder();
   const store = new ScreenStore(initial);
   const sent: unknown[][] = [];
   const keys: unknown[] = [];
-  let made = 0;
   const send = (...args: unknown[]) => {
     keys.push(args.pop());
     sent.push(args);
@@ -118,6 +133,7 @@ function setup(initial: AnyState, answer: () => Promise<unknown>) {
     update: store.update,
     current: store.get,
     newIdempotencyKey: () => `key-${++made}`,
+    sendAttempts: deviceSendAttempts,
   };
   return { deps, store, events, sent, keys, datasource };
 }
@@ -160,6 +176,7 @@ describe.each(screens)('"Envoyer" on the %s send screen', (_screen, screen) => {
     const { deps, events, sent } = setup(ready, () => new Promise((r) => (answer = r)));
     const first = flow.pressSend(deps);
     await Promise.all([flow.pressSend(deps), flow.pressSend(deps), flow.pressSend(deps)]);
+    await new Promise((r) => setTimeout(r, 0));
     expect(sent).toHaveLength(1);
     expect(deps.current().sending).toBe(true);
     answer(null);
@@ -212,6 +229,67 @@ describe.each(screens)('"Envoyer" on the %s send screen', (_screen, screen) => {
     failure = refusal(401);
     await flow.pressSend(deps);
     expect(events).toEqual([['showLoading', SENDING], ['closeLoading']]);
+  });
+
+  it('every draft not confirmed keeps its key: back to an earlier text retries it, even after a reload', async () => {
+    const lost = () => Promise.reject(wrapFailure(new HttpTimeoutError(8000)));
+    const { deps, store, keys } = setup(ready, lost);
+    await flow.pressSend(deps);
+    store.update((s) => ({ ...s, messageText: `${ready.messageText}!` }));
+    await flow.pressSend(deps);
+    store.update((s) => ({ ...s, messageText: ready.messageText }));
+    await flow.pressSend(deps);
+    expect(keys).toEqual(['key-1', 'key-2', 'key-1']);
+    // The page opened again: the same texts find their keys on the device.
+    const again = setup(ready, () => Promise.resolve(null));
+    again.store.update((s) => ({ ...s, messageText: `${ready.messageText}!` }));
+    await flow.pressSend(again.deps);
+    again.store.update((s) => ({ ...s, ...ready }));
+    await flow.pressSend(again.deps);
+    expect(again.keys).toEqual(['key-2', 'key-1']);
+    // Both confirmed: the same text once more is a new send.
+    again.store.update((s) => ({ ...s, ...ready }));
+    await flow.pressSend(again.deps);
+    expect(again.keys.at(-1)).toBe('key-3');
+  });
+
+  it('a send cut off by the page going away: given back once, said not confirmed, retried with its key', async () => {
+    const { deps } = setup(ready, () => new Promise(() => undefined));
+    void flow.pressSend(deps);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(deps.current().sending).toBe(true);
+    // A new page (reload, another tab after the first closed): empty form, then what was left.
+    const opened = setup(flow.initialState(), () => Promise.resolve(null));
+    await flow.giveBackLeftSend(opened.deps);
+    expect(opened.store.get()).toMatchObject({
+      messageText: ready.messageText,
+      phoneText: ready.phoneText,
+      source: ready.source,
+    });
+    expect(opened.events).toEqual([['warning', SEND_UNCONFIRMED, SEND_UNCONFIRMED_DETAIL], 'setNewSmsSent']);
+    opened.store.update((s) => ({ ...s, ...ready }));
+    await flow.pressSend(opened.deps);
+    expect(opened.keys).toEqual(['key-1']);
+    // Given back once: the next opening finds nothing.
+    const later = setup(flow.initialState(), () => Promise.resolve(null));
+    await flow.giveBackLeftSend(later.deps);
+    expect(later.events).toEqual([]);
+  });
+
+  it('a refused send keeps no key on the device; another user never gets a draft back', async () => {
+    const { deps } = setup(ready, () => new Promise(() => undefined));
+    void flow.pressSend(deps);
+    await new Promise((r) => setTimeout(r, 0));
+    CommonVariable.localUserDatas = { id: 8, email: 'koffi@mireva.ci', firstname: 'K', lastname: 'K' };
+    const other = setup(flow.initialState(), () => Promise.reject(refusal(422)));
+    await flow.giveBackLeftSend(other.deps);
+    expect(other.events).toEqual([]);
+    other.store.update((s) => ({ ...s, ...ready }));
+    await flow.pressSend(other.deps);
+    expect(other.keys).toEqual(['key-2']);
+    const again = setup(ready, () => Promise.resolve(null));
+    await flow.pressSend(again.deps);
+    expect(again.keys).toEqual(['key-3']);
   });
 
   it.each<[string, Partial<AnyState>]>([

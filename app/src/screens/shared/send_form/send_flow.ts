@@ -14,6 +14,7 @@ import {
   runSend,
   type SendRunDeps,
   type SendRunState,
+  tellUnconfirmed,
 } from './send_run';
 
 /*
@@ -113,6 +114,11 @@ export type SendFlow<S extends SendFormState<unknown>, R, D, N> = SendScreenRule
   draft(state: S): Draft | undefined;
   /** A kept draft given back to its user: recipients, text, source and country as they were. */
   restoreDraft(state: S, draft: Draft): S;
+  /**
+   * On opening: the newest send of this screen left unconfirmed (the page reloaded or closed during it, or its
+   * answer lost) comes back with its key, and the page says it could not be confirmed.
+   */
+  giveBackLeftSend(deps: SendFlowDeps<S, D, N>): Promise<void>;
   /** One request: on a refusal the service's reason goes under the toast and nothing is cleared. */
   sendRequest(deps: SendFlowDeps<S, D, N>, request: R): Promise<boolean>;
   /** "Envoyer": nothing while a send is in flight; otherwise the first rule that applies is carried out. */
@@ -127,12 +133,36 @@ export type SendFlow<S extends SendFormState<unknown>, R, D, N> = SendScreenRule
 export function sendFlow<S extends SendFormState<unknown>, R, D, N>(
   rules: SendScreenRules<S, R, D, N>,
 ): SendFlow<S, R, D, N> {
+  const draftOf = (state: S): Draft | undefined => {
+    if (state.messageText === '' && state.phoneText === '' && !rules.hasRecipients(state)) return undefined;
+    return {
+      source: state.source,
+      country: state.country,
+      phoneText: state.phoneText,
+      enteredNumber: state.enteredNumber,
+      messageText: state.messageText,
+      ...rules.draftRecipients(state),
+    };
+  };
+  const restoreDraft = (state: S, draft: Draft): S =>
+    rules.restoreRecipients(
+      {
+        ...state,
+        source: draftSource(draft) ?? state.source,
+        country: draftCountry(draft) ?? state.country,
+        phoneText: draftText(draft, 'phoneText') ?? '',
+        enteredNumber: draftText(draft, 'enteredNumber'),
+        messageText: firstCharacters(draftText(draft, 'messageText') ?? ''),
+      },
+      draft,
+    );
   const sendRequest = (deps: SendFlowDeps<S, D, N>, request: R) =>
     runSend(
       deps,
       JSON.stringify([rules.screen, request]),
       (key) => rules.send(deps.datasource, request, key),
       (state) => rules.cleared({ ...state, phoneText: '', messageText: '' }),
+      { screen: rules.screen, form: draftOf(deps.current()) ?? {} },
     );
   const preview = (state: S): SendPreview => {
     if (rules.textPlan === undefined)
@@ -161,29 +191,16 @@ export function sendFlow<S extends SendFormState<unknown>, R, D, N>(
         }),
       );
     },
-    draft(state) {
-      if (state.messageText === '' && state.phoneText === '' && !rules.hasRecipients(state)) return undefined;
-      return {
-        source: state.source,
-        country: state.country,
-        phoneText: state.phoneText,
-        enteredNumber: state.enteredNumber,
-        messageText: state.messageText,
-        ...rules.draftRecipients(state),
-      };
-    },
-    restoreDraft(state, draft) {
-      return rules.restoreRecipients(
-        {
-          ...state,
-          source: draftSource(draft) ?? state.source,
-          country: draftCountry(draft) ?? state.country,
-          phoneText: draftText(draft, 'phoneText') ?? '',
-          enteredNumber: draftText(draft, 'enteredNumber'),
-          messageText: firstCharacters(draftText(draft, 'messageText') ?? ''),
-        },
-        draft,
-      );
+    draft: draftOf,
+    restoreDraft,
+    async giveBackLeftSend(deps) {
+      const left = await deps.sendAttempts.leftBehind(rules.screen);
+      if (left === undefined) return;
+      deps.update((s) => ({
+        ...restoreDraft(s, left.form),
+        attempt: { key: left.key, draft: left.request },
+      }));
+      tellUnconfirmed(deps);
     },
     sendRequest,
     preview,

@@ -48,7 +48,7 @@ type Props<S extends SendFormState<DirectoryEntry>, R> = {
 /**
  * A send screen: the title and its line, where the numbers come from (the screen's own part), then the message,
  * what the send costs and "Envoyer". The directory and the balance are read once the page is drawn; a draft kept
- * across a refused session comes back.
+ * across a refused session comes back, and so does a send left unconfirmed.
  */
 export function SendFormScreen<S extends SendFormState<DirectoryEntry>, R>({
   flow,
@@ -68,6 +68,7 @@ export function SendFormScreen<S extends SendFormState<DirectoryEntry>, R>({
   useAfterFirstFrame(() => {
     void flow.loadDirectory(deps);
     void readBalance(deps);
+    void flow.giveBackLeftSend(deps);
   });
 
   // What the service does to a grouped text (names, STOP mention), and her threshold, once read.

@@ -10,11 +10,17 @@ import {
 } from './send_cost';
 import { GENERIC_ERROR } from '../kit/screen_texts';
 import type { ScreenUi } from '../kit/screen_ui';
+import type { Draft } from '../../../draft_fields';
+import { holdLeave } from '../../../platform/leave_guard';
+import type { SendAttemptStore } from '../../../send_attempts';
+import type { DraftScreen } from '../../../send_drafts';
 
 /*
  * What both send screens do around one send, so that an SMS goes out once: one send in flight per screen
- * whatever the input (a second Enter, Space or click while it runs does nothing), an Idempotency-Key kept for
- * the same draft until the send is confirmed, and an attempt whose answer never came told apart from a refusal.
+ * whatever the input (a second Enter, Space or click while it runs does nothing), an Idempotency-Key kept on the
+ * device for every draft until its send is confirmed (a reload, a closed tab or an earlier text typed again
+ * retries with its key), the browser asking before the page is left during a send, and an attempt whose answer
+ * never came told apart from a refusal.
  */
 
 export const SEND_UNCONFIRMED = "L'envoi n'a pas pu être confirmé";
@@ -45,6 +51,8 @@ export type SendRunDeps<S extends SendRunState> = {
   notifier: { setNewSmsSent(): void };
   /** A new random Idempotency-Key. */
   newIdempotencyKey: () => string;
+  /** The attempts kept on the device until confirmed. */
+  sendAttempts: SendAttemptStore;
   datasource: { getHomeRecapDatas(): Promise<{ totalSmsRestant?: number }> };
 };
 
@@ -74,15 +82,6 @@ export function refusedForBalance<S extends SendRunState>(
   return true;
 }
 
-/** The attempt for this draft: the previous one while the draft is the same (a retry), a new key otherwise. */
-export function attemptFor(
-  previous: SendAttempt | undefined,
-  draft: string,
-  newKey: () => string,
-): SendAttempt {
-  return previous !== undefined && previous.draft === draft ? previous : { key: newKey(), draft };
-}
-
 /**
  * Whether a failed send may still have gone: no answer (time-out, connection lost), or a proxy on the way that
  * lost the service's answer (502, 504). The service's own refusals and faults are answers: it did not.
@@ -91,6 +90,16 @@ export function mayHaveGone(error: unknown): boolean {
   if (error instanceof ServiceFailure && (error.kind === 'timeout' || error.kind === 'network')) return true;
   const status = failureStatus(error);
   return status === 502 || status === 504;
+}
+
+/** What a kept attempt holds beside its key: the screen and the form to give back. */
+export type SendTrace = { screen: DraftScreen; form: Draft };
+
+/** The key for this draft: the screen's last attempt while it is the same draft, then one kept, else a new one. */
+async function keyFor<S extends SendRunState>(deps: SendRunDeps<S>, draft: string): Promise<string> {
+  const previous = deps.current().attempt;
+  if (previous !== undefined && previous.draft === draft) return previous.key;
+  return (await deps.sendAttempts.keyFor(draft)) ?? deps.newIdempotencyKey();
 }
 
 /**
@@ -104,26 +113,37 @@ export async function runSend<S extends SendRunState>(
   draft: string,
   call: (idempotencyKey: string) => Promise<unknown>,
   cleared: (state: S) => S,
+  trace: SendTrace,
 ): Promise<boolean> {
-  const attempt = attemptFor(deps.current().attempt, draft, deps.newIdempotencyKey);
-  deps.update((s) => ({ ...s, sending: true, attempt }));
+  deps.update((s) => ({ ...s, sending: true }));
   deps.ui.showLoading(SENDING_TEXT);
+  const stay = holdLeave();
+  let landed = () => {};
   let answer: unknown;
+  let key: string | undefined;
   try {
-    answer = await call(attempt.key);
+    key = await keyFor(deps, draft);
+    const attempt: SendAttempt = { key, draft };
+    deps.update((s) => ({ ...s, attempt }));
+    landed = await deps.sendAttempts.starting({ ...trace, key, request: draft });
+    answer = await call(key);
   } catch (error) {
     deps.ui.closeLoading();
     deps.update((s) => ({ ...s, sending: false }));
+    if (key !== undefined && mayHaveGone(error)) await deps.sendAttempts.unconfirmed(key);
+    else if (key !== undefined) await deps.sendAttempts.settled(key);
     if (failureStatus(error) === 401) return false;
     if (mayHaveGone(error)) {
-      deps.ui.warning(SEND_UNCONFIRMED, SEND_UNCONFIRMED_DETAIL);
-      deps.notifier.setNewSmsSent();
-      void readBalance(deps);
+      tellUnconfirmed(deps);
       return false;
     }
     showFailure(deps.ui, GENERIC_ERROR, error);
     return false;
+  } finally {
+    landed();
+    stay();
   }
+  await deps.sendAttempts.settled(key);
   deps.ui.closeLoading();
   // Numbers that answered STOP were left out (and not charged): she is told how many.
   deps.ui.success(SMS_SENT, skippedOptOutsText(skippedInAnswer(answer)));
@@ -131,4 +151,11 @@ export async function runSend<S extends SendRunState>(
   deps.notifier.setNewSmsSent();
   void readBalance(deps);
   return true;
+}
+
+/** A send that may have gone: the user is told, and the history and the balance are read again. */
+export function tellUnconfirmed<S extends SendRunState>(deps: SendRunDeps<S>): void {
+  deps.ui.warning(SEND_UNCONFIRMED, SEND_UNCONFIRMED_DETAIL);
+  deps.notifier.setNewSmsSent();
+  void readBalance(deps);
 }
