@@ -79,6 +79,34 @@ export function authenticateCompany(ctx: Context, req: FastifyRequest): CompanyC
   return caller as CompanyCaller;
 }
 
+/**
+ * Inside a write: the account or its company may have been deleted while the request waited (for its body, a
+ * hash, a sheet). Ids are never given twice, so the row is simply gone; the write stops with the session's 401.
+ */
+export function assertAccountLive(db: DB, user: UserRow): void {
+  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(user.id)) throw unauthorized();
+}
+
+export function assertCompanyLive(db: DB, caller: CompanyCaller): void {
+  if (!db.prepare('SELECT 1 FROM entreprises WHERE id = ? AND deleted_at IS NULL').get(caller.entreprise.id)) throw unauthorized();
+}
+
+/** A write of the caller's company, in one transaction that first checks that the company is still there. */
+export function companyWrite<T>(db: DB, caller: CompanyCaller, write: () => T, mode: 'deferred' | 'immediate' = 'deferred'): T {
+  const run = db.transaction(() => {
+    assertCompanyLive(db, caller);
+    return write();
+  });
+  return mode === 'immediate' ? run.immediate() : run();
+}
+
+/**
+ * What in-memory limits are counted under for one account or company: its id with its creation time, so that
+ * nothing counted for a deleted one can fall to another.
+ */
+export const accountKey = (user: UserRow) => `${user.id}@${user.created_at}`;
+export const companyKey = (entreprise: EntrepriseRow) => `${entreprise.id}@${entreprise.created_at}`;
+
 /** `config` of a route open to anyone (login, signup, the gateway's notification), and of one for any logged-in account. */
 export const OPEN = { auth: 'open' } as const;
 export const ACCOUNT = { auth: 'account' } as const;

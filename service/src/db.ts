@@ -8,7 +8,7 @@ export type DB = Database.Database;
  * Schema versions, applied in order; `PRAGMA user_version` records how far a file has come, so an existing
  * database is brought up to date at start and never rebuilt. Add a new entry for every change; never edit one.
  */
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((db: DB) => void))[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -255,7 +255,39 @@ const MIGRATIONS: string[] = [
     used_at TEXT
   );
   `,
+  // an id once given is never given again: a deleted account's company, contacts or sends must not pass to the
+  // next sign-up, nor a request still running for the deleted one write into it
+  NEVER_REUSE_IDS,
 ];
+
+/** The schema version from which ids are never given twice. */
+export const IDS_NEVER_REUSED_FROM = MIGRATIONS.indexOf(NEVER_REUSE_IDS) + 1;
+
+function NEVER_REUSE_IDS(db: DB): void {
+  neverReuseIds(db, ['users', 'entreprises', 'contacts', 'contact_groups', 'group_members', 'sms_sent', 'rechargements', 'contact_messages']);
+}
+
+/**
+ * Rebuilds each table with `AUTOINCREMENT` on its id, rows, columns and indexes kept. SQLite cannot add it in
+ * place; foreign keys are off meanwhile (see `migrate`), so the other tables' references follow the new table.
+ */
+function neverReuseIds(db: DB, tables: string[]): void {
+  for (const table of tables) {
+    const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string };
+    const rebuilt = sql
+      .replace(/^CREATE TABLE "?\w+"?/, `CREATE TABLE "${table}__new"`)
+      .replace(/\bid INTEGER PRIMARY KEY\b(?! AUTOINCREMENT)/, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+    if (!rebuilt.includes('AUTOINCREMENT')) throw new Error(`table ${table} has no integer id to rebuild`);
+    const indexes = (
+      db.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL").all(table) as { sql: string }[]
+    ).map((i) => i.sql);
+    db.exec(rebuilt);
+    db.exec(`INSERT INTO "${table}__new" SELECT * FROM "${table}"`);
+    db.exec(`DROP TABLE "${table}"`);
+    db.exec(`ALTER TABLE "${table}__new" RENAME TO "${table}"`);
+    for (const index of indexes) db.exec(index);
+  }
+}
 
 /** Tables emptied by a reset, children first. */
 export const DATA_TABLES = [
@@ -280,27 +312,41 @@ export const DATA_TABLES = [
   'phone_proofs',
 ];
 
-export function openDatabase(file: string): DB {
+/** Opens the file and brings its schema up to date (or up to `upTo`, for a test of the steps themselves). */
+export function openDatabase(file: string, upTo = MIGRATIONS.length): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  migrate(db, upTo);
   return db;
 }
 
-function migrate(db: DB): void {
+/**
+ * Foreign keys are off while the steps run (a rebuilt table is dropped and renamed under its children) and
+ * checked whole before each step commits.
+ */
+function migrate(db: DB, upTo: number): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`the database is from a newer version of the service (schema ${current}, this one knows ${MIGRATIONS.length})`);
   }
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    const step = MIGRATIONS[version] as string;
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  if (current >= upTo) return;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current; version < upTo; version++) {
+      const step = MIGRATIONS[version] as string | ((db: DB) => void);
+      db.transaction(() => {
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`schema step ${version + 1} would leave ${broken.length} rows without their parent`);
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
 }
 

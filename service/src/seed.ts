@@ -56,6 +56,8 @@ const otherTel = (i: number) => `2250520${String(i).padStart(6, '0')}`;
 export function clearData(db: DB): void {
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    // the seed's ids stay the same after every reset: nothing of the data before it is left to mistake them for
+    db.prepare('DELETE FROM sqlite_sequence').run();
   })();
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ACCOUNT, OPEN, type Context } from '../context.ts';
+import { ACCOUNT, OPEN, accountKey, assertAccountLive, companyKey, companyWrite, type Context } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { answer, ApiError, body, dataAnswer, email, flag, integer, send, text, textOrNull, unprocessable, type Api, type FieldKey } from '../http.ts';
 import { normalizePhone } from '../phone.ts';
@@ -21,9 +21,15 @@ let decoyHash: Promise<string> | undefined;
 export function issueToken(ctx: Context, userId: number) {
   const { token, hash } = newToken();
   const now = new Date();
-  ctx.db
-    .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(userId, hash, now.toISOString(), new Date(now.getTime() + TOKEN_LIFETIME_S * 1000).toISOString());
+  ctx.db.transaction(() => {
+    // the account may have been deleted while its password was checked
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) {
+      throw new ApiError(401, 'invalid-credentials', 'E-mail ou mot de passe incorrect.');
+    }
+    ctx.db
+      .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(userId, hash, now.toISOString(), new Date(now.getTime() + TOKEN_LIFETIME_S * 1000).toISOString());
+  })();
   return { access_token: token, token_type: 'Bearer', expires_in: TOKEN_LIFETIME_S };
 }
 
@@ -241,6 +247,9 @@ export function accountRoutes(app: Api, ctx: Context): void {
     const baseSlug = slugify(name);
     try {
       ctx.db.transaction(() => {
+        if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(user.id)) {
+          throw new ApiError(401, 'invalid-credentials', 'E-mail ou mot de passe incorrect.');
+        }
         assertSenderName(ctx.db, ctx.settings.reservedSenderNames, senderName, null);
         const taken = ctx.db.prepare('SELECT 1 FROM entreprises WHERE slug = ?').get(baseSlug) !== undefined;
         const info = ctx.db
@@ -275,13 +284,13 @@ export function accountRoutes(app: Api, ctx: Context): void {
     const siteWeb = req.body.site_web.trim();
     // absent keeps the company's choice: a client that does not know the mention cannot turn it off by mistake
     const stopSuffix = req.body.stop_suffix ?? caller.entreprise.stop_suffix === 1;
-    ctx.db.transaction(() => {
+    const saved = companyWrite(ctx.db, caller, () => {
       assertSenderName(ctx.db, ctx.settings.reservedSenderNames, senderName, caller.entreprise.id, caller.entreprise.sender_name);
       ctx.db
         .prepare('UPDATE entreprises SET name = ?, sender_name = ?, site_web = ?, stop_suffix = ?, updated_at = ? WHERE id = ?')
         .run(name, senderName, siteWeb === '' ? null : siteWeb, stopSuffix ? 1 : 0, nowIso(), caller.entreprise.id);
-    })();
-    const saved = ctx.db.prepare('SELECT * FROM entreprises WHERE id = ?').get(caller.entreprise.id) as EntrepriseRow;
+      return ctx.db.prepare('SELECT * FROM entreprises WHERE id = ?').get(caller.entreprise.id) as EntrepriseRow;
+    });
     return send(reply, entrepriseJson(saved, ctx.settings.stopNumber));
   });
 
@@ -289,14 +298,16 @@ export function accountRoutes(app: Api, ctx: Context): void {
     const caller = req.caller;
     const message = req.body.message.trim();
     // a form that anyone logged in can post: a few per hour are plenty for a person
-    const key = `contact-message:${caller.entreprise.id}`;
+    const key = `contact-message:${companyKey(caller.entreprise)}`;
     const waitMs = ctx.requests.blockedFor(key, CONTACT_MESSAGES_PER_WINDOW);
     if (waitMs > 0) throw tooMany(reply, waitMs, 'Vous avez déjà envoyé plusieurs messages');
     ctx.requests.fail(key);
-    const id = Number(
-      ctx.db
-        .prepare('INSERT INTO contact_messages (entreprise_id, user_id, message, created_at) VALUES (?, ?, ?, ?)')
-        .run(caller.entreprise.id, caller.user.id, message, nowIso()).lastInsertRowid,
+    const id = companyWrite(ctx.db, caller, () =>
+      Number(
+        ctx.db
+          .prepare('INSERT INTO contact_messages (entreprise_id, user_id, message, created_at) VALUES (?, ?, ?, ?)')
+          .run(caller.entreprise.id, caller.user.id, message, nowIso()).lastInsertRowid,
+      ),
     );
     ctx.log.info(`company ${caller.entreprise.id} wrote to the service (message ${id})`);
     return send(reply, { id });
@@ -313,8 +324,12 @@ export function accountRoutes(app: Api, ctx: Context): void {
     if (req.body.email.trim().toLowerCase() !== caller.user.email) {
       throw unprocessable('email-unchangeable', "L'adresse e-mail du compte ne peut pas être modifiée ici.", { field: 'email' });
     }
-    ctx.db.prepare('UPDATE users SET firstname = ?, lastname = ?, updated_at = ? WHERE id = ?').run(firstname, lastname, nowIso(), caller.user.id);
-    return send(reply, userJson(ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(caller.user.id) as UserRow));
+    const saved = ctx.db.transaction(() => {
+      assertAccountLive(ctx.db, caller.user);
+      ctx.db.prepare('UPDATE users SET firstname = ?, lastname = ?, updated_at = ? WHERE id = ?').run(firstname, lastname, nowIso(), caller.user.id);
+      return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(caller.user.id) as UserRow;
+    })();
+    return send(reply, userJson(saved));
   });
 
   app.post('/logout', { config: ACCOUNT, schema: { response: { 200: answer({ message: 'text' }) } } }, async (req) => {
@@ -328,7 +343,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     const { user } = req.account;
     const password = req.body.password;
     // A session token alone does not delete an account: the password is asked again, and guessing it is limited.
-    const key = `delete:${user.id}`;
+    const key = `delete:${accountKey(user)}`;
     const limits = ctx.logins.failures;
     const waitMs = limits.blockedFor(key, ctx.settings.loginMaxFailures);
     if (waitMs > 0) throw tooMany(reply, waitMs, 'Trop de tentatives');
@@ -355,7 +370,10 @@ export function accountRoutes(app: Api, ctx: Context): void {
   app.post('/update-one-signal-playerid', { config: ACCOUNT, schema: { body: PLAYER_ID, response: { 200: dataAnswer({ onesignal_plyerid: 'textOrNull' }) } } }, async (req, reply) => {
     const caller = req.account;
     const value = req.body.onesignal_plyerid;
-    ctx.db.prepare('UPDATE users SET onesignal_plyerid = ?, updated_at = ? WHERE id = ?').run(value, nowIso(), caller.user.id);
+    ctx.db.transaction(() => {
+      assertAccountLive(ctx.db, caller.user);
+      ctx.db.prepare('UPDATE users SET onesignal_plyerid = ?, updated_at = ? WHERE id = ?').run(value, nowIso(), caller.user.id);
+    })();
     return send(reply, { onesignal_plyerid: value });
   });
 }

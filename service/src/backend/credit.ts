@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { OPEN, type Context } from '../context.ts';
+import { companyWrite, OPEN, type Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { amount, ApiError, body, dataAnswer, integer, labelOf, pageOf, pageParam, send, text, unprocessable, type Api } from '../http.ts';
@@ -131,7 +131,7 @@ export function creditRoutes(app: Api, ctx: Context): void {
       throw unprocessable('pack-mismatch', 'Le montant ou le nombre de SMS ne correspond pas au pack choisi.');
     }
 
-    const recorded = db.transaction(() => {
+    const recorded = companyWrite(db, caller, () => {
       const sameTransaction = db.prepare('SELECT * FROM rechargements WHERE transaction_id = ?').all(transactionId) as RechargeRow[];
       // recorded twice by this company, or already paid to someone
       if (sameTransaction.some((r) => r.entreprise_id === caller.entreprise.id || r.status === RECHARGE_DONE)) {
@@ -181,7 +181,7 @@ export function creditRoutes(app: Api, ctx: Context): void {
         early = 'refused';
       }
       return { row, early };
-    }).immediate();
+    }, 'immediate');
     ctx.log.info(
       `company ${caller.entreprise.id} recorded recharge ${recorded.row.id}` +
         (recorded.early === 'settled' ? ' (settled by an earlier notification)' : recorded.early === 'refused' ? ' (not the payment notified: failed)' : ''),

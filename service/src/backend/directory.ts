@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { CompanyCaller, Context } from '../context.ts';
+import { companyWrite, type CompanyCaller, type Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { Gate, readContactSheet, type Rejected, type SheetRow } from '../excel.ts';
@@ -116,7 +116,7 @@ function groupLine(db: DB, group: GroupRow) {
 /** Creates a group and its members in one transaction; a member takes the directory's name for its number. */
 function createGroup(ctx: Context, caller: CompanyCaller, name: string, members: { name: string; tel: string }[]): GroupRow {
   const { db } = ctx;
-  return db.transaction(() => {
+  return companyWrite(db, caller, () => {
     assertGroupNameFree(db, caller.entreprise.id, name);
     const now = nowIso();
     const id = Number(
@@ -134,7 +134,7 @@ function createGroup(ctx: Context, caller: CompanyCaller, name: string, members:
       insert.run(id, member.name !== '' ? member.name : (fromDirectory ?? ''), member.tel);
     }
     return db.prepare('SELECT * FROM contact_groups WHERE id = ?').get(id) as GroupRow;
-  })();
+  });
 }
 
 function contactCount(db: DB, entrepriseId: number): number {
@@ -258,25 +258,28 @@ export function directoryRoutes(app: Api, ctx: Context): void {
   app.post('/add-new-contact', { schema: { body: NEW_CONTACT } }, async (req, reply) => {
     const caller = req.caller;
     const cap = ctx.settings.maxContactsPerCompany;
-    if (contactCount(db, caller.entreprise.id) >= cap) throw directoryFull(cap);
     const name = req.body.name.trim();
     const phone = normalizePhone(req.body.tel);
-    if (!phone.ok) throw unprocessable('invalid-phone', phone.reason, { field: 'tel' });
-    const existing = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?').get(caller.entreprise.id, phone.tel) as
-      | { name: string }
-      | undefined;
-    if (existing) {
-      throw new ApiError(409, 'contact-exists', `Ce numéro est déjà dans vos contacts${existing.name ? ` (« ${existing.name} »)` : ''}.`, {
-        field: 'tel',
-      });
-    }
-    const now = nowIso();
-    const id = Number(
-      db
-        .prepare('INSERT INTO contacts (entreprise_id, user_id, name, tel, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(caller.entreprise.id, caller.user.id, name, phone.tel, now, now).lastInsertRowid,
-    );
-    return send(reply, contactJson(db.prepare('SELECT * FROM contacts WHERE id = ?').get(id) as ContactRow));
+    const contact = companyWrite(db, caller, () => {
+      if (contactCount(db, caller.entreprise.id) >= cap) throw directoryFull(cap);
+      if (!phone.ok) throw unprocessable('invalid-phone', phone.reason, { field: 'tel' });
+      const existing = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?').get(caller.entreprise.id, phone.tel) as
+        | { name: string }
+        | undefined;
+      if (existing) {
+        throw new ApiError(409, 'contact-exists', `Ce numéro est déjà dans vos contacts${existing.name ? ` (« ${existing.name} »)` : ''}.`, {
+          field: 'tel',
+        });
+      }
+      const now = nowIso();
+      const id = Number(
+        db
+          .prepare('INSERT INTO contacts (entreprise_id, user_id, name, tel, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(caller.entreprise.id, caller.user.id, name, phone.tel, now, now).lastInsertRowid,
+      );
+      return db.prepare('SELECT * FROM contacts WHERE id = ?').get(id) as ContactRow;
+    });
+    return send(reply, contactJson(contact));
   });
 
   app.post('/create-new-group', { schema: { body: NEW_GROUP } }, async (req, reply) => {
@@ -307,7 +310,7 @@ export function directoryRoutes(app: Api, ctx: Context): void {
     const { unique, repeated } = uniqueRows(sheet.rows);
     const cap = ctx.settings.maxContactsPerCompany;
     const overCap: Rejected[] = [];
-    const imported = db.transaction(() => {
+    const imported = companyWrite(db, caller, () => {
       const now = nowIso();
       const insert = db.prepare(
         'INSERT OR IGNORE INTO contacts (entreprise_id, user_id, name, tel, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -326,7 +329,7 @@ export function directoryRoutes(app: Api, ctx: Context): void {
         total += added;
       }
       return count;
-    })();
+    });
     sheet.rejected.push(...overCap);
     sheet.rejected.sort((a, b) => a.row - b.row);
     if (imported === 0 && overCap.length > 0) {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { CompanyCaller, Context } from '../context.ts';
+import { companyWrite, type CompanyCaller, type Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { ApiError, body, dataAnswer, integer, pageOf, pageParam, send, text, unprocessable, type Api } from '../http.ts';
@@ -76,7 +76,7 @@ export function directoryEditRoutes(app: Api, ctx: Context): void {
     const id = req.body.id;
     const name = req.body.name.trim();
     const tel = phoneOf(req.body.tel);
-    const updated = db.transaction(() => {
+    const updated = companyWrite(db, caller, () => {
       const before = ownContact(db, caller, id);
       const taken = db
         .prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ? AND id <> ?')
@@ -98,19 +98,19 @@ export function directoryEditRoutes(app: Api, ctx: Context): void {
       }
       db.prepare(`UPDATE group_members SET name = ? WHERE ${COMPANY_MEMBERS}`).run(name, caller.entreprise.id, tel);
       return db.prepare('SELECT * FROM contacts WHERE id = ?').get(id) as ContactRow;
-    })();
+    });
     return send(reply, contactJson(updated));
   });
 
   app.post('/delete-contact', { schema: { body: BY_ID, response: { 200: dataAnswer({ id: 'int', removed_from_groups: 'int' }) } } }, async (req, reply) => {
     const caller = req.caller;
     const id = req.body.id;
-    const removedFromGroups = db.transaction(() => {
+    const removedFromGroups = companyWrite(db, caller, () => {
       const contact = ownContact(db, caller, id);
       const left = db.prepare(`DELETE FROM group_members WHERE ${COMPANY_MEMBERS}`).run(caller.entreprise.id, contact.tel).changes;
       db.prepare('DELETE FROM contacts WHERE id = ?').run(id);
       return left;
-    })();
+    });
     return send(reply, { id, removed_from_groups: removedFromGroups });
   });
 
@@ -135,7 +135,7 @@ export function directoryEditRoutes(app: Api, ctx: Context): void {
     const caller = req.caller;
     const id = req.body.id;
     const name = nameOf(req.body.name);
-    const group = db.transaction(() => {
+    const group = companyWrite(db, caller, () => {
       ownGroup(db, caller, id);
       const taken = db
         .prepare('SELECT 1 FROM contact_groups WHERE entreprise_id = ? AND name = ? COLLATE NOCASE AND id <> ?')
@@ -143,7 +143,7 @@ export function directoryEditRoutes(app: Api, ctx: Context): void {
       if (taken) throw new ApiError(409, 'group-exists', `Un groupe nommé « ${name} » existe déjà.`, { field: 'name' });
       db.prepare('UPDATE contact_groups SET name = ?, updated_at = ? WHERE id = ?').run(name, nowIso(), id);
       return db.prepare('SELECT * FROM contact_groups WHERE id = ?').get(id) as GroupRow;
-    })();
+    });
     return send(reply, groupLine(db, group));
   });
 
@@ -165,7 +165,7 @@ export function directoryEditRoutes(app: Api, ctx: Context): void {
       });
     }
     if (tels.length === 0) throw unprocessable('no-recipient', 'Aucun numéro à ajouter au groupe.', { field: 'tels' });
-    const added = db.transaction(() => {
+    const added = companyWrite(db, caller, () => {
       // checked again inside the write: the group may have been removed meanwhile
       const group = ownGroup(db, caller, groupId);
       if (memberCount(db, group.id) + new Set(tels).size > ctx.settings.maxRecipients) {
@@ -179,7 +179,7 @@ export function directoryEditRoutes(app: Api, ctx: Context): void {
       }
       db.prepare('UPDATE contact_groups SET updated_at = ? WHERE id = ?').run(nowIso(), group.id);
       return count;
-    })();
+    });
     const group = ownGroup(db, caller, groupId);
     return send(reply, { ...groupLine(db, group), added, duplicates: tels.length - added });
   });
@@ -188,20 +188,23 @@ export function directoryEditRoutes(app: Api, ctx: Context): void {
     const caller = req.caller;
     const groupId = req.body.group_id;
     const tel = phoneOf(req.body.tel);
-    const group = ownGroup(db, caller, groupId);
-    const removed = db.prepare('DELETE FROM group_members WHERE group_id = ? AND tel = ?').run(group.id, tel).changes;
-    if (removed === 0) throw new ApiError(404, 'member-not-found', "Ce numéro n'est pas (ou plus) dans ce groupe.", { field: 'tel' });
+    const group = companyWrite(db, caller, () => {
+      const own = ownGroup(db, caller, groupId);
+      const removed = db.prepare('DELETE FROM group_members WHERE group_id = ? AND tel = ?').run(own.id, tel).changes;
+      if (removed === 0) throw new ApiError(404, 'member-not-found', "Ce numéro n'est pas (ou plus) dans ce groupe.", { field: 'tel' });
+      return own;
+    });
     return send(reply, groupLine(db, group));
   });
 
   app.post('/delete-group', { schema: { body: BY_ID, response: { 200: dataAnswer({ id: 'int' }) } } }, async (req, reply) => {
     const caller = req.caller;
     const id = req.body.id;
-    db.transaction(() => {
+    companyWrite(db, caller, () => {
       ownGroup(db, caller, id);
       db.prepare('DELETE FROM group_members WHERE group_id = ?').run(id);
       db.prepare('DELETE FROM contact_groups WHERE id = ?').run(id);
-    })();
+    });
     return send(reply, { id });
   });
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { CompanyCaller, Context } from '../context.ts';
+import { companyWrite, type CompanyCaller, type Context } from '../context.ts';
 import { historyExtras } from './delivery.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
@@ -207,7 +207,7 @@ function earlierSend(db: DB, caller: CompanyCaller, idem: Idempotency): SmsRow |
 function deliver(ctx: Context, caller: CompanyCaller, draft: Draft, idem: Idempotency | undefined): SmsRow {
   const { db } = ctx;
   let replayed = false;
-  const run = db.transaction(() => {
+  const row = companyWrite(db, caller, () => {
     const earlier = idem && earlierSend(db, caller, idem);
     if (earlier) {
       replayed = true;
@@ -243,8 +243,7 @@ function deliver(ctx: Context, caller: CompanyCaller, draft: Draft, idem: Idempo
       ).run(caller.entreprise.id, idem.key, idem.requestHash, id, now);
     }
     return db.prepare('SELECT * FROM sms_sent WHERE id = ?').get(id) as SmsRow;
-  });
-  const row = run.immediate();
+  }, 'immediate');
   if (replayed) ctx.log.info(`company ${caller.entreprise.id} repeated a send (same Idempotency-Key): nothing sent`);
   else ctx.log.info(`company ${caller.entreprise.id} sent ${row.nbre_tel} SMS (${draft.kind}, ${row.nbre_sms} billed, ${row.skipped_opt_outs} opted out)`);
   return row;
