@@ -109,7 +109,9 @@ export async function startServices(options: StartOptions = {}): Promise<Service
     },
   };
 
-  const backend = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ajv: AJV_OPTIONS });
+  // limits count per client address: behind a proxy, the one the trusted proxies name
+  const trustProxy = settings.trustProxy.length > 0 ? settings.trustProxy : false;
+  const backend = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ajv: AJV_OPTIONS, trustProxy });
   const gateway = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ajv: AJV_OPTIONS });
   let serviceUrl = '';
   try {

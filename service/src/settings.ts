@@ -43,6 +43,11 @@ export interface Settings {
   stopNumber: string;
   /** Extra browser origins allowed besides loopback ones. */
   corsOrigins: string[];
+  /**
+   * Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default, so a client
+   * cannot choose the address its limits are counted under.
+   */
+  trustProxy: string[];
   logLevel: 'debug' | 'info' | 'warn' | 'error' | 'silent';
 }
 
@@ -80,6 +85,7 @@ export const DEFAULTS: Settings = {
   // the service's mobile line (its second contact number)
   stopNumber: '0707000000',
   corsOrigins: [],
+  trustProxy: [],
   logLevel: 'info',
 };
 
@@ -125,6 +131,8 @@ export function flagSetting(raw: string | undefined): boolean {
 
 /** Shortest shared secret or API key accepted outside dev mode. */
 export const MIN_SECRET_LENGTH = 32;
+/** Fewest distinct characters of such a secret: 32 random hexadecimal digits hold about 14, "aaaa…" holds one. */
+export const MIN_SECRET_DISTINCT = 8;
 
 /**
  * Outside dev mode the published development values would let anyone forge a payment notification, pose as the
@@ -139,8 +147,16 @@ export function checkSettings(settings: Settings): void {
     ['MIREVA_GATEWAY_API_KEY', settings.gatewayApiKey, DEFAULTS.gatewayApiKey],
   ];
   for (const [name, value, published] of secrets) {
+    const distinct = new Set(value.trim()).size;
     if (value.trim() === published) problems.push(`${name} still holds the published development default`);
     else if (value.trim().length < MIN_SECRET_LENGTH) problems.push(`${name} is shorter than ${MIN_SECRET_LENGTH} characters`);
+    else if (distinct < MIN_SECRET_DISTINCT) {
+      problems.push(`${name} has too few distinct characters (${distinct}, at least ${MIN_SECRET_DISTINCT}: use a random value)`);
+    }
+  }
+  // one leaked value would then give both: the gateway's key would sign its notifications
+  if (settings.gatewayNotifySecret.trim() === settings.gatewayApiKey.trim()) {
+    problems.push('MIREVA_GATEWAY_NOTIFY_SECRET and MIREVA_GATEWAY_API_KEY are the same value (each needs its own)');
   }
   if (settings.gatewayMerchantId.trim().toUpperCase() === DEFAULTS.gatewayMerchantId) {
     problems.push('MIREVA_GATEWAY_MERCHANT_ID is the demo merchant');
@@ -156,6 +172,20 @@ function stopNumberSetting(raw: string | undefined): string {
   const value = raw.trim();
   if (!/^\+?\d{3,15}$/.test(value)) throw new Error(`MIREVA_STOP_NUMBER must be 3 to 15 digits, a leading + allowed (got "${raw}")`);
   return value;
+}
+
+/** "10.0.0.5, 10.1.0.0/16, ::1": addresses or CIDR ranges, comma-separated. */
+export function trustProxySetting(raw: string | undefined): string[] {
+  const entries = (raw ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address ?? '');
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !validBits || extra !== undefined) {
+      throw new Error(`MIREVA_TRUST_PROXY must list IP addresses or CIDR ranges, comma-separated (got "${entry}")`);
+    }
+  }
+  return entries;
 }
 
 /** Reads the settings from environment variables; a bad value stops the start with a clear message. */
@@ -198,6 +228,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
+    trustProxy: trustProxySetting(env.MIREVA_TRUST_PROXY),
     logLevel: level as Settings['logLevel'],
   };
   checkSettings(settings);

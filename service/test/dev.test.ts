@@ -177,7 +177,11 @@ test('outside dev mode the service will not start on a published, padded or shor
     [{ ...OWN_ENV, MIREVA_GATEWAY_NOTIFY_SECRET: `${DEFAULTS.gatewayNotifySecret} ` }, /: MIREVA_GATEWAY_NOTIFY_SECRET still holds/],
     [{ ...OWN_ENV, MIREVA_GATEWAY_API_KEY: `\t${DEFAULTS.gatewayApiKey}` }, /: MIREVA_GATEWAY_API_KEY still holds/],
     [{ ...OWN_ENV, MIREVA_GATEWAY_MERCHANT_ID: ' mireva_demo0001' }, /: MIREVA_GATEWAY_MERCHANT_ID is the demo merchant/],
-    [{ ...OWN_ENV, MIREVA_GATEWAY_NOTIFY_SECRET: 'x'.repeat(32) }, undefined],
+    [{ ...OWN_ENV, MIREVA_GATEWAY_NOTIFY_SECRET: 'a'.repeat(32) }, /: MIREVA_GATEWAY_NOTIFY_SECRET has too few distinct characters \(1, at least 8/],
+    [{ ...OWN_ENV, MIREVA_GATEWAY_API_KEY: 'abcdefg'.repeat(6) }, /: MIREVA_GATEWAY_API_KEY has too few distinct characters \(7,/],
+    [{ ...OWN_ENV, MIREVA_GATEWAY_NOTIFY_SECRET: OWN_ENV.MIREVA_GATEWAY_API_KEY }, /: MIREVA_GATEWAY_NOTIFY_SECRET and MIREVA_GATEWAY_API_KEY are the same value/],
+    [{ ...OWN_ENV, MIREVA_GATEWAY_NOTIFY_SECRET: ` ${OWN_ENV.MIREVA_GATEWAY_API_KEY}` }, /are the same value/],
+    [{ ...OWN_ENV, MIREVA_GATEWAY_NOTIFY_SECRET: 'abcdefgh'.repeat(4) }, undefined],
     [OWN_ENV, undefined],
     [{ MIREVA_DEV: '1' }, undefined],
   ];
