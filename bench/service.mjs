@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import ExcelJS from 'exceljs';
 
 import { startService } from '../scripts/lib/service.mjs';
+import { smsStatsRow } from './lib/sms_stats_load.mjs';
 
 export const title = 'Service under load (hostile requests beside the quiet run)';
 
@@ -256,7 +257,8 @@ async function load(svc, accounts, sheet, seconds, extra = []) {
 
 export async function run(ctx) {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'mireva-bench-service-'));
-  const svc = await startService({ db: path.join(dir, 'bench.db'), env: { MIREVA_LOG_LEVEL: 'warn', MIREVA_GATEWAY_NOTIFY_MS: '20' } });
+  const dbPath = path.join(dir, 'bench.db');
+  const svc = await startService({ db: dbPath, env: { MIREVA_LOG_LEVEL: 'warn', MIREVA_GATEWAY_NOTIFY_MS: '20' } });
   try {
     if (!svc.servicePid) throw new Error('the service did not tell its pid');
     ctx.log('service: creating companies and buying their credit...');
@@ -309,6 +311,9 @@ export async function run(ctx) {
       greeted.push(await sendTime('Bonjour {nom|cher client}, la boutique ouvre ce dimanche.'));
     }
 
+    ctx.log('service: 30-day figures of a company with 10,000 sends...');
+    const stats = await smsStatsRow(svc, dbPath, ctx);
+
     const mb = (bytes) => Math.round(bytes / 1048576);
     return [
       { label: 'requests per second', unit: 'req/s', value: Math.round(hostile.rps), baseline: Math.round(quiet.rps), baselineName: 'quiet run' },
@@ -318,6 +323,7 @@ export async function run(ctx) {
       { label: 'hostile requests answered', unit: '', value: hostile.hostile.sent, baseline: 0 },
       { label: 'slowest hostile request answered (ref.: 1 s)', unit: 'ms', value: hostile.hostile.slowest, baseline: 1000, goal: 1 },
       { label: 'grouped send to 1,000 contacts with {nom} (ref.: naming nobody)', unit: 'ms', value: Math.min(...greeted), baseline: Math.min(...plain), goal: 2.0 },
+      stats,
     ];
   } finally {
     await svc.stop();

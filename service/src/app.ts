@@ -6,6 +6,7 @@ import { passwordRoutes } from './backend/passwords.ts';
 import { creditRoutes } from './backend/credit.ts';
 import { deliveryRoutes } from './backend/delivery.ts';
 import { optOutRoutes } from './backend/opt_outs.ts';
+import { smsStatsRoutes } from './backend/sms_stats.ts';
 import { directoryRoutes } from './backend/directory.ts';
 import { directoryEditRoutes } from './backend/directory_edit.ts';
 import { messagingRoutes } from './backend/messaging.ts';
@@ -135,6 +136,7 @@ export async function startServices(options: StartOptions = {}): Promise<Service
         deliveryRoutes(api, ctx);
         optOutRoutes(api, ctx);
         passwordRoutes(api, ctx);
+        smsStatsRoutes(api, ctx);
       },
       { prefix: '/api' },
     );

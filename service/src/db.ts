@@ -258,6 +258,14 @@ const MIGRATIONS: (string | ((db: DB) => void))[] = [
   // an id once given is never given again: a deleted account's company, contacts or sends must not pass to the
   // next sign-up, nor a request still running for the deleted one write into it
   NEVER_REUSE_IDS,
+  // a send's figures without reading its numbers: how many the operator will report failed (the simulation
+  // decides it from the numbers, see delivery.ts), and an index holding every figure the period figures sum, so
+  // that they never touch the numbers' overflow pages
+  `
+  ALTER TABLE sms_sent ADD COLUMN failing_tels INTEGER NOT NULL DEFAULT 0;
+  UPDATE sms_sent SET failing_tels = (LENGTH(receiver_tel || ',') - LENGTH(REPLACE(receiver_tel || ',', '99,', ''))) / 3;
+  CREATE INDEX sms_sent_figures ON sms_sent (entreprise_id, created_at, nbre_sms, nbre_tel, failing_tels, skipped_opt_outs);
+  `,
 ];
 
 /** The schema version from which ids are never given twice. */

@@ -70,6 +70,8 @@ export interface SmsRow {
   group_id?: number | null;
   /** Recipients left out because they had answered STOP. */
   skipped_opt_outs: number;
+  /** Recipients the operator reports failed once the reports are in. */
+  failing_tels: number;
 }
 
 export interface PackRow {

@@ -1,5 +1,6 @@
 import { DATA_TABLES, type DB } from './db.ts';
 import { smsParts } from './sms_parts.ts';
+import { failingCount } from './backend/delivery.ts';
 
 /**
  * The demo data: two companies (to show that each sees only its own), three packs and the service's contact
@@ -139,12 +140,12 @@ export function seed(db: DB, passwordHash: string): void {
     for (let i = 1; i <= 4; i++) member.run(4, OTHER_NAMES[i - 1] as string, otherTel(i));
 
     const sms = db.prepare(
-      `INSERT INTO sms_sent (entreprise_id, user_id, kind, source, receiver_tel, nbre_tel, nbre_sms, sms_text, sms_sent_status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ok', ?, ?)`,
+      `INSERT INTO sms_sent (entreprise_id, user_id, kind, source, receiver_tel, nbre_tel, nbre_sms, sms_text, sms_sent_status, failing_tels, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ok', ?, ?, ?)`,
     );
     // billed as a send is: network parts of the text times the recipients
     const record = (entreprise: number, kind: 'single' | 'grouped', source: number | null, tels: string, count: number, text: string, when: string) =>
-      sms.run(entreprise, entreprise, kind, source, tels, count, count * smsParts(text), text, when, when);
+      sms.run(entreprise, entreprise, kind, source, tels, count, count * smsParts(text), text, failingCount(tels.split(',')), when, when);
     // oldest first, so that ids grow with time like real sends
     const sends: { hoursAgo: number; run: (when: string) => void }[] = [];
     for (let i = 1; i <= SEED_FACTS.demoSingleSms; i++) {

@@ -142,7 +142,7 @@ test('sms-delivery: sent at once, then delivered, and a number ending in 99 fail
     const data = (await get(`${h.api}sms-delivery?sms_id=${id}`, demo)).body.data;
     return data.counts.sent === 0 ? data : undefined;
   }, 'the delivery reports');
-  assert.deepEqual(done.counts, { sent: 0, delivered: 1, failed: 1 });
+  assert.deepEqual(done.counts, { sent: 0, delivered: 1, failed: 1, opted_out: 0 });
   assert.deepEqual(
     done.data.map((r: { tel: string; name: string | null; status: string }) => [r.tel, r.name, r.status]),
     [

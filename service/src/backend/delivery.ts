@@ -19,6 +19,11 @@ export function deliveryState(tel: string, sentAt: string, now: number, delivery
 
 const recipientsOf = (sms: Pick<SmsRow, 'receiver_tel'>) => sms.receiver_tel.split(',').filter((tel) => tel !== '');
 
+/** How many of these numbers the operator will report failed: kept with the send, so figures need no numbers. */
+export function failingCount(tels: readonly string[]): number {
+  return tels.filter((tel) => tel.endsWith('99')).length;
+}
+
 /** How many recipients of a send are reported failed so far. */
 export function failedCount(sms: Pick<SmsRow, 'receiver_tel' | 'created_at'>, now: number, deliveryMs: number): number {
   if (now - Date.parse(sms.created_at) < deliveryMs) return 0;
@@ -51,6 +56,16 @@ export function historyExtras(db: DB, entrepriseId: number, sms: SmsRow, now: nu
   };
 }
 
+const STATES: readonly DeliveryState[] = ['sent', 'delivered', 'failed'];
+
+/** The state the recipients are filtered by (`status`), or none. */
+function stateFilter(req: FastifyRequest): DeliveryState | undefined {
+  const raw = (req.query as Record<string, unknown> | undefined)?.status;
+  if (raw === undefined || raw === '') return undefined;
+  if (typeof raw === 'string' && (STATES as readonly string[]).includes(raw)) return raw as DeliveryState;
+  throw unprocessable('invalid-field', "L'état demandé doit être « sent », « delivered » ou « failed ».", { field: 'status' });
+}
+
 function smsId(req: FastifyRequest): number {
   const raw = (req.query as Record<string, unknown> | undefined)?.sms_id;
   if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw) || Number(raw) < 1) {
@@ -69,10 +84,12 @@ export function deliveryRoutes(app: Api, ctx: Context): void {
       | undefined;
     if (!sms) throw new ApiError(404, 'sms-not-found', "Cet envoi n'existe pas dans votre historique.");
     const page = pageParam(req);
+    const only = stateFilter(req);
     const size = ctx.settings.pageSize;
     const now = Date.now();
     const delay = ctx.settings.deliveryMs;
-    const tels = recipientsOf(sms);
+    const all = recipientsOf(sms);
+    const tels = only === undefined ? all : all.filter((tel) => deliveryState(tel, sms.created_at, now, delay) === only);
     const name = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?');
     const rows = tels.slice((page - 1) * size, page * size).map((tel) => ({
       tel,
@@ -93,9 +110,10 @@ export function deliveryRoutes(app: Api, ctx: Context): void {
           ...historyExtras(db, caller.entreprise.id, sms, now, delay),
         },
         counts: {
-          sent: pending ? tels.length : 0,
-          delivered: pending ? 0 : tels.length - failed,
+          sent: pending ? all.length : 0,
+          delivered: pending ? 0 : all.length - failed,
           failed,
+          opted_out: sms.skipped_opt_outs,
         },
       },
     };

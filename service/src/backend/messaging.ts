@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { companyWrite, type CompanyCaller, type Context } from '../context.ts';
-import { historyExtras } from './delivery.ts';
+import { failingCount, historyExtras } from './delivery.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { ApiError, body, integer, pageOf, pageParam, send, text, unprocessable, type Api, type ValueOf } from '../http.ts';
@@ -224,10 +224,10 @@ function deliver(ctx: Context, caller: CompanyCaller, draft: Draft, idem: Idempo
       db
         .prepare(
           `INSERT INTO sms_sent (entreprise_id, user_id, kind, source, receiver_tel, nbre_tel, nbre_sms, sms_text, sms_sent_status, skipped_opt_outs,
-             created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ok', ?, ?, ?)`,
+             failing_tels, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ok', ?, ?, ?, ?)`,
         )
-        .run(caller.entreprise.id, caller.user.id, draft.kind, draft.source, tels.join(','), tels.length, cost, draft.message, skipped, now, now)
+        .run(caller.entreprise.id, caller.user.id, draft.kind, draft.source, tels.join(','), tels.length, cost, draft.message, skipped, failingCount(tels), now, now)
         .lastInsertRowid,
     );
     const outbox = db.prepare(
