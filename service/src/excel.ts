@@ -1,130 +1,14 @@
 import { StringDecoder } from 'node:string_decoder';
 import { SaxesParser } from 'saxes';
-import { ApiError, unprocessable } from './http.ts';
-import { normalizePhone } from './phone.ts';
+import { ApiError } from './http.ts';
+import { ContactRows, MAX_CELL_CHARS, unreadableFile, type Cell, type SheetResult } from './imports/rows.ts';
 import { readDirectory, streamEntry, ZipRefusal, type ZipEntry, type ZipLimits } from './zip.ts';
 
-/**
- * The contact sheet: the first worksheet, a header row with a name column and a phone column (other columns
- * are ignored), then one contact per row. The header may sit below a title, within the first rows.
- * Header words are compared without case, accents or punctuation.
- */
-export const NAME_HEADERS = [
-  'nom',
-  'noms',
-  'nom complet',
-  'nom et prenom',
-  'nom et prenoms',
-  'nom prenom',
-  'nom prenoms',
-  'nom prenom s',
-  'nom prenoms s',
-  'nom et prenom s',
-  'prenom et nom',
-  'prenoms et nom',
-  'prenom s et nom',
-  'nom du contact',
-  'nom du client',
-  'client',
-  'name',
-  'names',
-  'full name',
-  'fullname',
-  'contact name',
-  'contact',
-  'contacts',
-];
-export const PHONE_HEADERS = [
-  'telephone',
-  'telephones',
-  'tel',
-  'numero',
-  'numeros',
-  'numero de telephone',
-  'numero telephone',
-  'numero de tel',
-  'n telephone',
-  'no telephone',
-  'n de telephone',
-  'mobile',
-  'portable',
-  'cellulaire',
-  'contact telephonique',
-  'phone',
-  'phones',
-  'phone number',
-  'telephone number',
-  'mobile number',
-  'number',
-  'cell',
-];
-
-const HEADER_SEARCH_ROWS = 10;
-export const MAX_ROWS = 20_000;
 /** A contact sheet of 20,000 rows expands to a few MB; these bounds leave it ample room and refuse bombs. */
 export const ZIP_LIMITS: ZipLimits = { maxTotalBytes: 32 * 1024 * 1024, maxRatio: 100, ratioFloorBytes: 1024 * 1024, maxEntries: 2000 };
-/** Columns looked at for the header. */
-const MAX_HEADER_COLUMNS = 200;
 const MAX_SHARED_STRINGS = 500_000;
 
-export interface SheetRow {
-  row: number;
-  name: string;
-  tel: string;
-}
-
-export interface Rejected {
-  row: number;
-  value: string;
-  reason: string;
-}
-
-export interface SheetResult {
-  rows: SheetRow[];
-  rejected: Rejected[];
-}
-
-export function headerKey(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
-}
-
-/**
- * A phone typed in a number cell loses its leading zero (0701020304 becomes 701020304); nine digits there are
- * an Ivorian national number and get it back.
- */
-function phoneCellText(cell: Cell | undefined): string {
-  if (!cell) return '';
-  const text = cell.text.trim();
-  if (cell.numeric && /^[1-9]\d{8}$/.test(text)) return `0${text}`;
-  return text;
-}
-
-function findColumns(headerCells: string[]): { name: number; phone: number } | undefined {
-  const keys = headerCells.map(headerKey);
-  const isContact = (k: string) => k === 'contact' || k === 'contacts';
-  const plainName = keys.findIndex((k) => !isContact(k) && NAME_HEADERS.includes(k));
-  let phone = keys.findIndex((k) => PHONE_HEADERS.includes(k));
-  // "Contact" is the usual word for a phone number here: beside a name column it is the phone column
-  if (phone < 0 && plainName >= 0) phone = keys.findIndex(isContact);
-  if (phone < 0) return undefined;
-  let name = keys.findIndex((k, i) => i !== phone && !isContact(k) && NAME_HEADERS.includes(k));
-  if (name < 0) name = keys.findIndex((k, i) => i !== phone && isContact(k));
-  return name < 0 ? undefined : { name, phone };
-}
-
-const notXlsx = () =>
-  unprocessable('not-xlsx', "Le fichier n'est pas un classeur Excel (.xlsx) lisible. Enregistrez-le au format .xlsx puis réessayez.");
-
-/** A cell as read from the sheet: its text, and whether it was typed as a number. */
-interface Cell {
-  text: string;
-  numeric: boolean;
-}
+const notXlsx = unreadableFile;
 
 /** The workbook's own escapes of control characters in text: _x000D_ and the like. */
 function unescapeText(raw: string): string {
@@ -140,36 +24,38 @@ function columnOf(ref: string | undefined): number | undefined {
   return n - 1;
 }
 
-/** Kept of one cell's text: a name or a number is far shorter; the rest is read past, never stored. */
-const MAX_CELL_CHARS = 1000;
-
 /**
  * What reading one upload may cost, in units of about ten nanoseconds: a byte of XML costs one, a tag or an
  * entity fifty (what a streaming parser spends on them). A sheet of 20,000 contacts uses a fraction of it, even with a
  * dozen columns; anything costlier is refused before it can take a second of the process.
  */
 export const WORK_BUDGET = 60_000_000;
-const MARKUP_COST = 50;
+export const MARKUP_COST = 50;
 /** Parsed in slices this long, each in its own turn of the event loop. */
 const SLICE_CHARS = 16 * 1024;
 
-class Budget {
+export class Budget {
   private left = WORK_BUDGET;
 
   spend(text: string): void {
     let markup = 0;
     for (let at = text.indexOf('<'); at >= 0; at = text.indexOf('<', at + 1)) markup++;
     for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', at + 1)) markup++;
-    this.left -= text.length + markup * MARKUP_COST;
+    this.charge(text.length + markup * MARKUP_COST);
+  }
+
+  /** Work done outside the XML parser: `units` as above (a character one, a tag or a field fifty). */
+  charge(units: number): void {
+    this.left -= units;
     if (this.left < 0) throw tooCostly();
   }
 }
 
 /** Local names: "x:worksheet" is a worksheet, whatever prefix the writer chose. */
-const localName = (name: string) => name.slice(name.indexOf(':') + 1);
+export const localName = (name: string) => name.slice(name.indexOf(':') + 1);
 
 /** An attribute by its local name ("id" finds "r:id"). */
-function attr(attrs: Record<string, string>, name: string): string | undefined {
+export function attr(attrs: Record<string, string>, name: string): string | undefined {
   const plain = attrs[name];
   if (plain !== undefined) return plain;
   for (const key in attrs) if (key.endsWith(`:${name}`)) return attrs[key];
@@ -190,7 +76,7 @@ class Stop extends Error {}
  * Streams one entry through a non-validating XML parser (linear in its input, no entity expansion beyond
  * XML's own), names and attributes given without their prefixes. Every slice is paid for from `budget` first.
  */
-async function readXml(zip: Buffer, entry: ZipEntry, budget: Budget, handlers: XmlHandlers): Promise<void> {
+export async function readXml(zip: Buffer, entry: ZipEntry, budget: Budget, handlers: XmlHandlers): Promise<void> {
   const parser = new SaxesParser({ position: false });
   let stopped = false;
   parser.on('error', (err) => {
@@ -257,7 +143,7 @@ class RunsText {
   }
 }
 
-const tooLarge = () =>
+export const tooLarge = () =>
   new ApiError(413, 'file-too-large', 'Le classeur est trop volumineux une fois décompressé : gardez une feuille de contacts simple (nom et téléphone).');
 
 const tooCostly = () =>
@@ -354,7 +240,7 @@ async function sharedStrings(zip: Buffer, entry: ZipEntry | undefined, budget: B
  * stops at the row cap.
  */
 export async function readContactSheet(buffer: Buffer): Promise<SheetResult> {
-  return readers.run(() => readSheet(buffer));
+  return readers.run(() => readXlsx(buffer));
 }
 
 /** At most `width` tasks at once, `maxWaiting` more in line; beyond, 429. Keeps many imports within a bounded memory. */
@@ -389,7 +275,7 @@ export class Gate {
 
 const readers = new Gate(2, 32);
 
-async function readSheet(buffer: Buffer): Promise<SheetResult> {
+export async function readXlsx(buffer: Buffer): Promise<SheetResult> {
   // an xlsx is a zip archive; anything else is refused before the parser sees it
   if (buffer.length < 4 || buffer.readUInt32LE(0) !== 0x04034b50) throw notXlsx();
   try {
@@ -437,12 +323,8 @@ function cellOf(open: OpenCell, inline: string, shared: string[]): Cell {
 }
 
 async function readRows(zip: Buffer, sheet: ZipEntry, shared: string[], budget: Budget): Promise<SheetResult> {
-  let columns: { name: number; phone: number } | undefined;
-  let headerRow = 0;
+  const contacts = new ContactRows();
   let rowNumber = 0;
-  let tooMany = false;
-  const rows: SheetRow[] = [];
-  const rejected: Rejected[] = [];
 
   let cells = new Map<number, Cell>();
   let nextColumn = 0;
@@ -450,47 +332,19 @@ async function readRows(zip: Buffer, sheet: ZipEntry, shared: string[], budget: 
   let inValue = false;
   let inInline = false;
   const runs = new RunsText();
-  const maxColumn = () => (columns ? Math.max(columns.name, columns.phone) : MAX_HEADER_COLUMNS);
-
-  /** One finished row; false once reading can stop. */
-  const takeRow = (): boolean => {
-    if (!columns) {
-      if (rowNumber > HEADER_SEARCH_ROWS) return false;
-      const width = cells.size === 0 ? 0 : Math.max(...cells.keys()) + 1;
-      const texts = Array.from({ length: width }, (_, c) => cells.get(c)?.text ?? '');
-      columns = findColumns(texts);
-      if (columns) headerRow = rowNumber;
-      return true;
-    }
-    const name = (cells.get(columns.name)?.text ?? '').trim();
-    const phone = phoneCellText(cells.get(columns.phone));
-    if (name === '' && phone === '') return true;
-    if (rowNumber - headerRow > MAX_ROWS) {
-      tooMany = true;
-      return false;
-    }
-    if (phone === '') {
-      rejected.push({ row: rowNumber, value: '', reason: 'Numéro manquant' });
-      return true;
-    }
-    const result = normalizePhone(phone);
-    if (!result.ok) rejected.push({ row: rowNumber, value: phone.slice(0, 40), reason: result.reason });
-    else rows.push({ row: rowNumber, name: name.slice(0, 100), tel: result.tel });
-    return true;
-  };
 
   await readXml(zip, sheet, budget, {
     open: (name, attrs) => {
       if (name === 'row') {
         const r = Number(attr(attrs, 'r'));
         rowNumber = Number.isSafeInteger(r) && r > rowNumber ? r : rowNumber + 1;
-        if (!columns && rowNumber > HEADER_SEARCH_ROWS) return false;
+        if (!contacts.hasHeader && !contacts.seeksHeader(rowNumber)) return false;
         cells = new Map();
         nextColumn = 0;
       } else if (name === 'c') {
         const column = columnOf(attr(attrs, 'r')) ?? nextColumn;
         nextColumn = column + 1;
-        cell = column <= maxColumn() ? { column, type: attr(attrs, 't') ?? 'n', value: undefined } : undefined;
+        cell = column <= contacts.maxColumn() ? { column, type: attr(attrs, 't') ?? 'n', value: undefined } : undefined;
       } else if (cell && name === 'v') {
         inValue = true;
         cell.value ??= '';
@@ -500,7 +354,7 @@ async function readRows(zip: Buffer, sheet: ZipEntry, shared: string[], budget: 
       } else if (inInline) runs.open(name);
     },
     close: (name) => {
-      if (name === 'row') return takeRow();
+      if (name === 'row') return contacts.takeCells(rowNumber, cells);
       if (name === 'c') {
         if (cell) cells.set(cell.column, cellOf(cell, runs.take(), shared));
         cell = undefined;
@@ -515,12 +369,5 @@ async function readRows(zip: Buffer, sheet: ZipEntry, shared: string[], budget: 
       else if (inInline) runs.add(text);
     },
   });
-  if (!columns) {
-    throw unprocessable(
-      'missing-headers',
-      'La première feuille doit avoir une ligne d\'en-tête avec une colonne « Nom » et une colonne « Téléphone » (ou « Name » et « Phone »).',
-    );
-  }
-  if (tooMany) throw unprocessable('too-many-rows', `Le fichier dépasse ${MAX_ROWS} lignes de contacts.`);
-  return { rows, rejected };
+  return contacts.result();
 }

@@ -197,7 +197,7 @@ test('refused imports change nothing', async () => {
   const good = await xlsx([['Nom', 'Téléphone'], ['Zoé', '0744444444']]);
   const big = Buffer.concat([good, Buffer.alloc(5 * 1024 * 1024 + 1)]);
   const cases: [string, () => Promise<{ status: number; body: any }>, number][] = [
-    ['not an xlsx', () => postForm(`${h.api}import-excel-contact`, demo, [{ name: 'select_file', value: Buffer.from('Nom;Téléphone\nZoé;0744444444\n') }]), 422],
+    ['not a contact file', () => postForm(`${h.api}import-excel-contact`, demo, [{ name: 'select_file', value: Buffer.from('%PDF-1.7\n\u0000\u0001\u0002\u0003') }]), 422],
     ['a broken zip', () => postForm(`${h.api}import-excel-contact`, demo, [{ name: 'select_file', value: Buffer.concat([Buffer.from('PK\x03\x04'), Buffer.alloc(100)]) }]), 422],
     ['over 5 MiB', () => postForm(`${h.api}import-excel-contact`, demo, [{ name: 'select_file', value: big }]), 413],
     ['no file', () => postForm(`${h.api}import-excel-contact`, demo, [{ name: 'other', value: 'x' }]), 422],

@@ -68,7 +68,7 @@ test('each refusal names the field as its screen labels it, once', async () => {
     ['a message too long', () => post('send-single-sms', { tel: '0700000001', message: 'x'.repeat(161) }), 'Le message ne doit pas dépasser 160 caractères.'],
     ['player id of the wrong type', () => post('update-one-signal-playerid', { onesignal_plyerid: 12 }), 'Le champ « Identifiant de notification » doit être un texte court ou null.'],
     ['login without password', () => jsonPost(`${h.api}login`, { email: DEMO }), 'Le champ « Mot de passe » est obligatoire.'],
-    ['an import without file', () => postForm(`${h.api}import-excel-contact`, token, [{ name: 'note', value: 'x' }]), 'Aucun fichier reçu : choisissez un fichier Excel (.xlsx).'],
+    ['an import without file', () => postForm(`${h.api}import-excel-contact`, token, [{ name: 'note', value: 'x' }]), 'Aucun fichier reçu : choisissez un fichier de contacts (.xlsx, .ods, .csv ou .vcf).'],
   ];
   for (const [what, run, expected] of cases) {
     const message = assertPlainFrench(await run(), what);

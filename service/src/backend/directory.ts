@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { companyWrite, type CompanyCaller, type Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { Gate, readContactSheet, type Rejected, type SheetRow } from '../excel.ts';
+import { Gate } from '../excel.ts';
+import { readContactFile, type Rejected, type SheetRow } from '../imports/index.ts';
 import { ApiError, body, missingField, pageOf, pageParam, send, text, unprocessable, type Api } from '../http.ts';
 import { normalizeAll, normalizePhone, splitList } from '../phone.ts';
 import { contactJson, contactLine, groupJson, type ContactRow, type GroupRow } from '../records.ts';
@@ -81,7 +82,7 @@ async function readUpload(req: FastifyRequest): Promise<Upload> {
 }
 
 function requireFile(upload: Upload): Buffer {
-  if (!upload.file) throw unprocessable('missing-file', 'Aucun fichier reçu : choisissez un fichier Excel (.xlsx).');
+  if (!upload.file) throw unprocessable('missing-file', 'Aucun fichier reçu : choisissez un fichier de contacts (.xlsx, .ods, .csv ou .vcf).');
   if (upload.file.buffer.length === 0) throw unprocessable('empty-file', 'Le fichier reçu est vide.');
   return upload.file.buffer;
 }
@@ -305,7 +306,7 @@ export function directoryRoutes(app: Api, ctx: Context): void {
 
   app.post('/import-excel-contact', async (req, reply) => {
     const caller = req.caller;
-    const sheet = await withUpload(req, (upload) => readContactSheet(requireFile(upload)));
+    const { format, sheet } = await withUpload(req, (upload) => readContactFile(requireFile(upload)));
     if (sheet.rows.length === 0) throw noValidRow(sheet.rejected);
     const { unique, repeated } = uniqueRows(sheet.rows);
     const cap = ctx.settings.maxContactsPerCompany;
@@ -340,21 +341,21 @@ export function directoryRoutes(app: Api, ctx: Context): void {
       });
     }
     const duplicates = repeated + unique.length - imported - overCap.length;
-    ctx.log.info(`company ${caller.entreprise.id} imported ${imported} contacts (${duplicates} duplicates, ${sheet.rejected.length} rejected)`);
-    return send(reply, { imported, duplicates, rejected: sheet.rejected });
+    ctx.log.info(`company ${caller.entreprise.id} imported ${imported} contacts from ${format} (${duplicates} duplicates, ${sheet.rejected.length} rejected)`);
+    return send(reply, { imported, duplicates, rejected: sheet.rejected, format });
   });
 
   app.post('/import-contact-group', async (req, reply) => {
     const caller = req.caller;
-    const { name, sheet } = await withUpload(req, async (upload) => {
+    const { name, sheet, format } = await withUpload(req, async (upload) => {
       const named = groupName(upload.fields.name);
       assertGroupNameFree(db, caller.entreprise.id, named);
-      return { name: named, sheet: await readContactSheet(requireFile(upload)) };
+      return { name: named, ...(await readContactFile(requireFile(upload))) };
     });
     if (sheet.rows.length === 0) throw noValidRow(sheet.rejected);
     const { unique, repeated } = uniqueRows(sheet.rows);
     const group = createGroup(ctx, caller, name, unique);
     const line = groupLine(db, group);
-    return send(reply, { ...line, imported: line.total, duplicates: repeated, rejected: sheet.rejected });
+    return send(reply, { ...line, imported: line.total, duplicates: repeated, rejected: sheet.rejected, format });
   });
 }
