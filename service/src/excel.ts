@@ -33,6 +33,12 @@ export const WORK_BUDGET = 60_000_000;
 export const MARKUP_COST = 50;
 /** Parsed in slices this long, each in its own turn of the event loop. */
 const SLICE_CHARS = 16 * 1024;
+/**
+ * A worksheet nests about eight levels deep and its tags carry a dozen attributes; the parser keeps every open
+ * element and every attribute of a start tag, so a file beyond these bounds is refused as soon as it crosses them.
+ */
+export const MAX_XML_DEPTH = 64;
+export const MAX_XML_ATTRIBUTES = 256;
 
 export class Budget {
   private left = WORK_BUDGET;
@@ -79,13 +85,23 @@ class Stop extends Error {}
 export async function readXml(zip: Buffer, entry: ZipEntry, budget: Budget, handlers: XmlHandlers): Promise<void> {
   const parser = new SaxesParser({ position: false });
   let stopped = false;
+  let depth = 0;
+  let attributes = 0;
   parser.on('error', (err) => {
     throw err;
+  });
+  parser.on('opentagstart', () => {
+    attributes = 0;
+    if (++depth > MAX_XML_DEPTH) throw notXlsx();
+  });
+  parser.on('attribute', () => {
+    if (++attributes > MAX_XML_ATTRIBUTES) throw notXlsx();
   });
   parser.on('opentag', (node) => {
     if (!stopped && handlers.open?.(localName(node.name), node.attributes as Record<string, string>) === false) stopped = true;
   });
   parser.on('closetag', (node) => {
+    depth--;
     if (!stopped && handlers.close?.(localName(node.name)) === false) stopped = true;
   });
   parser.on('text', (text) => {
