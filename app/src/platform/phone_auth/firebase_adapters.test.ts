@@ -10,11 +10,16 @@ const web = jest.requireMock('firebase/auth');
 type Answer = { handler: string; value: unknown };
 
 /** Runs one verification and records which handler answered it, with what. */
-async function verify(auth: PhoneAuth, phoneNumber = '+2250700000001'): Promise<Answer[]> {
+async function verify(
+  auth: PhoneAuth,
+  phoneNumber = '+2250700000001',
+  resend?: boolean,
+): Promise<Answer[]> {
   const answers: Answer[] = [];
   const options: VerifyPhoneNumberOptions = {
     phoneNumber,
     timeoutSeconds: 60,
+    resend,
     codeSent: (id) => void answers.push({ handler: 'codeSent', value: id }),
     verificationCompleted: (c) => void answers.push({ handler: 'verificationCompleted', value: c }),
     verificationFailed: (e) => void answers.push({ handler: 'verificationFailed', value: e }),
@@ -75,6 +80,18 @@ describe('phone authentication on the phones', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(answers).toEqual([expected].flat());
     expect(native.verifyPhoneNumber).toHaveBeenCalledWith(expect.anything(), '+2250700000001', 60);
+  });
+
+  // Without forceResend the SDK answers a second request for the number from the first one and sends no SMS.
+  it.each<[string, boolean | undefined, unknown[]]>([
+    ['the first request leaves the SDK its own deduplication', undefined, ['+2250700000001', 60]],
+    ['a resend forces a new SMS', true, ['+2250700000001', 60, true]],
+  ])('%s', async (_label, resend, args) => {
+    native.verifyPhoneNumber.mockImplementation(() => emitting([{ state: 'sent' }]));
+    expect(await verify(createNativeFirebasePhoneAuth(), '+2250700000001', resend)).toEqual([
+      { handler: 'codeSent', value: 'vid' },
+    ]);
+    expect(native.verifyPhoneNumber.mock.calls).toEqual([[expect.anything(), ...args]]);
   });
 
   it('reports an SDK that throws (no Firebase project in the build) as a failed verification', async () => {

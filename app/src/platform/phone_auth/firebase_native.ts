@@ -29,6 +29,7 @@ export function createNativeFirebasePhoneAuth(auth: () => Auth = () => getAuth()
       const {
         phoneNumber,
         timeoutSeconds,
+        resend,
         codeSent,
         verificationCompleted,
         verificationFailed,
@@ -78,7 +79,11 @@ export function createNativeFirebasePhoneAuth(auth: () => Auth = () => getAuth()
           }
         };
         try {
-          const listener = verifyPhoneNumber(auth(), phoneNumber, timeoutSeconds);
+          // Android answers a repeated request for the same number from the last one, sending nothing,
+          // until its retrieval period is over, unless a resend is forced.
+          const listener = resend
+            ? verifyPhoneNumber(auth(), phoneNumber, timeoutSeconds, true)
+            : verifyPhoneNumber(auth(), phoneNumber, timeoutSeconds);
           listener.on('state_changed', onSnapshot, (error) =>
             answer(() => verificationFailed(phoneAuthErrorOf(error))),
           );

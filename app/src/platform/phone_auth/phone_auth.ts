@@ -24,6 +24,11 @@ export type VerifyPhoneNumberOptions = PhoneVerificationHandlers & {
   /** How long the platform may wait for the SMS to be read by itself. */
   timeoutSeconds: number;
   /**
+   * A new code asked for a number that was just verified ("RENVOYEZ LE CODE"): the platform must send another
+   * SMS, where it would otherwise answer from the last request (Android does for its retrieval period).
+   */
+  resend?: boolean;
+  /**
    * After `codeSent`, the platform read the SMS by itself (Android) or verified the number without it: the
    * credential, to sign in as with a typed code. Without this handler such a late report is dropped.
    */

@@ -34,6 +34,8 @@ describe('firebaseSendOTPuser on the number screen', () => {
     const { phoneAuth, asked } = fakeAuth((o) => o.codeSent('vid-1'));
     await firebaseSendOTPuser('0700000001', '+2250700000001', { phoneAuth, ui, nav });
     expect(asked[0]).toMatchObject({ phoneNumber: '+2250700000001', timeoutSeconds: 60 });
+    // The first request of a number is not a resend.
+    expect(asked[0].resend).toBeFalsy();
     expect(events).toEqual([
       ['showLoading', CODE_REQUEST_LOADING],
       ['closeLoading'],

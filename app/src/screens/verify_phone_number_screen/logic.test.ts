@@ -81,7 +81,7 @@ describe('firebaseSendOTPuser (resend)', () => {
     const { phoneAuth, asked } = auth((o) => o.codeSent('vid-new'));
     const ids: string[] = [];
     await firebaseSendOTPuser('0700000001', (id) => ids.push(id), { phoneAuth, ui, nav });
-    expect(asked[0]).toMatchObject({ phoneNumber: '+2250700000001', timeoutSeconds: 60 });
+    expect(asked[0]).toMatchObject({ phoneNumber: '+2250700000001', timeoutSeconds: 60, resend: true });
     expect(ids).toEqual(['vid-new']);
     expect(events).toEqual([['showLoading', RESEND_LOADING], ['closeLoading']]);
   });

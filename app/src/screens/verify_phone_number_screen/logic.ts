@@ -81,6 +81,7 @@ export async function firebaseSendOTPuser(
   await phoneAuth.verifyPhoneNumber({
     phoneNumber: SIGNUP_COUNTRY_DIAL_CODE + phone,
     timeoutSeconds: AUTO_RETRIEVAL_SECONDS,
+    resend: true,
     codeRetrieved: codeRetrieval.report,
     codeSent: (verificationId) => {
       ui.closeLoading();
