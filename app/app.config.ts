@@ -5,7 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest, withInfoPlist, withXcodeProject } from 'expo/config-plugins';
+import {
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+  withXcodeProject,
+} from 'expo/config-plugins';
 
 import {
   type BuildInputsEnv,
@@ -35,7 +41,53 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_CONTACTS',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The template's; the app reads no shared storage (the document picker hands over its own copy).
+  'android.permission.READ_EXTERNAL_STORAGE',
 ];
+
+/*
+ * What App Store Connect wants declared. The required-reason APIs are those the app's modules call
+ * (preferences of the push and Firebase SDKs, file dates and free space of the file system module, the boot
+ * time behind React Native's timers); the data is what the account, the sends, the directory and the
+ * payments carry, each linked to the account, for the app's own working, never for tracking.
+ */
+const COLLECTED_DATA = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypeContacts',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+  'NSPrivacyCollectedDataTypeDeviceID',
+];
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: COLLECTED_DATA.map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
+};
 
 const MONTSERRAT = [
   { family: 'MontserratRegular', file: '400Regular/Montserrat_400Regular.ttf', weight: 400, style: 'normal' },
@@ -112,6 +164,57 @@ const withTelQueries: ConfigPlugin = (config) =>
     }
     return c;
   });
+
+/** French as the project's development language, so that Xcode's own texts and the store listing are French. */
+const withFrenchDevelopmentRegion: ConfigPlugin = (config) =>
+  withXcodeProject(config, (c) => {
+    const project = c.modResults;
+    const root = project.pbxProjectSection()[project.getFirstProject().uuid] as {
+      developmentRegion?: string;
+      knownRegions?: string[];
+    };
+    root.developmentRegion = 'fr';
+    root.knownRegions = ['fr', 'Base'];
+    return c;
+  });
+
+export const DATA_EXTRACTION_RULES = 'mireva_data_extraction_rules';
+
+/*
+ * allowBackup="false" stops the cloud backup, but Android 12+ still copies an app's files to a new phone
+ * (device-to-device transfer) unless these rules exclude them: the push and Firebase SDKs' state, and the
+ * Keystore-bound session, must not be restored onto another phone.
+ */
+const withNoDataExtraction: ConfigPlugin = (config) => {
+  const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+  const excludes = domains.map((d) => `    <exclude domain="${d}" path="." />`).join('\n');
+  const rules = [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<data-extraction-rules>',
+    '  <cloud-backup>',
+    excludes,
+    '  </cloud-backup>',
+    '  <device-transfer>',
+    excludes,
+    '  </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+  const withFile = withDangerousMod(config, [
+    'android',
+    async (c) => {
+      const dir = path.join(c.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, `${DATA_EXTRACTION_RULES}.xml`), rules);
+      return c;
+    },
+  ]);
+  return withAndroidManifest(withFile, (c) => {
+    const application = c.modResults.manifest.application?.[0];
+    if (application) application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
+    return c;
+  });
+};
 
 /** A development build may reach the listed LAN hosts over plain HTTP; nothing else may. */
 const withDevHttpHosts: ConfigPlugin<string[]> = (config, hosts) =>
@@ -237,6 +340,7 @@ export function buildConfig(env: BuildEnv): ExpoConfig {
     backgroundColor: BRAND_BACKGROUND,
     android: {
       package: 'ci.mireva.app',
+      allowBackup: false,
       permissions: ['android.permission.READ_CONTACTS'],
       blockedPermissions: BLOCKED_PERMISSIONS,
       adaptiveIcon: {
@@ -254,7 +358,10 @@ export function buildConfig(env: BuildEnv): ExpoConfig {
         NSContactsUsageDescription: CONTACTS_USAGE,
         LSApplicationQueriesSchemes: ['tel'],
         ITSAppUsesNonExemptEncryption: false,
+        CFBundleDevelopmentRegion: 'fr',
+        CFBundleLocalizations: ['fr'],
       },
+      privacyManifests: PRIVACY_MANIFEST,
       ...(inputs.googleServiceInfoPlist ? { googleServicesFile: inputs.googleServiceInfoPlist } : {}),
     },
     web: {
@@ -262,11 +369,15 @@ export function buildConfig(env: BuildEnv): ExpoConfig {
       output: 'single',
       favicon: './assets/images/logo.png',
     },
+    // The system's prompts in French (fr.lproj/InfoPlist.strings), the one language the app speaks.
+    locales: { fr: { ios: { NSContactsUsageDescription: CONTACTS_USAGE } } },
     plugins,
     extra: { variant: settings.variant },
   };
   // Applied here rather than in the list: mods registered first run last, after the push plugin's target.
-  const withQueries = withPushExtensionFollowingAppVersion(withTelQueries(config));
+  const withQueries = withPushExtensionFollowingAppVersion(
+    withFrenchDevelopmentRegion(withNoDataExtraction(withTelQueries(config))),
+  );
   return !release && settings.devHttpHosts.length > 0
     ? withDevHttpHosts(withQueries, settings.devHttpHosts)
     : withQueries;

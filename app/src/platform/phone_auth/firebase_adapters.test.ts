@@ -10,11 +10,7 @@ const web = jest.requireMock('firebase/auth');
 type Answer = { handler: string; value: unknown };
 
 /** Runs one verification and records which handler answered it, with what. */
-async function verify(
-  auth: PhoneAuth,
-  phoneNumber = '+2250700000001',
-  resend?: boolean,
-): Promise<Answer[]> {
+async function verify(auth: PhoneAuth, phoneNumber = '+2250700000001', resend?: boolean): Promise<Answer[]> {
   const answers: Answer[] = [];
   const options: VerifyPhoneNumberOptions = {
     phoneNumber,
