@@ -99,6 +99,30 @@ test('tokens: logout revokes only its own token; bad tokens are refused', async 
   }
 });
 
+test('logout forgets the push id, so a phone whose clearing did not arrive stops receiving', async () => {
+  const playerIdOf = async (token: string) => (await get(`${h.api}me`, token)).body.data.onesignal_plyerid;
+  const phone = await login(h, DEMO);
+  const other = await login(h, DEMO);
+  const set = await jsonPost(`${h.api}update-one-signal-playerid`, { onesignal_plyerid: 'device-1' }, phone);
+  assert.equal(set.status, 200);
+  assert.equal(await playerIdOf(other), 'device-1');
+  // the app clears it itself before logging out (an empty id), when it can reach the service
+  await jsonPost(`${h.api}update-one-signal-playerid`, { onesignal_plyerid: '' }, phone);
+  assert.equal(await playerIdOf(other), '');
+  await jsonPost(`${h.api}update-one-signal-playerid`, { onesignal_plyerid: 'device-1' }, phone);
+  assert.equal((await call(`${h.api}logout`, { method: 'POST', headers: { Authorization: `Bearer ${phone}` } })).status, 200);
+  assert.equal(await playerIdOf(other), null);
+  // a token refused before (already revoked) revokes nothing more: the id set since stays
+  await jsonPost(`${h.api}update-one-signal-playerid`, { onesignal_plyerid: 'device-2' }, other);
+  assert.equal((await call(`${h.api}logout`, { method: 'POST', headers: { Authorization: `Bearer ${phone}` } })).status, 401);
+  assert.equal(await playerIdOf(other), 'device-2');
+  // another account's id is not touched by this one's logout
+  const autre = await login(h, OTHER);
+  await jsonPost(`${h.api}update-one-signal-playerid`, { onesignal_plyerid: 'device-3' }, autre);
+  await call(`${h.api}logout`, { method: 'POST', headers: { Authorization: `Bearer ${other}` } });
+  assert.equal(await playerIdOf(autre), 'device-3');
+});
+
 test('the session is checked before the body is read; an operation needs a company unless it says otherwise', async () => {
   await step1();
   const unfinished = await login(h, 'awa@exemple.ci', 'abcd');

@@ -153,6 +153,21 @@ export class AccountOperations extends ApiClient {
     });
   }
 
+  /**
+   * Takes this phone off the account's notifications (an empty player id), just before the session ends. A
+   * refused token is not reported: the session is ending anyway, and the service forgets the id of a revoked one.
+   */
+  forgetOneSignalPlayerid(): Promise<unknown> {
+    return this.wrapped(
+      'forgetOneSignalPlayerid',
+      async () =>
+        envelopeData(
+          (await this.client.postJson('update-one-signal-playerid', { onesignal_plyerid: '' })).body,
+        ),
+      false,
+    );
+  }
+
   /** Beyond the contract: the "Nous écrire" message. */
   contactMessage(message: string): Promise<unknown> {
     return this.postData('contactMessage', 'contact-message', { message });

@@ -334,7 +334,12 @@ export function accountRoutes(app: Api, ctx: Context): void {
 
   app.post('/logout', { config: ACCOUNT, schema: { response: { 200: answer({ message: 'text' }) } } }, async (req) => {
     const caller = req.account;
-    ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(nowIso(), caller.tokenHash);
+    // The phone leaving the session stops receiving the company's notifications even where it could not clear
+    // its push id itself (no network at logout): the next account on that phone must get only its own.
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(nowIso(), caller.tokenHash);
+      ctx.db.prepare('UPDATE users SET onesignal_plyerid = NULL WHERE id = ?').run(caller.user.id);
+    })();
     return { message: 'Vous êtes déconnecté.' };
   });
 

@@ -37,6 +37,15 @@ async function signedIn() {
 describe('deleteAccount', () => {
   beforeEach(signedIn);
 
+  /** The push id operations, recording their calls in order; clearing the id fails, as on a bad network. */
+  const pushIds = (calls: unknown[][]) => ({
+    forgetOneSignalPlayerid: jest.fn(async () => {
+      calls.push(['forget']);
+      throw new Error('Exception occured: network');
+    }),
+    updateOneSignalPlayerid: jest.fn(async (id: string | undefined) => void calls.push(['update', id])),
+  });
+
   it.each<[string, Error | undefined, string, unknown[]]>([
     [
       'deleted: the session ends as at logout',
@@ -54,17 +63,27 @@ describe('deleteAccount', () => {
     ['an older service: the written request instead', refused(404), 'by-request', ['closeLoading']],
   ])('%s', async (_label, failure, outcome, lastEvent) => {
     const { ui, events } = recorder();
-    const remove = failure ? jest.fn().mockRejectedValue(failure) : jest.fn().mockResolvedValue({});
+    const calls: unknown[][] = [];
+    CommonVariable.setglobalOneSignalPlayerId = 'player-1';
+    const remove = jest.fn(async () => {
+      calls.push(['delete']);
+      if (failure) throw failure;
+      return {};
+    });
     const openLogin = jest.fn();
     const openContactForm = jest.fn();
     await expect(
       deleteAccount('mireva2026', 'demo@mireva.ci', 'contact@mireva.ci', {
-        datasource: { deleteAccount: remove },
+        datasource: { deleteAccount: remove, ...pushIds(calls) },
         ui,
         openLogin,
         openContactForm,
       }),
     ).resolves.toBe(outcome);
+    // Off the account's notifications before it goes; back on them when it stays.
+    expect(calls).toEqual(
+      outcome === 'deleted' ? [['forget'], ['delete']] : [['forget'], ['delete'], ['update', 'player-1']],
+    );
     expect(remove).toHaveBeenCalledWith('mireva2026');
     expect(events[0]).toEqual(['showLoading', DELETING]);
     expect(events.at(-1)).toEqual(lastEvent);
@@ -85,7 +104,7 @@ describe('deleteAccount', () => {
   ])('the request written for an older service goes %s', async (_label, serviceEmail, expected) => {
     const openContactForm = jest.fn();
     await deleteAccount('pw', 'demo@mireva.ci', serviceEmail, {
-      datasource: { deleteAccount: jest.fn().mockRejectedValue(refused(404)) },
+      datasource: { deleteAccount: jest.fn().mockRejectedValue(refused(404)), ...pushIds([]) },
       ui: recorder().ui,
       openLogin: jest.fn(),
       openContactForm,
@@ -97,13 +116,15 @@ describe('deleteAccount', () => {
 
   it('asks for the password before calling the service', async () => {
     const { ui, events } = recorder();
+    const calls: unknown[][] = [];
     const remove = jest.fn();
     const result = await deleteAccount('', undefined, undefined, {
-      datasource: { deleteAccount: remove },
+      datasource: { deleteAccount: remove, ...pushIds(calls) },
       ui,
       openLogin: jest.fn(),
       openContactForm: jest.fn(),
     });
+    expect(calls).toEqual([]);
     expect(result).toBe('incomplete');
     expect(remove).not.toHaveBeenCalled();
     expect(events).toEqual([['warning', PASSWORD_MISSING]]);

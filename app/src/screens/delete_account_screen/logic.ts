@@ -3,6 +3,12 @@ import { failureStatus } from '../../datasources/failure';
 import { showFailure } from '../shared/kit/show_failure';
 import type { ContactUsRequest } from '../../router';
 import { forgetSession } from '../../session';
+import { CommonVariable } from '../../constants';
+import {
+  forgetPushPlayerId,
+  type PushIdDatasource,
+  updateOneSignalPlayerid,
+} from '../shared/kit/push_player_id';
 import { deviceOwner, forgetUserPrefs } from '../../user_device_prefs';
 import type { ScreenUi } from '../shared/kit/screen_ui';
 
@@ -37,7 +43,7 @@ export function deletionRequest(email: string | undefined): string {
 }
 
 export type DeleteAccountDeps = {
-  datasource: Pick<HttpGlobalDatasource, 'deleteAccount'>;
+  datasource: Pick<HttpGlobalDatasource, 'deleteAccount'> & PushIdDatasource;
   ui: ScreenUi;
   /** The login page, once the session is over. */
   openLogin: () => void;
@@ -63,10 +69,14 @@ export async function deleteAccount(
     return 'incomplete';
   }
   ui.showLoading(DELETING);
+  // Off the account's notifications first: once deleted, its token can no longer say so.
+  await forgetPushPlayerId(datasource);
   try {
     await datasource.deleteAccount(password);
   } catch (error) {
     ui.closeLoading();
+    // The account stays: this phone receives its notifications again.
+    void updateOneSignalPlayerid(datasource, CommonVariable.setglobalOneSignalPlayerId);
     const status = failureStatus(error);
     if (status === 404) {
       openContactForm({

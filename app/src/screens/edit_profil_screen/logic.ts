@@ -5,6 +5,12 @@ import type { ScreenUi } from '../shared/kit/screen_ui';
 import { failureStatus } from '../../datasources/failure';
 import { showFailure } from '../shared/kit/show_failure';
 import { forgetSession } from '../../session';
+import { CommonVariable } from '../../constants';
+import {
+  forgetPushPlayerId,
+  type PushIdDatasource,
+  updateOneSignalPlayerid,
+} from '../shared/kit/push_player_id';
 
 export const PROFILE_SAVED = 'Profil édité avec succè !';
 export const PROFILE_SAVE_ERROR = 'Désolé mail ou numéro de télépone déjà utilisé !';
@@ -22,7 +28,7 @@ export function profileTexts(user: UserModel): ProfileTexts {
 }
 
 export type EditProfilDeps = {
-  datasource: Pick<HttpGlobalDatasource, 'userEditProfil' | 'logout'>;
+  datasource: Pick<HttpGlobalDatasource, 'userEditProfil' | 'logout'> & PushIdDatasource;
   ui: ScreenUi;
 };
 
@@ -43,16 +49,19 @@ export async function userEditProfil(texts: ProfileTexts, { datasource, ui }: Ed
 /**
  * "Déconnexion": closes the session on the service, then erases the stored user and every preference
  * before showing the login screen; a refused logout leaves everything as it was, except a 401: the service
- * already holds the session for closed, so the logout is done.
+ * already holds the session for closed, so the logout is done. The phone is taken off the account's
+ * notifications first, and given back when the logout is refused.
  */
 export async function logout({ datasource, ui }: EditProfilDeps, openLogin: () => void): Promise<void> {
   ui.showLoading(PLEASE_WAIT);
+  await forgetPushPlayerId(datasource);
   try {
     await datasource.logout();
   } catch (error) {
     if (failureStatus(error) !== 401) {
       ui.closeLoading();
       showFailure(ui, GENERIC_ERROR, error);
+      void updateOneSignalPlayerid(datasource, CommonVariable.setglobalOneSignalPlayerId);
       return;
     }
   }

@@ -105,14 +105,4 @@ export async function getHomeRecapDatas({ datasource, ui }: HomeDeps): Promise<H
   return loadBehindDialog(ui, () => datasource.getHomeRecapDatas());
 }
 
-/** Hands the device's push player id to the service; nothing is shown whatever happens. */
-export async function updateOneSignalPlayerid(
-  datasource: Pick<HttpGlobalDatasource, 'updateOneSignalPlayerid'>,
-  playerId: string | undefined,
-): Promise<void> {
-  try {
-    await datasource.updateOneSignalPlayerid(playerId);
-  } catch {
-    // Ignored: the next visit of the dashboard sends it again.
-  }
-}
+export { updateOneSignalPlayerid } from '../shared/kit/push_player_id';
