@@ -73,7 +73,9 @@ export type ImportReportArgs = {
   groupName?: string;
   imported: number;
   duplicates: number;
-  rejected: { row: number; value: string; reason: string }[];
+  rejected: { row: number; value: string; reason: string; name?: string }[];
+  /** The file was visiting cards: its rows are cards, counted from the first. */
+  cards?: boolean;
 };
 
 export type RouteArgs = {

@@ -1,18 +1,23 @@
 // Loads on the web: the browser's file chooser, which hands over a File (its path stays hidden).
 import * as DocumentPicker from 'expo-document-picker';
 
-import { keepOnlyXlsx, type PickXlsxFile, XLSX_MIME_TYPE } from './file_picker';
+import {
+  CONTACT_FILE_EXTENSIONS,
+  CONTACT_FILE_MIME_TYPES,
+  keepOnlyContactFiles,
+  type PickContactFile,
+} from './file_picker';
 
-export type { PickedFile, PickXlsxFile } from './file_picker';
+export type { PickedFile, PickContactFile } from './file_picker';
 
-export const pickXlsxFile: PickXlsxFile = async () => {
+export const pickContactFile: PickContactFile = async () => {
   const result = await DocumentPicker.getDocumentAsync({
-    type: ['.xlsx', XLSX_MIME_TYPE],
+    type: [...CONTACT_FILE_EXTENSIONS, ...CONTACT_FILE_MIME_TYPES],
     multiple: false,
     base64: false,
   });
   if (result.canceled) return undefined;
-  return keepOnlyXlsx(
+  return keepOnlyContactFiles(
     result.assets.map((asset) => ({
       name: asset.name,
       path: asset.name,

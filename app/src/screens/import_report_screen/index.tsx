@@ -15,17 +15,22 @@ import type { RejectedRow } from '../shared/directory_form/import_report';
 /** The tab of the shell that shows the directory. */
 const CONTACTS_TAB = 2;
 
-const RejectedLine = memo(function RejectedLine({ rejected }: { rejected: RejectedRow }) {
+const RejectedLine = memo(function RejectedLine({
+  rejected,
+  cards,
+}: {
+  rejected: RejectedRow;
+  cards: boolean;
+}) {
   const value = rejected.value === '' ? '(vide)' : `« ${rejected.value} »`;
+  // The name tells the user whose number it was, without opening the file.
+  const who = rejected.name ? `${rejected.name} : ` : '';
+  const place = `${cards ? 'Carte' : 'Ligne'} ${rejected.row}`;
   return (
-    <View
-      style={styles.row}
-      accessible
-      accessibilityLabel={`Ligne ${rejected.row} : ${value}, ${rejected.reason}`}
-    >
+    <View style={styles.row} accessible accessibilityLabel={`${place} : ${who}${value}, ${rejected.reason}`}>
       <Text style={styles.rowTitle}>
-        {`Ligne ${rejected.row} `}
-        <Text style={styles.rowValue}>{value}</Text>
+        {`${place} `}
+        <Text style={styles.rowValue}>{`${who}${value}`}</Text>
       </Text>
       <Text style={styles.rowReason}>{rejected.reason}</Text>
     </View>
@@ -35,12 +40,14 @@ const RejectedLine = memo(function RejectedLine({ rejected }: { rejected: Reject
 const rowKey = (rejected: RejectedRow, index: number) => `${rejected.row}-${index}`;
 
 function ImportReportPage({ report }: { report: ImportReportArgs }) {
+  const cards = report.cards === true;
+  const rejectedTitle = cards ? 'Cartes rejetées' : 'Lignes rejetées';
   const header = (
     <View>
       <DetailHeader title={report.title} subtitle={report.groupName} />
       <DetailLine label="Contacts importés" value={String(report.imported)} />
       <DetailLine label="Doublons ignorés" value={String(report.duplicates)} />
-      <DetailLine label="Lignes rejetées" value={String(report.rejected.length)} />
+      <DetailLine label={rejectedTitle} value={String(report.rejected.length)} />
       <SmallRaisedBtn
         label="Retour au répertoire"
         backgroundColor={Colors.primary}
@@ -48,7 +55,7 @@ function ImportReportPage({ report }: { report: ImportReportArgs }) {
         action={() => AppNavigation.replaceAll('/bottom-tab-widget', CONTACTS_TAB)}
         style={detailStyles.wide}
       />
-      {report.rejected.length > 0 ? <DetailSection title="Lignes rejetées" /> : null}
+      {report.rejected.length > 0 ? <DetailSection title={rejectedTitle} /> : null}
     </View>
   );
   return (
@@ -57,11 +64,11 @@ function ImportReportPage({ report }: { report: ImportReportArgs }) {
       <LazyList
         data={report.rejected}
         keyExtractor={rowKey}
-        renderItem={({ item }) => <RejectedLine rejected={item} />}
+        renderItem={({ item }) => <RejectedLine rejected={item} cards={cards} />}
         ListHeaderComponent={header}
         onEndNear={() => undefined}
         contentContainerStyle={detailStyles.body}
-        accessibilityLabel="Lignes rejetées"
+        accessibilityLabel={rejectedTitle}
       />
     </View>
   );

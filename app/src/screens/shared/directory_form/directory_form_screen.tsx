@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useMemo } from 'react';
 
 import { HttpGlobalDatasource } from '../../../datasources/http_global_datasource';
-import { pickXlsxFile } from '../../../platform/file_picker';
+import { pickContactFile } from '../../../platform/file_picker';
 import { AppNavigation } from '../../../router';
 import { type GlobalStateManager, useGlobalStateManager } from '../../../state_manager';
 import { lazyStyles } from '../../../utils/lazy_styles';
@@ -80,7 +80,7 @@ export function DirectoryFormScreen<S extends DirectoryFormState<number>>({
         <ExcelImportArea
           loadingPath={state.loadingPath}
           pickedFiles={state.pickedFiles}
-          onPick={() => openFileExplorer(pickXlsxFile, store.update, isShown)}
+          onPick={() => openFileExplorer(pickContactFile, store.update, isShown)}
         />
       ) : null}
       <SmallRaisedBtn

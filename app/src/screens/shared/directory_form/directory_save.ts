@@ -1,5 +1,5 @@
 import { showFailure } from '../kit/show_failure';
-import type { PickedFile, PickXlsxFile } from '../../../platform/file_picker';
+import type { PickedFile, PickContactFile } from '../../../platform/file_picker';
 import { GENERIC_ERROR } from '../kit/screen_texts';
 import type { ScreenUi } from '../kit/screen_ui';
 import type { SaveReport } from './import_report';
@@ -80,7 +80,7 @@ function isPlatformError(error: unknown): boolean {
 export async function openFileExplorer<
   S extends { pickedFiles: PickedFile[] | undefined; loadingPath: boolean },
 >(
-  pick: PickXlsxFile,
+  pick: PickContactFile,
   update: Update<S>,
   isOpen: () => boolean,
   log: (line: string) => void = (line) => console.log(line),

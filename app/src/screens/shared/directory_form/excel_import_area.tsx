@@ -28,7 +28,13 @@ export function pickedFileTitle(index: number, file: PickedFile): string {
   return `Fichier ${index}: ${file.name}`;
 }
 
-/** "Importer un fichier Excel", the sheet layout to follow, and the picked file. */
+/** What the service reads, told under the model so that nobody converts a file for nothing. */
+export const ACCEPTED_FILES_TEXT =
+  'Fichiers acceptés : Excel (.xlsx), LibreOffice (.ods), CSV (.csv) et contacts exportés du téléphone (.vcf).';
+export const HEADER_HINT_TEXT =
+  'Un tableau ou un CSV a une ligne d’en-tête avec une colonne « Nom » et une colonne « Téléphone ».';
+
+/** "Importer un fichier Excel", the layout to follow with the files accepted, and the picked file. */
 export function ExcelImportArea({ loadingPath, pickedFiles, onPick }: Props) {
   return (
     <View>
@@ -49,6 +55,8 @@ export function ExcelImportArea({ loadingPath, pickedFiles, onPick }: Props) {
         accessibilityLabel="Modèle de fichier Excel"
         accessibilityIgnoresInvertColors
       />
+      <Text style={styles.accepted}>{ACCEPTED_FILES_TEXT}</Text>
+      <Text style={styles.hint}>{HEADER_HINT_TEXT}</Text>
       <FileArea loadingPath={loadingPath} pickedFiles={pickedFiles} />
     </View>
   );
@@ -90,6 +98,8 @@ const styles = lazyStyles(() => ({
     marginBottom: sh(6),
   },
   model: { width: '100%', height: sh(150), borderRadius: 4 },
+  accepted: { fontFamily: Fonts.medium, fontSize: sw(13), color: '#222222', marginTop: sh(8) },
+  hint: { fontFamily: Fonts.regular, fontSize: sw(12), color: Colors.grey, marginTop: sh(4) },
   spinner: { marginVertical: sh(12) },
   // A short scrolling area, tall enough for one file's title and the path under it.
   files: { maxHeight: sh(44), marginTop: sh(10) },

@@ -61,6 +61,21 @@ describe('an Excel import tells what came in', () => {
       true,
     ],
     [
+      'visiting cards: the rejected ones are counted as cards',
+      async () => ({
+        imported: 2,
+        duplicates: 0,
+        rejected: [{ row: 3, value: '', reason: 'Numéro manquant', name: 'Awa' }],
+        format: 'vcard',
+      }),
+      [
+        'close',
+        `success ${CONTACT_CREATED} | 2 contacts importés, 1 carte rejetée (carte 3)`,
+        'directory changed',
+      ],
+      true,
+    ],
+    [
       'one contact imported',
       async () => ({ imported: 1, duplicates: 0, rejected: [] }),
       ['close', `success ${CONTACT_CREATED} | 1 contact importé`, 'directory changed'],
@@ -125,6 +140,32 @@ describe('an Excel import tells what came in', () => {
     expect(result.events).toEqual([
       'close',
       `error ${GENERIC_ERROR} | Ce numéro est déjà dans vos contacts (« Awa Koné »).`,
+    ]);
+  });
+
+  test('the report page gets each rejected row with its name, and whether the rows were cards', () => {
+    const opened: unknown[] = [];
+    const withPage = importReport(NO_CONTACT_IMPORTED, (counts) => opened.push(counts));
+    withPage.answered({
+      imported: 1,
+      duplicates: 0,
+      rejected: [
+        { row: 2, value: 'abc', reason: 'Numéro invalide', name: ' Awa Koné ' },
+        { row: 5, value: '', reason: 'Numéro manquant', name: null },
+      ],
+      format: 'csv',
+    });
+    expect(opened).toEqual([
+      {
+        imported: 1,
+        duplicates: 0,
+        rejectedRows: [2, 5],
+        rejected: [
+          { row: 2, value: 'abc', reason: 'Numéro invalide', name: 'Awa Koné' },
+          { row: 5, value: '', reason: 'Numéro manquant' },
+        ],
+        cards: false,
+      },
     ]);
   });
 

@@ -14,18 +14,22 @@ const ImportCountsSchema = v.looseObject({
       row: v.pipe(v.number(), v.integer()),
       value: v.optional(v.unknown()),
       reason: v.optional(v.unknown()),
+      name: v.optional(v.unknown()),
     }),
   ),
+  format: v.optional(v.unknown()),
 });
 
-/** One row of the sheet the service could not use: its number, what it held and why. */
-export type RejectedRow = { row: number; value: string; reason: string };
+/** One row of the file the service could not use: its number, what it held, why, and whose it was. */
+export type RejectedRow = { row: number; value: string; reason: string; name?: string };
 
 export type ImportCounts = {
   imported: number;
   duplicates: number;
   rejectedRows: number[];
   rejected: RejectedRow[];
+  /** The file was visiting cards (a .vcf): its "rows" are cards. */
+  cards: boolean;
 };
 
 const asText = (x: unknown) => (typeof x === 'string' ? x : x === undefined || x === null ? '' : String(x));
@@ -34,16 +38,21 @@ const asText = (x: unknown) => (typeof x === 'string' ? x : x === undefined || x
 export function importCounts(answer: unknown): ImportCounts | undefined {
   const read = v.safeParse(ImportCountsSchema, answer);
   if (!read.success) return undefined;
-  const { imported, duplicates, rejected } = read.output as {
+  const { imported, duplicates, rejected, format } = read.output as {
     imported: number;
     duplicates: number;
-    rejected: { row: number; value?: unknown; reason?: unknown }[];
+    rejected: { row: number; value?: unknown; reason?: unknown; name?: unknown }[];
+    format?: unknown;
   };
   return {
     imported,
     duplicates,
     rejectedRows: rejected.map((r) => r.row),
-    rejected: rejected.map((r) => ({ row: r.row, value: asText(r.value), reason: asText(r.reason) })),
+    rejected: rejected.map((r) => {
+      const name = asText(r.name).trim();
+      return { row: r.row, value: asText(r.value), reason: asText(r.reason), ...(name ? { name } : {}) };
+    }),
+    cards: format === 'vcard',
   };
 }
 
@@ -52,19 +61,24 @@ const MAX_ROWS_SHOWN = 8;
 
 const plural = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
 
-/** "3 contacts importés, 1 doublon ignoré, 2 lignes rejetées (lignes 4, 9)". */
+/**
+ * "3 contacts importés, 1 doublon ignoré, 2 lignes rejetées (lignes 4, 9)"; a file of visiting cards counts
+ * "cartes" instead of "lignes".
+ */
 export function countsLine({
   imported,
   duplicates,
   rejectedRows,
-}: Pick<ImportCounts, 'imported' | 'duplicates' | 'rejectedRows'>): string {
+  cards = false,
+}: Pick<ImportCounts, 'imported' | 'duplicates' | 'rejectedRows'> & { cards?: boolean }): string {
   const parts = [plural(imported, 'contact importé', 'contacts importés')];
   if (duplicates > 0) parts.push(plural(duplicates, 'doublon ignoré', 'doublons ignorés'));
   if (rejectedRows.length > 0) {
+    const [one, many] = cards ? ['carte', 'cartes'] : ['ligne', 'lignes'];
     const shown = rejectedRows.slice(0, MAX_ROWS_SHOWN).join(', ');
     const more = rejectedRows.length > MAX_ROWS_SHOWN ? ', …' : '';
-    const rows = `${rejectedRows.length > 1 ? 'lignes' : 'ligne'} ${shown}${more}`;
-    parts.push(`${plural(rejectedRows.length, 'ligne rejetée', 'lignes rejetées')} (${rows})`);
+    const rows = `${rejectedRows.length > 1 ? many : one} ${shown}${more}`;
+    parts.push(`${plural(rejectedRows.length, `${one} rejetée`, `${many} rejetées`)} (${rows})`);
   }
   return parts.join(', ');
 }
@@ -113,6 +127,7 @@ export type OpenImportReport = (report: {
   imported: number;
   duplicates: number;
   rejected: RejectedRow[];
+  cards?: boolean;
 }) => void;
 
 /** The report page's opener for one import, titled `title`. */
@@ -122,6 +137,13 @@ export function reportOpener(
   groupName?: string,
 ): ((counts: ImportCounts) => void) | undefined {
   if (!open) return undefined;
-  return ({ imported, duplicates, rejected }) =>
-    open({ title, ...(groupName ? { groupName } : {}), imported, duplicates, rejected });
+  return ({ imported, duplicates, rejected, cards }) =>
+    open({
+      title,
+      ...(groupName ? { groupName } : {}),
+      imported,
+      duplicates,
+      rejected,
+      ...(cards ? { cards } : {}),
+    });
 }
