@@ -1,5 +1,5 @@
-// Stand-in recap: the dashboard's one request, read by many clients at once for a company with a long history
-// (2,000 grouped sends of 200 numbers each) beside the seeded demo company (a couple of dozen sends).
+// Stand-in recap: the dashboard's one request, read by many clients at once for a large company (50,000 contacts,
+// 10,000 grouped sends of 200 numbers each) beside the seeded demo company (a few dozen contacts and sends).
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +13,8 @@ export const title = 'Stand-in recap (many sends beside the seed)';
 
 const CLIENTS = 50;
 const SECONDS = Number(process.env.MIREVA_BENCH_RECAP_SECONDS || 4);
-const SENDS = 2000;
+const SENDS = 10_000;
+const CONTACTS = 50_000;
 const NUMBERS_PER_SEND = 200;
 
 /** CLIENTS requests at a time, each client asking again as soon as answered, for SECONDS: the latencies. */
@@ -50,12 +51,18 @@ export async function run(ctx) {
     const columns = db.prepare('PRAGMA table_info(sms_sent)').all().map((c) => c.name).filter((name) => name !== 'id');
     const last = db.prepare('SELECT MAX(id) AS id FROM sms_sent').get().id;
     const copy = db.prepare(`INSERT INTO sms_sent (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM sms_sent WHERE id = ?`);
+    const user = db.prepare('SELECT entreprise_id, user_id FROM sms_sent WHERE id = ?').get(last);
+    const contact = db.prepare('INSERT INTO contacts (entreprise_id, user_id, name, tel, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
+    const at = new Date().toISOString();
     db.transaction(() => {
       for (let i = 1; i < SENDS; i++) copy.run(last);
+      for (let i = 0; i < CONTACTS; i++) {
+        contact.run(user.entreprise_id, user.user_id, `Client ${i}`, `22507${String(i).padStart(8, '0')}`, at, at);
+      }
     })();
     const bytes = db.prepare('SELECT SUM(LENGTH(receiver_tel)) AS n FROM sms_sent WHERE id >= ?').get(last).n;
     db.close();
-    ctx.log(`recap: ${SENDS} sends holding ${(bytes / 1048576).toFixed(1)} MB of numbers, ${CLIENTS} clients for ${SECONDS} s each`);
+    ctx.log(`recap: ${CONTACTS} contacts, ${SENDS} sends holding ${(bytes / 1048576).toFixed(1)} MB of numbers, ${CLIENTS} clients for ${SECONDS} s each`);
 
     await recapLoad(svc, demo.access_token); // warm-up
     const seedOnly = await recapLoad(svc, demo.access_token);
@@ -63,7 +70,7 @@ export async function run(ctx) {
     ctx.log(`recap (ms): seed only p50 ${Math.round(ctx.median(seedOnly))}, with the sends p50 ${Math.round(ctx.median(many))}`);
     return [
       {
-        label: `recap p99 at ${CLIENTS} clients, ${SENDS} sends`,
+        label: `recap p99 at ${CLIENTS} clients, ${CONTACTS} contacts and ${SENDS} sends`,
         unit: 'ms',
         value: p99(many),
         baseline: p99(seedOnly),

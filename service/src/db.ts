@@ -266,6 +266,18 @@ const MIGRATIONS: (string | ((db: DB) => void))[] = [
   UPDATE sms_sent SET failing_tels = (LENGTH(receiver_tel || ',') - LENGTH(REPLACE(receiver_tel || ',', '99,', ''))) / 3;
   CREATE INDEX sms_sent_figures ON sms_sent (entreprise_id, created_at, nbre_sms, nbre_tel, failing_tels, skipped_opt_outs);
   `,
+  // the recap counts no contact: a company keeps how many it holds, kept by triggers so that every way a row is
+  // written keeps it right
+  `
+  ALTER TABLE entreprises ADD COLUMN contact_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE entreprises SET contact_count = (SELECT COUNT(*) FROM contacts WHERE contacts.entreprise_id = entreprises.id);
+  CREATE TRIGGER contacts_counted AFTER INSERT ON contacts BEGIN
+    UPDATE entreprises SET contact_count = contact_count + 1 WHERE id = NEW.entreprise_id;
+  END;
+  CREATE TRIGGER contacts_uncounted AFTER DELETE ON contacts BEGIN
+    UPDATE entreprises SET contact_count = contact_count - 1 WHERE id = OLD.entreprise_id;
+  END;
+  `,
 ];
 
 /** The schema version from which ids are never given twice. */

@@ -174,7 +174,7 @@ export function groupJson(g: GroupRow) {
   };
 }
 
-export function smsJson(s: SmsRow) {
+export function smsJson(s: Omit<SmsRow, 'receiver_tel'> & { receiver_tel: string | null }) {
   return {
     id: s.id,
     receiver_tel: s.receiver_tel,

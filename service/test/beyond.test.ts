@@ -154,6 +154,9 @@ test('sms-delivery: sent at once, then delivered, and a number ending in 99 fail
   assert.equal(done.sms.nbre_tel, 2);
   const line = (await get(`${h.api}get-grouped-sms-sent?page=1`, demo)).body.data.data[0];
   assert.deepEqual([line.id, line.delivery_failed], [id, 1]);
+  // the dashboard's line carries the figures, not the send's list of numbers
+  const recent = (await get(`${h.api}get-home-recap`, demo)).body.data.recent_sms_sent[0];
+  assert.deepEqual([recent.id, recent.receiver_tel, recent.nbre_tel, recent.delivery_failed], [id, null, 2, 1]);
   assert.equal((await get(`${h.api}sms-delivery?sms_id=${id}`, other)).status, 404, "another company's send");
   assert.equal((await get(`${h.api}sms-delivery?sms_id=x`, demo)).status, 422);
 });
@@ -169,6 +172,20 @@ test('history lines name the contact, or the one group a send went to', async ()
   assert.deepEqual([oneNumber.receiver_name, toGroup.receiver_name, toGroup.receiver_kind], ['Hervé Konan', 'Clients fidèles', 'group']);
   const recent = (await get(`${h.api}get-home-recap`, demo)).body.data.recent_sms_sent[0];
   assert.equal(recent.receiver_name, 'Hervé Konan');
+});
+
+test("the recap's contact count follows every add and delete, and a single send's line keeps its number", async () => {
+  const count = async (token = demo) => (await get(`${h.api}get-home-recap`, token)).body.data.total_contact as number;
+  const [before, theirs] = [await count(), await count(other)];
+  assert.equal(before, (await contacts()).length);
+  const added = await post('add-new-contact', { name: 'Compté', tel: '0710000091' });
+  assert.equal(await count(), before + 1);
+  assert.equal((await post('delete-contact', { id: added.body.data.id })).status, 200);
+  assert.equal(await count(), before);
+  assert.equal(await count(other), theirs, "another company's count");
+  await post('send-single-sms', { tel: '0710000040', message: 'Bonjour' });
+  const recent = (await get(`${h.api}get-home-recap`, demo)).body.data.recent_sms_sent[0];
+  assert.deepEqual([recent.receiver_tel, recent.nbre_tel], ['2250710000040', 1]);
 });
 
 test('contact-message keeps the message for the dev endpoint; an empty one is refused', async () => {

@@ -102,7 +102,11 @@ test('every operation answers with the envelope and member types the client read
       {
         kind: 'record',
         shape: { total_sms_restant: 'int', total_sms_achete: 'int', total_sms_envoi: 'int', total_contact: 'int', recent_sms_sent: 'array' },
-        also: (d) => d.recent_sms_sent.forEach((s: unknown) => assertShape(s, SMS, 'recent')),
+        // a line of a send to several numbers carries their count, not their list (null reads as absent)
+        also: (d) =>
+          d.recent_sms_sent.forEach((s: { nbre_tel: number; receiver_tel: unknown }) => {
+            assertShape(s, { ...SMS, receiver_tel: s.nbre_tel > 1 ? 'null' : 'string' }, 'recent');
+          }),
       },
     ],
     ['get-contact-list', () => get(`${h.api}get-contact-list?page=1`, auth()), { kind: 'page', shape: CONTACT }],

@@ -102,6 +102,18 @@ describe('smsSentLine', () => {
       true,
       { title: 'Envoyé à 1 contacts' },
     ],
+    [
+      "the dashboard's line of a send to several: its count, without the numbers",
+      { ...at, receiver_tel: null, nbre_tel: 200 },
+      false,
+      { title: 'Envoyé à 200 contacts', picture: 'group' },
+    ],
+    [
+      "the dashboard's line of a send to one group",
+      { ...at, receiver_tel: null, nbre_tel: 12, receiver_name: 'Clients fidèles', receiver_kind: 'group' },
+      true,
+      { title: 'Clients fidèles', subtitle: 'Envoyé à 12 contacts', picture: 'group' },
+    ],
   ])('%s', (_name, json, grouped, expected) => {
     expect((grouped ? groupedSmsSentLine : smsSentLine)(sms(json))).toMatchObject(expected);
   });

@@ -74,7 +74,8 @@ export const SMS_SENT_ROW_HEIGHT = 80;
  */
 function lineOf(sms: SmsSentModel, grouped: boolean): SmsSentLine {
   const tel = sms.receiverTel ?? '';
-  const parts = receiverCount(tel);
+  // the dashboard's lines carry the count alone for a send to several numbers
+  const parts = tel === '' && sms.nbreTel !== undefined ? sms.nbreTel : receiverCount(tel);
   const many = `Envoyé à ${parts} contacts`;
   const name = sms.receiverName !== undefined && sms.receiverName !== '' ? sms.receiverName : undefined;
   const toGroup = sms.receiverKind === 'group';

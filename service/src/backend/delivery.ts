@@ -24,24 +24,27 @@ export function failingCount(tels: readonly string[]): number {
   return tels.filter((tel) => tel.endsWith('99')).length;
 }
 
+/** A send as its history line needs it: the numbers only when it went to one (a line shows no list). */
+export type SmsLineRow = Omit<SmsRow, 'receiver_tel'> & { receiver_tel: string | null };
+
 /** How many recipients of a send are reported failed so far. */
-export function failedCount(sms: Pick<SmsRow, 'receiver_tel' | 'created_at'>, now: number, deliveryMs: number): number {
+export function failedCount(sms: Pick<SmsLineRow, 'created_at' | 'failing_tels'>, now: number, deliveryMs: number): number {
   if (now - Date.parse(sms.created_at) < deliveryMs) return 0;
-  return recipientsOf(sms).filter((tel) => tel.endsWith('99')).length;
+  return sms.failing_tels;
 }
 
 /**
  * What the history lines add to a send: the name of its one recipient in the directory, or of the one group it
  * went to, and the delivery figures.
  */
-export function historyExtras(db: DB, entrepriseId: number, sms: SmsRow, now: number, deliveryMs: number) {
+export function historyExtras(db: DB, entrepriseId: number, sms: SmsLineRow, now: number, deliveryMs: number) {
   let receiverName: string | null = null;
   if (sms.group_id) {
     const group = db.prepare('SELECT name FROM contact_groups WHERE id = ? AND entreprise_id = ?').get(sms.group_id, entrepriseId) as
       | { name: string }
       | undefined;
     receiverName = group?.name ?? null;
-  } else if (!sms.receiver_tel.includes(',')) {
+  } else if (sms.receiver_tel !== null && sms.receiver_tel !== '' && !sms.receiver_tel.includes(',')) {
     const contact = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?').get(entrepriseId, sms.receiver_tel) as
       | { name: string }
       | undefined;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { companyWrite, type CompanyCaller, type Context } from '../context.ts';
-import { failingCount, historyExtras } from './delivery.ts';
+import { failingCount, historyExtras, type SmsLineRow } from './delivery.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { ApiError, body, integer, pageOf, pageParam, send, text, unprocessable, type Api, type ValueOf } from '../http.ts';
@@ -28,7 +28,11 @@ export interface Credit {
  * migrations): every send and every recap runs them, and the rows themselves carry thousands of numbers.
  */
 export const SENT_TOTAL_SQL = 'SELECT COALESCE(SUM(nbre_sms), 0) AS n FROM sms_sent WHERE entreprise_id = ?';
-export const RECENT_SENDS_SQL = 'SELECT * FROM sms_sent WHERE entreprise_id = ? ORDER BY id DESC LIMIT ?';
+// The columns a line shows, its numbers only when it went to one: a grouped send's list is kilobytes, read page
+// by page from sms-delivery.
+export const RECENT_SENDS_SQL = `SELECT id, entreprise_id, user_id, kind, source, nbre_tel, nbre_sms, sms_text, sms_sent_status, created_at,
+  updated_at, group_id, skipped_opt_outs, failing_tels, CASE WHEN nbre_tel <= 1 THEN receiver_tel END AS receiver_tel
+  FROM sms_sent WHERE entreprise_id = ? ORDER BY id DESC LIMIT ?`;
 
 /** The balance is derived from the data: SMS of completed recharges minus SMS billed by the sends. */
 export function creditOf(db: DB, entrepriseId: number): Credit {
@@ -250,7 +254,7 @@ function deliver(ctx: Context, caller: CompanyCaller, draft: Draft, idem: Idempo
 }
 
 /** Sends as the history lines show them: with the recipient's (or group's) name and the delivery figures. */
-function historyLines(ctx: Context, caller: CompanyCaller, rows: SmsRow[]) {
+function historyLines(ctx: Context, caller: CompanyCaller, rows: SmsLineRow[]) {
   const now = Date.now();
   return rows.map((row) => ({ ...smsJson(row), ...historyExtras(ctx.db, caller.entreprise.id, row, now, ctx.settings.deliveryMs) }));
 }
@@ -373,8 +377,9 @@ export function messagingRoutes(app: Api, ctx: Context): void {
   app.get('/get-home-recap', async (req, reply) => {
     const caller = req.caller;
     const credit = creditOf(ctx.db, caller.entreprise.id);
-    const contacts = (ctx.db.prepare('SELECT COUNT(*) AS n FROM contacts WHERE entreprise_id = ?').get(caller.entreprise.id) as { n: number }).n;
-    const recent = ctx.db.prepare(RECENT_SENDS_SQL).all(caller.entreprise.id, RECENT_COUNT) as SmsRow[];
+    // kept by the triggers of the contacts table: counting 50,000 index entries on every recap is what weighed
+    const contacts = (ctx.db.prepare('SELECT contact_count AS n FROM entreprises WHERE id = ?').get(caller.entreprise.id) as { n: number }).n;
+    const recent = ctx.db.prepare(RECENT_SENDS_SQL).all(caller.entreprise.id, RECENT_COUNT) as SmsLineRow[];
     return send(reply, {
       total_sms_restant: credit.remaining,
       total_sms_achete: credit.bought,
