@@ -25,7 +25,7 @@ function makeContext(log) {
   const stops = [];
   const ctx = {
     log,
-    /** The Mireva web client, served against a running service: { dir, url, serviceUrl }. */
+    /** The Mireva web client, served against a running service: { dir, url, serviceUrl, db } (db: its database file). */
     app: once(async () => {
       const stack = await startStack({ name: 'bench', log });
       stops.push(() => stack.stop());
@@ -33,6 +33,7 @@ function makeContext(log) {
         dir: stack.webDir,
         url: stack.webUrl,
         serviceUrl: stack.service.serviceUrl,
+        db: stack.db,
       };
     }),
     /** The bare Expo app of bench/bare, exported and served: { dir, url }. */

@@ -45,7 +45,7 @@ describe('directory search', () => {
     const { page } = await openDirectory();
     await page.getByText('07 10 00 00 40', { exact: true }).waitFor();
     let refuse = true;
-    await page.route('**/search-contact-group-list', (route) => (refuse ? route.abort() : route.continue()));
+    await page.route('**/search-directory?*', (route) => (refuse ? route.abort() : route.continue()));
     await typeInto(page, SEARCH, 'fideles');
     await waitOnScreen(page.getByText("La recherche n'a pas pu charger votre répertoire.", { exact: true }).first());
     assert.equal(await page.getByText(/Aucun résultat/).count(), 0, 'a failure is not an empty result');
@@ -53,6 +53,27 @@ describe('directory search', () => {
     await page.getByRole('button', { name: 'Réessayer' }).first().click();
     await page.getByRole('tab', { name: 'Groupes' }).click();
     await waitOnScreen(page.getByLabel('Clients fidèles 8 conntact(s)', { exact: true }));
+  });
+
+  it('on a service without its own search, reads the whole directory once and searches it', async () => {
+    const { page } = await openDirectory();
+    await page.getByText('07 10 00 00 40', { exact: true }).waitFor();
+    const asked = { search: 0, whole: 0 };
+    await page.route('**/search-directory?*', (route) => {
+      asked.search += 1;
+      return route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"not-found","message":"Introuvable"}' });
+    });
+    page.on('request', (request) => {
+      if (request.url().includes('/search-contact-group-list')) asked.whole += 1;
+    });
+    await typeInto(page, SEARCH, 'AFFOUE kone');
+    await waitOnScreen(page.getByLabel('Affoué Koné 07 10 00 00 11', { exact: true }));
+    await page.getByRole('button', { name: 'Effacer la recherche' }).click();
+    await typeInto(page, SEARCH, 'fideles');
+    await page.getByRole('tab', { name: 'Groupes' }).click();
+    await waitOnScreen(page.getByLabel('Clients fidèles 8 conntact(s)', { exact: true }));
+    assert.equal(asked.whole, 1, 'the whole directory, once');
+    assert.ok(asked.search <= 2, `the missing operation is not asked again at each key (${asked.search})`);
   });
 
   it('the grouped send selector finds "Clients fidèles" from "fideles"', async () => {

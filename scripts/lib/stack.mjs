@@ -38,7 +38,7 @@ async function remembered(file) {
  * name: the cache slot ("e2e", "bench"): the web builds land in node_modules/.cache/mireva/<name>-web/<hash>, and
  * the service is started on the ports of the previous run when they are free, so that an unchanged client is not
  * exported again (its addresses are inlined at build time). Otherwise free ports are taken.
- * Resolves to { service, webUrl, webDir, build, stop() }.
+ * Resolves to { service, webUrl, webDir, build, db, stop() } (db: the service's database file).
  */
 export async function startStack({ name, log = () => {}, echoService = false } = {}) {
   await mkdir(CACHE_DIR, { recursive: true });
@@ -72,6 +72,7 @@ export async function startStack({ name, log = () => {}, echoService = false } =
       webUrl: web.url,
       webDir,
       build,
+      db,
       stop: async () => {
         await web.close();
         await stopService();

@@ -9,6 +9,7 @@ import { optOutRoutes } from './backend/opt_outs.ts';
 import { smsStatsRoutes } from './backend/sms_stats.ts';
 import { directoryRoutes } from './backend/directory.ts';
 import { directoryEditRoutes } from './backend/directory_edit.ts';
+import { directorySearchRoutes } from './backend/directory_search.ts';
 import { messagingRoutes } from './backend/messaging.ts';
 import { installCallers, type Context } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
@@ -133,6 +134,7 @@ export async function startServices(options: StartOptions = {}): Promise<Service
         creditRoutes(api, ctx);
         // beyond the client's original contract (README: "Beyond the contract")
         directoryEditRoutes(api, ctx);
+        directorySearchRoutes(api, ctx);
         deliveryRoutes(api, ctx);
         optOutRoutes(api, ctx);
         passwordRoutes(api, ctx);

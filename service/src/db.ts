@@ -278,6 +278,17 @@ const MIGRATIONS: (string | ((db: DB) => void))[] = [
     UPDATE entreprises SET contact_count = contact_count - 1 WHERE id = OLD.entreprise_id;
   END;
   `,
+  // the directory's search on the service: a contact's folded name and its numbers as people type them, made
+  // by src/backend/directory_search.ts the first time a search needs them (NULL until then, and again once the
+  // name or the number changes, whatever wrote it)
+  `
+  ALTER TABLE contacts ADD COLUMN search_keys TEXT;
+  CREATE INDEX contacts_unkeyed ON contacts (entreprise_id) WHERE search_keys IS NULL;
+  CREATE INDEX contacts_by_name ON contacts (entreprise_id, name COLLATE NOCASE, id);
+  CREATE TRIGGER contacts_search_stale AFTER UPDATE OF name, tel ON contacts BEGIN
+    UPDATE contacts SET search_keys = NULL WHERE id = NEW.id;
+  END;
+  `,
 ];
 
 /** The schema version from which ids are never given twice. */

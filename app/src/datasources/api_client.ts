@@ -107,7 +107,7 @@ export class ApiClient {
     );
   }
 
-  /** One page of a paged list: "?page=" and the number, its records and its block. */
+  /** One page of a paged list: "page=" and the number after the path's own query, its records and its block. */
   protected paged<T extends v.GenericSchema>(
     label: string,
     path: string,
@@ -116,7 +116,9 @@ export class ApiClient {
     page: number,
   ): Promise<Paged<v.InferOutput<T>>> {
     return this.wrapped(label, async () => {
-      const data = envelopeData((await this.client.get(`${path}?page=${page}`)).body);
+      const data = envelopeData(
+        (await this.client.get(`${path}${path.includes('?') ? '&' : '?'}page=${page}`)).body,
+      );
       const pagination = formatPaginagtionDatas(data);
       return { items: readList(name, schema, isObject(data) ? data.data : undefined), pagination };
     });

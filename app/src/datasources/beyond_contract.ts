@@ -19,7 +19,8 @@ export type BeyondContractOperation =
   | 'contact-message'
   | 'update-company'
   | 'get-opt-outs'
-  | 'remove-opt-out';
+  | 'remove-opt-out'
+  | 'search-directory';
 
 export function isMissingOperation(error: unknown): boolean {
   if (failureStatus(error) !== 404) return false;

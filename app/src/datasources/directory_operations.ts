@@ -42,6 +42,21 @@ export class DirectoryOperations extends ApiClient {
     );
   }
 
+  /** Beyond the contract: one page of the directory's contacts or groups that the query finds, by name. */
+  searchDirectory(
+    query: string,
+    kind: 'contacts' | 'groups',
+    page: number,
+  ): Promise<Paged<ContactGroupModel>> {
+    return this.paged(
+      'searchDirectory',
+      `search-directory?q=${encodeURIComponent(query)}&kind=${kind}`,
+      'ContactGroupModel',
+      ContactGroupModelSchema,
+      page,
+    );
+  }
+
   addNewContact(name: string, tel: string): Promise<ContactModel> {
     return this.postRecord(
       'addNewContact',

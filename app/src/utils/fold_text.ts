@@ -12,3 +12,16 @@ export function foldText(text: string): string {
     .replace(/\p{M}+/gu, '')
     .replace(/[œæß]/g, (ligature) => LIGATURES[ligature] ?? ligature);
 }
+
+/**
+ * The words a search looks for, folded: every one must be found, in the name or, for a word of digits, in the
+ * number. A query of digits and blanks only is one number ("07 10 00" finds 0710000039).
+ */
+export function searchWords(query: string): string[] {
+  const trimmed = query.trim();
+  if (trimmed === '') return [];
+  if (/^[\d\s+().-]+$/.test(trimmed)) return [trimmed.replace(/\D/g, '')].filter((w) => w !== '');
+  return foldText(trimmed)
+    .split(/\s+/)
+    .filter((word) => word !== '');
+}

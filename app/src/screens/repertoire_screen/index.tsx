@@ -38,13 +38,8 @@ import {
   DisplayGroupWidget,
   DisplaySearchResultWidget,
 } from './widgets/directory_rows';
-import {
-  loadSearchDirectory,
-  noResultText,
-  SEARCH_FAILED,
-  type SearchDeps,
-  type SearchState,
-} from './search';
+import { directorySearch, noResultText, SEARCH_FAILED, shownResults, type SearchState } from './search';
+import { noteMissingOperation, operationMissing } from '../../datasources/beyond_contract';
 import { SearchBox } from '../shared/ui/search_box';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { lazyStyles } from '../../utils/lazy_styles';
@@ -124,26 +119,27 @@ export function RepertoireScreen() {
   const pagesRef = useRef<View>(null);
   useKeepPagesInPlace(pagesRef);
   const [searchStore, searchState] = useScreenStore(initialSearch);
-  const searchDeps = useMemo<SearchDeps>(
-    () => ({
-      datasource,
-      get: () => searchStore.get().search,
-      set: (search) => searchStore.update((s) => ({ ...s, search })),
-      reasonOf: failureReason,
-    }),
+  const search = useMemo(
+    () =>
+      directorySearch({
+        datasource,
+        get: () => searchStore.get().search,
+        set: (found) => searchStore.update((s) => ({ ...s, search: found })),
+        reasonOf: failureReason,
+        missing: (error) => noteMissingOperation('search-directory', error),
+        knownMissing: () => operationMissing('search-directory'),
+      }),
     [datasource, searchStore],
   );
   const typeQuery = (query: string) => {
     searchStore.update((s) => ({ ...s, query }));
-    if (query.trim() !== '') void loadSearchDirectory(searchDeps);
+    search.type(query);
   };
-  // The directory changed (a reload was started): the search reads it again, now if something is typed.
+  // The directory changed (a reload was started): the search asks again, now if something is typed.
   const generation = state.generation;
   useEffect(() => {
-    if (generation === 0) return;
-    searchStore.update((s) => ({ ...s, search: { kind: 'idle' } }));
-    if (searchStore.get().query.trim() !== '') void loadSearchDirectory(searchDeps);
-  }, [generation, searchStore, searchDeps]);
+    if (generation !== 0) search.reset();
+  }, [generation, search]);
 
   const actions = useMemo(
     () => [
@@ -158,33 +154,31 @@ export function RepertoireScreen() {
   );
 
   const searching = searchState.query.trim() !== '';
-  const renderSearchPage = (key: string) => {
-    const search = searchState.search;
-    if (search.kind === 'idle' || search.kind === 'loading') {
+  const renderSearchPage = (key: 'contacts' | 'groups') => {
+    const shown = shownResults(searchState.search, searchState.query, key);
+    if (shown.kind === 'loading') {
       return (
         <View style={styles.message}>
           <Text style={styles.messageText}>Recherche en cours…</Text>
         </View>
       );
     }
-    if (search.kind === 'failed') {
+    if (shown.kind === 'failed') {
       return (
         <View style={styles.message}>
           <Text style={styles.messageText}>{SEARCH_FAILED}</Text>
-          {search.reason ? <Text style={styles.messageText}>{search.reason}</Text> : null}
+          {shown.reason ? <Text style={styles.messageText}>{shown.reason}</Text> : null}
           <SmallRaisedBtn
             label="Réessayer"
             backgroundColor={Colors.primary}
             textColor={TextOn[Colors.primary]}
-            action={() => void loadSearchDirectory(searchDeps)}
+            action={() => search.retry()}
             style={styles.retry}
           />
         </View>
       );
     }
-    const results = search.index(searchState.query);
-    const shown = key === 'contacts' ? results.contacts : results.groups;
-    if (shown.length === 0) {
+    if (shown.items.length === 0) {
       return (
         <View style={styles.message}>
           <Text style={styles.messageText}>{noResultText(searchState.query)}</Text>
@@ -193,9 +187,11 @@ export function RepertoireScreen() {
     }
     return (
       <FlatList
-        data={shown}
+        data={shown.items}
         keyExtractor={resultKey}
         getItemLayout={resultLayout}
+        onEndReached={() => search.more(key)}
+        onEndReachedThreshold={0.5}
         renderItem={({ item }) => <DisplaySearchResultWidget entry={item} onOpen={openResult} />}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
@@ -205,7 +201,7 @@ export function RepertoireScreen() {
   };
 
   const renderPage = (key: string) => {
-    if (searching) return renderSearchPage(key);
+    if (searching) return renderSearchPage(key === 'groups' ? 'groups' : 'contacts');
     if (key === 'contacts') {
       const content = pageContent(state.firstLoading, state.contactList.length, state.contactsFailed);
       if (content === 'nothing') return <View style={styles.page} />;
