@@ -211,26 +211,45 @@ export const AJV_OPTIONS = {
     ajv.addFormat(EMAIL_FORMAT, /^\s*[^\s@]+@[^\s@]+\.[^\s@]+\s*$/);
     // what a mistyped value is said to have to be, where the type alone does not say it
     ajv.addKeyword('expected');
+    ajv.addKeyword('refused');
   },
 };
+
+/**
+ * Characters no text field takes: C0 controls (NUL, BEL, ESC... and, on one line, CR, LF and tab) and the
+ * bidirectional embeddings, overrides and isolates, which would turn a name around in an SMS or a list.
+ */
+const BIDI_CONTROLS = '\\u202a-\\u202e\\u2066-\\u2069';
+const CONTROLS_ON_ONE_LINE = `[\\u0000-\\u001f\\u007f${BIDI_CONTROLS}]`;
+const CONTROLS_IN_LINES = `[\\u0000-\\u0009\\u000b-\\u001f\\u007f${BIDI_CONTROLS}]`;
+// a value of another type is refused as such by `type`, not here
+const refusedOnOneLine = { not: { type: 'string', pattern: CONTROLS_ON_ONE_LINE }, refused: 'de retour à la ligne, de tabulation ni de caractère de contrôle' };
+const refusedInLines = { not: { type: 'string', pattern: CONTROLS_IN_LINES }, refused: 'de caractère de contrôle' };
 
 export interface TextOptions {
   /** Keeps "" (otherwise a blank text counts as missing). */
   allowEmpty?: boolean;
   /** The field's label on the route's screen, when it is not the usual one. */
   label?: string;
+  /**
+   * `one` (the default): a single line, no control character; `many`: line feeds allowed (a message);
+   * `any`: nothing refused (a password as the user chose it, a list of numbers that is split and normalised).
+   */
+  lines?: 'one' | 'many' | 'any';
 }
+
+const charactersOf = (lines: TextOptions['lines']) => (lines === 'any' ? {} : lines === 'many' ? refusedInLines : refusedOnOneLine);
 
 const titled = (label: string | undefined) => (label === undefined ? {} : { title: label });
 
 /** A text of at most `max` characters. */
 export function text(max: number, opts: TextOptions = {}): Schema<string> {
-  return { type: 'string', maxLength: max, ...(opts.allowEmpty ? {} : { pattern: NOT_BLANK }), ...titled(opts.label) };
+  return { type: 'string', maxLength: max, ...(opts.allowEmpty ? {} : { pattern: NOT_BLANK }), ...charactersOf(opts.lines), ...titled(opts.label) };
 }
 
 /** An e-mail address, of at most 254 characters, possibly with blanks around it. */
 export function email(label?: string): Schema<string> {
-  return { type: 'string', maxLength: 254, pattern: NOT_BLANK, format: EMAIL_FORMAT, ...titled(label) };
+  return { type: 'string', maxLength: 254, pattern: NOT_BLANK, format: EMAIL_FORMAT, ...refusedOnOneLine, ...titled(label) };
 }
 
 /** A JSON integer that JavaScript holds exactly. */
@@ -324,6 +343,9 @@ export function schemaRefusal(errors: FastifySchemaValidationError[]): ApiError 
   const label = field.title as string | undefined;
   if (failure.data === null || failure.keyword === 'pattern') return missingField(key, label);
   if (failure.keyword === 'maxLength') return tooLong(key, failure.params.limit as number, label);
+  if (failure.keyword === 'not' && typeof field.refused === 'string') {
+    return unprocessable('invalid-characters', `Le champ « ${labelOf(key, label)} » ne doit pas contenir ${field.refused}.`, { field: key });
+  }
   if (failure.keyword === 'format') {
     return unprocessable('invalid-email', `Le champ « ${labelOf(key, label)} » ne contient pas une adresse e-mail valide.`, { field: key });
   }

@@ -61,7 +61,7 @@ const files: [string, Buffer, string, { rows: Row[]; rejected: Refused[] }][] = 
     {
       rows: [
         [2, 'Koné; Aïcha', '2250711223350'],
-        [3, 'Séraphin\r\nYao', '2250711223351'],
+        [3, 'Séraphin Yao', '2250711223351'],
         [5, 'Zoé', '2250511223352'],
       ],
       rejected: [],

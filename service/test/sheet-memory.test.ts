@@ -46,7 +46,7 @@ test('a sheet nested deeper than any sheet is refused at once, in bounded memory
   assert.ok(hostile.length < 5 << 20, `${hostile.length} bytes`);
   const one = await peakRise(() => upload(hostile));
   assert.equal(one.result.status, 422, JSON.stringify(one.result.body));
-  assert.equal(one.result.body.error, 'not-xlsx');
+  assert.equal(one.result.body.error, 'unreadable-file');
   assert.ok(one.mb < 64, `one upload raised the memory by ${one.mb.toFixed(0)} MB`);
 
   const eight = await peakRise(() => Promise.all([...Array.from({ length: 8 }, () => upload(hostile)), get(`${h.api}get-home-recap`, demo)]));

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ACCOUNT, OPEN, accountKey, assertAccountLive, companyKey, companyWrite, type Context } from '../context.ts';
 import { nowIso } from '../db.ts';
-import { answer, ApiError, body, dataAnswer, email, flag, integer, send, text, textOrNull, unprocessable, type Api, type FieldKey } from '../http.ts';
+import { answer, ApiError, body, dataAnswer, email, flag, integer, labelOf, send, text, textOrNull, unprocessable, type Api, type FieldKey } from '../http.ts';
 import { normalizePhone } from '../phone.ts';
 import { entrepriseJson, stopSuffixText, userJson, type EntrepriseRow, type UserRow } from '../records.ts';
 import { loginDelayMs, retryText } from '../ratelimit.ts';
@@ -44,10 +44,33 @@ export function telOf(raw: string, key: FieldKey): string {
 const phoneField = (label?: string) => text(40, { label });
 /** The sender name as sent; `assertSenderName` checks its form, the reserved names and the other companies'. */
 const senderNameField = () => text(11);
-export const passwordField = () => text(200, { allowEmpty: true });
+export const passwordField = () => text(200, { allowEmpty: true, lines: 'any' });
 const nameField = (label?: string) => text(100, { label });
 const siteWebField = () => text(300, { allowEmpty: true });
 const COMPANY_NAME = "Nom de l'entreprise";
+
+/**
+ * The web site as typed, trimmed: "" for none, an address without a scheme ("maboutique.ci") as it is, and
+ * otherwise only http(s) with a host, as the site is shown as a link ("javascript:..." would run in it).
+ */
+export function siteWebOf(raw: string): string {
+  const site = raw.trim();
+  // "maboutique.ci:8080" names a port, not a scheme
+  const scheme = /^([a-z][a-z0-9+.-]*):(?!\d+(?:[/?#]|$))/i.exec(site)?.[1]?.toLowerCase();
+  if (scheme === undefined) return site;
+  let host = '';
+  try {
+    host = new URL(site).hostname;
+  } catch {
+    // refused below
+  }
+  if ((scheme !== 'http' && scheme !== 'https') || host === '') {
+    throw unprocessable('invalid-site-web', `Le champ « ${labelOf('site_web')} » doit être une adresse web (par exemple https://maboutique.ci).`, {
+      field: 'site_web',
+    });
+  }
+  return site;
+}
 
 const LOGIN = body({ email: text(254), password: passwordField() });
 const SIGNUP_STEP1 = body({ firstname: nameField(), lastname: nameField(), tel: phoneField(), email: email(), password: passwordField() });
@@ -238,7 +261,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     const senderName = req.body.sender_name.trim();
     // the name's form and whether it is free are told before the password is checked
     assertSenderName(ctx.db, ctx.settings.reservedSenderNames, senderName, null);
-    const siteWeb = req.body.site_web.trim();
+    const siteWeb = siteWebOf(req.body.site_web);
     const userMail = req.body.user_mail.trim().toLowerCase();
     // the step-1 credentials prove that the caller owns the account the company is attached to
     const user = await checkCredentials(ctx, req, reply, userMail, req.body.password);
@@ -281,7 +304,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     const caller = req.caller;
     const name = req.body.name.trim();
     const senderName = req.body.sender_name.trim();
-    const siteWeb = req.body.site_web.trim();
+    const siteWeb = siteWebOf(req.body.site_web);
     // absent keeps the company's choice: a client that does not know the mention cannot turn it off by mistake
     const stopSuffix = req.body.stop_suffix ?? caller.entreprise.stop_suffix === 1;
     const saved = companyWrite(ctx.db, caller, () => {
@@ -294,7 +317,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     return send(reply, entrepriseJson(saved, ctx.settings.stopNumber));
   });
 
-  app.post('/contact-message', { schema: { body: body({ message: text(CONTACT_MESSAGE_MAX) }), response: { 200: dataAnswer({ id: 'int' }) } } }, async (req, reply) => {
+  app.post('/contact-message', { schema: { body: body({ message: text(CONTACT_MESSAGE_MAX, { lines: 'many' }) }), response: { 200: dataAnswer({ id: 'int' }) } } }, async (req, reply) => {
     const caller = req.caller;
     const message = req.body.message.trim();
     // a form that anyone logged in can post: a few per hour are plenty for a person

@@ -204,7 +204,7 @@ function uniqueRows(rows: SheetRow[]): { unique: SheetRow[]; repeated: number } 
 const OPTED_OUT = optedOutColumn('contacts.entreprise_id', 'contacts.tel');
 
 const NEW_CONTACT = body({ name: text(100, { allowEmpty: true }), tel: text(40, { label: 'Contact' }) });
-const NEW_GROUP = body({ name: text(200, { label: GROUP_NAME }), tels: text(200_000, { allowEmpty: true }) });
+const NEW_GROUP = body({ name: text(200, { label: GROUP_NAME }), tels: text(200_000, { allowEmpty: true, lines: 'any' }) });
 
 export function directoryRoutes(app: Api, ctx: Context): void {
   const { db } = ctx;

@@ -65,7 +65,7 @@ const GROUP_NAME = 'Nom du groupe';
 const UPDATE_CONTACT = body({ id: integer(), name: text(100, { allowEmpty: true }), tel: text(40, { label: 'Contact' }) });
 const BY_ID = body({ id: integer() });
 const UPDATE_GROUP = body({ id: integer(), name: text(200, { label: GROUP_NAME }) });
-const ADD_MEMBERS = body({ group_id: integer(), tels: text(200_000, { label: 'Contacts à ajouter' }) });
+const ADD_MEMBERS = body({ group_id: integer(), tels: text(200_000, { label: 'Contacts à ajouter', lines: 'any' }) });
 const REMOVE_MEMBER = body({ group_id: integer(), tel: text(40) });
 
 export function directoryEditRoutes(app: Api, ctx: Context): void {

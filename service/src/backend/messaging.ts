@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { companyWrite, type CompanyCaller, type Context } from '../context.ts';
+import { cleanLine } from '../clean_text.ts';
 import { failingCount, historyExtras, type SmsLineRow } from './delivery.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
@@ -45,9 +46,9 @@ export function creditOf(db: DB, entrepriseId: number): Credit {
   return { bought, sent, remaining: bought - sent };
 }
 
-const messageField = () => text(10_000);
+const messageField = () => text(10_000, { lines: 'many' });
 const SINGLE_SEND = body({ tel: text(40, { label: 'Contact' }), message: messageField() });
-const numbersField = (max: number) => text(max, { allowEmpty: true });
+const numbersField = (max: number) => text(max, { allowEmpty: true, lines: 'any' });
 const GROUPED_SEND = body(
   { message: messageField(), source: integer() },
   { tels: numbersField(200_000), contacts: numbersField(200_000), groups: numbersField(20_000) },
@@ -136,12 +137,12 @@ function namesOf(db: DB, entrepriseId: number, tels: string[], groups: number[])
     const members = db
       .prepare("SELECT tel, name FROM group_members WHERE group_id IN (SELECT value FROM json_each(?)) AND name <> ''")
       .all(JSON.stringify(groups)) as { tel: string; name: string }[];
-    for (const m of members) names.set(m.tel, m.name);
+    for (const m of members) names.set(m.tel, cleanLine(m.name));
   }
   const contacts = db
     .prepare("SELECT tel, name FROM contacts WHERE entreprise_id = ? AND name <> '' AND tel IN (SELECT value FROM json_each(?))")
     .all(entrepriseId, JSON.stringify(tels)) as { tel: string; name: string }[];
-  for (const c of contacts) names.set(c.tel, c.name);
+  for (const c of contacts) names.set(c.tel, cleanLine(c.name));
   return names;
 }
 

@@ -1,4 +1,5 @@
 import { unprocessable } from '../http.ts';
+import { cleanLine } from '../clean_text.ts';
 import { normalizePhone } from '../phone.ts';
 
 /**
@@ -178,7 +179,7 @@ export class ContactRows {
   }
 
   private takeEntry(position: number, rowNumber: number, entry: Entry): boolean {
-    const name = entry.name.trim().slice(0, 100);
+    const name = cleanLine(entry.name).slice(0, 100);
     const phone = entry.phone.trim();
     if (name === '' && phone === '') return true;
     if (position > MAX_ROWS) {
