@@ -21,37 +21,8 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// Files held in memory by path; tests of the install marker use it through the marker's real module.
-jest.mock('expo-file-system', () => {
-  const files = new Set<string>();
-  class MockDirectory {
-    readonly uri: string;
-    constructor(path: string) {
-      this.uri = path;
-    }
-  }
-  class MockFile {
-    readonly uri: string;
-    constructor(dir: MockDirectory, name: string) {
-      this.uri = `${dir.uri}/${name}`;
-    }
-    get exists() {
-      return files.has(this.uri);
-    }
-    create() {
-      files.add(this.uri);
-    }
-    delete() {
-      files.delete(this.uri);
-    }
-  }
-  return {
-    File: MockFile,
-    Directory: MockDirectory,
-    Paths: { document: new MockDirectory('file:///documents') },
-    __files: files,
-  };
-});
+// The app's files, in memory (the install marker and the phones' store write there).
+jest.mock('expo-file-system', () => require('./src/test_support/fake_file_system').fakeFileSystem());
 
 // Other tests start as an installation that has run before, their stored values left as they put them.
 jest.mock('./src/platform/install_marker', () => ({

@@ -120,7 +120,7 @@ describe('SharedPrefs after a reinstall on iOS (the Keychain outlives the app, i
   const marker = () =>
     jest.requireActual<typeof import('../platform/install_marker')>('../platform/install_marker')
       .installMarker;
-  const files = jest.requireMock<{ __files: Set<string> }>('expo-file-system').__files;
+  const files = jest.requireMock<{ __files: Map<string, string> }>('expo-file-system').__files;
 
   async function start() {
     SharedPrefs.resetForTests(phoneStore(), marker());

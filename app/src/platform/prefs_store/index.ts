@@ -1,60 +1,25 @@
-// Loads on Android and iOS: the OS's protected per-app storage (Keystore / Keychain).
-import * as SecureStore from 'expo-secure-store';
+// Loads on Android and iOS.
+import { File, Paths } from 'expo-file-system';
 
-import type { PrefsStore } from './prefs_store';
+import { fileStore } from './file_store';
+import { phoneStore } from './phone_store';
+import { isSecretKey, SESSION_KEY } from './prefs_store';
+import { secureKeyStore } from './secure_store';
 
-// The secure store cannot list its keys, so the keys written are tracked to be able to list and erase them.
-const INDEX_KEY = 'shared.prefs.__index';
+// The session never travels to another iPhone (an encrypted backup, a device transfer): there it would open the
+// account without its password. The paid-checkout outbox may travel: each recording names its payer and the
+// service refuses a second one, so a copy restored elsewhere records nothing twice, and a phone replaced before a
+// paid checkout was recorded still gets its credit.
+const secure = secureKeyStore((key) => (key === SESSION_KEY ? 'thisDeviceOnly' : 'movable'));
 
-async function readIndex(): Promise<string[]> {
-  const raw = await SecureStore.getItemAsync(INDEX_KEY);
-  if (!raw) return [];
-  try {
-    const keys: unknown = JSON.parse(raw);
-    return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
-  } catch {
-    return [];
-  }
-}
+// An app file, so that a reinstall (whose Keychain survives on iOS) moves and re-writes again: harmless.
+const UPGRADE_MARKER = 'mireva-prefs-v2';
 
-async function writeIndex(keys: string[]): Promise<void> {
-  await SecureStore.setItemAsync(INDEX_KEY, JSON.stringify([...new Set(keys)]));
-}
-
-// The index is read, changed and written back: two changes at once would drop one of its keys.
-let indexQueue: Promise<unknown> = Promise.resolve();
-function changeIndex(change: (keys: string[]) => string[] | undefined): Promise<void> {
-  const run = indexQueue.then(async () => {
-    const next = change(await readIndex());
-    if (next) await writeIndex(next);
-  });
-  indexQueue = run.catch(() => undefined);
-  return run;
-}
-
-export const prefsStore: PrefsStore = {
-  async open() {
-    // Nothing to open: touching the index proves the store answers.
-    await readIndex();
+export const prefsStore = phoneStore(secure, fileStore, isSecretKey, {
+  async done() {
+    return new File(Paths.document, UPGRADE_MARKER).exists;
   },
-  async get(key) {
-    return SecureStore.getItemAsync(key);
+  async markDone() {
+    new File(Paths.document, UPGRADE_MARKER).create({ overwrite: true });
   },
-  async set(key, value) {
-    await changeIndex((keys) => (keys.includes(key) ? undefined : [...keys, key]));
-    await SecureStore.setItemAsync(key, value);
-  },
-  async remove(key) {
-    await SecureStore.deleteItemAsync(key);
-    await changeIndex((keys) => (keys.includes(key) ? keys.filter((k) => k !== key) : undefined));
-  },
-  async keys() {
-    await indexQueue;
-    return readIndex();
-  },
-  async clear() {
-    await indexQueue;
-    for (const key of await readIndex()) await SecureStore.deleteItemAsync(key);
-    await SecureStore.deleteItemAsync(INDEX_KEY);
-  },
-};
+});
