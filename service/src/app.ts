@@ -10,6 +10,7 @@ import { smsStatsRoutes } from './backend/sms_stats.ts';
 import { directoryRoutes } from './backend/directory.ts';
 import { directoryEditRoutes } from './backend/directory_edit.ts';
 import { directorySearchRoutes } from './backend/directory_search.ts';
+import { exportRoutes } from './backend/exports.ts';
 import { messagingRoutes } from './backend/messaging.ts';
 import { installCallers, type Context } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
@@ -139,6 +140,7 @@ export async function startServices(options: StartOptions = {}): Promise<Service
         optOutRoutes(api, ctx);
         passwordRoutes(api, ctx);
         smsStatsRoutes(api, ctx);
+        exportRoutes(api, ctx);
       },
       { prefix: '/api' },
     );
