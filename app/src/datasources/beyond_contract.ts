@@ -20,7 +20,8 @@ export type BeyondContractOperation =
   | 'update-company'
   | 'get-opt-outs'
   | 'remove-opt-out'
-  | 'search-directory';
+  | 'search-directory'
+  | 'get-sms-stats';
 
 export function isMissingOperation(error: unknown): boolean {
   if (failureStatus(error) !== 404) return false;

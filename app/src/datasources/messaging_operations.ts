@@ -1,4 +1,5 @@
-import { SmsDeliveryPageSchema, type SmsDeliveryPage } from '../models/beyond_models';
+import { type DeliveryFilter, SmsDeliveryPageSchema, type SmsDeliveryPage } from '../models/beyond_models';
+import { SmsStatsModelSchema, type SmsStatsModel, type StatsPeriod } from '../models/stats_models';
 import {
   HomeRecapModelSchema,
   SmsSentModelSchema,
@@ -111,14 +112,32 @@ export class MessagingOperations extends ApiClient {
     return this.readData('getHomeRecapDatas', 'get-home-recap', 'HomeRecapModel', HomeRecapModelSchema);
   }
 
-  /** Beyond the contract: one page of a send's recipients with their delivery states, the send and its counts. */
-  getSmsDelivery(smsId: number, page: number): Promise<SmsDeliveryPage & { pagination: PaginationModel }> {
+  /**
+   * Beyond the contract: one page of a send's recipients with their delivery states (only those in `status`
+   * when it is given), the send and its counts.
+   */
+  getSmsDelivery(
+    smsId: number,
+    page: number,
+    status?: DeliveryFilter,
+  ): Promise<SmsDeliveryPage & { pagination: PaginationModel }> {
     return this.wrapped('getSmsDelivery', async () => {
-      const data = envelopeData((await this.client.get(`sms-delivery?sms_id=${smsId}&page=${page}`)).body);
+      const only = status === undefined ? '' : `&status=${status}`;
+      const data = envelopeData(
+        (await this.client.get(`sms-delivery?sms_id=${smsId}&page=${page}${only}`)).body,
+      );
       return {
         ...readRecord('SmsDeliveryPage', SmsDeliveryPageSchema, data),
         pagination: formatPaginagtionDatas(data),
       };
+    });
+  }
+
+  /** Beyond the contract: what the sends did over a period, per day and per month. */
+  getSmsStats(period: StatsPeriod): Promise<SmsStatsModel> {
+    return this.wrapped('getSmsStats', async () => {
+      const data = envelopeData((await this.client.get(`get-sms-stats?period=${period}`)).body);
+      return readRecord('SmsStatsModel', SmsStatsModelSchema, data);
     });
   }
 }

@@ -30,7 +30,7 @@ export type RecipientDeliveryModel = v.InferOutput<typeof RecipientDeliveryModel
 
 export const SmsDeliveryPageSchema = record({
   data: v.array(RecipientDeliveryModelSchema),
-  counts: record({ sent: int(), delivered: int(), failed: int() }),
+  counts: record({ sent: int(), delivered: int(), failed: int(), opted_out: int() }),
   sms: record({
     id: int(),
     sms_text: text(),
@@ -43,6 +43,9 @@ export const SmsDeliveryPageSchema = record({
   }),
 });
 export type SmsDeliveryPage = v.InferOutput<typeof SmsDeliveryPageSchema>;
+
+/** The recipients' states a send's page can be filtered by. */
+export type DeliveryFilter = 'sent' | 'delivered' | 'failed';
 
 export const GroupChangeModelSchema = record({ total: int(), added: int(), duplicates: int() });
 export type GroupChangeModel = v.InferOutput<typeof GroupChangeModelSchema>;

@@ -26,6 +26,7 @@ import {
   startEditing,
 } from './logic';
 import { useScreen } from '../shared/kit/use_screen';
+import { openPrefilledSend, prefillForContact } from '../shared/send_form/send_prefill';
 
 const AVATAR = require('../../../assets/images/avatar.jpg');
 
@@ -80,6 +81,15 @@ function ContactDetailPage({ contact }: { contact: ContactRef }) {
           </View>
         ) : (
           <View>
+            {shown.tel ? (
+              <SmallRaisedBtn
+                label="Envoyer un SMS"
+                backgroundColor={Colors.green}
+                textColor={Colors.white}
+                action={() => openPrefilledSend(prefillForContact(shown.tel ?? ''))}
+                style={detailStyles.wide}
+              />
+            ) : null}
             <View style={detailStyles.row}>
               <SmallRaisedBtn
                 label="Modifier"

@@ -38,6 +38,7 @@ import {
   renameGroup,
 } from './logic';
 import { useScreen } from '../shared/kit/use_screen';
+import { openPrefilledSend, prefillForGroup } from '../shared/send_form/send_prefill';
 
 const GROUP_AVATAR = require('../../../assets/images/group_avatar.png');
 const MEMBER_ROW_HEIGHT = sh(64);
@@ -136,25 +137,36 @@ function GroupDetailPage({ group }: { group: GroupRef }) {
           </View>
         </View>
       ) : (
-        <View style={detailStyles.row}>
+        <View>
           <SmallRaisedBtn
-            label="Renommer"
-            backgroundColor={Colors.primary}
+            label="Envoyer un SMS"
+            backgroundColor={Colors.green}
             textColor={Colors.white}
-            action={
-              canRename
-                ? () => store.update((s) => ({ ...s, renaming: true, nameText: s.group.name }))
-                : undefined
-            }
-            style={detailStyles.half}
+            action={() => openPrefilledSend(prefillForGroup(shown.id))}
+            style={detailStyles.wide}
           />
-          <SmallRaisedBtn
-            label="Supprimer"
-            backgroundColor="#C62828"
-            textColor={Colors.white}
-            action={canDelete ? () => store.update((s) => ({ ...s, confirm: { kind: 'group' } })) : undefined}
-            style={detailStyles.half}
-          />
+          <View style={detailStyles.row}>
+            <SmallRaisedBtn
+              label="Renommer"
+              backgroundColor={Colors.primary}
+              textColor={Colors.white}
+              action={
+                canRename
+                  ? () => store.update((s) => ({ ...s, renaming: true, nameText: s.group.name }))
+                  : undefined
+              }
+              style={detailStyles.half}
+            />
+            <SmallRaisedBtn
+              label="Supprimer"
+              backgroundColor="#C62828"
+              textColor={Colors.white}
+              action={
+                canDelete ? () => store.update((s) => ({ ...s, confirm: { kind: 'group' } })) : undefined
+              }
+              style={detailStyles.half}
+            />
+          </View>
         </View>
       )}
       {canRename ? null : <UnavailableNote text={RENAME_UNAVAILABLE} />}

@@ -7,17 +7,19 @@ import { PhonePick } from '../shared/recipients/phone_pick';
 import { TypedNumberList } from '../shared/recipients/typed_number_list';
 import { typedListActions } from '../shared/recipients/typed_numbers';
 import { type RecipientsProps, SendFormScreen } from '../shared/send_form/send_form_screen';
+import { prefillDraft } from '../shared/send_form/send_prefill';
 import { sendScreenStyles as styles } from '../shared/send_form/send_screen_styles';
 import { askServicePreview, type GroupedSmsState, groupedSend, previewKey } from './logic';
 
 /** "Envoyer un SMS groupé": one message to typed numbers, picked phone contacts, or directory contacts and groups. */
-export function SendSmsGroupeScreen() {
+export function SendSmsGroupeScreen({ arg }: { arg?: unknown }) {
   return (
     <SendFormScreen
       flow={groupedSend}
       title="Envoyer un SMS groupé"
       intro="Envoyez un SMS à plusieurs numéros de téléphone."
       dialogKey="send-sms-groupe-screen"
+      prefill={prefillDraft(arg)}
       Recipients={GroupedRecipients}
     />
   );

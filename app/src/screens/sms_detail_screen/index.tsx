@@ -21,12 +21,15 @@ import {
   detailStyles,
   UnavailableNote,
 } from '../shared/ui/detail_parts';
+import { DeliveryFigures, DeliveryFilterRow } from './delivery_figures';
 import {
-  countsText,
+  chooseFilter,
   DELIVERY_FAILED,
   DELIVERY_POLL_MS,
   DELIVERY_UNAVAILABLE,
   deliveryPending,
+  EMPTY_FILTER_TEXT,
+  gatherFailedNumbers,
   initialSmsDetail,
   loadDelivery,
   onRecipientsEndNear,
@@ -36,6 +39,7 @@ import {
   statusOf,
 } from './logic';
 import { useScreen } from '../shared/kit/use_screen';
+import { numbersOfSend, openPrefilledSend, prefillForResend } from '../shared/send_form/send_prefill';
 
 const STATUS_LOOK = {
   sent: { icon: 'access-time', color: '#1565C0' },
@@ -92,6 +96,13 @@ function SmsDetailPage({ arg }: { arg: SmsDetailArgs }) {
     return () => clearInterval(timer);
   }, [pending, deps]);
 
+  const sentTo = numbersOfSend(sms.receiverTel);
+  // the failed numbers alone, with the same text, through the send page and its usual checks
+  const resendToFailed = async () => {
+    const failed = await gatherFailedNumbers(deps);
+    if (failed !== undefined && failed.length > 0) openPrefilledSend(prefillForResend(sms, grouped, failed));
+  };
+
   const line = grouped ? groupedSmsSentLine(sms) : smsSentLine(sms);
   const when = sms.createdAt ? `Envoyé le ${formatDdMMYY(sms.createdAt)} à ${formatHhMM(sms.createdAt)}` : '';
   const header = (
@@ -107,9 +118,39 @@ function SmsDetailPage({ arg }: { arg: SmsDetailArgs }) {
         label="SMS utilisés"
         value={String(sms.nbreSms ?? sms.nbreTel ?? state.recipients.length)}
       />
-      {state.counts ? <DetailLine label="Remise" value={countsText(state.counts)} /> : null}
+      {state.counts ? <DeliveryFigures counts={state.counts} /> : null}
       {state.missing ? <UnavailableNote text={DELIVERY_UNAVAILABLE} /> : null}
+      <View style={detailStyles.row}>
+        <SmallRaisedBtn
+          label="Renvoyer"
+          backgroundColor={Colors.primary}
+          textColor={Colors.white}
+          action={
+            sentTo.length > 0 ? () => openPrefilledSend(prefillForResend(sms, grouped, sentTo)) : undefined
+          }
+          style={detailStyles.half}
+        />
+        {(state.counts?.failed ?? 0) > 0 ? (
+          <SmallRaisedBtn
+            label={state.gatheringFailed ? 'Chargement ...' : 'Renvoyer aux échecs'}
+            backgroundColor={Colors.red}
+            textColor={Colors.white}
+            action={state.gatheringFailed ? undefined : () => void resendToFailed()}
+            style={detailStyles.half}
+          />
+        ) : null}
+      </View>
       <DetailSection title="Destinataires" />
+      {state.counts && !state.missing ? (
+        <DeliveryFilterRow
+          counts={state.counts}
+          value={state.filter}
+          onChange={(filter) => void chooseFilter(deps, filter)}
+        />
+      ) : null}
+      {state.filter && !state.loading && !state.failed && state.recipients.length === 0 ? (
+        <Text style={styles.failedText}>{EMPTY_FILTER_TEXT[state.filter]}</Text>
+      ) : null}
       {state.failed ? (
         <View style={styles.failed}>
           <Text style={styles.failedText}>{DELIVERY_FAILED}</Text>

@@ -3,8 +3,11 @@ import { ServiceFailure } from '../../datasources/failure';
 import type { SmsDeliveryPage } from '../../models/beyond_models';
 import type { PaginationModel } from '../../models/pagination_model';
 import {
+  chooseFilter,
   countsText,
   deliveryPending,
+  deliveryRateText,
+  gatherFailedNumbers,
   initialSmsDetail,
   loadDelivery,
   onRecipientsEndNear,
@@ -89,10 +92,73 @@ describe("a send's page", () => {
   });
 
   it.each([
-    [{ sent: 0, delivered: 2, failed: 1 }, '2 remis, 1 en échec'],
-    [{ sent: 3, delivered: 0, failed: 0 }, '3 en attente'],
-    [{ sent: 0, delivered: 0, failed: 0 }, 'Aucun destinataire'],
-  ])('%j reads "%s"', (counts, text) => {
+    [{ sent: 0, delivered: 2, failed: 1, optedOut: 0 }, '2 remis, 1 en échec', '66 % remis'],
+    [{ sent: 3, delivered: 0, failed: 0, optedOut: 1 }, '3 en attente, 1 désinscrit (STOP)', '0 % remis'],
+    [
+      { sent: 0, delivered: 199, failed: 1, optedOut: 2 },
+      '199 remis, 1 en échec, 2 désinscrits (STOP)',
+      '99 % remis',
+    ],
+    [{ sent: 1, delivered: 3, failed: 0, optedOut: 0 }, '3 remis, 1 en attente', '75 % remis'],
+    [{ sent: 0, delivered: 4, failed: 0, optedOut: 0 }, '4 remis', '100 % remis'],
+    [{ sent: 0, delivered: 0, failed: 0, optedOut: 2 }, '2 désinscrits (STOP)', undefined],
+  ])('%j reads "%s" and "%s"', (counts, text, rate) => {
     expect(countsText(counts)).toBe(text);
+    expect(deliveryRateText(counts)).toBe(rate);
+  });
+
+  it('a filter lists its state alone; an answer for the filter left behind is dropped', async () => {
+    const statuses: (string | undefined)[] = [];
+    let release: () => void = () => {};
+    const h = harness(async () =>
+      page([['1', 'delivered']], { sent: 0, delivered: 1, failed: 1 }, undefined),
+    );
+    h.deps.datasource.getSmsDelivery = (_id, _p, status) => {
+      statuses.push(status);
+      if (status === 'delivered')
+        return new Promise((resolve) => (release = () => resolve(page([['1', 'delivered']], {}, undefined))));
+      return Promise.resolve(
+        page(
+          status === 'failed'
+            ? [['2', 'failed']]
+            : [
+                ['1', 'delivered'],
+                ['2', 'failed'],
+              ],
+          { sent: 0, delivered: 1, failed: 1, opted_out: 1 } as Page['counts'],
+          undefined,
+        ),
+      );
+    };
+    await loadDelivery(h.deps, 1);
+    const slow = chooseFilter(h.deps, 'delivered');
+    await chooseFilter(h.deps, 'failed');
+    release();
+    await slow;
+    expect(statuses).toEqual([undefined, 'delivered', 'failed']);
+    expect(h.state().filter).toBe('failed');
+    expect(h.state().recipients.map((r) => r.tel)).toEqual(['2']);
+  });
+
+  it('gathers every failed number over the pages, or none when a page fails', async () => {
+    const h = harness(async (p) =>
+      p === 1
+        ? page(
+            [
+              ['2250710000099', 'failed'],
+              ['2250710000199', 'failed'],
+            ],
+            {},
+            2,
+          )
+        : page([['2250710000299', 'failed']], {}, undefined),
+    );
+    expect(await gatherFailedNumbers(h.deps)).toEqual(['2250710000099', '2250710000199', '2250710000299']);
+    expect(h.state().gatheringFailed).toBe(false);
+    const broken = harness(async (p) =>
+      p === 1 ? page([['2250710000099', 'failed']], {}, 2) : Promise.reject(refusal(500)),
+    );
+    expect(await gatherFailedNumbers(broken.deps)).toBeUndefined();
+    expect(broken.toasts).toHaveLength(1);
   });
 });

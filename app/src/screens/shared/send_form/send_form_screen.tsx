@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useMemo } from 'react';
 
+import type { Draft } from '../../../draft_fields';
 import { HttpGlobalDatasource } from '../../../datasources/http_global_datasource';
 import { type GlobalStateManager, useGlobalStateManager } from '../../../state_manager';
 import { useAfterFirstFrame } from '../../../utils/use_load_after_first_frame';
@@ -43,6 +44,8 @@ type Props<S extends SendFormState<DirectoryEntry>, R> = {
   /** The key of the screen's loading dialog. */
   dialogKey: string;
   Recipients: ComponentType<RecipientsProps<S>>;
+  /** The form to open with (a send opened from a contact, a group or a past send). */
+  prefill?: Draft;
 };
 
 /**
@@ -56,10 +59,13 @@ export function SendFormScreen<S extends SendFormState<DirectoryEntry>, R>({
   intro,
   dialogKey,
   Recipients,
+  prefill,
 }: Props<S, R>) {
   const notifier = useGlobalStateManager();
   const datasource = useMemo(() => new HttpGlobalDatasource(), []);
-  const [store, state] = useScreenStore(flow.initialState);
+  const [store, state] = useScreenStore(() =>
+    prefill === undefined ? flow.initialState() : flow.restoreDraft(flow.initialState(), prefill),
+  );
   const deps: SendFlowDeps<S, Datasource, Notifier> = useSendDeps(datasource, notifier, store, dialogKey);
 
   useKeptDraft(flow.screen, store, flow.draft, flow.restoreDraft);
