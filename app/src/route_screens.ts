@@ -34,6 +34,7 @@ export const routeScreens: Record<RouteName, () => Page> = {
   '/contact-detail-screen': later((p) => p.ContactDetailScreen),
   '/group-detail-screen': later((p) => p.GroupDetailScreen),
   '/sms-detail-screen': later((p) => p.SmsDetailScreen),
+  '/stats-screen': later((p) => p.StatsScreen),
   '/recharge-detail-screen': later((p) => p.RechargeDetailScreen),
   '/import-report-screen': later((p) => p.ImportReportScreen),
   '/opt-outs-screen': later((p) => p.OptOutsScreen),

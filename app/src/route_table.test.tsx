@@ -34,8 +34,8 @@ describe('generateRoute', () => {
   it('knows every name of the table, the misspelt ones included', () => {
     expect(Object.values(RouteNames)).toContain('/historisque-rechargement-sceen');
     // The table's 19, the detail pages of the directory, the history and the Excel import, the account
-    // deletion page and the numbers that answered STOP.
-    expect(Object.values(RouteNames)).toHaveLength(26);
+    // deletion page, the numbers that answered STOP and the campaign figures.
+    expect(Object.values(RouteNames)).toHaveLength(27);
   });
 
   it.each([

@@ -38,6 +38,7 @@ export const RouteNames = {
   rechargeDetailScreen: '/recharge-detail-screen',
   importReportScreen: '/import-report-screen',
   optOutsScreen: '/opt-outs-screen',
+  statsScreen: '/stats-screen',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

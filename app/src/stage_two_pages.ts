@@ -24,4 +24,5 @@ export { SendSingleSmsScreen } from './screens/send_single_sms_screen';
 export { SendSmsGroupeScreen } from './screens/send_sms_groupe_screen';
 export { SelectSingleLocalPhoneNumberScreen } from './screens/single_contact_picker';
 export { SmsDetailScreen } from './screens/sms_detail_screen';
+export { StatsScreen } from './screens/stats_screen';
 export { TestScreen } from './screens/test_screen';

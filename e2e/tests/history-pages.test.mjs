@@ -39,9 +39,50 @@ describe('history pages', () => {
     // Reports come a few seconds later; the page asks again by itself until they are all in.
     await page.getByLabel('Hervé Konan 07 10 00 00 40 : Remis', { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByLabel('Awa Échec 07 10 00 00 99 : Échec', { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByLabel('Remise : 1 remis, 1 en échec', { exact: true }).waitFor();
+    // Its figures: the rate, the bar read as words, each count with its word.
+    await page.getByText('50 % remis', { exact: true }).waitFor();
+    await page.getByRole('img', { name: 'Répartition des destinataires : 1 remis, 1 en échec', exact: true }).waitFor();
+    await page.getByLabel('Échecs : 1', { exact: true }).waitFor();
+    await page.getByLabel('Remis : 1', { exact: true }).waitFor();
     await screenshot(page, 'sms-detail');
-    assert.deepEqual((await delivery(user, sent.id)).counts, { sent: 0, delivered: 1, failed: 1 });
+    assert.deepEqual((await delivery(user, sent.id)).counts, { sent: 0, delivered: 1, failed: 1, opted_out: 0 });
+
+    // The failures alone, then everyone again.
+    await page.getByRole('radio', { name: 'Échecs (1)', exact: true }).click();
+    await page.getByLabel('Hervé Konan 07 10 00 00 40 : Remis', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByLabel('Awa Échec 07 10 00 00 99 : Échec', { exact: true }).waitFor();
+    await page.getByRole('radio', { name: 'Remis (1)', exact: true }).click();
+    await page.getByLabel('Hervé Konan 07 10 00 00 40 : Remis', { exact: true }).waitFor();
+    await page.getByLabel('Awa Échec 07 10 00 00 99 : Échec', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('radio', { name: 'Tous (2)', exact: true }).click();
+    await page.getByLabel('Awa Échec 07 10 00 00 99 : Échec', { exact: true }).waitFor();
+
+    // "Renvoyer aux échecs": the send page, filled in with the failed number and the text; nothing goes before
+    // "Envoyer", and the new send goes to that number alone.
+    await page.getByRole('button', { name: 'Renvoyer aux échecs', exact: true }).click();
+    await page.getByRole('heading', { name: 'Envoyer un SMS groupé' }).waitFor();
+    await page.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
+    assert.equal(await page.getByRole('textbox', { name: 'Message', exact: true }).inputValue(), 'Soldes ce samedi');
+    const before = (await apiCall('GET', 'get-grouped-sms-sent?page=1', undefined, token)).data.data.length;
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await page.getByText('Message envoyé avec succeès !', { exact: true }).last().waitFor();
+    const again = (await apiCall('GET', 'get-grouped-sms-sent?page=1', undefined, token)).data.data;
+    assert.equal(again.length, before + 1);
+    assert.equal(again[0].receiver_tel, '2250710000099');
+    assert.equal(again[0].sms_text, 'Soldes ce samedi');
+
+    // "Renvoyer" on the first send: both numbers again.
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await waitForPath(page, '/sms-detail-screen');
+    await page.getByRole('button', { name: 'Renvoyer', exact: true }).click();
+    await page.getByRole('heading', { name: 'Envoyer un SMS groupé' }).waitFor();
+    await page.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await page.getByText('Message envoyé avec succeès !', { exact: true }).last().waitFor();
+    const resent = (await apiCall('GET', 'get-grouped-sms-sent?page=1', undefined, token)).data.data[0];
+    assert.equal(resent.receiver_tel, '2250710000040,2250710000099');
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await waitForPath(page, '/sms-detail-screen');
 
     // Back on the history, reloaded, the line carries the warning mark.
     await page.getByRole('button', { name: 'Retour', exact: true }).click();

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { HomeScreen } from '.';
 
-jest.mock('../../router', () => ({ AppNavigation: { pop: jest.fn() } }));
+jest.mock('../../router', () => ({ AppNavigation: { pop: jest.fn(), push: jest.fn() }, RouteNames: {} }));
 jest.mock('../../widgets/back_handler', () => ({ useBackHandler: jest.fn(), useBackCloses: jest.fn() }));
 jest.mock('../../datasources/http_global_datasource', () => ({
   HttpGlobalDatasource: class {
@@ -16,6 +16,15 @@ jest.mock('../../datasources/http_global_datasource', () => ({
       };
     }
     async updateOneSignalPlayerid() {}
+    async getSmsStats() {
+      const day = (date: string, sms: number, recharges = 0) => ({
+        date,
+        sms,
+        recharges,
+        smsBought: recharges * 500,
+      });
+      return { days: [day('2027-01-03', 0, 1), day('2027-01-04', 48)], months: [], bestSends: [] };
+    }
   },
 }));
 
@@ -34,6 +43,19 @@ describe('the dashboard', () => {
       expect(tile.props.accessibilityRole).toBe('text');
       expect(screen.getByText(value)).toBeTruthy();
     }
-    expect(screen.queryAllByRole('button')).toEqual([]);
+    const buttons = screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(buttons.filter((label) => shown.some(([tile]) => String(label).startsWith(tile ?? '')))).toEqual(
+      [],
+    );
+  });
+
+  it('draws the last days with a text alternative, and says the chosen day in words', async () => {
+    render(<HomeScreen />);
+    await screen.findByText('SMS envoyés — 30 derniers jours');
+    await screen.findByLabelText(
+      'SMS envoyés — 30 derniers jours : 48 SMS envoyés en 2 jours, le plus le 4 janv. (48 SMS), 1 recharge.',
+    );
+    expect(screen.getByTestId('sms-day-figures').props.children).toBe('4 janv. : 48 SMS envoyés');
+    expect(screen.getByLabelText('3 janv. : aucun SMS envoyé ; recharge de 500 SMS (0 F CFA)')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { useState, type ReactNode } from 'react';
-import { FlatList, Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { CommonVariable } from '../../constants';
 import type { HomeRecapModel, SmsSentModel } from '../../models/messaging_models';
@@ -32,6 +32,7 @@ import {
 } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { FirstStepsWidget } from './widgets/first_steps_widget';
+import { SmsChartPanel } from './widgets/sms_chart_panel';
 import { useScreen } from '../shared/kit/use_screen';
 
 /**
@@ -96,7 +97,7 @@ export function HomeScreen() {
         <PendingRechargesBanner count={waitingRecharges} />
         {lowCredit ? <LowCreditBanner balance={recap.totalSmsRestant ?? 0} /> : null}
         {recap ? (
-          <View style={styles.body}>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             <View style={styles.grid}>
               {TILES.map((tile) => {
                 const value = counterText(recap[tile.key]);
@@ -128,6 +129,7 @@ export function HomeScreen() {
                 );
               })}
             </View>
+            <SmsChartPanel source={datasource} />
             {bottom === 'firstSteps' ? null : <View style={styles.spacer} />}
             {bottom === 'firstSteps' ? <FirstStepsWidget recap={recap} /> : null}
             {bottom === 'panel' ? <NoSmsAvailableWidget /> : null}
@@ -141,7 +143,7 @@ export function HomeScreen() {
                 />
               </View>
             ) : null}
-          </View>
+          </ScrollView>
         ) : null}
         {!recap && load.failed ? <LoadFailedWidget message={HOME_LOAD_FAILED} onRetry={load.retry} /> : null}
       </View>
@@ -151,7 +153,8 @@ export function HomeScreen() {
 
 const styles = lazyStyles(() => ({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
-  body: { flex: 1, overflow: 'hidden' },
+  body: { flex: 1 },
+  bodyContent: { flexGrow: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: sw(6), paddingVertical: sh(6) },
   cell: { width: '50%', paddingHorizontal: sw(6), paddingVertical: sh(6) },
   tile: {
