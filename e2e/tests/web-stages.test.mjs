@@ -82,6 +82,40 @@ describe('the two stages of the web app', () => {
     assert.equal(await page.getByLabel('Contact', { exact: true }).inputValue(), '0701020304');
   });
 
+  it('what follows the splash is asked for at once, not one file after the other', async () => {
+    const { page } = await openApp({ goto: false });
+    const scripts = scriptsOf(page);
+    // the shared modules are held back: the app's root is asked for meanwhile all the same
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    await page.route(/\/__common-[0-9a-f]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(webUrl);
+    await waitUntil(() => scripts.includes('main'), { message: 'the root asked for while the shared modules are on their way' });
+    assert.ok(!scripts.includes('stage_two_pages'), `no second stage before the first page: ${scripts.join(', ')}`);
+    release();
+    await page.getByRole('button', { name: 'Suivant', exact: true }).waitFor();
+    // the preloaded files are the ones the page runs: each fetched once
+    for (const name of ['main', '__common']) assert.equal(scripts.filter((n) => n === name).length, 1, scripts.join(', '));
+  });
+
+  it('a stored user gets the second stage beside the splash, before the root has arrived', async () => {
+    const { page } = await openApp({ storedUser: await apiLogin(), goto: false });
+    const scripts = scriptsOf(page);
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    await page.route(/\/main-[0-9a-f]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(webUrl);
+    await waitUntil(() => scripts.includes('stage_two_pages'), { message: 'the second stage asked for while the root is on its way' });
+    release();
+    await page.getByText("Espace d'administration").waitFor();
+  });
+
   it('a stored user gets the second stage beside the splash, and the shell', async () => {
     const { page } = await openApp({
       storedUser: await apiLogin(),

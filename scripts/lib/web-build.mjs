@@ -109,6 +109,10 @@ async function pruneMetroCaches(keep) {
  * Expo's splitter puts the modules that two lazy chunks share (the app's two stages) into a `__common` chunk that
  * index.html loads before anything runs, which would hold the splash back. The page names it instead in a
  * `<meta name="mireva-later-script">`, and the boot module loads it once the splash is drawn, before the app.
+ * What follows the splash is preloaded at low priority, so that it arrives while the splash shows instead of one
+ * request after the other once it is drawn: the shared chunk and the app's root (`main`). The second stage
+ * (`stage_two_pages`) is named in a `<meta name="mireva-stored-user-script">`: the boot module preloads it at
+ * once for a stored user, who goes straight to the shell.
  */
 export async function deferCommonChunk(outDir) {
   const file = path.join(outDir, 'index.html');
@@ -121,8 +125,16 @@ export async function deferCommonChunk(outDir) {
     return '';
   });
   if (later.length === 0) return;
-  const metas = later.map((src) => `<meta name="mireva-later-script" content="${src}" />`).join('');
-  await writeFile(file, deferred.replace('</head>', `${metas}</head>`));
+  const folder = later[0].slice(0, later[0].lastIndexOf('/') + 1);
+  const chunks = await readdir(path.join(outDir, ...folder.split('/').filter(Boolean))).catch(() => []);
+  const named = (name) => chunks.filter((chunk) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(chunk)).map((chunk) => folder + chunk);
+  const preloads = [...later, ...named('main')];
+  const head = [
+    ...later.map((src) => `<meta name="mireva-later-script" content="${src}" />`),
+    ...named('stage_two_pages').map((src) => `<meta name="mireva-stored-user-script" content="${src}" />`),
+    ...preloads.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`),
+  ];
+  await writeFile(file, deferred.replace('</head>', `${head.join('')}</head>`));
 }
 
 /**

@@ -38,6 +38,32 @@ async function loadLaterScripts(): Promise<void> {
   for (let i = 0; i < metas.length; i++) await loadScript(metas[i]!.content);
 }
 
+/** The stored user's record (see models/shared_prefs): a returning user goes straight to the shell. */
+const STORED_USER_KEY = 'shared.prefs.user';
+
+/**
+ * On the web, for a stored user, the second stage (the shell's pages, named by the page) is preloaded now, beside
+ * the splash, instead of once the root has decided where to go. Only a hint: the app loads it as before.
+ */
+export function preloadForStoredUser(doc: Document | undefined = globalThis.document): void {
+  if (doc === undefined) return;
+  let stored: string | null = null;
+  try {
+    stored = globalThis.localStorage?.getItem(STORED_USER_KEY) ?? null;
+  } catch {
+    return; // storage refused (private mode): nothing to hint
+  }
+  if (stored === null || stored === '') return;
+  const metas = doc.querySelectorAll<HTMLMetaElement>('meta[name="mireva-stored-user-script"]');
+  for (let i = 0; i < metas.length; i++) {
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = metas[i]!.content;
+    doc.head.appendChild(link);
+  }
+}
+
 const loadApp: LoadRoot = () =>
   loadLaterScripts()
     .then(() => import('../main'))
@@ -63,6 +89,7 @@ export function Boot({ load = loadApp }: { load?: LoadRoot }) {
   const [root, setRoot] = useState<{ App: Root } | undefined>(undefined);
 
   useEffect(() => {
+    if (load === loadApp) preloadForStoredUser();
     let alive = true;
     let tries = 0;
     let cancelWait = () => {};
