@@ -129,7 +129,7 @@ describe('adding a contact', () => {
     await page.getByRole('heading', { name: "Rapport d'importation" }).waitFor();
     await page.getByLabel('Contacts importés : 2', { exact: true }).waitFor();
     await page.getByLabel('Lignes rejetées : 1', { exact: true }).waitFor();
-    await page.getByLabel(/^Ligne 4 : « abc », /).waitFor();
+    await page.getByLabel(/^Ligne 4 : Numéro cassé : « abc », /).waitFor();
     await screenshot(page, 'directory-import-report');
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await page.getByText(`Fichier 0: ${basename(file)}`, { exact: true }).waitFor({ state: 'detached' });
@@ -156,7 +156,7 @@ describe('adding a contact', () => {
     await page
       .getByText('Aucun contact importé : 1 ligne avec un numéro inutilisable.', { exact: true })
       .waitFor();
-    await page.getByLabel(/^Ligne 2 : « abc », /).waitFor();
+    await page.getByLabel(/^Ligne 2 : Personne : « abc », /).waitFor();
     // "Retour au répertoire" leads to the directory, which shows what was imported.
     await page.getByRole('button', { name: 'Retour au répertoire' }).click();
     await page.getByRole('tab', { name: 'Groupes' }).waitFor();

@@ -152,7 +152,7 @@ describe('creating a group', () => {
     // The report page names the group and the row left out.
     await page.getByRole('heading', { name: "Rapport d'importation" }).waitFor();
     await page.getByText('Importés', { exact: true }).last().waitFor();
-    await page.getByLabel(/^Ligne 4 : « abc », /).waitFor();
+    await page.getByLabel(/^Ligne 4 : Numéro cassé : « abc », /).waitFor();
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await page.getByText('Fichier 0: grossistes-abobo.xlsx', { exact: true }).waitFor({ state: 'detached' });
     assert.equal(await members(user, 'Importés'), 2);
@@ -168,7 +168,7 @@ describe('creating a group', () => {
     await page.getByLabel('Nom du groupe', { exact: true }).fill('Jamais créé');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText("Le groupe n'a pas été créé : aucun contact importé", { exact: true }).waitFor();
-    await page.getByLabel(/^Ligne 2 : « abc », /).waitFor();
+    await page.getByLabel(/^Ligne 2 : Personne : « abc », /).waitFor();
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await page.getByRole('heading', { name: "Rapport d'importation" }).waitFor({ state: 'detached' });
     assert.equal(await members(user, 'Jamais créé'), undefined);
