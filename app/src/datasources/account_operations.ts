@@ -96,7 +96,11 @@ export class AccountOperations extends ApiClient {
     });
   }
 
-  /** Creates the company, then logs in like login does, but leaves localUserDatas alone. Failures are not wrapped. */
+  /**
+   * Creates the company, then logs in like login does: the profile read becomes the session's user, whether step 1
+   * ran in this session or the signup was resumed from the login page (nothing of step 1 is then in memory).
+   * Failures are not wrapped.
+   */
   async signupStep2WithEmailDataSource(
     companyEmail: string,
     companyName: string,
@@ -120,6 +124,7 @@ export class AccountOperations extends ApiClient {
     const token = Token.fromJson(answer.body);
     CommonVariable.userTken = token.accessToken;
     const { user } = await this.readProfile(token);
+    CommonVariable.localUserDatas = user;
     await storeUser(user);
     return user;
   }

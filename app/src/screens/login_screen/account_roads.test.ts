@@ -21,6 +21,8 @@ import { firebaseVerifyOTPuser } from '../verify_phone_number_screen/logic';
 import { submitLogin } from './logic';
 import { recorder } from '../../test_support/test_recorder';
 import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
+import { readUserPref, writeUserPref } from '../../user_device_prefs';
+import { navigationDecision } from '../common/splash_screen/logic';
 
 declare const __node: { fetch: typeof fetch };
 
@@ -64,6 +66,13 @@ function startService(): Promise<string> {
 const devGet = async (p: string) => (await __node.fetch(`${serviceUrl}/__dev/${p}`)).json();
 const stored = () => JSON.parse(memory.get(SharedPrefs.keys.user) ?? 'null');
 
+/** What every road that ends logged in must give: a session user the device can keep her saved settings for. */
+async function expectSessionUser(email: string): Promise<void> {
+  expect(CommonVariable.localUserDatas).toMatchObject({ email, id: expect.any(Number) });
+  await expect(writeUserPref('low_credit', '75')).resolves.toBe(true);
+  await expect(readUserPref('low_credit')).resolves.toBe('75');
+}
+
 beforeAll(async () => {
   globalThis.fetch = __node.fetch;
   serviceUrl = await startService();
@@ -103,6 +112,7 @@ test('login sets the session token, reads the profile and stores the user withou
   const record = stored();
   expect(Object.keys(record)).toEqual(['id', 'firstname', 'lastname', 'email', 'token']);
   expect(record.token).toEqual({ access_token: CommonVariable.userTken, token_type: 'Bearer' });
+  await expectSessionUser(DEMO.email);
 
   // A client built after login carries the new token.
   await expect(new HttpGlobalDatasource().getParamInfo()).resolves.toMatchObject({
@@ -163,8 +173,9 @@ test('the new-account road: code sent, code checked, both signup steps, then a l
   );
   expect(events.at(-1)).toEqual(['replaceAll', '/bottom-tab-widget', 0]);
   expect(stored()).toMatchObject({ email, token: { access_token: CommonVariable.userTken } });
-  // The session's user stays the record of step 1.
-  expect(CommonVariable.localUserDatas).toBe(step2Arg.user);
+  // The session's user is the profile read after the company was made: the same account as step 1's.
+  expect(CommonVariable.localUserDatas?.id).toBe(step2Arg.user.id);
+  await expectSessionUser(email);
   const info = await new HttpGlobalDatasource().getParamInfo();
   expect(info.entreprise).toMatchObject({ name: 'Chez Adjoua', senderName: 'ADJOUA' });
 });
@@ -195,6 +206,17 @@ test('a signup stopped after step 1 is finished by logging in: step 2 opens, the
   );
   expect(events.at(-1)).toEqual(['replaceAll', '/bottom-tab-widget', 0]);
   expect(stored()).toMatchObject({ email });
+  await expectSessionUser(email);
+});
+
+test('a stored session, opened again, has its user', async () => {
+  const { ui, nav } = recorder();
+  await submitLogin(DEMO, { datasource: new HttpGlobalDatasource(), ui, nav });
+  // A new start: nothing in memory but what the device stored.
+  CommonVariable.localUserDatas = undefined;
+  CommonVariable.userTken = undefined;
+  await expect(navigationDecision()).resolves.toMatchObject({ kind: 'shell' });
+  await expectSessionUser(DEMO.email);
 });
 
 test('logout closes the session and erases every key before the login screen opens', async () => {
