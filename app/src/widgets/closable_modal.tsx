@@ -1,6 +1,7 @@
 import { Modal, type ModalProps } from 'react-native';
 
 import { useBackCloses } from './back_handler';
+import { ListRoot } from './list_root';
 
 type Props = ModalProps & { visible: boolean; onRequestClose: () => void };
 
@@ -10,5 +11,10 @@ type Props = ModalProps & { visible: boolean; onRequestClose: () => void };
  */
 export function ClosableModal(props: Props) {
   useBackCloses(props.visible, props.onRequestClose);
-  return <Modal {...props} />;
+  const { children, ...rest } = props;
+  return (
+    <Modal {...rest}>
+      <ListRoot>{children}</ListRoot>
+    </Modal>
+  );
 }

@@ -27,6 +27,8 @@ type CommonProps<T extends Searchable> = {
   itemText: (item: T) => string;
   /** The items could not be loaded: with none, the list says so and offers to load them again. */
   loadFailed?: { message: string; onRetry: () => void };
+  /** The list is open when the selector first appears (the press that asked for it read the items first). */
+  openAtStart?: boolean;
 };
 
 export type SingleSelectProps<T extends Searchable> = CommonProps<T> & {
@@ -54,7 +56,7 @@ const slotKey = (_row: Row, slot: number) => String(slot);
  */
 export function SearchableSelect<T extends Searchable>(props: SingleSelectProps<T> | MultipleSelectProps<T>) {
   const { items, hint, itemText } = props;
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState(props.openAtStart === true);
   const { shown, count } = chosenSummary(props, items.length);
   const texts = shown.map((p) => itemText(items[p]));
   const more = count - shown.length;

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { ContactModel } from '../../../models/directory_models';
 import { SmallRaisedBtn } from '../../../widgets/buttons';
 import { SearchableSelect } from '../../../widgets/searchable_select';
@@ -16,18 +18,24 @@ type Props = {
 
 /** "Choisir dans le répertoire": the directory's contacts in the searchable multiple selection of the send screens. */
 export function DirectoryContactsSelect({ directory, failed, chosen, onChange, onLoad }: Props) {
+  // A press that reads the directory opens the list once it is read: she asked for the list, not for a read.
+  const [asked, setAsked] = useState(false);
   if (!directory) {
     return (
       <SmallRaisedBtn
         label={failed ? 'Réessayer de lire le répertoire' : 'Choisir dans le répertoire'}
         backgroundColor="#E0E0E0"
         textColor="#333333"
-        action={onLoad}
+        action={() => {
+          setAsked(true);
+          onLoad();
+        }}
       />
     );
   }
   return (
     <SearchableSelect
+      openAtStart={asked}
       mode="multiple"
       items={directory}
       hint="Choisir dans le répertoire"
