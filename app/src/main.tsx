@@ -6,7 +6,9 @@ import Toast from 'react-native-toast-message';
 
 import { frameStyles } from './boot/app_frame';
 import { settingsErrors } from './constants';
+import { HttpGlobalDatasource } from './datasources/http_global_datasource';
 import { SharedPrefs } from './models/shared_prefs';
+import { startRecordingRetries } from './paid_checkout_outbox/recording_retries';
 import { DirectPage, RoutePage } from './route_table';
 import { navigationRef, startWebHistory, type StackParams } from './router';
 import { guardSession } from './session';
@@ -49,6 +51,7 @@ function startOnce(): string[] {
     void SharedPrefs.init().catch((e: unknown) => console.error('Mireva: stockage indisponible', e));
     globalStateManager();
     guardSession();
+    startRecordingRetries(() => new HttpGlobalDatasource());
   }
   return errors;
 }

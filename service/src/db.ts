@@ -289,6 +289,15 @@ const MIGRATIONS: (string | ((db: DB) => void))[] = [
     UPDATE contacts SET search_keys = NULL WHERE id = NEW.id;
   END;
   `,
+  // what a company asked about an order whose checkout answer it lost: when it first asked
+  `
+  CREATE TABLE order_checks (
+    entreprise_id INTEGER NOT NULL REFERENCES entreprises(id),
+    order_id TEXT NOT NULL,
+    first_asked_at TEXT NOT NULL,
+    PRIMARY KEY (entreprise_id, order_id)
+  );
+  `,
 ];
 
 /** The schema version from which ids are never given twice. */
@@ -322,6 +331,7 @@ function neverReuseIds(db: DB, tables: string[]): void {
 
 /** Tables emptied by a reset, children first. */
 export const DATA_TABLES = [
+  'order_checks',
   'idempotency_keys',
   'opt_outs',
   'contact_messages',

@@ -23,6 +23,11 @@ export interface Settings {
   gatewayNotifySecret: string;
   /** Delay between a code-0 checkout and its notification. */
   gatewayNotifyMs: number;
+  /**
+   * How long after a company first asks about an order without any word of the gateway on it the service says
+   * the order was never paid (`recover-rechargement`).
+   */
+  unpaidAfterMs: number;
   /** Failed logins allowed per e-mail within the window; an address gets five times as many. */
   loginMaxFailures: number;
   loginWindowMs: number;
@@ -62,6 +67,7 @@ export const DEFAULTS: Settings = {
   gatewayApiKey: 'dev_key_0123456789abcdef0123456789abcdef01234567',
   gatewayNotifySecret: 'dev_notify_secret_change_me',
   gatewayNotifyMs: 3000,
+  unpaidAfterMs: 10 * 60 * 1000,
   loginMaxFailures: 10,
   loginWindowMs: 15 * 60 * 1000,
   maxRecipients: 20_000,
@@ -205,6 +211,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     gatewayApiKey: textSetting(env.MIREVA_GATEWAY_API_KEY, DEFAULTS.gatewayApiKey),
     gatewayNotifySecret: textSetting(env.MIREVA_GATEWAY_NOTIFY_SECRET, DEFAULTS.gatewayNotifySecret),
     gatewayNotifyMs: intSetting('MIREVA_GATEWAY_NOTIFY_MS', env.MIREVA_GATEWAY_NOTIFY_MS, DEFAULTS.gatewayNotifyMs, 0, 600_000),
+    unpaidAfterMs: intSetting('MIREVA_UNPAID_AFTER_MS', env.MIREVA_UNPAID_AFTER_MS, DEFAULTS.unpaidAfterMs, 0, 7 * 24 * 3600 * 1000),
     loginMaxFailures: intSetting('MIREVA_LOGIN_MAX_FAILURES', env.MIREVA_LOGIN_MAX_FAILURES, DEFAULTS.loginMaxFailures, 1, 1_000_000),
     loginWindowMs: DEFAULTS.loginWindowMs,
     maxRecipients: intSetting('MIREVA_MAX_RECIPIENTS', env.MIREVA_MAX_RECIPIENTS, DEFAULTS.maxRecipients, 1, 1_000_000),

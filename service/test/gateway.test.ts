@@ -251,6 +251,47 @@ test('a kept notification pays only the order and payer it names, and expires', 
   }
 });
 
+const recover = (orderId: string, numero: string, token = demo, packId = PACK_1.id) =>
+  jsonPost(`${h.api}recover-rechargement`, { orderId, pack_sms_id: packId, numero_rechargement: numero, operator: 'Orange Money' }, token);
+
+test('an order whose checkout answer was lost is recovered from its notification once, for its payer only', async () => {
+  const [demoBefore, otherBefore] = [await bought(), await otherBought()];
+  const orderId = crypto.randomUUID();
+  const payment = { transactionId: 'TRX-LOST', status: 'SUCCESS', amount: '2500', orderId, paiementId: 'PAY-LOST', mobile: '0700000008' };
+  assert.equal((await notify(payment)).status, 202);
+  // the order with another payer gets nothing (the order number and its payer are what only the payer's device knows)
+  assert.equal((await recover(orderId, '0500000008', other)).body.data.state, 'waiting');
+  assert.equal((await recover(orderId, '0500000008')).body.data.state, 'waiting');
+  // a pack at another price does not buy this one
+  assert.equal((await recover(orderId, '0700000008', demo, 2)).body.data.state, 'waiting');
+  const first = await recover(orderId, '07 00 00 00 08');
+  assert.equal(first.status, 200, JSON.stringify(first.body));
+  assert.equal(first.body.data.state, 'recorded');
+  assert.equal(first.body.data.rechargement.status, 2);
+  assert.equal(first.body.data.rechargement.transactionId, 'TRX-LOST');
+  // again, or the lost answer recorded afterwards: the same recharge, credited once
+  const again = await recover(orderId, '0700000008');
+  assert.equal(again.body.data.rechargement.id, first.body.data.rechargement.id);
+  assert.equal((await recharge('TRX-LOST', PACK_1, { orderId, paiementId: 'PAY-LOST', numero_rechargement: '0700000008' })).status, 409);
+  assert.equal((await notify(payment)).status, 200);
+  assert.deepEqual([await bought(), await otherBought()], [demoBefore + 100, otherBefore]);
+  assert.equal((await recover(orderId, '0700000008', other)).body.data.state, 'waiting');
+});
+
+test('an order the gateway refused, or stayed silent on, is said never paid', async () => {
+  const before = await bought();
+  const refusedOrder = crypto.randomUUID();
+  assert.equal((await notify({ transactionId: 'TRX-NO', status: 'FAILED', amount: '2500', orderId: refusedOrder, mobile: '0700000007' })).status, 202);
+  assert.equal((await recover(refusedOrder, '0700000007')).body.data.state, 'not-paid');
+  const silent = crypto.randomUUID();
+  assert.equal((await recover(silent, '0700000007')).body.data.state, 'waiting');
+  h.db.prepare('UPDATE order_checks SET first_asked_at = ? WHERE order_id = ?').run(new Date(Date.now() - 11 * 60_000).toISOString(), silent);
+  assert.equal((await recover(silent, '0700000007')).body.data.state, 'not-paid');
+  assert.equal(await bought(), before);
+  assert.equal((await recover(silent, '0700000007', demo, 999)).status, 404);
+  assert.equal((await jsonPost(`${h.api}recover-rechargement`, { orderId: silent }, demo)).status, 422);
+});
+
 test('a notification the gateway had not sent yet is sent after a restart of the process', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mireva-restart-'));
   const dbPath = path.join(dir, 'restart.db');

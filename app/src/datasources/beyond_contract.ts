@@ -21,7 +21,8 @@ export type BeyondContractOperation =
   | 'get-opt-outs'
   | 'remove-opt-out'
   | 'search-directory'
-  | 'get-sms-stats';
+  | 'get-sms-stats'
+  | 'recover-rechargement';
 
 export function isMissingOperation(error: unknown): boolean {
   if (failureStatus(error) !== 404) return false;

@@ -2,9 +2,11 @@ import {
   HistoriqueRechargementModelSchema,
   PackSmsModelSchema,
   RechargementModelSchema,
+  RecoveryModelSchema,
   type HistoriqueRechargementModel,
   type PackSmsModel,
   type RechargementModel,
+  type RecoveryModel,
 } from '../models/credit_models';
 import { ApiClient, type Paged } from './api_client';
 
@@ -46,6 +48,31 @@ export class CreditOperations extends ApiClient {
       body,
       'RechargementModel',
       RechargementModelSchema,
+    );
+  }
+
+  /**
+   * Beyond the contract: a checkout whose answer never came, found again by its order number, payer and pack
+   * ("recorded" once credited, "not-paid" when the gateway never took the money, "waiting" otherwise).
+   */
+  recoverRechargement(input: {
+    orderId: string;
+    packSmsId: number;
+    payer: string;
+    operator: string;
+  }): Promise<RecoveryModel> {
+    const body = {
+      orderId: input.orderId,
+      pack_sms_id: input.packSmsId,
+      numero_rechargement: input.payer,
+      operator: input.operator,
+    };
+    return this.postRecord(
+      'recoverRechargement',
+      'recover-rechargement',
+      body,
+      'RecoveryModel',
+      RecoveryModelSchema,
     );
   }
 

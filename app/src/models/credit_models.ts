@@ -1,6 +1,6 @@
 import * as v from '../schema';
 
-import { anyJson, int, record, text } from './record';
+import { anyJson, int, optional, record, text } from './record';
 
 export const PackSmsModelSchema = record({
   id: int(),
@@ -34,6 +34,16 @@ export const RechargementModelSchema = record({
   id: anyJson(),
 });
 export type RechargementModel = v.InferOutput<typeof RechargementModelSchema>;
+
+/** What the service found of an order whose checkout answer was lost (beyond the contract). */
+export const RecoveryModelSchema = record({
+  state: v.custom<'recorded' | 'waiting' | 'not-paid'>(
+    (x) => x === 'recorded' || x === 'waiting' || x === 'not-paid',
+    'Invalid state',
+  ),
+  rechargement: optional(RechargementModelSchema),
+});
+export type RecoveryModel = v.InferOutput<typeof RecoveryModelSchema>;
 
 export const HistoriqueRechargementModelSchema = record({
   id: int(),

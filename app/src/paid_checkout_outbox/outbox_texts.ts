@@ -1,6 +1,6 @@
 // What the payer reads about the outbox's entries (plain texts: the logic runs without the interface).
 import { formatDate } from '../utils/date_format';
-import { REFUSED_WITHOUT_REASON, type OutboxEntry } from './paid_checkout_outbox';
+import { REFUSED_WITHOUT_REASON, type CheckOutcome, type OutboxEntry } from './paid_checkout_outbox';
 
 /** The time of an ISO date as "HH:mm" (a 24-hour clock), or an empty text when it cannot be read. */
 function timeOf(iso: string): string {
@@ -22,14 +22,36 @@ export function entryState(entry: OutboxEntry): { word: string; note: string } {
     return { word: 'En cours', note: 'Enregistrement en attente : il sera repris automatiquement.' };
   }
   if (entry.state === 'refused') return { word: 'Refusé', note: entry.reason ?? REFUSED_WITHOUT_REASON };
+  if (entry.notPaid === true) return { word: 'À vérifier', note: NEVER_PAID };
   return { word: 'À vérifier', note: attemptNotice(entry.attempt.startedAt) };
 }
 
-/** The line of an entry that says when it was paid: "Payé le dd-MM-yyyy à HH:mm" (empty when unknown). */
+/** The service found no payment for an unanswered checkout. */
+export const NEVER_PAID = 'Aucun paiement reçu pour cette commande : rien n’a été crédité.';
+
+/** After "J’ai vérifié": the order was found and credited. */
+export const CHECK_RECORDED = 'Paiement retrouvé : votre compte a été crédité.';
+/** After "J’ai vérifié": nothing is known yet, the card stays. */
+export const CHECK_WAITING = 'Paiement pas encore confirmé';
+export const CHECK_WAITING_DETAIL =
+  'La carte reste affichée : nous vérifions chaque minute. Ne payez pas à nouveau.';
+
+/** What the payer is told after "J’ai vérifié" (nothing when the attempt was forgotten: its card goes). */
+export function tellCheck(
+  ui: { success(text: string): void; warning(text: string, detail?: string): void },
+  outcome: CheckOutcome,
+): void {
+  if (outcome === 'recorded') ui.success(CHECK_RECORDED);
+  else if (outcome === 'waiting') ui.warning(CHECK_WAITING, CHECK_WAITING_DETAIL);
+}
+
+/** The line of an entry that says when it was paid ("Payé le dd-MM-yyyy à HH:mm"), or launched (empty when unknown). */
 export function entryWhen(entry: OutboxEntry): string {
   const at = new Date(entry.attempt.startedAt);
   if (Number.isNaN(at.getTime()) || at.getTime() === 0) return '';
-  return `Payé le ${formatDate(at, 'dd-MM-yyyy')} à ${formatDate(at, 'HH:mm')}`;
+  // an unanswered checkout is not known to be paid
+  const word = entry.state === 'sent' ? 'Lancé' : 'Payé';
+  return `${word} le ${formatDate(at, 'dd-MM-yyyy')} à ${formatDate(at, 'HH:mm')}`;
 }
 
 /** The message "Nous contacter" opens with: what support needs to find the payment. */

@@ -5,8 +5,11 @@ import type { PrefsStore } from '../platform/prefs_store/prefs_store';
 import { createMemoryPrefsStore } from '../test_support/memory_prefs_store';
 import { anAttempt, aRecording } from '../test_support/paid_checkouts';
 import { contactMessage } from './outbox_texts';
+import { forgetMissingOperations } from '../datasources/beyond_contract';
 import {
+  checkAttempt,
   entriesFor,
+  onRecorded,
   recordPaid,
   saveAttempt,
   sendRecording,
@@ -23,8 +26,15 @@ const refused = (status: number, code?: string, message?: string) =>
   new ServiceFailure('Exception occured: refused', 'status', status, code, message, undefined);
 const down = () =>
   new ServiceFailure('Exception occured: down', 'network', undefined, undefined, undefined, undefined);
-const failing = (error: unknown) => ({ rechargementSms: jest.fn(async () => Promise.reject(error)) });
-const accepting = () => ({ rechargementSms: jest.fn(async (_r: Recording) => ({ status: 1 })) });
+const failing = (error: unknown) => ({
+  rechargementSms: jest.fn(async () => Promise.reject(error)),
+  recoverRechargement: jest.fn(async () => Promise.reject(error)),
+});
+/** A service that records every recording and has heard nothing of any unanswered order. */
+const accepting = () => ({
+  rechargementSms: jest.fn(async (_r: Recording) => ({ status: 1 })),
+  recoverRechargement: jest.fn(async (_q: { orderId: string }) => ({ state: 'waiting' as const })),
+});
 
 const asUser = (id: number) => {
   CommonVariable.localUserDatas = { id, firstname: 'Aya', lastname: 'K' };
@@ -125,7 +135,8 @@ test("another user's entries are neither sent, shown nor dropped; a logout keeps
   await expect(sendWaiting(datasource)).resolves.toEqual({ recorded: 0, waiting: 0, refused: 0 });
   expect(await entriesFor('id:1')).toEqual([]);
   asUser(2);
-  await expect(sendWaiting(datasource)).resolves.toEqual({ recorded: 1, waiting: 0, refused: 0 });
+  // the unanswered one is looked for, and still waits
+  await expect(sendWaiting(datasource)).resolves.toEqual({ recorded: 1, waiting: 1, refused: 0 });
   expect(await states('id:2')).toEqual([['D', 'sent']]);
 });
 
@@ -187,6 +198,7 @@ test('two tabs paying at once, their recordings failing together, keep both', as
     // Released together: each recording reaches the service, once settled in both tabs.
     const seen: string[] = [];
     const service = {
+      recoverRechargement: async () => ({ state: 'waiting' as const }),
       rechargementSms: async (r: Recording) => {
         if (seen.includes(r.transactionId)) throw refused(409, 'transaction-exists');
         seen.push(r.transactionId);
@@ -231,4 +243,49 @@ test('a recording already being sent is neither sent again nor waited for', asyn
   release();
   await expect(first).resolves.toMatchObject({ kind: 'recorded' });
   expect(await entriesFor('id:1')).toEqual([]);
+});
+
+describe('a checkout whose answer never came is looked for by its order, and forgotten only when never paid', () => {
+  const recover = (state: 'recorded' | 'waiting' | 'not-paid') => ({
+    ...accepting(),
+    recoverRechargement: jest.fn(async (_q: { orderId: string }) => ({ state })),
+  });
+  afterEach(() => forgetMissingOperations());
+
+  test('found by the service: it leaves the device, counts as recorded and is told to the listeners', async () => {
+    await saveAttempt('id:1', attempt('H'));
+    const heard = jest.fn();
+    const unhook = onRecorded(heard);
+    const service = recover('recorded');
+    await expect(sendWaiting(service)).resolves.toEqual({ recorded: 1, waiting: 0, refused: 0 });
+    unhook();
+    expect(service.recoverRechargement.mock.calls[0][0]).toMatchObject({ orderId: 'H', packSmsId: 1 });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(await entriesFor('id:1')).toEqual([]);
+  });
+
+  test.each<[string, ReturnType<typeof recover> | ReturnType<typeof failing>, string, [string, string][]]>([
+    ['paid and found', recover('recorded'), 'recorded', []],
+    ['no word yet: kept', recover('waiting'), 'waiting', [['I', 'sent']]],
+    ['the service cannot be reached: kept', failing(down()), 'waiting', [['I', 'sent']]],
+    ['never paid: forgotten', recover('not-paid'), 'forgotten', []],
+  ])('"J’ai vérifié", %s', async (_label, service, outcome, left) => {
+    await saveAttempt('id:1', attempt('I'));
+    await expect(checkAttempt(service, 'I')).resolves.toBe(outcome);
+    expect(await states()).toEqual(left);
+    expect(service.rechargementSms).not.toHaveBeenCalled();
+  });
+
+  test('an older service that cannot look lets the payer forget it; a not-paid answer is kept and not asked again', async () => {
+    await saveAttempt('id:1', attempt('J'));
+    await saveAttempt('id:1', attempt('K'));
+    const older = failing(refused(404));
+    await expect(checkAttempt(older, 'J')).resolves.toBe('forgotten');
+    forgetMissingOperations();
+    const never = recover('not-paid');
+    await sendWaiting(never);
+    expect((await entriesFor('id:1')).map((e) => [e.attempt.orderNumber, e.notPaid])).toEqual([['K', true]]);
+    await sendWaiting(never);
+    expect(never.recoverRechargement).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,12 +6,17 @@
 //   (409 "transaction-exists"); a temporary failure (no network, time-out, 5xx, 429, a refused session) leaves it
 //   waiting, a refusal for good (any other 4xx) marks it refused with the service's reason and it is not sent
 //   again;
-// - sent at start with a stored session, after login, before a payment and when the recharge history opens;
+// - sent at start with a stored session, after login, before a payment, when the recharge history opens, every
+//   minute while one waits and when the connection comes back;
+// - a checkout whose answer never came is looked for by its order number (the service records it once when the
+//   gateway said it was paid); "J’ai vérifié" forgets it only once the service said it was never paid (or the
+//   service cannot look: an older one);
 // - one entry per key, so that two tabs never drop each other's writes; never erased by logout (SharedPrefs);
 // - each entry names its user, and only that user's session sends it or shows it.
 import * as v from '../schema';
 
 import { CommonVariable } from '../constants';
+import { noteMissingOperation, operationMissing } from '../datasources/beyond_contract';
 import { failureCode, failureReason, failureStatus } from '../datasources/failure';
 import type { HttpGlobalDatasource } from '../datasources/http_global_datasource';
 import type { RechargementModel } from '../models/credit_models';
@@ -58,11 +63,25 @@ const EntrySchema = v.object({
   attempt: AttemptSchema,
   recording: v.optional(RecordingSchema),
   reason: v.optional(v.string()),
+  /** For an unanswered checkout: the service said the gateway never took the money. */
+  notPaid: v.optional(v.custom<true>((x) => x === true, 'Expected true')),
 });
 
 export type OutboxEntry = v.InferOutput<typeof EntrySchema>;
 
 export type RecordingDatasource = Pick<HttpGlobalDatasource, 'rechargementSms'>;
+/** The recording, and the look for an order whose checkout answer never came. */
+export type OutboxDatasource = Pick<HttpGlobalDatasource, 'rechargementSms' | 'recoverRechargement'>;
+
+const recordedListeners = new Set<() => void>();
+
+/** Hears of every recharge the outbox got recorded (the dashboard draws its balance again); returns the unhook. */
+export function onRecorded(listener: () => void): () => void {
+  recordedListeners.add(listener);
+  return () => recordedListeners.delete(listener);
+}
+
+const tellRecorded = () => recordedListeners.forEach((listener) => listener());
 
 /** Shown when the service refuses a recording without saying why. */
 export const REFUSED_WITHOUT_REASON = 'Le service a refusé cet enregistrement.';
@@ -201,11 +220,34 @@ export function checkoutRefused(orderNumber: string): Promise<void> {
   return inTurn(orderNumber, () => removeEntry(orderNumber));
 }
 
-/** The payer checked a checkout whose answer never came (in the history, or with the operator). */
-export function dismissAttempt(orderNumber: string): Promise<void> {
-  return inTurn(orderNumber, async () => {
+/**
+ * Whether this unanswered checkout may be forgotten without asking the service again: it said it was never paid,
+ * or it cannot look for it (an older one: the payer's own check is all there is).
+ */
+export function mayDismiss(entry: OutboxEntry): boolean {
+  return entry.state === 'sent' && (entry.notPaid === true || operationMissing('recover-rechargement'));
+}
+
+/** What "J’ai vérifié" came to: found and credited, forgotten (never paid), or still looked for. */
+export type CheckOutcome = 'recorded' | 'forgotten' | 'waiting';
+
+/**
+ * "J’ai vérifié" on a checkout whose answer never came: the service is asked about its order first, and the
+ * attempt is forgotten only when it says the order was never paid (or cannot look). A paid one is recorded then.
+ */
+export function checkAttempt(datasource: OutboxDatasource, orderNumber: string): Promise<CheckOutcome> {
+  return inTurn(orderNumber, async (): Promise<CheckOutcome> => {
     const entry = await readEntry(orderNumber);
-    if (entry?.state === 'sent') await removeEntry(orderNumber);
+    // already settled (another tab, the minute's look)
+    if (entry === undefined) return 'forgotten';
+    if (entry.state !== 'sent') return 'waiting';
+    const found = mayDismiss(entry) ? 'not-paid' : await recoverNow(datasource, entry);
+    if (found === 'recorded') return 'recorded';
+    if (found === 'not-paid' || found === 'unavailable') {
+      await removeEntry(orderNumber);
+      return 'forgotten';
+    }
+    return 'waiting';
   });
 }
 
@@ -262,7 +304,52 @@ async function sendNow(datasource: RecordingDatasource, entry: OutboxEntry): Pro
   } catch {
     // Still listed: the next try gets a 409 and settles it then.
   }
+  tellRecorded();
   return { kind: 'recorded', answer };
+}
+
+export type RecoverOutcome = 'recorded' | 'waiting' | 'not-paid' | 'unavailable' | 'gone' | 'busy';
+
+/** Asks the service about an unanswered checkout's order; what it says is kept on the entry. */
+async function recoverNow(datasource: OutboxDatasource, entry: OutboxEntry): Promise<RecoverOutcome> {
+  if (entry.state !== 'sent') return 'gone';
+  if (operationMissing('recover-rechargement')) return 'unavailable';
+  const { attempt } = entry;
+  let state: 'recorded' | 'waiting' | 'not-paid';
+  try {
+    ({ state } = await datasource.recoverRechargement({
+      orderId: attempt.orderNumber,
+      packSmsId: attempt.packSmsId,
+      payer: attempt.payer,
+      operator: attempt.operator,
+    }));
+  } catch (error) {
+    return noteMissingOperation('recover-rechargement', error) ? 'unavailable' : 'waiting';
+  }
+  try {
+    if (state === 'recorded') await removeEntry(attempt.orderNumber);
+    else if (state === 'not-paid' && entry.notPaid !== true) await writeEntry({ ...entry, notPaid: true });
+  } catch {
+    // asked again next time: the service answers the same
+  }
+  if (state === 'recorded') tellRecorded();
+  return state;
+}
+
+/** Looks for one unanswered checkout now, unless another tab (or this app) is at its entry. */
+export async function recoverAttempt(
+  datasource: OutboxDatasource,
+  orderNumber: string,
+): Promise<RecoverOutcome> {
+  const outcome = await withEntry(
+    orderNumber,
+    async (): Promise<RecoverOutcome> => {
+      const entry = await readEntry(orderNumber);
+      return entry ? recoverNow(datasource, entry) : 'gone';
+    },
+    true,
+  );
+  return outcome === BUSY ? 'busy' : outcome;
 }
 
 /**
@@ -312,22 +399,30 @@ export type SendResult = { recorded: number; waiting: number; refused: number };
 let sending: Promise<SendResult> | undefined;
 
 /**
- * Sends every recording waiting for the logged-in user, one after the other. Calls made while a run is under way
- * share it. Never fails.
+ * Sends every recording waiting for the logged-in user, one after the other, and looks for the checkouts whose
+ * answer never came (a found one counts as recorded). Calls made while a run is under way share it. Never fails.
  */
-export function sendWaiting(datasource: RecordingDatasource): Promise<SendResult> {
+export function sendWaiting(datasource: OutboxDatasource): Promise<SendResult> {
   sending ??= (async () => {
     const result: SendResult = { recorded: 0, waiting: 0, refused: 0 };
     let entries: OutboxEntry[];
     try {
-      entries = (await entriesFor(currentOwner())).filter((e) => e.state === 'paid');
+      entries = (await entriesFor(currentOwner())).filter((e) => e.state !== 'refused');
     } catch {
       return result;
     }
     for (const entry of entries) {
+      const { orderNumber } = entry.attempt;
+      if (entry.state === 'sent') {
+        if (entry.notPaid === true) continue;
+        const found = await recoverAttempt(datasource, orderNumber).catch((): RecoverOutcome => 'waiting');
+        if (found === 'recorded') result.recorded += 1;
+        else if (found === 'waiting' || found === 'busy') result.waiting += 1;
+        continue;
+      }
       let outcome: RecordOutcome;
       try {
-        outcome = await sendRecording(datasource, entry.attempt.orderNumber);
+        outcome = await sendRecording(datasource, orderNumber);
       } catch (error) {
         outcome = { kind: 'waiting', error };
       }
@@ -340,4 +435,15 @@ export function sendWaiting(datasource: RecordingDatasource): Promise<SendResult
     sending = undefined;
   });
   return sending;
+}
+
+/** Whether the logged-in user has anything the outbox still tries (a recording, or a checkout to look for). */
+export async function anythingWaiting(): Promise<boolean> {
+  try {
+    return (await entriesFor(currentOwner())).some(
+      (e) => e.state === 'paid' || (e.state === 'sent' && e.notPaid !== true),
+    );
+  } catch {
+    return false;
+  }
 }

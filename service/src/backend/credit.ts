@@ -33,6 +33,10 @@ const NOTIFICATION = body(
   { transactionId: text(100), status: text(20), amount: amount(), orderId: text(100), mobile: text(40) },
   { paiementId: text(100, { allowEmpty: true }) },
 );
+const RECOVER = body(
+  { orderId: text(100), pack_sms_id: integer(), numero_rechargement: text(40) },
+  { operator: text(100, { allowEmpty: true }) },
+);
 const NOTIFIED = {
   200: dataAnswer({ transactionId: 'text', status: 'int', applied: 'flag' }),
   202: dataAnswer({ transactionId: 'text', pending: 'flag' }),
@@ -188,6 +192,75 @@ export function creditRoutes(app: Api, ctx: Context): void {
     );
     // "status" 1 tells the client the purchase was accepted; the history shows where it stands since
     return send(reply, rechargeJson(recorded.row));
+  });
+
+  // A checkout whose answer the client lost: the gateway may have taken the money and notified us, but the client
+  // never learnt the transaction id. Its order number, payer and pack are enough to find the payment, once.
+  app.post('/recover-rechargement', { schema: { body: RECOVER } }, async (req, reply) => {
+    const caller = req.caller;
+    const { orderId, pack_sms_id: packId, numero_rechargement: numero } = req.body;
+    const operator = req.body.operator ?? '';
+    const pack = db.prepare('SELECT * FROM packs WHERE id = ?').get(packId) as PackRow | undefined;
+    if (!pack) throw new ApiError(404, 'unknown-pack', 'Ce pack SMS est introuvable.', { field: 'pack_sms_id' });
+
+    const outcome = db.transaction((): { state: 'recorded' | 'waiting' | 'not-paid'; row?: RechargeRow } => {
+      const own = db.prepare('SELECT * FROM rechargements WHERE entreprise_id = ? AND order_id = ? ORDER BY id DESC').get(caller.entreprise.id, orderId) as
+        | RechargeRow
+        | undefined;
+      if (own) return { state: 'recorded', row: own };
+      db.prepare('DELETE FROM pending_notifications WHERE received_at <= ?').run(keptCutoff());
+      const kept = db.prepare('SELECT * FROM pending_notifications WHERE order_id = ? ORDER BY received_at').all(orderId) as KeptRow[];
+      // only the payer's own checkout: the order number with its payer's number and the pack's price
+      const notices = kept
+        .map((k) => ({ kept: k, notice: noticeOf(k) }))
+        .filter((n) => n.notice !== undefined && samePayer(n.notice.mobile, numero));
+      const paid = notices.find((n) => n.notice!.success && n.notice!.amount === pack.prix_total);
+      if (paid) {
+        const now = new Date();
+        const dateFin = new Date(now.getTime() + (pack.duree ?? 365) * DAY_MS).toISOString();
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO rechargements (entreprise_id, user_id, pack_sms_id, numero_rechargement, prix_unitaire, prix_total, nbre_sms,
+                 status, transaction_id, paiement_id, order_id, operator, date_fin, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              caller.entreprise.id,
+              caller.user.id,
+              pack.id,
+              numero,
+              pack.prix_unitaire,
+              pack.prix_total,
+              pack.nbre_sms,
+              RECHARGE_DONE,
+              paid.kept.transaction_id,
+              paid.kept.paiement_id ?? '',
+              orderId,
+              operator,
+              dateFin,
+              now.toISOString(),
+              now.toISOString(),
+            ).lastInsertRowid,
+        );
+        db.prepare('DELETE FROM pending_notifications WHERE transaction_id = ?').run(paid.kept.transaction_id);
+        return { state: 'recorded', row: db.prepare('SELECT * FROM rechargements WHERE id = ?').get(id) as RechargeRow };
+      }
+      if (notices.length > 0 && notices.every((n) => !n.notice!.success)) return { state: 'not-paid' };
+      // no word of the gateway on this order yet: never paid once it has stayed silent long enough
+      db.prepare('INSERT OR IGNORE INTO order_checks (entreprise_id, order_id, first_asked_at) VALUES (?, ?, ?)').run(
+        caller.entreprise.id,
+        orderId,
+        nowIso(),
+      );
+      const first = db.prepare('SELECT first_asked_at FROM order_checks WHERE entreprise_id = ? AND order_id = ?').get(caller.entreprise.id, orderId) as {
+        first_asked_at: string;
+      };
+      const silentMs = Date.now() - Date.parse(first.first_asked_at);
+      return { state: silentMs >= ctx.settings.unpaidAfterMs ? 'not-paid' : 'waiting' };
+    }).immediate();
+    if (outcome.state === 'recorded') ctx.log.info(`company ${caller.entreprise.id} recovered order into recharge ${outcome.row!.id}`);
+    return send(reply, { state: outcome.state, rechargement: outcome.row ? rechargeJson(outcome.row) : null });
   });
 
   app.get('/historique-rechargement', async (req) => {

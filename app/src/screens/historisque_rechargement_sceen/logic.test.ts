@@ -1,3 +1,4 @@
+import { CHECK_WAITING, CHECK_WAITING_DETAIL } from '../../paid_checkout_outbox/outbox_texts';
 import { CommonVariable } from '../../constants';
 import {
   HistoriqueRechargementModelSchema,
@@ -63,6 +64,7 @@ function setup(fail: (page: number) => boolean = () => false) {
         recorded.push(r);
         return { status: 1 };
       },
+      recoverRechargement: async () => ({ state: 'waiting' }),
     },
     notifier,
     update: store.update,
@@ -211,6 +213,11 @@ describe('opening sends the recordings the service missed, and shows what the de
     expect(pageContent(store.get())).toBe('list');
     expect(events.at(-1)).toEqual(['error', GENERIC_ERROR]);
 
+    // no word of the gateway yet: the card stays, and the payer is told not to pay again
+    await dismissUnanswered(deps, 's');
+    expect(store.get().outbox.map((e) => e.attempt.orderNumber)).toEqual(['w', 'r', 's']);
+    expect(events.at(-1)).toEqual(['warning', CHECK_WAITING, CHECK_WAITING_DETAIL]);
+    deps.datasource.recoverRechargement = async () => ({ state: 'not-paid' });
     await dismissUnanswered(deps, 's');
     expect(store.get().outbox.map((e) => e.attempt.orderNumber)).toEqual(['w', 'r']);
     expect((await entriesFor('id:4')).map((e) => e.attempt.orderNumber)).toEqual(['w', 'r']);

@@ -3,13 +3,16 @@ import type { HistoriqueRechargementModel } from '../../models/credit_models';
 import type { PaginationModel } from '../../models/pagination_model';
 import { formatDdMMYY, formatHhMM } from '../../utils/date_format';
 import {
+  checkAttempt,
   currentOwner,
-  dismissAttempt,
   entriesFor,
   sendWaiting,
+  type CheckOutcome,
   type OutboxEntry,
-  type RecordingDatasource,
+  type OutboxDatasource,
 } from '../../paid_checkout_outbox/paid_checkout_outbox';
+import { tellCheck } from '../../paid_checkout_outbox/outbox_texts';
+import type { ScreenUi } from '../shared/kit/screen_ui';
 import { loadListPage, loadNextPage, type PagedList, type PagedListDeps } from '../shared/kit/paged_list';
 import { pageContent as listPageContent, type PageContent } from '../shared/kit/paging';
 
@@ -38,7 +41,8 @@ export function initialHistoryState(): RechargeHistoryState {
 }
 
 export type HistoryDeps = PagedListDeps<RechargeHistoryState> & {
-  datasource: Pick<HttpGlobalDatasource, 'getHistoriqueRechargement'> & RecordingDatasource;
+  datasource: Pick<HttpGlobalDatasource, 'getHistoriqueRechargement'> & OutboxDatasource;
+  ui: Pick<ScreenUi, 'success' | 'warning'>;
 };
 
 const recharges = (deps: HistoryDeps): PagedList<RechargeHistoryState, HistoriqueRechargementModel> => ({
@@ -84,14 +88,20 @@ export async function openHistory(deps: HistoryDeps): Promise<void> {
   });
 }
 
-/** "J’ai vérifié" on a checkout whose answer never came. */
+/**
+ * "J’ai vérifié" on a checkout whose answer never came: the service looks for the order first. Found, the list is
+ * read again (the recharge is in it); not confirmed yet, the card stays and the payer is told so.
+ */
 export async function dismissUnanswered(deps: HistoryDeps, orderNumber: string): Promise<void> {
+  let outcome: CheckOutcome = 'waiting';
   try {
-    await dismissAttempt(orderNumber);
+    outcome = await checkAttempt(deps.datasource, orderNumber);
   } catch {
     // It shows again next time.
   }
   await readOutbox(deps);
+  tellCheck(deps.ui, outcome);
+  if (outcome === 'recorded') await getHistoriqueRechargement(deps, 1, true);
 }
 
 /** The end of the list came near: the next page, once. */

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '../../widgets/icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { CommonVariable } from '../../constants';
 import type { HomeRecapModel, SmsSentModel } from '../../models/messaging_models';
+import { onRecorded } from '../../paid_checkout_outbox/paid_checkout_outbox';
 import { AppNavigation } from '../../router';
 import { DisplaySmsSentWidget } from '../../utils/display_sms_sent_widget';
 import { NoSmsAvailableWidget } from '../../utils/no_sms_available_widget';
@@ -84,6 +85,11 @@ export function HomeScreen() {
     ui[toast.kind](toast.text, toast.detail);
     datasource.getHomeRecapDatas().then(setRedrawn, () => undefined);
   });
+  // A paid pack the outbox got recorded (a retry, a recovered order): the balance is drawn again too.
+  useEffect(
+    () => onRecorded(() => void datasource.getHomeRecapDatas().then(setRedrawn, () => undefined)),
+    [datasource],
+  );
   const { height } = useWindowDimensions();
   const threshold = useLowCreditThreshold();
   // The empty-balance panel and the first steps already send her to the packs.

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { CommonVariable } from '../../constants';
 import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
+import { onRecorded } from '../../paid_checkout_outbox/paid_checkout_outbox';
 import {
   compare,
   newestRecharges,
@@ -59,10 +60,16 @@ export function useRechargeWatch(onEnded: (ended: Ended[]) => void): number {
       since = Date.now();
       void check();
     });
+    // a recording the outbox got through changes what waits
+    const unhook = onRecorded(() => {
+      since = Date.now();
+      void check();
+    });
     return () => {
       stopped = true;
       clearTimeout(timer);
       subscription.remove();
+      unhook();
     };
   }, [datasource]);
 

@@ -7,10 +7,10 @@ import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { HttpPaiementDatasource } from '../../datasources/http_paiement_datasource';
 import type { PackSmsModel } from '../../models/credit_models';
 import type { OperateurModel } from '../../models/gateway_models';
-import { attemptNotice } from '../../paid_checkout_outbox/outbox_texts';
+import { entryState, tellCheck } from '../../paid_checkout_outbox/outbox_texts';
 import {
+  checkAttempt,
   currentOwner,
-  dismissAttempt,
   entriesFor,
   type OutboxEntry,
 } from '../../paid_checkout_outbox/paid_checkout_outbox';
@@ -157,7 +157,7 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
         <PackSummary pack={pack} />
         {unanswered.map((entry) => (
           <View key={entry.attempt.orderNumber} style={styles.notice} accessibilityRole="alert">
-            <Text style={styles.noticeText}>{attemptNotice(entry.attempt.startedAt)}</Text>
+            <Text style={styles.noticeText}>{entryState(entry).note}</Text>
             <View style={styles.noticeActions}>
               <SimpleFlatBtn
                 label="Voir l’historique"
@@ -166,7 +166,12 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
               <SimpleFlatBtn
                 label="J’ai vérifié"
                 action={() => {
-                  void dismissAttempt(entry.attempt.orderNumber).finally(readUnanswered);
+                  void checkAttempt(datasource, entry.attempt.orderNumber)
+                    .then(
+                      (outcome) => tellCheck(ui, outcome),
+                      () => tellCheck(ui, 'waiting'),
+                    )
+                    .finally(readUnanswered);
                 }}
               />
             </View>

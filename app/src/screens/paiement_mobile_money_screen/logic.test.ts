@@ -97,6 +97,7 @@ function run(script: Script, input: { operator?: typeof orange; phone?: string; 
         recorded.push(r);
         return (script.record ?? (async () => ({ status: 1 })))() as never;
       }),
+      recoverRechargement: jest.fn(async () => ({ state: 'waiting' as const })),
     },
     ui: { ...ui, setLoadingText: (text) => all.push(['setLoadingText', text]) },
     nav,

@@ -10,7 +10,7 @@ import {
   sendWaiting,
   type CheckoutAttempt,
   type Recording,
-  type RecordingDatasource,
+  type OutboxDatasource,
 } from '../../paid_checkout_outbox/paid_checkout_outbox';
 import { attemptNotice } from '../../paid_checkout_outbox/outbox_texts';
 import { GENERIC_ERROR } from '../shared/kit/screen_texts';
@@ -115,7 +115,7 @@ export type PaymentUi = ScreenUi & { setLoadingText(text: string): void };
 
 export type PaymentDeps = {
   gateway: Pick<HttpPaiementDatasource, 'login' | 'paiementSika'>;
-  datasource: RecordingDatasource;
+  datasource: OutboxDatasource;
   ui: PaymentUi;
   nav: Pick<ScreenNav, 'replaceAll' | 'push'>;
   newOrderNumber: () => string;
