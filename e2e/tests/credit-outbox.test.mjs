@@ -14,6 +14,7 @@ import {
   OUTBOX_PREFIX,
   openPayment,
   openShell,
+  recap,
   serviceHistory,
   shownStates,
   typeInto,
@@ -176,9 +177,65 @@ describe('paid is recorded', () => {
     assert.equal((await shownStates(page)).length > 0, true);
     await page.getByRole('img', { name: 'À vérifier' }).waitFor();
     if (keepShots) await dialogGone(page).then(() => screenshot(page, 'credit-history-unanswered'));
+    // The gateway never had it: no word of it yet, so "J’ai vérifié" keeps the card and says so.
+    await button(page, 'J’ai vérifié').click();
+    await page.getByText('Paiement pas encore confirmé', { exact: true }).waitFor();
+    assert.equal(Object.keys(await outbox(page)).length, 1);
+    // Once the service says the order was never paid, the card goes.
+    await page.route('**/api/recover-rechargement', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{"state":"not-paid","rechargement":null}}' }),
+    );
     await button(page, 'J’ai vérifié').click();
     await page.getByRole('img', { name: 'À vérifier' }).waitFor({ state: 'detached' });
     assert.deepEqual(await outbox(page), {});
+  });
+
+  it('a checkout paid whose answer is lost is found again from its order number and credited once', async () => {
+    const { page, token } = await openShell();
+    const lastId = (await serviceHistory(token))[0].id;
+    const balance = (await recap(token)).total_sms_restant;
+    await openPayment(page, 'Pack Découverte');
+    // The gateway takes the money (and notifies the service), but its answer never reaches the app.
+    let reached = 0;
+    await page.route('**/checkoutpay.php', async (route) => {
+      await route.fetch();
+      reached += 1;
+      await route.abort('connectionreset');
+    });
+    await payMtn(page);
+    await waitUntil(async () => reached === 1, { message: 'the checkout reached the gateway' });
+    await waitUntil(async () => Object.values(await outbox(page)).some((e) => e.state === 'sent'), {
+      message: 'the attempt kept',
+    });
+    const [{ attempt }] = Object.values(await outbox(page));
+    await page.unrouteAll();
+    await page.reload();
+    await waitForPath(page, '/bottom-tab-widget');
+    await openHistoryFromSettings(page);
+    // As a payer would: "J’ai vérifié" until the gateway's word has come (the history's opening looks too).
+    await waitUntil(
+      async () => {
+        if ((await newRows(token, lastId)).length > 0) return true;
+        const check = button(page, 'J’ai vérifié');
+        if (await check.isVisible()) await check.click().catch(() => {});
+        return false;
+      },
+      { timeout: 30_000, interval: 1500, message: 'the paid pack recorded' },
+    );
+    await page.getByRole('img', { name: 'À vérifier' }).waitFor({ state: 'detached' });
+    const rows = await newRows(token, lastId);
+    assert.deepEqual(
+      rows.map((r) => [r.order_id, r.status, r.nbre_sms]),
+      [[attempt.orderNumber, 2, 100]],
+    );
+    assert.deepEqual(await outbox(page), {});
+    // Opened again, asked again: nothing more is credited.
+    await page.reload();
+    await waitForPath(page, '/bottom-tab-widget');
+    await openHistoryFromSettings(page);
+    await page.getByRole('img', { name: 'Terminé' }).first().waitFor();
+    assert.equal((await newRows(token, lastId)).length, 1);
+    assert.equal((await recap(token)).total_sms_restant, balance + 100);
   });
 
   it('a recording refused for good (422) shows the reason and "Nous contacter", and is not sent again', async () => {
