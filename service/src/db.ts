@@ -298,6 +298,35 @@ const MIGRATIONS: (string | ((db: DB) => void))[] = [
     PRIMARY KEY (entreprise_id, order_id)
   );
   `,
+  // the balance without a sum over the company's whole history: SMS of its completed recharges and SMS billed
+  // by its sends, kept with the company by triggers, in the transaction of the write that changes them
+  `
+  ALTER TABLE entreprises ADD COLUMN sms_bought INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE entreprises ADD COLUMN sms_billed INTEGER NOT NULL DEFAULT 0;
+  UPDATE entreprises SET
+    sms_bought = (SELECT COALESCE(SUM(nbre_sms), 0) FROM rechargements r WHERE r.entreprise_id = entreprises.id AND r.status = 2),
+    sms_billed = (SELECT COALESCE(SUM(nbre_sms), 0) FROM sms_sent s WHERE s.entreprise_id = entreprises.id);
+  CREATE TRIGGER sends_billed AFTER INSERT ON sms_sent BEGIN
+    UPDATE entreprises SET sms_billed = sms_billed + NEW.nbre_sms WHERE id = NEW.entreprise_id;
+  END;
+  CREATE TRIGGER sends_unbilled AFTER DELETE ON sms_sent BEGIN
+    UPDATE entreprises SET sms_billed = sms_billed - OLD.nbre_sms WHERE id = OLD.entreprise_id;
+  END;
+  CREATE TRIGGER sends_rebilled AFTER UPDATE OF nbre_sms, entreprise_id ON sms_sent BEGIN
+    UPDATE entreprises SET sms_billed = sms_billed - OLD.nbre_sms WHERE id = OLD.entreprise_id;
+    UPDATE entreprises SET sms_billed = sms_billed + NEW.nbre_sms WHERE id = NEW.entreprise_id;
+  END;
+  CREATE TRIGGER recharges_bought AFTER INSERT ON rechargements WHEN NEW.status = 2 BEGIN
+    UPDATE entreprises SET sms_bought = sms_bought + NEW.nbre_sms WHERE id = NEW.entreprise_id;
+  END;
+  CREATE TRIGGER recharges_unbought AFTER DELETE ON rechargements WHEN OLD.status = 2 BEGIN
+    UPDATE entreprises SET sms_bought = sms_bought - OLD.nbre_sms WHERE id = OLD.entreprise_id;
+  END;
+  CREATE TRIGGER recharges_rebought AFTER UPDATE OF status, nbre_sms, entreprise_id ON rechargements BEGIN
+    UPDATE entreprises SET sms_bought = sms_bought - OLD.nbre_sms WHERE id = OLD.entreprise_id AND OLD.status = 2;
+    UPDATE entreprises SET sms_bought = sms_bought + NEW.nbre_sms WHERE id = NEW.entreprise_id AND NEW.status = 2;
+  END;
+  `,
 ];
 
 /** The schema version from which ids are never given twice. */

@@ -26,7 +26,7 @@ export interface Credit {
 
 /**
  * What the company's sends were charged, and its most recent sends. Each is served by an index alone (see the
- * migrations): every send and every recap runs them, and the rows themselves carry thousands of numbers.
+ * migrations): the rows themselves carry thousands of numbers.
  */
 export const SENT_TOTAL_SQL = 'SELECT COALESCE(SUM(nbre_sms), 0) AS n FROM sms_sent WHERE entreprise_id = ?';
 // The columns a line shows, its numbers only when it went to one: a grouped send's list is kilobytes, read page
@@ -35,16 +35,21 @@ export const RECENT_SENDS_SQL = `SELECT id, entreprise_id, user_id, kind, source
   updated_at, group_id, skipped_opt_outs, failing_tels, CASE WHEN nbre_tel <= 1 THEN receiver_tel END AS receiver_tel
   FROM sms_sent WHERE entreprise_id = ? ORDER BY id DESC LIMIT ?`;
 
-/** The balance is derived from the data: SMS of completed recharges minus SMS billed by the sends. */
+/**
+ * The balance: SMS of completed recharges minus SMS billed by the sends, as the company's running totals hold
+ * them (kept by triggers with every write of a send or a recharge, so they always equal the sums).
+ */
 export function creditOf(db: DB, entrepriseId: number): Credit {
-  const bought = (
-    db.prepare('SELECT COALESCE(SUM(nbre_sms), 0) AS n FROM rechargements WHERE entreprise_id = ? AND status = 2').get(entrepriseId) as {
-      n: number;
-    }
-  ).n;
-  const sent = (db.prepare(SENT_TOTAL_SQL).get(entrepriseId) as { n: number }).n;
+  const totals = db.prepare('SELECT sms_bought, sms_billed FROM entreprises WHERE id = ?').get(entrepriseId) as
+    | { sms_bought: number; sms_billed: number }
+    | undefined;
+  const bought = totals?.sms_bought ?? 0;
+  const sent = totals?.sms_billed ?? 0;
   return { bought, sent, remaining: bought - sent };
 }
+
+/** The sums the running totals stand for, over the whole history: what a check of the totals compares them with. */
+export const BOUGHT_TOTAL_SQL = 'SELECT COALESCE(SUM(nbre_sms), 0) AS n FROM rechargements WHERE entreprise_id = ? AND status = 2';
 
 const messageField = () => text(10_000, { lines: 'many' });
 const SINGLE_SEND = body({ tel: text(40, { label: 'Contact' }), message: messageField() });
