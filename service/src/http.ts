@@ -383,7 +383,13 @@ export interface Page<T> {
 export function pageOf<T>(req: FastifyRequest, page: number, perPage: number, total: number, data: T[]): Page<T> {
   const path = `${req.protocol}://${req.host}${pathOf(req)}`;
   const lastPage = Math.max(1, Math.ceil(total / perPage));
-  const url = (n: number) => `${path}?page=${n}`;
+  // the list's other parameters (its group, its send, its search) stay in the links to its pages
+  const kept = new URLSearchParams();
+  for (const [key, value] of Object.entries((req.query as Record<string, unknown> | undefined) ?? {})) {
+    if (key !== 'page' && typeof value === 'string') kept.append(key, value);
+  }
+  const prefix = kept.size > 0 ? `${path}?${kept.toString()}&` : `${path}?`;
+  const url = (n: number) => `${prefix}page=${n}`;
   const from = data.length > 0 ? (page - 1) * perPage + 1 : null;
   return {
     current_page: page,
