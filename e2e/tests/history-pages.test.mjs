@@ -42,7 +42,7 @@ describe('history pages', () => {
     // Its figures: the rate, the bar read as words, each count with its word.
     await page.getByText('50 % remis', { exact: true }).waitFor();
     await page.getByRole('img', { name: 'Répartition des destinataires : 1 remis, 1 en échec', exact: true }).waitFor();
-    await page.getByLabel('Échecs : 1', { exact: true }).waitFor();
+    await page.getByLabel('Échec : 1', { exact: true }).waitFor();
     await page.getByLabel('Remis : 1', { exact: true }).waitFor();
     await screenshot(page, 'sms-detail');
     assert.deepEqual((await delivery(user, sent.id)).counts, { sent: 0, delivered: 1, failed: 1, opted_out: 0 });

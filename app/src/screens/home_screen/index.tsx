@@ -135,9 +135,11 @@ export function HomeScreen() {
                 );
               })}
             </View>
-            <SmsChartPanel source={datasource} />
+            {/* the first steps come first for a new account: its chart only says how to start */}
+            {bottom === 'firstSteps' ? null : <SmsChartPanel source={datasource} />}
             {bottom === 'firstSteps' ? null : <View style={styles.spacer} />}
             {bottom === 'firstSteps' ? <FirstStepsWidget recap={recap} /> : null}
+            {bottom === 'firstSteps' ? <SmsChartPanel source={datasource} /> : null}
             {bottom === 'panel' ? <NoSmsAvailableWidget /> : null}
             {bottom === 'list' ? (
               <View style={[styles.recent, { height: height / 2.5 }]}>

@@ -10,10 +10,10 @@ import { countsText, DELIVERY_FILTERS, type DeliveryCounts, deliveryRateText, fi
 
 /** Each state's look: an icon and a word beside its colour, so that nothing is told by colour alone. */
 export const FIGURE_LOOK = {
-  delivered: { label: 'Remis', icon: 'check-circle', color: '#2E7D32' },
-  failed: { label: 'Échecs', icon: 'warning', color: '#C62828' },
-  sent: { label: 'En attente', icon: 'access-time', color: '#1565C0' },
-  optedOut: { label: 'Désinscrits (STOP)', icon: 'highlight-off', color: '#6D6D6D' },
+  delivered: { one: 'Remis', many: 'Remis', icon: 'check-circle', color: '#2E7D32' },
+  failed: { one: 'Échec', many: 'Échecs', icon: 'warning', color: '#C62828' },
+  sent: { one: 'En attente', many: 'En attente', icon: 'access-time', color: '#1565C0' },
+  optedOut: { one: 'Désinscrit (STOP)', many: 'Désinscrits (STOP)', icon: 'highlight-off', color: '#6D6D6D' },
 } as const;
 
 const ORDER = ['delivered', 'failed', 'sent', 'optedOut'] as const;
@@ -47,17 +47,18 @@ export function DeliveryFigures({ counts }: { counts: DeliveryCounts }) {
       <View style={styles.legend}>
         {ORDER.map((key) => {
           const look = FIGURE_LOOK[key];
+          const word = counts[key] > 1 ? look.many : look.one;
           return (
             <View
               key={key}
               style={styles.item}
               accessible
-              accessibilityLabel={`${look.label} : ${counts[key]}`}
+              accessibilityLabel={`${word} : ${counts[key]}`}
               testID={`figure-${key}`}
             >
               <MaterialIcons name={look.icon} size={sw(18)} color={look.color} />
               <Text style={styles.count}>{counts[key]}</Text>
-              <Text style={styles.word}>{look.label}</Text>
+              <Text style={styles.word}>{word}</Text>
             </View>
           );
         })}

@@ -91,7 +91,8 @@ export function StatsScreen() {
             {monthLines(load.stats.totals).map((line) => (
               <DetailLine key={line.label} label={line.label} value={line.value} />
             ))}
-            {[...load.stats.months].reverse().map((month) => (
+            {/* one month alone is the period itself */}
+            {(load.stats.months.length > 1 ? [...load.stats.months].reverse() : []).map((month) => (
               <View key={month.month}>
                 <DetailSection title={monthText(month.month ?? '')} />
                 {monthLines(month).map((line) => (

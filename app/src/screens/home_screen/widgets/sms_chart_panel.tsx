@@ -12,7 +12,7 @@ import { type StatsSource, useSmsStats } from '../../shared/stats/use_sms_stats'
 
 export const CHART_TITLE = 'SMS envoyés — 30 derniers jours';
 export const CHART_EMPTY =
-  'Aucun SMS envoyé ces 30 derniers jours. Rechargez votre compte, puis envoyez votre premier SMS depuis l’onglet « Envoi de SMS » : vos envois apparaîtront ici, jour par jour.';
+  'Aucun SMS envoyé ces 30 derniers jours. Rechargez votre compte, puis envoyez votre premier SMS depuis l’onglet « Envoi de SMS » : vos envois apparaîtront ici, jour par jour.';
 export const CHART_FAILED = "Le graphique des envois n'a pas pu être chargé.";
 
 /** The dashboard's chart of the last 30 days, with the way to the figures page; nothing on an older service. */
