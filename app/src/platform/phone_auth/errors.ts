@@ -10,3 +10,12 @@ export function phoneAuthErrorOf(error: unknown): PhoneAuthError {
   const message = typeof e.message === 'string' && e.message !== '' ? e.message : code;
   return { code, message };
 }
+
+/** The ID token of a signed-in user; empty when it cannot be had (the service then refuses the proof, not the sign-in). */
+export async function idTokenOf(user: { getIdToken?: () => Promise<string> }): Promise<string> {
+  try {
+    return typeof user.getIdToken === 'function' ? await user.getIdToken() : '';
+  } catch {
+    return '';
+  }
+}

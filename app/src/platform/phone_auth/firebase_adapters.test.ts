@@ -106,9 +106,11 @@ describe('phone authentication on the phones', () => {
     ['a typed code', { verificationId: 'vid', smsCode: '123456' }, ['vid', '123456']],
     ['the kept instant credential', { verificationId: '', smsCode: null }, [null, null]],
   ])('signs in with %s', async (_label, credential, expectedArgs) => {
-    native.signInWithCredential.mockResolvedValue({ user: { uid: 'u1', phoneNumber: '+2250700000001' } });
+    native.signInWithCredential.mockResolvedValue({
+      user: { uid: 'u1', phoneNumber: '+2250700000001', getIdToken: async () => 'id-token-1' },
+    });
     const user = await createNativeFirebasePhoneAuth().signInWithCredential(credential);
-    expect(user).toEqual({ uid: 'u1', phoneNumber: '+2250700000001' });
+    expect(user).toEqual({ uid: 'u1', phoneNumber: '+2250700000001', idToken: 'id-token-1' });
     expect(native.PhoneAuthProvider.credential).toHaveBeenCalledWith(...expectedArgs);
   });
 
@@ -174,11 +176,15 @@ describe('phone authentication in the browser', () => {
   });
 
   it('signs in with the code, and refuses a credential without one', async () => {
-    web.signInWithCredential.mockResolvedValue({ user: { uid: 'w1', phoneNumber: null } });
+    // A token the SDK cannot give leaves the proof empty; the sign-in itself succeeded.
+    web.signInWithCredential.mockResolvedValue({
+      user: { uid: 'w1', phoneNumber: null, getIdToken: () => Promise.reject(new Error('offline')) },
+    });
     const auth = createWebFirebasePhoneAuth(config, load, page());
     expect(await auth.signInWithCredential({ verificationId: 'v', smsCode: '111111' })).toEqual({
       uid: 'w1',
       phoneNumber: '',
+      idToken: '',
     });
     expect(web.PhoneAuthProvider.credential).toHaveBeenCalledWith('v', '111111');
     await expect(auth.signInWithCredential({ verificationId: 'v', smsCode: null })).rejects.toMatchObject({

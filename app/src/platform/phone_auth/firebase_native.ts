@@ -7,7 +7,7 @@ import {
   verifyPhoneNumber,
 } from '@react-native-firebase/auth';
 
-import { phoneAuthErrorOf } from './errors';
+import { idTokenOf, phoneAuthErrorOf } from './errors';
 import type { PhoneAuth, PhoneAuthCredential, VerifyPhoneNumberOptions } from './phone_auth';
 
 /*
@@ -107,7 +107,7 @@ export function createNativeFirebasePhoneAuth(auth: () => Auth = () => getAuth()
           : PhoneAuthProvider.credential(credential.verificationId, credential.smsCode);
       try {
         const { user } = await signInWithCredential(auth(), firebaseCredential);
-        return { uid: user.uid, phoneNumber: user.phoneNumber ?? '' };
+        return { uid: user.uid, phoneNumber: user.phoneNumber ?? '', idToken: await idTokenOf(user) };
       } catch (error) {
         throw rejection(error);
       }

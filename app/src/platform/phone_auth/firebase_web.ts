@@ -1,5 +1,5 @@
 import type { FirebaseWebConfig } from '../../constants';
-import { phoneAuthErrorOf } from './errors';
+import { idTokenOf, phoneAuthErrorOf } from './errors';
 import type { PhoneAuth, PhoneAuthCredential, VerifyPhoneNumberOptions } from './phone_auth';
 
 /*
@@ -84,7 +84,7 @@ export function createWebFirebasePhoneAuth(
           credential.smsCode,
         );
         const { user } = await sdk.signInWithCredential(auth, firebaseCredential);
-        return { uid: user.uid, phoneNumber: user.phoneNumber ?? '' };
+        return { uid: user.uid, phoneNumber: user.phoneNumber ?? '', idToken: await idTokenOf(user) };
       } catch (error) {
         const { code, message } = phoneAuthErrorOf(error);
         throw Object.assign(new Error(message), { code });

@@ -7,7 +7,15 @@ export type PhoneAuthCredential = {
 
 export type PhoneAuthError = { code: string; message: string };
 
-export type PhoneAuthUser = { uid: string; phoneNumber: string };
+export type PhoneAuthUser = {
+  uid: string;
+  phoneNumber: string;
+  /**
+   * The signed-in user's ID token: what the service checks to know that this person holds the number (a
+   * forgotten password). Empty when the platform could not give one; signup does not use it.
+   */
+  idToken: string;
+};
 
 /** The service answers a verification request through exactly one of these. */
 export type PhoneVerificationHandlers = {

@@ -98,7 +98,11 @@ export function createStandinPhoneAuth(
       }
       if (!isRecord(body) || typeof body.uid !== 'string')
         throw new Error('phone-auth stand-in gave no user');
-      return { uid: body.uid, phoneNumber: typeof body.phoneNumber === 'string' ? body.phoneNumber : '' };
+      return {
+        uid: body.uid,
+        phoneNumber: typeof body.phoneNumber === 'string' ? body.phoneNumber : '',
+        idToken: typeof body.idToken === 'string' ? body.idToken : '',
+      };
     },
   };
 }

@@ -7,7 +7,7 @@ type Reply = (o: VerifyPhoneNumberOptions) => void | Promise<void>;
 
 function fakeAuth(
   reply: Reply,
-  signIn: PhoneAuth['signInWithCredential'] = async () => ({ uid: 'u', phoneNumber: '' }),
+  signIn: PhoneAuth['signInWithCredential'] = async () => ({ uid: 'u', phoneNumber: '', idToken: '' }),
 ) {
   const asked: VerifyPhoneNumberOptions[] = [];
   const phoneAuth = {

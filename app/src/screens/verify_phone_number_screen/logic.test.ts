@@ -26,7 +26,7 @@ function auth(reply: (o: VerifyPhoneNumberOptions) => void | Promise<void>, sign
       credential: (verificationId: string, smsCode: string) => ({ verificationId, smsCode }),
       signInWithCredential: jest.fn(async () => {
         if (!signInOk) throw new Error('invalid-verification-code');
-        return { uid: 'u', phoneNumber: '+2250700000001' };
+        return { uid: 'u', phoneNumber: '+2250700000001', idToken: '' };
       }),
     },
   };
