@@ -24,6 +24,9 @@ export function readServiceFeatures(data: unknown): ServiceFeatures {
   };
 }
 
+/** An open reset of a forgotten password: what `reset-password` must name, and the service's words. */
+export type PasswordResetRequest = { resetId: string; message: string | undefined };
+
 /** Login reached an account whose signup stopped before its company: step 2 must be finished. */
 export class SignupIncompleteError extends Error {
   constructor(readonly user: UserModel) {
@@ -150,6 +153,62 @@ export class AccountOperations extends ApiClient {
   /** Beyond the contract: deletes the account and all it owns; an older backend answers 404. */
   deleteAccount(password: string): Promise<unknown> {
     return this.postData('deleteAccount', 'delete-account', { password });
+  }
+
+  /**
+   * Beyond the contract: opens the reset of a forgotten password for a number (and the account's e-mail when she
+   * typed it). The service answers alike whether an account exists or not.
+   */
+  requestPasswordReset(tel: string, email?: string): Promise<PasswordResetRequest> {
+    return this.wrapped('requestPasswordReset', async () => {
+      const data = envelopeData(
+        (await this.client.postJson('request-password-reset', email === undefined ? { tel } : { tel, email }))
+          .body,
+      );
+      const resetId = isObject(data) ? data.reset_id : undefined;
+      if (typeof resetId !== 'string' || resetId === '') throw new TypeError('reset_id absent');
+      return {
+        resetId,
+        message: isObject(data) && typeof data.message === 'string' ? data.message : undefined,
+      };
+    });
+  }
+
+  /**
+   * Beyond the contract: sets the new password with the proof of the phone (its sign-in's ID token), then logs in
+   * with the token the service gives, as login does (the same errors for an account without company or a user
+   * that could not be stored).
+   */
+  async resetPassword(resetId: string, idToken: string, password: string): Promise<UserModel> {
+    const answer = await this.wrapped(
+      'resetPassword',
+      () => this.client.postJson('reset-password', { reset_id: resetId, id_token: idToken, password }),
+      false,
+    );
+    const token = Token.fromJson(answer.body);
+    CommonVariable.userTken = token.accessToken;
+    const { user, hasCompany } = await this.wrapped('resetPassword', () => this.readProfile(token), false);
+    if (!hasCompany) throw new SignupIncompleteError(user);
+    CommonVariable.localUserDatas = user;
+    await storeUser(user);
+    return user;
+  }
+
+  /** Beyond the contract: a new password; the service ends every other session of the account. */
+  changePassword(currentPassword: string, password: string): Promise<unknown> {
+    return this.postData('changePassword', 'change-password', {
+      current_password: currentPassword,
+      password,
+    });
+  }
+
+  /** Beyond the contract: ends every session of the account, this one included. */
+  logoutAll(): Promise<unknown> {
+    return this.wrapped(
+      'logoutAll',
+      async () => envelopeData((await this.client.postEmpty('logout-all')).body),
+      false,
+    );
   }
 
   updateOneSignalPlayerid(playerId: string | undefined): Promise<unknown> {

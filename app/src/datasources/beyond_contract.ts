@@ -22,7 +22,10 @@ export type BeyondContractOperation =
   | 'remove-opt-out'
   | 'search-directory'
   | 'get-sms-stats'
-  | 'recover-rechargement';
+  | 'recover-rechargement'
+  | 'request-password-reset'
+  | 'change-password'
+  | 'logout-all';
 
 export function isMissingOperation(error: unknown): boolean {
   if (failureStatus(error) !== 404) return false;

@@ -7,7 +7,7 @@ import { MessagingOperations } from './messaging_operations';
 export type { Paged } from './api_client';
 export { envelopeData, formatPaginagtionDatas } from './api_client';
 export { SignupIncompleteError, UserNotStoredError, readServiceFeatures } from './account_operations';
-export type { ServiceFeatures } from './account_operations';
+export type { PasswordResetRequest, ServiceFeatures } from './account_operations';
 export type { GroupedPreview, PreviewLine } from './messaging_operations';
 export type { RechargementInput } from './credit_operations';
 export type { UploadFile } from './http_client';

@@ -6,10 +6,10 @@ import { FORM_WARNING, PLEASE_WAIT } from '../shared/kit/screen_texts';
 import type { ScreenNav, ScreenUi } from '../shared/kit/screen_ui';
 import { showFailure } from '../shared/kit/show_failure';
 
-export const PASSWORD_MISMATCH = 'Le mot de passe de confirmation ne correspond pas';
-export const PASSWORD_TOO_SHORT = 'Le mot de passe doit être au moin de 4 caractères.';
+import { newPasswordProblem } from '../shared/kit/password_rules';
+
+export { MIN_PASSWORD_LENGTH, PASSWORD_MISMATCH, PASSWORD_TOO_SHORT } from '../shared/kit/password_rules';
 export const SIGNUP_STEP1_ERROR = 'Désolé mail ou numéro de télépone déjà utilisé !';
-export const MIN_PASSWORD_LENGTH = 4;
 
 export type SignupStep1Form = {
   /** "Nom", sent as the first name. */
@@ -32,10 +32,7 @@ export type SignupStep1Deps = {
 export function signupStep1Problem(form: SignupStep1Form): string | undefined {
   const required = [form.email, form.password, form.nom, form.prenoms, form.phone, form.confirmation];
   if (required.some((text) => text === '')) return FORM_WARNING;
-  if (form.password !== form.confirmation) return PASSWORD_MISMATCH;
-  // Characters, not UTF-16 units: an emoji is one character.
-  if ([...form.password].length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
-  return undefined;
+  return newPasswordProblem(form.password, form.confirmation);
 }
 
 /** "Suivant": creates the user, makes it the session's user and replaces the stack with step 2. */
