@@ -38,4 +38,6 @@ export const routeScreens: Record<RouteName, () => Page> = {
   '/recharge-detail-screen': later((p) => p.RechargeDetailScreen),
   '/import-report-screen': later((p) => p.ImportReportScreen),
   '/opt-outs-screen': later((p) => p.OptOutsScreen),
+  '/forgot-password-screen': later((p) => p.ForgotPasswordScreen),
+  '/change-password-screen': later((p) => p.ChangePasswordScreen),
 };

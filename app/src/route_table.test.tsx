@@ -34,8 +34,9 @@ describe('generateRoute', () => {
   it('knows every name of the table, the misspelt ones included', () => {
     expect(Object.values(RouteNames)).toContain('/historisque-rechargement-sceen');
     // The table's 19, the detail pages of the directory, the history and the Excel import, the account
-    // deletion page, the numbers that answered STOP and the campaign figures.
-    expect(Object.values(RouteNames)).toHaveLength(27);
+    // deletion page, the numbers that answered STOP, the campaign figures, the forgotten and the changed
+    // password.
+    expect(Object.values(RouteNames)).toHaveLength(29);
   });
 
   it.each([

@@ -39,6 +39,8 @@ export const RouteNames = {
   importReportScreen: '/import-report-screen',
   optOutsScreen: '/opt-outs-screen',
   statsScreen: '/stats-screen',
+  forgotPasswordScreen: '/forgot-password-screen',
+  changePasswordScreen: '/change-password-screen',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -1,8 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Keyboard, ScrollView, View } from 'react-native';
 
 import type { UserModel } from '../../models/user_model';
+import { operationMissing } from '../../datasources/beyond_contract';
 import { AppNavigation } from '../../router';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
 import { displayPhone } from '../../utils/phone_display';
 import { sh, sw } from '../../utils/scale';
@@ -14,6 +16,8 @@ import { logout, profileTexts, userEditProfil } from './logic';
 import { PictureHeader, SectionTitle } from '../shared/ui/section';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { useScreen } from '../shared/kit/use_screen';
+import { useMissingOperations } from '../shared/kit/use_missing_operations';
+import { LOGOUT_ALL, LOGOUT_ALL_CONFIRM, LOGOUT_ALL_QUESTION, logoutAll } from './logout_all';
 
 const AVATAR = require('../../../assets/images/avatar.jpg');
 
@@ -26,7 +30,22 @@ function EditProfilScreenPage({ arg }: { arg: UserModel }) {
   const [lastname, setLastname] = useState(initial.lastname);
   const [email] = useState(initial.email);
   const [readMode, setReadMode] = useState(true);
+  const [askingLogoutAll, setAskingLogoutAll] = useState(false);
+  const loggingOutAll = useRef(false);
   const deps = { datasource, ui };
+  useMissingOperations();
+
+  const confirmLogoutAll = async () => {
+    // the question is gone before anything else: a second press ends nothing twice
+    setAskingLogoutAll(false);
+    if (loggingOutAll.current) return;
+    loggingOutAll.current = true;
+    try {
+      await logoutAll({ datasource, ui, openLogin: () => AppNavigation.replaceAllDirect('login') });
+    } finally {
+      loggingOutAll.current = false;
+    }
+  };
 
   return (
     <View style={styles.page}>
@@ -87,6 +106,24 @@ function EditProfilScreenPage({ arg }: { arg: UserModel }) {
             />
           </View>
         )}
+        {operationMissing('change-password') ? null : (
+          <SmallRaisedBtn
+            label="Changer mon mot de passe"
+            backgroundColor={Colors.green}
+            textColor={Colors.white}
+            action={() => AppNavigation.push('/change-password-screen')}
+            style={styles.security}
+          />
+        )}
+        {operationMissing('logout-all') ? null : (
+          <SmallRaisedBtn
+            label={LOGOUT_ALL}
+            backgroundColor={Colors.red}
+            textColor={Colors.white}
+            action={() => setAskingLogoutAll(true)}
+            style={styles.security}
+          />
+        )}
         <SmallRaisedBtn
           label="Déconnexion"
           backgroundColor="#9E9E9E"
@@ -95,6 +132,14 @@ function EditProfilScreenPage({ arg }: { arg: UserModel }) {
           style={styles.logout}
         />
       </ScrollView>
+      <ConfirmDialog
+        visible={askingLogoutAll}
+        title={LOGOUT_ALL}
+        message={LOGOUT_ALL_QUESTION}
+        confirmLabel={LOGOUT_ALL_CONFIRM}
+        onConfirm={() => void confirmLogoutAll()}
+        onCancel={() => setAskingLogoutAll(false)}
+      />
     </View>
   );
 }
@@ -104,7 +149,8 @@ const styles = lazyStyles(() => ({
   content: { paddingBottom: sh(32) },
   row: { flexDirection: 'row', marginHorizontal: sw(24), marginTop: sh(24), gap: sw(12) },
   half: { flex: 1 },
-  logout: { marginHorizontal: sw(24), marginTop: sh(32) },
+  security: { marginHorizontal: sw(24), marginTop: sh(20) },
+  logout: { marginHorizontal: sw(24), marginTop: sh(20) },
 }));
 
 /** The route's page; the router has checked the argument, so a missing one only shows the error page. */

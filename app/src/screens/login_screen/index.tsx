@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { AppNavigation, RouteNames } from '../../router';
-import { sw } from '../../utils/scale';
+import { sh, sw } from '../../utils/scale';
+import { lazyStyles } from '../../utils/lazy_styles';
 import { SimpleFlatBtn, SmallRaisedBtn } from '../../widgets/buttons';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { Colors } from '../../widgets/theme';
@@ -12,10 +13,13 @@ import { submitLogin } from './logic';
 import { PasswordField } from '../shared/ui/password_field';
 import { usePrefetchStageTwo } from '../../stage_two';
 import { useScreen } from '../shared/kit/use_screen';
+import { operationMissing } from '../../datasources/beyond_contract';
+import { useMissingOperations } from '../shared/kit/use_missing_operations';
 
 /** Sign-in with e-mail and password; also the way into account creation. */
 export function LoginScreen() {
   usePrefetchStageTwo();
+  useMissingOperations();
   const { datasource, ui } = useScreen({ key: 'login-screen' }).deps;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -46,6 +50,14 @@ export function LoginScreen() {
         // Enter on a laptop, the keyboard's done key on a phone: the form is complete, so it is sent.
         onSubmitEditing={loginWithEmailDataSource}
       />
+      {operationMissing('request-password-reset') ? null : (
+        <SimpleFlatBtn
+          label="Mot de passe oublié ?"
+          underline
+          action={() => AppNavigation.push(RouteNames.forgotPasswordScreen)}
+          style={styles.forgot}
+        />
+      )}
       <SmallRaisedBtn
         label="Connexion"
         backgroundColor={Colors.green}
@@ -62,3 +74,7 @@ export function LoginScreen() {
     </AuthPage>
   );
 }
+
+const styles = lazyStyles(() => ({
+  forgot: { alignSelf: 'flex-end', marginTop: sh(4) },
+}));
