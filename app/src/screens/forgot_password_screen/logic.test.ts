@@ -16,6 +16,7 @@ import {
   PASSWORD_RESET,
   PASSWORD_RESET_DETAIL,
   requestCode,
+  resendCode,
   RESET_UNAVAILABLE,
   saveNewPassword,
   START_AGAIN,
@@ -148,6 +149,13 @@ describe('the code', () => {
     expect(await checkCode(codeStep, { verificationId: 'vid-1', smsCode: '123456' }, deps)).toEqual(
       passwordStep,
     );
+  });
+
+  it('asks the platform for a new SMS on a resend, for the same request', async () => {
+    const { deps, asked } = setup();
+    await requestCode(form, deps);
+    expect(await resendCode(codeStep, deps)).toEqual(codeStep);
+    expect(asked.map((o) => o.resend)).toEqual([false, true]);
   });
 
   it.each([

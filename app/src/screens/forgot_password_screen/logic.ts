@@ -124,6 +124,7 @@ function sendCode(
   phoneNumber: string,
   shown: string,
   deps: Pick<ForgotDeps, 'phoneAuth' | 'ui'>,
+  resend = false,
 ): Promise<ForgotStep | undefined> {
   const { phoneAuth, ui } = deps;
   let next: ForgotStep | undefined;
@@ -131,6 +132,7 @@ function sendCode(
     .verifyPhoneNumber({
       phoneNumber,
       timeoutSeconds: AUTO_RETRIEVAL_SECONDS,
+      resend,
       // The SMS read by the phone once the code step shows: that step completes the check.
       codeRetrieved: codeRetrieval.report,
       codeSent: (verificationId) => {
@@ -180,7 +182,7 @@ export async function resendCode(
   deps: ForgotDeps,
 ): Promise<ForgotStep | undefined> {
   deps.ui.showLoading(SENDING_NEW_CODE);
-  return sendCode(from.resetId, from.phoneNumber, from.shown, deps);
+  return sendCode(from.resetId, from.phoneNumber, from.shown, deps, true);
 }
 
 /** "Valider", or the code read by the phone: the password step once the number is proven. */
