@@ -80,6 +80,18 @@ describe('the web server', () => {
     assert.equal((await raw('GET', '/_expo/static/js/web/missing-0123456789abcdef.js')).status, 404);
   });
 
+  it('sends the compressed copies only as the encoding of their file, never by their own names', async () => {
+    const { script } = await pageAssets();
+    assert.equal((await raw('GET', script, { 'Accept-Encoding': 'br' })).headers['content-encoding'], 'br');
+    for (const path of [`${script}.br`, `${script}.gz`, `${script}.BR`, '/index.html.gz', '/index.html.br']) {
+      for (const method of ['GET', 'HEAD']) {
+        const res = await raw(method, path, { 'Accept-Encoding': 'gzip, br' });
+        assert.equal(res.status, 404, `${method} ${path}`);
+        assert.equal(res.headers['content-encoding'], undefined, `${method} ${path}`);
+      }
+    }
+  });
+
   it('answers HEAD with the headers of GET and no body', async () => {
     const { script } = await pageAssets();
     for (const accept of ['br', '']) {
@@ -106,6 +118,11 @@ describe('the web server', () => {
       [`bytes=${size}-`, 416],
       ['bytes=0-9,20-29', 200, 0, size - 1], // several ranges: the whole file
       ['items=0-9', 200, 0, size - 1],
+      // not a byte range: ignored, the whole file
+      ['bytes=abc', 200, 0, size - 1],
+      ['bytes=9-0', 200, 0, size - 1],
+      ['bytes=', 200, 0, size - 1],
+      ['bytes=0-9,x', 200, 0, size - 1],
       ['bytes=0-9', 206, 0, 9, { 'If-Range': etag }],
       ['bytes=0-9', 200, 0, size - 1, { 'If-Range': '"another-version"' }],
     ]) {

@@ -83,6 +83,26 @@ function wantsPage(request) {
   return accept.includes('text/html') || path.posix.extname(new URL(request.url, 'http://localhost').pathname) === '';
 }
 
+/**
+ * A Range header in the bytes unit whose every part is "first-last", "first-" or "-suffix" (first <= last): what
+ * a byte range is. Anything else ("bytes=abc", "bytes=5-2", another unit) is ignored and the whole file served.
+ */
+export function isByteRange(value) {
+  const m = /^\s*bytes\s*=(.*)$/i.exec(value);
+  if (!m) return false;
+  return m[1].split(',').every((part) => {
+    const spec = /^\s*(?:(\d+)-(\d*)|-(\d+))\s*$/.exec(part);
+    return spec !== null && (spec[2] === undefined || spec[2] === '' || Number(spec[1]) <= Number(spec[2]));
+  });
+}
+
+/** A request for a compressed copy by its own name ("main.js.br"): the copies go out only as the file's encoding. */
+function namesCopy(request) {
+  const pathname = new URL(request.url, 'http://localhost').pathname;
+  const copy = /^(.*)\.(br|gz)$/i.exec(pathname);
+  return copy !== null && compressible(copy[1]);
+}
+
 function plain(reply, status) {
   return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status]);
 }
@@ -168,6 +188,8 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', env = pro
   });
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(defences);
+    if (namesCopy(request)) return plain(reply, 404);
+    if (request.headers.range !== undefined && !isByteRange(request.headers.range)) delete request.headers.range;
     // A range is served from the file as stored, never from a compressed copy.
     if (request.headers.range !== undefined) delete request.headers['accept-encoding'];
   });
