@@ -13,6 +13,13 @@ const GOAL_MS = 50;
 
 export async function smsStatsRow(svc, dbPath, ctx) {
   const shop = await company(svc, 92, 1);
+  // the credit comes with the gateway's notification, a moment after the recharge is recorded
+  for (let tries = 0; ; tries++) {
+    const recap = await call('GET', `${svc.apiUrl}/get-home-recap`, { token: shop.token });
+    if ((recap.body?.data?.total_sms_restant ?? 0) >= NUMBERS_PER_SEND) break;
+    if (tries === 100) throw new Error('the bought credit never came');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   const tels = Array.from({ length: NUMBERS_PER_SEND }, (_, i) => `0768${String(i * 7).padStart(6, '0')}`).join(',');
   await must('send-grouped-sms', call('POST', `${svc.apiUrl}/send-grouped-sms`, { token: shop.token, body: { tels, contacts: '', groups: '', message: 'Promo', source: 1 } }));
   const db = new Database(dbPath);
