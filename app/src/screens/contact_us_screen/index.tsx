@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { useState } from 'react';
-import { Linking, ScrollView, Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 
 import { operationMissing } from '../../datasources/beyond_contract';
 import { useMissingOperations } from '../shared/kit/use_missing_operations';
@@ -23,6 +23,7 @@ import {
   writeToUsText,
 } from './logic';
 import { useScreen } from '../shared/kit/use_screen';
+import { KeyboardAwareScrollView } from '../../widgets/keyboard_aware';
 
 const BY_MAIL =
   'Votre service ne reçoit pas encore les messages : « Envoyer » ouvre votre messagerie, adressée au service.';
@@ -70,7 +71,7 @@ export function ContactUsScreen({ arg }: { arg?: ContactUsArgs }) {
   return (
     <View style={styles.page}>
       <SimpleAppBarWidget showBack title="Nous contacter" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         {request ? (
           <View style={styles.notice} accessibilityRole="alert">
             <MaterialIcons name="warning" size={sw(24)} color="#8A5A00" />
@@ -99,7 +100,7 @@ export function ContactUsScreen({ arg }: { arg?: ContactUsArgs }) {
         {mail === undefined && operationMissing('contact-message') ? (
           <Text style={styles.note}>{BY_MAIL}</Text>
         ) : null}
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

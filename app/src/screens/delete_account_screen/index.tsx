@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, Text, View } from 'react-native';
+import { Keyboard, Text, View } from 'react-native';
 
 import { AppNavigation, type DeleteAccountArgs } from '../../router';
 import { lazyStyles } from '../../utils/lazy_styles';
@@ -20,6 +20,7 @@ import {
   PASSWORD_PROMPT,
 } from './logic';
 import { useScreen } from '../shared/kit/use_screen';
+import { KeyboardAwareScrollView } from '../../widgets/keyboard_aware';
 
 const DANGER = '#C62828';
 
@@ -55,7 +56,7 @@ function DeleteAccountPage({ arg }: { arg: DeleteAccountArgs }) {
   return (
     <View style={styles.page}>
       <SimpleAppBarWidget showBack title={DELETE_TITLE} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <View style={styles.warningBox}>
           <MaterialIcons name="warning" size={sw(28)} color={DANGER} />
           <Text style={styles.warning}>{DELETE_WARNING}</Text>
@@ -82,7 +83,7 @@ function DeleteAccountPage({ arg }: { arg: DeleteAccountArgs }) {
           action={() => void submit()}
           style={styles.button}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { Keyboard, ScrollView, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 
 import type { UserModel } from '../../models/user_model';
 import { operationMissing } from '../../datasources/beyond_contract';
@@ -18,6 +18,7 @@ import { lazyStyles } from '../../utils/lazy_styles';
 import { useScreen } from '../shared/kit/use_screen';
 import { useMissingOperations } from '../shared/kit/use_missing_operations';
 import { LOGOUT_ALL, LOGOUT_ALL_CONFIRM, LOGOUT_ALL_QUESTION, logoutAll } from './logout_all';
+import { KeyboardAwareScrollView } from '../../widgets/keyboard_aware';
 
 const AVATAR = require('../../../assets/images/avatar.jpg');
 
@@ -50,7 +51,7 @@ function EditProfilScreenPage({ arg }: { arg: UserModel }) {
   return (
     <View style={styles.page}>
       <SimpleAppBarWidget showBack title="Mes informations" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <PictureHeader picture={AVATAR} label="Avatar" />
         <SectionTitle
           title="Informations personnelles"
@@ -131,7 +132,7 @@ function EditProfilScreenPage({ arg }: { arg: UserModel }) {
           action={() => void logout(deps, () => AppNavigation.replaceAllDirect('login'))}
           style={styles.logout}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <ConfirmDialog
         visible={askingLogoutAll}
         title={LOGOUT_ALL}

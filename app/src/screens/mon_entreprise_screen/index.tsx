@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
+import { Keyboard, Pressable, Text, View } from 'react-native';
 
 import { operationMissing } from '../../datasources/beyond_contract';
 import type { EntrepriseModel } from '../../models/account_models';
@@ -27,6 +27,7 @@ import { PictureHeader, SectionTitle } from '../shared/ui/section';
 import { entrepriseTexts } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { useScreen } from '../shared/kit/use_screen';
+import { KeyboardAwareScrollView } from '../../widgets/keyboard_aware';
 
 const LOGO = require('../../../assets/images/logo.png');
 
@@ -84,7 +85,7 @@ function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
   return (
     <View style={styles.page}>
       <SimpleAppBarWidget showBack title="Mon entreprise" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <PictureHeader picture={LOGO} label="Logo" />
         <SectionTitle
           title="Informations entreprise"
@@ -161,7 +162,7 @@ function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
             <Text style={styles.stopHelp}>{STOP_SUFFIX_HELP}</Text>
           </View>
         ) : null}
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

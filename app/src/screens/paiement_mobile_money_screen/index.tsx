@@ -40,6 +40,7 @@ import {
 import { operatorLogo } from './operator_logos';
 import { newOrderNumber } from './order_number';
 import { lazyStyles } from '../../utils/lazy_styles';
+import { KeyboardAwareScrollView } from '../../widgets/keyboard_aware';
 
 const DIALOG_KEY = 'paiement-mobile-money-screen';
 
@@ -153,7 +154,7 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
   return (
     <View style={styles.page}>
       <SimpleAppBarWidget showBack title={paymentTitle(pack)} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <PackSummary pack={pack} />
         {unanswered.map((entry) => (
           <View key={entry.attempt.orderNumber} style={styles.notice} accessibilityRole="alert">
@@ -213,7 +214,7 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
           action={pay}
           style={styles.pay}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ClosableModal } from '../closable_modal';
+import { KeyboardAvoiding } from '../keyboard_aware';
 import { MaterialIcons } from '../icons';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { MAX_APP_WIDTH, sh, sw } from '../../utils/scale';
@@ -35,7 +36,7 @@ type Props = {
 export function BottomSheet({ visible, onClose, closeLabel, heightShare, search, children }: Props) {
   return (
     <ClosableModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
+      <KeyboardAvoiding style={styles.root}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={closeLabel}
@@ -62,7 +63,7 @@ export function BottomSheet({ visible, onClose, closeLabel, heightShare, search,
           ) : null}
           {children}
         </View>
-      </View>
+      </KeyboardAvoiding>
     </ClosableModal>
   );
 }

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sh, sw } from '../../../utils/scale';
+import { KeyboardAwareScrollView } from '../../../widgets/keyboard_aware';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { lazyStyles } from '../../../utils/lazy_styles';
 
@@ -20,22 +21,20 @@ export function AuthPage({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          centred && styles.centred,
-          { paddingTop: insets.top + sh(24), paddingBottom: insets.bottom + sh(24) },
-        ]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Mireva" />
-        <Text style={[styles.title, { fontSize: sw(24) }]} accessibilityRole="header">
-          {title}
-        </Text>
-        <View style={styles.body}>{children}</View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardAwareScrollView
+      rootStyle={styles.root}
+      contentContainerStyle={[
+        styles.content,
+        centred && styles.centred,
+        { paddingTop: insets.top + sh(24), paddingBottom: insets.bottom + sh(24) },
+      ]}
+    >
+      <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Mireva" />
+      <Text style={[styles.title, { fontSize: sw(24) }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.body}>{children}</View>
+    </KeyboardAwareScrollView>
   );
 }
 

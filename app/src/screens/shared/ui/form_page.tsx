@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, Text, type TextStyle, View } from 'react-native';
+import { type StyleProp, Text, type TextStyle, View } from 'react-native';
 
 import { lazyStyles } from '../../../utils/lazy_styles';
 import { sh, sw } from '../../../utils/scale';
 import { SimpleAppBarWidget } from '../../../widgets/simple_app_bar';
 import { Colors } from '../../../widgets/theme';
+import { KeyboardAwareScrollView } from '../../../widgets/keyboard_aware';
 
 type Props = { title: string; intro: string; introStyle: StyleProp<TextStyle>; children: ReactNode };
 
@@ -13,10 +14,10 @@ export function FormPage({ title, intro, introStyle, children }: Props) {
   return (
     <View style={styles.screen}>
       <SimpleAppBarWidget showBack title={title} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.body}>
         <Text style={introStyle}>{intro}</Text>
         {children}
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }
