@@ -126,6 +126,7 @@ describe('forgotten password', () => {
     await page.getByRole('button', { name: 'Je connais l’adresse e-mail du compte', exact: true }).click();
     await page.getByLabel('Adresse mail du compte', { exact: true }).fill('personne@exemple.ci');
     await page.getByLabel('Téléphone du compte', { exact: true }).fill(digits);
+    await shots(page, 'password-forgot-email');
     await page.getByRole('button', { name: 'Recevoir un code', exact: true }).click();
     await page.getByText(RESET_SENT, { exact: true }).waitFor();
     // Back from the code: the number again, as typed.

@@ -83,7 +83,7 @@ const styles = lazyStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  flatText: { color: Colors.grey, fontSize: sw(15), fontFamily: Fonts.medium },
+  flatText: { color: Colors.grey, fontSize: sw(15), fontFamily: Fonts.medium, textAlign: 'center' },
   underline: { textDecorationLine: 'underline' },
   raised: {
     minHeight: MIN_TARGET,
