@@ -18,6 +18,8 @@ class _SharedPrefsKeys {
   readonly sendAttemptPrefix = `${_baseKey}send_attempt.`;
   /** What the device keeps for each user (saved messages, the low-credit threshold), one key per user. */
   readonly userPrefsPrefix = `${_baseKey}user_prefs.`;
+  /** This device's answer to the notifications question (see push_permission.ts): asked once per device. */
+  readonly pushPermission = `${_baseKey}push_permission`;
 }
 
 const keys = new _SharedPrefsKeys();
@@ -26,13 +28,14 @@ const keys = new _SharedPrefsKeys();
 // outbox's keys are never erased; nor the send drafts a refused session kept. Each entry names its user, so
 // another account never sends or sees them.
 // Nor what each user chose to keep on the device (her saved messages, her low-credit threshold), found again
-// when she logs back in.
+// when she logs back in. Nor this device's answer to the notifications question: the device's, not a user's.
 const keptOnClear = (key: string) =>
   key === keys.pendingRecharges ||
   key.startsWith(keys.paidCheckoutPrefix) ||
   key === keys.sendDrafts ||
   key.startsWith(keys.sendAttemptPrefix) ||
-  key.startsWith(keys.userPrefsPrefix);
+  key.startsWith(keys.userPrefsPrefix) ||
+  key === keys.pushPermission;
 
 let opening: Promise<void> | undefined;
 let instance: PrefsStore | undefined;

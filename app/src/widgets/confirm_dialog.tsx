@@ -13,10 +13,23 @@ type Props = {
   confirmLabel: string;
   onConfirm: () => void;
   onCancel: () => void;
+  /** The other button, "Annuler" unless a question calls for another word ("Plus tard"). */
+  cancelLabel?: string;
+  /** Red for what cannot be undone; the app's own colour for a plain question. */
+  tone?: 'danger' | 'question';
 };
 
 /** Asks before something that cannot be undone; back, Escape or a tap beside it cancels. */
-export function ConfirmDialog({ visible, title, message, confirmLabel, onConfirm, onCancel }: Props) {
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  onConfirm,
+  onCancel,
+  cancelLabel = 'Annuler',
+  tone = 'danger',
+}: Props) {
   if (!visible) return null;
   return (
     <DialogFrame onClose={onCancel}>
@@ -26,7 +39,7 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, onConfirm
       <Text style={styles.message}>{message}</Text>
       <View style={styles.row}>
         <SmallRaisedBtn
-          label="Annuler"
+          label={cancelLabel}
           backgroundColor="#E0E0E0"
           textColor="#333333"
           action={onCancel}
@@ -34,7 +47,7 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, onConfirm
         />
         <SmallRaisedBtn
           label={confirmLabel}
-          backgroundColor="#C62828"
+          backgroundColor={tone === 'danger' ? '#C62828' : Colors.primaryText}
           textColor={Colors.white}
           action={onConfirm}
           style={styles.button}

@@ -14,14 +14,15 @@ beforeEach(() => {
 });
 
 describe('push registration through OneSignal', () => {
-  it('initialises with the application id, asks for the permission, and stores the subscription id', async () => {
+  it('initialises with the application id and stores the subscription id, without asking the permission', async () => {
     subscription.getIdAsync.mockResolvedValueOnce('player-1');
     await initOneSignal(createOneSignalPush(OneSignal, 1000));
     expect(OneSignal.initialize).toHaveBeenCalledWith(expect.stringMatching(/^[0-9a-f-]{36}$/));
     expect(OneSignal.initialize.mock.invocationCallOrder[0]).toBeLessThan(
       subscription.getIdAsync.mock.invocationCallOrder[0],
     );
-    expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(false);
+    // the permission is not asked at start, before she knows the app
+    expect(OneSignal.Notifications.requestPermission).not.toHaveBeenCalled();
     expect(CommonVariable.setglobalOneSignalPlayerId).toBe('player-1');
     expect(subscription.removeEventListener).toHaveBeenCalledWith('change', changeListener());
   });
@@ -44,4 +45,13 @@ describe('push registration through OneSignal', () => {
     expect(CommonVariable.setglobalOneSignalPlayerId).toBeUndefined();
     expect(subscription.removeEventListener).toHaveBeenCalled();
   });
+
+  it.each([true, false])(
+    'asks the permission when told to, without opening the settings (%s)',
+    async (given) => {
+      OneSignal.Notifications.requestPermission.mockResolvedValueOnce(given);
+      await expect(createOneSignalPush(OneSignal, 5).requestPermission?.()).resolves.toBe(given);
+      expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(false);
+    },
+  );
 });

@@ -24,10 +24,14 @@ export function createOneSignalPush(
 ): PushService {
   return {
     async setAppId(appId) {
+      // The subscription id exists before the permission is given: the permission is asked later, in context.
       sdk.initialize(appId);
-      // Without the permission the id exists but nothing is delivered (iOS, Android 13+). A refusal
-      // only means no notifications.
-      void sdk.Notifications.requestPermission(false).catch(() => undefined);
+    },
+
+    // Without the permission the id exists but nothing is delivered (iOS, Android 13+). A refusal only means
+    // no notifications; the OS's settings are not opened for it.
+    async requestPermission() {
+      return sdk.Notifications.requestPermission(false);
     },
 
     getDeviceState(): Promise<DeviceState | undefined> {

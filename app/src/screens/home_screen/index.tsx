@@ -33,6 +33,8 @@ import {
 } from './logic';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { FirstStepsWidget } from './widgets/first_steps_widget';
+import { PushPermissionAsk } from './push_permission_ask';
+import { pushService } from '../../platform/push';
 import { SmsChartPanel } from './widgets/sms_chart_panel';
 import { useScreen } from '../shared/kit/use_screen';
 
@@ -154,6 +156,7 @@ export function HomeScreen() {
           </ScrollView>
         ) : null}
         {!recap && load.failed ? <LoadFailedWidget message={HOME_LOAD_FAILED} onRetry={load.retry} /> : null}
+        {recap ? <PushPermissionAsk push={pushService} /> : null}
       </View>
     </DoubleBackGuard>
   );
