@@ -153,6 +153,8 @@ describe('new account', () => {
     for (let i = 1; i <= 4; i++) {
       await tryCode(wrong);
       await waitForText(page, "Désolé une erreur s'est produite, veuillez réessayé plus tard");
+      // the line under it says the code was wrong, so that she types it again instead of waiting
+      await waitForText(page, 'Code incorrect : vérifiez le SMS reçu');
     }
     await tryCode(wrong);
     await waitForText(page, 'Ce code n’est plus valable : touchez « RENVOYEZ LE CODE » pour en recevoir un nouveau.');
@@ -250,7 +252,11 @@ describe('new account', () => {
     await page.getByLabel('Adresse mail', { exact: true }).fill(`contact${stamp()}@orange-boutique.ci`);
     const sender = page.getByLabel("Nom d'envoi de SMS", { exact: true });
     // an operator's name, then the demo shop's in other letter cases
-    for (const [taken, status] of [['Orange', 422], ['mireva', 422], ['AuTrE', 409]]) {
+    for (const [taken, status, reason] of [
+      ['Orange', 422, 'est réservé'],
+      ['mireva', 422, 'est réservé'],
+      ['AuTrE', 409, 'est déjà utilisé par une autre entreprise'],
+    ]) {
       await sender.click();
       await sender.press('Control+A');
       await page.keyboard.type(taken);
@@ -258,7 +264,9 @@ describe('new account', () => {
       const answer = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/signup-step2'));
       await page.getByRole('button', { name: 'Terminer', exact: true }).click();
       assert.equal((await answer).status(), status, taken);
-      await page.getByText(SIGNUP_STEP2_ERROR, { exact: true }).first().waitFor();
+      // the name's own reason is the headline: "mail ou numéro déjà utilisé" would send her to the wrong field
+      await page.getByText(`Le nom d'envoi « ${taken} » ${reason}`).first().waitFor();
+      assert.equal(await page.getByText(SIGNUP_STEP2_ERROR, { exact: true }).count(), 0, taken);
       assert.equal(pathOf(page), '/signup-step2-screen', taken);
     }
     await sender.click();

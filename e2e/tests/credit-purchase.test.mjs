@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import { pathOf, screenshot, waitForPath, waitUntil } from '../harness.mjs';
 import {
   button,
+  clickInto,
   dialogGone,
   field,
   hold,
@@ -25,6 +26,17 @@ const keepShots = process.env.E2E_SCREENSHOTS === '1';
 const FORM_WARNING = "Désolé veuillez remplir le formulaire correctement s'il vous plaît !";
 const ORANGE_OK = /^Paiement en cours de validation ! \s+Vous recevrez bientôt une notification$/;
 const OTHER_OK = /^Paiement en cours de validation ! \s+Vous recevrez un SMS pour terminer le processus du paiement$/;
+
+/** Waits until a toast has slid away (the toast keeps its last text drawn out of the window). */
+async function offScreen(page, locator) {
+  await waitUntil(
+    async () => {
+      const box = await locator.boundingBox();
+      return box === null || box.y + box.height <= 0 || box.y >= page.viewportSize().height;
+    },
+    { timeout: 10_000, message: 'the toast slid away' },
+  );
+}
 
 /** Waits until the service has settled the newest recharge, and gives it. */
 async function settledNewest(token, count) {
@@ -133,6 +145,34 @@ describe('credit purchase', () => {
     assert.equal(pathOf(page), '/paiement-mobile-money-screen');
     assert.equal(await field(page, 'Numéro de téléphone').inputValue(), '0000312345');
     assert.equal((await serviceHistory(token)).length, count);
+    // the toast goes, the reason stays under the number until she changes it
+    const reason = page.getByText('Solde insuffisant sur ce numéro : rechargez-le ou payez avec un autre numéro.', {
+      exact: true,
+    });
+    await offScreen(page, page.getByText('Désolé votre solde est insuffisant !', { exact: true }));
+    await reason.waitFor();
+    await clickInto(page, 'Numéro de téléphone');
+    await page.keyboard.press('Backspace');
+    await reason.waitFor({ state: 'detached' });
+  });
+
+  it('a refused payment code is said under the code, in plain words, until it is typed again', async () => {
+    const { page } = await openShell();
+    await openPayment(page, 'Pack Découverte');
+    await button(page, 'Orange Money').click();
+    await typeInto(page, 'Numéro de téléphone', '0707070707');
+    await typeInto(page, 'Code de paiement', '000000');
+    await button(page, 'Payer maintenant').click();
+    const reason = page.getByText('Code de paiement refusé : générez un nouveau code, puis saisissez-le.', { exact: true });
+    await reason.waitFor();
+    await offScreen(page, page.getByText('Désolé échec du code OTP, veuillez réessayer!', { exact: true }));
+    await reason.waitFor();
+    await screenshot(page, 'credit-payment-code-refused');
+    // the number changing leaves the code's reason; the code changing takes it away
+    await typeInto(page, 'Numéro de téléphone', '1');
+    await reason.waitFor();
+    await typeInto(page, 'Code de paiement', '1');
+    await reason.waitFor({ state: 'detached' });
   });
 
   it('a failed notification ("00008") ends "Echoué" and adds no credit', async () => {

@@ -34,6 +34,8 @@ type Props = {
   enabled?: boolean;
   maxLines?: number;
   helperText?: string;
+  /** What was refused about this field, in red under it, until the screen drops it. */
+  errorText?: string;
   maxLength?: number;
   onSubmitEditing?: () => void;
   style?: StyleProp<ViewStyle>;
@@ -61,6 +63,7 @@ export function RoundedTextInputFieldWithBorder({
   enabled = true,
   maxLines = 1,
   helperText,
+  errorText,
   maxLength,
   onSubmitEditing,
   style,
@@ -116,6 +119,11 @@ export function RoundedTextInputFieldWithBorder({
         {trailing}
       </View>
       {helperText ? <Text style={styles.helper}>{helperText}</Text> : null}
+      {errorText ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {errorText}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -163,4 +171,5 @@ const styles = lazyStyles(() => ({
     color: Colors.grey,
     marginTop: sh(4),
   },
+  error: { fontSize: sw(13), fontFamily: Fonts.medium, color: Colors.red, marginTop: sh(4) },
 }));

@@ -34,6 +34,7 @@ import {
   packSummary,
   payNow,
   paymentTitle,
+  type CheckoutReason,
   type PaymentForm,
   type PaymentUi,
 } from './logic';
@@ -109,6 +110,8 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
   );
   const [sessionToken] = useState(() => CommonVariable.userTken);
   const [form, setForm] = useState<PaymentForm>(initialForm);
+  // The last refusal's reason stays under its field until that field (or the operator) changes.
+  const [refusal, setRefusal] = useState<CheckoutReason | undefined>(undefined);
   const running = useRef(false);
   const codeField = useRef<TextInput>(null);
   const [unanswered, setUnanswered] = useState<OutboxEntry[]>([]);
@@ -143,6 +146,7 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
         sessionAlive: () => CommonVariable.userTken === sessionToken,
         holdLeave,
         stillAnsweringAfterMs: Settings.requestTimeoutMs,
+        onRefused: setRefusal,
       },
       { pack, operator, phone: form.phone, code: orange ? form.code : '' },
     ).finally(() => {
@@ -179,14 +183,20 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
           </View>
         ))}
         <Text style={styles.choose}>Veuillez choisir votre opérateur.</Text>
-        {_buildChips(operators, form.selectedPosition, (position) =>
-          setForm((f) => chooseOperator(f, position)),
-        )}
+        {_buildChips(operators, form.selectedPosition, (position) => {
+          if (position === form.selectedPosition) return;
+          setForm((f) => chooseOperator(f, position));
+          setRefusal(undefined);
+        })}
         {operator ? <Text style={styles.desc}>{operator.desc}</Text> : null}
         <RoundedTextInputFieldWithBorder
           label="Numéro de téléphone"
           value={form.phone}
-          onChangeText={(phone) => setForm((f) => ({ ...f, phone }))}
+          onChangeText={(phone) => {
+            setForm((f) => ({ ...f, phone }));
+            setRefusal((r) => (r?.field === 'phone' ? undefined : r));
+          }}
+          errorText={refusal?.field === 'phone' ? refusal.text : undefined}
           icon={<MaterialIcons name="phone" size={sw(22)} color={Colors.grey} />}
           keyboardType="phone"
           textInputAction="next"
@@ -199,7 +209,11 @@ function PaiementMobileMoneyPage({ pack }: { pack: PackSmsModel }) {
             ref={codeField}
             label="Code de paiement"
             value={form.code}
-            onChangeText={(code) => setForm((f) => ({ ...f, code }))}
+            onChangeText={(code) => {
+              setForm((f) => ({ ...f, code }));
+              setRefusal((r) => (r?.field === 'code' ? undefined : r));
+            }}
+            errorText={refusal?.field === 'code' ? refusal.text : undefined}
             icon={<MaterialIcons name="lock" size={sw(22)} color={Colors.grey} />}
             keyboardType="number"
             textInputAction="done"

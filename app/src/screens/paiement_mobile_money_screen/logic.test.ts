@@ -13,6 +13,7 @@ import { entriesFor } from '../../paid_checkout_outbox/paid_checkout_outbox';
 import { GENERIC_ERROR } from '../shared/kit/screen_texts';
 import {
   checkoutMessage,
+  checkoutReason,
   chooseOperator,
   CONNECTING,
   formRule,
@@ -76,6 +77,7 @@ type Script = {
   record?: () => Promise<{ status?: unknown }>;
   sessionAlive?: () => boolean;
   stillAnsweringAfterMs?: number;
+  onRefused?: PaymentDeps['onRefused'];
 };
 
 function run(script: Script, input: { operator?: typeof orange; phone?: string; code?: string } = {}) {
@@ -109,6 +111,7 @@ function run(script: Script, input: { operator?: typeof orange; phone?: string; 
       return () => all.push(['release']);
     },
     stillAnsweringAfterMs: script.stillAnsweringAfterMs ?? 60_000,
+    onRefused: script.onRefused,
     now: () => STARTED_AT,
   };
   const done = payNow(deps, {
@@ -178,8 +181,13 @@ test.each<[number | undefined, string]>([
   [undefined, GENERIC_ERROR],
 ])('checkout code %p -> %s', async (code, message) => {
   expect(checkoutMessage(code)).toBe(message);
-  const { done, events, recorded } = run({ checkout: async () => ({ ...paid, code }) });
+  const onRefused = jest.fn();
+  const { done, events, recorded } = run({ checkout: async () => ({ ...paid, code }), onRefused });
   await expect(done).resolves.toBe('form');
+  // The form keeps the reason under the field the refusal points at: the payment code for -5 alone.
+  expect(onRefused).toHaveBeenCalledTimes(1);
+  expect(onRefused.mock.calls[0][0]).toEqual(checkoutReason(code));
+  expect(checkoutReason(code).field).toBe(code === -5 ? 'code' : 'phone');
   expect(events).toEqual([
     ['hold'],
     ['showLoading', CONNECTING],

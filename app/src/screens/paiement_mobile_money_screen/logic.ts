@@ -88,6 +88,39 @@ export function checkoutMessage(code: number | undefined): string {
   }
 }
 
+/** The field a refused checkout points at, and the reason kept under it until she changes that field. */
+export type CheckoutReason = { field: 'phone' | 'code'; text: string };
+
+/** What the form keeps under its field after a checkout refused with `code`, in the payer's words. */
+export function checkoutReason(code: number | undefined): CheckoutReason {
+  switch (code) {
+    case -1:
+      return {
+        field: 'phone',
+        text: 'L’opérateur a refusé le paiement : vérifiez le numéro, puis réessayez.',
+      };
+    case -2:
+      return {
+        field: 'phone',
+        text: 'L’opérateur ne reconnaît pas le marchand pour le moment : réessayez plus tard.',
+      };
+    case -3:
+      return {
+        field: 'phone',
+        text: 'Solde insuffisant sur ce numéro : rechargez-le ou payez avec un autre numéro.',
+      };
+    case -4:
+      return {
+        field: 'phone',
+        text: 'Le service de paiement est indisponible pour le moment : réessayez plus tard.',
+      };
+    case -5:
+      return { field: 'code', text: 'Code de paiement refusé : générez un nouveau code, puis saisissez-le.' };
+    default:
+      return { field: 'phone', text: 'Le paiement n’a pas abouti : vérifiez le numéro, puis réessayez.' };
+  }
+}
+
 /** The success toast names what happens next, which depends on the operator. */
 export function successMessage(operator: OperateurModel | undefined): string {
   return isOrangeMoney(operator) ? SUCCESS_ORANGE : SUCCESS_OTHER;
@@ -126,6 +159,8 @@ export type PaymentDeps = {
   holdLeave: () => () => void;
   /** After this long without the checkout's answer, the dialog says that the operator is still answering. */
   stillAnsweringAfterMs: number;
+  /** The gateway refused the checkout (a code other than 0): the form keeps the reason under the field. */
+  onRefused?: (reason: CheckoutReason) => void;
   now?: () => Date;
 };
 
@@ -238,6 +273,7 @@ async function attempt(deps: PaymentDeps, input: PaymentInput): Promise<PaymentE
       // A trace left behind only asks the payer to check their history.
     }
     end('error', checkoutMessage(result.code));
+    deps.onRefused?.(checkoutReason(result.code));
     return 'form';
   }
 

@@ -1,3 +1,4 @@
+import { HttpStatusError, wrapFailure } from '../../datasources/failure';
 import { UserModel } from '../../models/user_model';
 import { FORM_WARNING, PLEASE_WAIT } from '../shared/kit/screen_texts';
 import { recorder } from '../../test_support/test_recorder';
@@ -128,6 +129,33 @@ describe('submitSignupStep2', () => {
       { datasource: { signupStep2WithEmailDataSource: signup }, ui, nav },
     );
     expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading'], ['error', SIGNUP_STEP2_ERROR]]);
+  });
+
+  const reserved = "Le nom d'envoi « ORANGE » est réservé : choisissez le nom de votre commerce.";
+  const taken = 'Cette adresse mail est déjà utilisée.';
+  test.each([
+    ['a reserved sender name: its reason alone', 422, 'sender-name-reserved', reserved, ['error', reserved]],
+    ['a sender name taken: its reason alone', 409, 'sender-name-taken', reserved, ['error', reserved]],
+    [
+      'a mail taken: the step-2 error, the reason under it',
+      409,
+      'email-taken',
+      taken,
+      ['error', SIGNUP_STEP2_ERROR, taken],
+    ],
+    [
+      'a server fault: the step-2 error alone',
+      500,
+      'sender-name-reserved',
+      reserved,
+      ['error', SIGNUP_STEP2_ERROR],
+    ],
+  ])('%s', async (_name, status, code, message, shown) => {
+    const { ui, nav, events } = recorder();
+    const refusal = wrapFailure(new HttpStatusError(status, { error: code, message }));
+    const signup = jest.fn().mockRejectedValue(refusal);
+    await submitSignupStep2(form, arg, { datasource: { signupStep2WithEmailDataSource: signup }, ui, nav });
+    expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading'], shown]);
   });
 });
 

@@ -3,6 +3,7 @@ import { FORM_WARNING, PLEASE_WAIT } from '../shared/kit/screen_texts';
 import type { ScreenNav, ScreenUi } from '../shared/kit/screen_ui';
 import type { SignupStep2Args } from '../../router';
 import { showFailure } from '../shared/kit/show_failure';
+import { failureCode, failureReason } from '../../datasources/failure';
 import { SENDER_NAME_MAX } from '../shared/kit/sender_name';
 
 export const SIGNUP_STEP2_ERROR = 'Désolé mail ou numéro de téléphone déjà utilisé !';
@@ -116,7 +117,10 @@ export async function submitSignupStep2(
     );
   } catch (error) {
     ui.closeLoading();
-    showFailure(ui, SIGNUP_STEP2_ERROR, error);
+    // A refused sender name is no matter of mail or phone: its reason is the headline, or she changes the wrong field.
+    const reason = failureReason(error);
+    if (reason !== undefined && failureCode(error)?.startsWith('sender-name') === true) ui.error(reason);
+    else showFailure(ui, SIGNUP_STEP2_ERROR, error);
     return;
   }
   ui.closeLoading();

@@ -12,6 +12,7 @@ import {
   firebaseVerifyOTPuser,
   NEW_CODE_NEEDED,
   RESEND_LOADING,
+  WRONG_CODE_DETAIL,
 } from './logic';
 
 function auth(reply: (o: VerifyPhoneNumberOptions) => void | Promise<void>, signInOk = true) {
@@ -25,7 +26,7 @@ function auth(reply: (o: VerifyPhoneNumberOptions) => void | Promise<void>, sign
       },
       credential: (verificationId: string, smsCode: string) => ({ verificationId, smsCode }),
       signInWithCredential: jest.fn(async () => {
-        if (!signInOk) throw new Error('invalid-verification-code');
+        if (!signInOk) throw Object.assign(new Error('refused'), { code: 'auth/invalid-verification-code' });
         return { uid: 'u', phoneNumber: '+2250700000001', idToken: '' };
       }),
     },
@@ -57,21 +58,26 @@ describe('firebaseVerifyOTPuser ("Valider")', () => {
     const { phoneAuth } = auth(() => undefined, false);
     await firebaseVerifyOTPuser('0700000001', 'vid', code, { phoneAuth, ui, nav });
     expect(phoneAuth.signInWithCredential).toHaveBeenCalledWith({ verificationId: 'vid', smsCode: code });
-    expect(events).toEqual([['showLoading', CHECK_LOADING], ['closeLoading'], ['error', PHONE_AUTH_ERROR]]);
+    expect(events).toEqual([
+      ['showLoading', CHECK_LOADING],
+      ['closeLoading'],
+      ['error', PHONE_AUTH_ERROR, WRONG_CODE_DETAIL],
+    ]);
   });
 
   test.each([
-    ['invalid-verification-code', PHONE_AUTH_ERROR],
-    ['auth/code-expired', NEW_CODE_NEEDED],
-    ['code-expired', NEW_CODE_NEEDED],
-    ['session-expired', NEW_CODE_NEEDED],
-    ['network-request-failed', PHONE_AUTH_ERROR],
+    ['invalid-verification-code', ['error', PHONE_AUTH_ERROR, WRONG_CODE_DETAIL]],
+    ['auth/invalid-verification-code', ['error', PHONE_AUTH_ERROR, WRONG_CODE_DETAIL]],
+    ['auth/code-expired', ['error', NEW_CODE_NEEDED]],
+    ['code-expired', ['error', NEW_CODE_NEEDED]],
+    ['session-expired', ['error', NEW_CODE_NEEDED]],
+    ['network-request-failed', ['error', PHONE_AUTH_ERROR]],
   ])('a refusal %s shows %j', async (code, shown) => {
     const { ui, nav, events } = recorder();
     const { phoneAuth } = auth(() => undefined);
     phoneAuth.signInWithCredential.mockRejectedValueOnce(Object.assign(new Error('refused'), { code }));
     await firebaseVerifyOTPuser('0700000001', 'vid', '000000', { phoneAuth, ui, nav });
-    expect(events).toEqual([['showLoading', CHECK_LOADING], ['closeLoading'], ['error', shown]]);
+    expect(events).toEqual([['showLoading', CHECK_LOADING], ['closeLoading'], shown]);
   });
 });
 

@@ -14,6 +14,9 @@ export const RESEND_LOADING = "Envoi du nouveau code, veuillez patienter s'il vo
 export const NEW_CODE_NEEDED =
   'Ce code n’est plus valable : touchez « RENVOYEZ LE CODE » pour en recevoir un nouveau.';
 
+/** Under the toast of a code refused as wrong: the code can be typed again, nothing needs waiting for. */
+export const WRONG_CODE_DETAIL = 'Code incorrect : vérifiez le SMS reçu';
+
 /** The service's answers that no code typed again can mend: the code was refused too often, or it expired. */
 const SPENT_CODE_ERRORS = new Set(['code-expired', 'session-expired']);
 
@@ -60,7 +63,10 @@ async function signInAndGoOn(
     await phoneAuth.signInWithCredential(credential);
   } catch (error) {
     ui.closeLoading();
-    ui.error(SPENT_CODE_ERRORS.has(phoneAuthErrorOf(error).code) ? NEW_CODE_NEEDED : PHONE_AUTH_ERROR);
+    const { code } = phoneAuthErrorOf(error);
+    if (SPENT_CODE_ERRORS.has(code)) ui.error(NEW_CODE_NEEDED);
+    else if (code === 'invalid-verification-code') ui.error(PHONE_AUTH_ERROR, WRONG_CODE_DETAIL);
+    else ui.error(PHONE_AUTH_ERROR);
     return;
   }
   ui.closeLoading();
