@@ -25,7 +25,9 @@ export type BeyondContractOperation =
   | 'recover-rechargement'
   | 'request-password-reset'
   | 'change-password'
-  | 'logout-all';
+  | 'logout-all'
+  | 'export-contacts'
+  | 'export-sms-recipients';
 
 export function isMissingOperation(error: unknown): boolean {
   if (failureStatus(error) !== 404) return false;

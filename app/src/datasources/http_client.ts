@@ -109,6 +109,51 @@ export class HttpClient {
     return this.send('GET', path, headers);
   }
 
+  /**
+   * GET of a file (a table to save): its bytes as a Blob. A refusal is read as any other (JSON with its
+   * reason); the deadline covers the whole download.
+   */
+  async getFile(path: string, headers: Headers = {}): Promise<Blob> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const deadline = this.timeoutMs;
+    const timer =
+      deadline === null
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, deadline);
+    try {
+      let response: Response;
+      try {
+        response = await fetch(this.url(path), {
+          method: 'GET',
+          headers: { ...this.defaultHeaders, ...headers },
+          redirect: 'follow',
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw new HttpNetworkError(error);
+      }
+      if (response.status < 200 || response.status > 299) {
+        const raw = await response.text().catch(() => '');
+        const json = isJsonType(response.headers.get('content-type'));
+        throw new HttpStatusError(response.status, json ? safeJson(raw) : raw, retryAfter(response));
+      }
+      try {
+        return await response.blob();
+      } catch (error) {
+        throw new HttpNetworkError(error);
+      }
+    } catch (error) {
+      if (timedOut && deadline !== null) throw new HttpTimeoutError(deadline);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   postJson(
     path: string,
     body: unknown,

@@ -452,3 +452,24 @@ describe('readServiceFeatures', () => {
     expect(read.groupedSmsSuffix).toBe(suffix);
   });
 });
+
+describe('exports', () => {
+  it('downloads a table as bytes, with the token, and reads a refusal like any other', async () => {
+    CommonVariable.userTken = 'tok-9';
+    const bytes = 'PK\u0003\u0004 not text at all \u00ff';
+    replies = {
+      'export-contacts?format=xlsx': { raw: bytes, type: 'application/octet-stream' },
+      'export-sms-recipients?sms_id=7&format=csv': {
+        status: 404,
+        json: { error: 'sms-not-found', message: "Cet envoi n'existe pas dans votre historique." },
+      },
+    };
+    const datasource = new HttpGlobalDatasource();
+    const blob = await datasource.exportContacts('xlsx');
+    expect(Buffer.from(await blob.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    expect(seen[0].headers.authorization).toBe('Bearer tok-9');
+    const refused = await datasource.exportSmsRecipients(7, 'csv').catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(ServiceFailure);
+    expect(failureReason(refused)).toBe("Cet envoi n'existe pas dans votre historique.");
+  });
+});

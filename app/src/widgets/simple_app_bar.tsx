@@ -1,5 +1,6 @@
 import { MaterialIcons } from './icons';
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +12,13 @@ import { lazyStyles } from '../utils/lazy_styles';
 // The bar keeps the brand's green; its title and arrow take the text colour that reads on it.
 const BAR_TEXT = TextOn[Colors.green];
 
-type Props = { context?: unknown; showBack: boolean; title: string };
+type Props = {
+  context?: unknown;
+  showBack: boolean;
+  title: string;
+  /** An action at the bar's right end ("Exporter"), in the room the title leaves free. */
+  trailing?: ReactNode;
+};
 
 /**
  * A long title (a pack's name in it) gets smaller, down to a floor, to stay on one line between the arrow's room
@@ -27,7 +34,7 @@ export function titleFontSize(title: string): number {
 }
 
 /** The title bar of secondary pages. */
-export function SimpleAppBarWidget({ showBack, title }: Props) {
+export function SimpleAppBarWidget({ showBack, title, trailing }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
@@ -54,6 +61,7 @@ export function SimpleAppBarWidget({ showBack, title }: Props) {
         >
           {title}
         </Text>
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
     </LinearGradient>
   );
@@ -82,5 +90,6 @@ const styles = lazyStyles(() => ({
   // Two lines for a long title: the bar grows, never under its height.
   row: { minHeight: barHeight(), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   back: barButtonStyle(),
+  trailing: { position: 'absolute', right: sw(4), zIndex: 1 },
   title: { color: BAR_TEXT, fontFamily: Fonts.medium, textAlign: 'center', paddingHorizontal: sw(56) },
 }));

@@ -41,6 +41,8 @@ import {
 import { directorySearch, noResultText, SEARCH_FAILED, shownResults, type SearchState } from './search';
 import { noteMissingOperation, operationMissing } from '../../datasources/beyond_contract';
 import { SearchBox } from '../shared/ui/search_box';
+import { ExportButton } from '../shared/exports/export_button';
+import type { ExportFormat } from '../../datasources/http_global_datasource';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { lazyStyles } from '../../utils/lazy_styles';
 
@@ -100,6 +102,10 @@ const openResult = (entry: ContactGroupModel) => {
     AppNavigation.push('/group-detail-screen', { id: entry.id, name: entry.name ?? '', total: entry.total });
   } else openContact(entry);
 };
+/** What the directory's export holds, told before the format is chosen. */
+const EXPORT_CONTACTS_MESSAGE =
+  'Tous vos contacts, avec leur numéro, leurs groupes et la mention STOP. Le fichier se réimporte dans Mireva.';
+
 const initialSearch = (): SearchScreenState => ({ query: '', search: { kind: 'idle' } });
 const groupKey = (group: GroupContactModel, index: number) => `${group.groupId ?? 'g'}-${index}`;
 
@@ -140,6 +146,16 @@ export function RepertoireScreen() {
   useEffect(() => {
     if (generation !== 0) search.reset();
   }, [generation, search]);
+
+  const exportJob = useMemo(
+    () => ({
+      operation: 'export-contacts' as const,
+      baseName: 'contacts',
+      title: 'Exporter les contacts',
+      fetch: (format: ExportFormat) => datasource.exportContacts(format),
+    }),
+    [datasource],
+  );
 
   const actions = useMemo(
     () => [
@@ -241,7 +257,19 @@ export function RepertoireScreen() {
   return (
     <DoubleBackGuard enabled>
       <View style={styles.screen} ref={pagesRef}>
-        <SimpleAppBarWidget showBack={false} title="Contacts" />
+        <SimpleAppBarWidget
+          showBack={false}
+          title="Contacts"
+          trailing={
+            <ExportButton
+              ui={deps.ui}
+              job={exportJob}
+              title="Exporter les contacts"
+              message={EXPORT_CONTACTS_MESSAGE}
+              color={TextOn[Colors.green]}
+            />
+          }
+        />
         <SearchBox
           label="Rechercher un contact ou un groupe"
           value={searchState.query}

@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { RecipientDeliveryModel } from '../../models/beyond_models';
@@ -39,6 +39,9 @@ import {
   statusOf,
 } from './logic';
 import { useScreen } from '../shared/kit/use_screen';
+import { ExportButton } from '../shared/exports/export_button';
+import { screenUi } from '../shared/kit/screen_ui';
+import { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { numbersOfSend, openPrefilledSend, prefillForResend } from '../shared/send_form/send_prefill';
 
 const STATUS_LOOK = {
@@ -87,6 +90,12 @@ function SmsDetailPage({ arg }: { arg: SmsDetailArgs }) {
     deps: (base): SmsDetailDeps => ({ ...base, sms }),
     load: (d) => void loadDelivery(d, 1),
   });
+
+  // The export's own client and toasts: the page's logic only reads reports.
+  const exporter = useMemo(
+    () => ({ datasource: new HttpGlobalDatasource(), ui: screenUi('sms-detail-screen') }),
+    [],
+  );
 
   // While reports are still to come, the page asks again now and then; leaving the page stops it.
   const pending = deliveryPending(state);
@@ -141,6 +150,21 @@ function SmsDetailPage({ arg }: { arg: SmsDetailArgs }) {
         ) : null}
       </View>
       <DetailSection title="Destinataires" />
+      {sms.id !== undefined && !state.missing ? (
+        <View style={styles.exportRow}>
+          <ExportButton
+            ui={exporter.ui}
+            job={{
+              operation: 'export-sms-recipients',
+              baseName: `envoi-${sms.id}`,
+              title: 'Exporter les destinataires',
+              fetch: (format) => exporter.datasource.exportSmsRecipients(sms.id as number, format),
+            }}
+            title="Exporter les destinataires"
+            message="Les numéros de cet envoi, avec leur nom et l'état de remise de chaque SMS."
+          />
+        </View>
+      ) : null}
       {state.counts && !state.missing ? (
         <DeliveryFilterRow
           counts={state.counts}
@@ -185,6 +209,7 @@ function SmsDetailPage({ arg }: { arg: SmsDetailArgs }) {
 }
 
 const styles = lazyStyles(() => ({
+  exportRow: { alignItems: 'flex-end', marginTop: -sh(6) },
   when: { fontFamily: Fonts.regular, fontSize: sw(14), color: '#555555', textAlign: 'center' },
   message: { backgroundColor: '#F1F8EE', borderRadius: sw(8), padding: sw(14), marginVertical: sh(14) },
   messageText: { fontFamily: Fonts.regular, fontSize: sw(15), color: '#222222', lineHeight: sw(21) },
