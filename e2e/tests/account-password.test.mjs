@@ -1,5 +1,6 @@
 // The password's roads: forgotten (the number, the code pasted from the SMS, a new password, logged in), changed
-// on the profile page (every other device logged out) and "Se déconnecter de tous les appareils".
+// on the profile page (every other device logged out) and "Se déconnecter de tous les appareils"; each put away
+// by an older service.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -206,5 +207,50 @@ describe('password of a logged-in account', () => {
       await assert.rejects(apiCall('GET', 'me', undefined, t), (err) => err.status === 401);
     }
     await seesSessionEnd(other.page);
+  });
+});
+
+describe('an older service without these operations (404)', () => {
+  const missing = (context, operation) =>
+    context.route(`**/api/${operation}`, (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"not-found","message":"Introuvable."}' }),
+    );
+
+  it('the forgotten password says to contact the support, and the login page no longer offers it', async () => {
+    const { page, context } = await openLogin();
+    await missing(context, 'request-password-reset');
+    await page.getByRole('button', { name: 'Mot de passe oublié ?', exact: true }).click();
+    await page.getByLabel('Téléphone du compte', { exact: true }).fill(DEMO_DIGITS);
+    await page.getByRole('button', { name: 'Recevoir un code', exact: true }).click();
+    await page.getByText(/ne permet pas encore de retrouver un mot de passe depuis l’application/).first().waitFor();
+    await page.getByRole('button', { name: 'Retour à la connexion', exact: true }).click();
+    await page.getByRole('button', { name: 'Connexion', exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Mot de passe oublié ?', exact: true }).count(), 0);
+    // The login itself goes on as before.
+    await submitLogin(page);
+    await waitForPath(page, '/bottom-tab-widget');
+  });
+
+  it('the profile page puts away the password change and the logout of every device once refused', async () => {
+    const { page, context, token } = await openProfile();
+    await missing(context, 'change-password');
+    await missing(context, 'logout-all');
+    await page.getByRole('button', { name: 'Changer mon mot de passe', exact: true }).click();
+    await passwordField(page, 'Mot de passe actuel').fill(DEMO_PASSWORD);
+    await passwordField(page, 'Nouveau mot de passe').fill('nouveau2027');
+    await passwordField(page, 'Confirmer le nouveau mot de passe').fill('nouveau2027');
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await page.getByText(/ne permet pas encore de changer le mot de passe/).first().waitFor();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await waitForPath(page, '/edit-profil-screen');
+    assert.equal(await page.getByRole('button', { name: 'Changer mon mot de passe', exact: true }).count(), 0);
+
+    await page.getByRole('button', { name: 'Se déconnecter de tous les appareils', exact: true }).click();
+    await page.getByRole('button', { name: 'Tout déconnecter', exact: true }).click();
+    await page.getByText(/ne permet pas encore de déconnecter tous les appareils/).first().waitFor();
+    await page.getByRole('button', { name: 'Se déconnecter de tous les appareils', exact: true }).waitFor({ state: 'detached' });
+    assert.equal(pathOf(page), '/edit-profil-screen', 'this device stays logged in');
+    await apiCall('GET', 'me', undefined, token);
+    await refusesLogin('nouveau2027');
   });
 });
