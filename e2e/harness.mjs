@@ -124,6 +124,7 @@ export async function apiLogin(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
     firstname: user.firstname ?? null,
     lastname: user.lastname ?? null,
     email: user.email ?? null,
+    created_at: user.created_at,
     token: { access_token: token.access_token, token_type: token.token_type ?? 'Bearer' },
   };
 }

@@ -9,7 +9,7 @@
 import type { Draft } from './draft_fields';
 import { SharedPrefs } from './models/shared_prefs';
 import type { DraftScreen } from './send_drafts';
-import { deviceOwner } from './user_device_prefs';
+import { belongsTo, deviceOwner } from './device_owner';
 import { webLocks } from './utils/web_locks';
 
 /** How long the service answers for a send's key: an older attempt is a new send. */
@@ -82,7 +82,7 @@ export async function keptSendsOf(owner: string | undefined): Promise<KeptSend[]
       await SharedPrefs.remove(key);
       continue;
     }
-    if (entry.owner === owner) mine.push(entry);
+    if (belongsTo(owner, entry.owner, entry.startedAt)) mine.push(entry);
   }
   return mine.sort((a, b) => a.startedAt.localeCompare(b.startedAt));
 }

@@ -2,7 +2,7 @@
 // and given back to that user only, the next time a send screen opens after logging in again.
 import { SharedPrefs } from './models/shared_prefs';
 import { beforeSessionEnds } from './session';
-import { deviceOwner } from './user_device_prefs';
+import { belongsTo, deviceOwner } from './device_owner';
 
 import type { Draft } from './draft_fields';
 
@@ -70,12 +70,16 @@ export async function takeDraft(owner: string | undefined, screen: DraftScreen):
   if (owner === undefined) return undefined;
   try {
     const all = await readAll();
-    const draft = all[owner]?.[screen];
-    if (draft === undefined) return undefined;
-    const rest = { ...all[owner] };
+    // its own key first, then what an older version kept under its id alone
+    const kept = [owner, ...Object.keys(all).filter((k) => k !== owner && belongsTo(owner, k))].find(
+      (k) => all[k]?.[screen] !== undefined,
+    );
+    if (kept === undefined) return undefined;
+    const draft = all[kept][screen];
+    const rest = { ...all[kept] };
     delete rest[screen];
-    if (Object.keys(rest).length > 0) all[owner] = rest;
-    else delete all[owner];
+    if (Object.keys(rest).length > 0) all[kept] = rest;
+    else delete all[kept];
     await SharedPrefs.setString(SharedPrefs.keys.sendDrafts, JSON.stringify(all));
     return draft;
   } catch {

@@ -1,16 +1,10 @@
 // What the device keeps for one user beside the session (saved messages, the low-credit threshold): one key per
 // user and per kind, so that another account logging in on the same phone never reads them, and kept through a
 // logout like the send drafts (she finds them again when she logs back in). Deleting the account erases them.
-import { CommonVariable } from './constants';
+import { deviceOwner, olderKeyOf } from './device_owner';
 import { SharedPrefs } from './models/shared_prefs';
 
-/** Who the device's keeping belongs to: the logged-in user (by id, or e-mail when the record has no id). */
-export function deviceOwner(): string | undefined {
-  const user = CommonVariable.localUserDatas;
-  if (!user) return undefined;
-  if (user.id !== undefined) return `id:${user.id}`;
-  return user.email !== undefined ? `email:${user.email.toLowerCase()}` : undefined;
-}
+export { deviceOwner } from './device_owner';
 
 export type UserPrefKind = 'templates' | 'low_credit';
 
@@ -31,10 +25,23 @@ export async function readUserPref(kind: UserPrefKind): Promise<string | undefin
   if (owner === undefined) return undefined;
   try {
     await SharedPrefs.ready();
-    return (await SharedPrefs.getString(userPrefKey(kind, owner))) ?? undefined;
+    const kept = await SharedPrefs.getString(userPrefKey(kind, owner));
+    if (kept !== null) return kept;
+    return await takeOlder(kind, owner);
   } catch {
     return undefined;
   }
+}
+
+/** What an older version kept under the account's id alone, moved under its key of today. */
+async function takeOlder(kind: UserPrefKind, owner: string): Promise<string | undefined> {
+  const older = olderKeyOf(owner);
+  if (older === undefined) return undefined;
+  const kept = await SharedPrefs.getString(userPrefKey(kind, older));
+  if (kept === null) return undefined;
+  await SharedPrefs.setString(userPrefKey(kind, owner), kept);
+  await SharedPrefs.remove(userPrefKey(kind, older));
+  return kept;
 }
 
 /** Keeps a text for the logged-in user; false when it could not be written (nobody logged in, the store failed). */
@@ -54,11 +61,14 @@ export async function writeUserPref(kind: UserPrefKind, value: string): Promise<
 /** Erases everything the device keeps for `owner` (the account is being deleted). Never fails. */
 export async function forgetUserPrefs(owner: string | undefined): Promise<void> {
   if (owner === undefined) return;
+  const older = olderKeyOf(owner);
   for (const kind of ['templates', 'low_credit'] as const) {
-    try {
-      await SharedPrefs.remove(userPrefKey(kind, owner));
-    } catch {
-      // nothing kept, or the store is gone: nothing more to erase
+    for (const key of older === undefined ? [owner] : [owner, older]) {
+      try {
+        await SharedPrefs.remove(userPrefKey(kind, key));
+      } catch {
+        // nothing kept, or the store is gone: nothing more to erase
+      }
     }
   }
 }

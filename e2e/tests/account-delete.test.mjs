@@ -42,7 +42,80 @@ async function typePassword(page, text) {
   });
 }
 
+/** A paid pack this device holds for `owner`, whose recording has not reached the service. */
+const paidEntry = (owner, orderNumber) => ({
+  owner,
+  state: 'paid',
+  attempt: {
+    orderNumber,
+    packSmsId: 1,
+    packName: 'Pack Découverte',
+    prixTotal: 2500,
+    nbreSms: 100,
+    operator: 'MTN Money',
+    payer: '0505123456',
+    startedAt: new Date().toISOString(),
+  },
+  recording: {
+    nbreSms: 100,
+    numeroRechargement: '0505123456',
+    operator: 'MTN Money',
+    orderId: orderNumber,
+    packSmsId: 1,
+    paiementId: `PAY-${orderNumber}`,
+    prixTotal: '2500',
+    prixUnitaire: 25,
+    transactionId: `TRX-${orderNumber}`,
+  },
+});
+
 describe('account deletion', () => {
+  it('a paid pack still waiting on the device is said, recorded first, and the account kept until it is', async () => {
+    const user = await apiLogin();
+    const owner = `user:${user.id}:${user.created_at}`;
+    const { page } = await openApp({
+      storedUser: user,
+      localStorage: {
+        'shared.prefs.into': 'vu',
+        'shared.prefs.paid_checkout.order-del': JSON.stringify(paidEntry(owner, 'order-del')),
+      },
+    });
+    // the service cannot be reached for the recording
+    const order = [];
+    await page.route('**/api/rechargement-sms', (route) => route.abort('connectionrefused'));
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop();
+      if (name === 'rechargement-sms' || name === 'delete-account') order.push(name);
+    });
+    await waitForPath(page, '/bottom-tab-widget');
+    await page.getByRole('tab', { name: 'Paramètres' }).click();
+    await page.getByRole('button', { name: 'Supprimer mon compte', exact: true }).click();
+    await waitForPath(page, '/delete-account-screen');
+    await page.getByText("1 paiement en attente d'enregistrement", { exact: true }).waitFor();
+    if (keepShots) await screenshot(page, 'account-delete-waiting-payment');
+    await typePassword(page, DEMO_PASSWORD);
+    const remove = page.getByRole('button', { name: 'Supprimer définitivement', exact: true });
+    await remove.click();
+    await page.getByText(/^Il doit être enregistré avant la suppression du compte/).first().waitFor();
+    await waitForPath(page, '/delete-account-screen');
+    assert.equal((await apiCall('GET', 'me', undefined, user.token.access_token)).data.email, DEMO_EMAIL);
+    assert.ok(!order.includes('delete-account'), 'the account was not asked to go');
+
+    // The service is back: the recording goes first, then the account (pressed once the toast has gone).
+    const said = page.getByRole('alert').filter({ hasText: 'Il doit être enregistré' });
+    await waitUntil(async () => (await said.count()) === 1, {
+      message: 'the toast gone, the page still says it',
+    });
+    await page.unrouteAll();
+    order.length = 0;
+    const recorded = page.waitForResponse((r) => r.url().endsWith('/api/rechargement-sms'));
+    await remove.click();
+    assert.ok((await recorded).ok(), 'the paid pack recorded');
+    await waitForPath(page, '/login');
+    assert.deepEqual(order, ['rechargement-sms', 'delete-account']);
+  });
+
+
   it('says what is deleted, refuses a wrong password, then deletes: the login is refused, the e-mail is free', async () => {
     const { page, user } = await openDeletePage();
     const me = await apiCall('GET', 'me', undefined, user.token.access_token);

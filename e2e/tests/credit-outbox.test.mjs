@@ -292,6 +292,59 @@ describe('paid is recorded', () => {
     assert.equal(await field(page, 'Code de paiement').count(), 0, 'the payment page is gone');
   });
 
+  it('what an earlier account of the same id left on the device is neither shown nor sent', async () => {
+    const user = await apiLogin();
+    const lastId = (await serviceHistory(user.token.access_token))[0].id;
+    const left = (owner, orderNumber, startedAt) => {
+      const entry = {
+        owner,
+        state: 'paid',
+        attempt: {
+          orderNumber,
+          packSmsId: 1,
+          packName: 'Pack Découverte',
+          prixTotal: 2500,
+          nbreSms: 100,
+          operator: 'MTN Money',
+          payer: '0505123456',
+          startedAt,
+        },
+        recording: {
+          nbreSms: 100,
+          numeroRechargement: '0505123456',
+          operator: 'MTN Money',
+          orderId: orderNumber,
+          packSmsId: 1,
+          paiementId: `PAY-${orderNumber}`,
+          prixTotal: '2500',
+          prixUnitaire: 25,
+          transactionId: `TRX-${orderNumber}-${Date.now()}`,
+        },
+      };
+      return [`${OUTBOX_PREFIX}${orderNumber}`, JSON.stringify(entry)];
+    };
+    const before = new Date(Date.parse(user.created_at) - 60_000).toISOString();
+    const { page } = await openApp({
+      storedUser: user,
+      localStorage: Object.fromEntries([
+        ['shared.prefs.into', 'vu'],
+        // kept by an older version under the id alone, before this account existed: its previous holder's
+        left(`id:${user.id}`, 'order-previous', before),
+        // the same id with another creation time: another account
+        left(`user:${user.id}:2020-01-01T00:00:00.000Z`, 'order-other', new Date().toISOString()),
+      ]),
+    });
+    let recordings = 0;
+    page.on('request', (r) => void (r.url().endsWith('/api/rechargement-sms') && recordings++));
+    await waitForPath(page, '/bottom-tab-widget');
+    await openHistoryFromSettings(page);
+    await page.getByRole('img', { name: 'Terminé' }).first().waitFor();
+    assert.equal(await page.getByLabel(/^Paiement /).count(), 0, 'no card of theirs');
+    assert.equal(recordings, 0);
+    assert.equal((await newRows(user.token.access_token, lastId)).length, 0);
+    assert.deepEqual(Object.keys(await outbox(page)).sort(), ['order-other', 'order-previous'], 'left as they were');
+  });
+
   it('a waiting recording is sent when the app opens on a stored session, and after a login', async () => {
     const user = await apiLogin();
     const token = user.token.access_token;

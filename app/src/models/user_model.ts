@@ -16,6 +16,8 @@ export const UserModelSchema = record({
   lastname: text(),
   email: text(),
   tel: text(),
+  /** When the account was created: with the id, it names whose data is on the device. */
+  created_at: text(),
   token: optional(TokenSchema),
 });
 export type UserModel = v.InferOutput<typeof UserModelSchema>;
@@ -25,6 +27,7 @@ export type UserJson = {
   firstname: string | null;
   lastname: string | null;
   email: string | null;
+  created_at?: string;
   token: { access_token: string | null; token_type: string | null };
 };
 
@@ -50,6 +53,7 @@ export const UserModel = {
       firstname: user.firstname ?? null,
       lastname: user.lastname ?? null,
       email: user.email ?? null,
+      ...(user.createdAt !== undefined ? { created_at: user.createdAt } : {}),
       token: Token.toJson(user.token),
     };
   },

@@ -15,7 +15,7 @@
 // - each entry names its user, and only that user's session sends it or shows it.
 import * as v from '../schema';
 
-import { CommonVariable } from '../constants';
+import { belongsTo, deviceOwner } from '../device_owner';
 import { noteMissingOperation, operationMissing } from '../datasources/beyond_contract';
 import { failureCode, failureReason, failureStatus } from '../datasources/failure';
 import type { HttpGlobalDatasource } from '../datasources/http_global_datasource';
@@ -87,12 +87,7 @@ const tellRecorded = () => recordedListeners.forEach((listener) => listener());
 export const REFUSED_WITHOUT_REASON = 'Le service a refusé cet enregistrement.';
 
 /** Whose entries these are: the logged-in user, or nobody (nothing is sent or shown then). */
-export function currentOwner(): string | undefined {
-  const user = CommonVariable.localUserDatas;
-  if (user?.id !== undefined) return `id:${user.id}`;
-  if (user?.email !== undefined) return `email:${user.email}`;
-  return undefined;
-}
+export const currentOwner = deviceOwner;
 
 const keyOf = (orderNumber: string) => `${SharedPrefs.keys.paidCheckoutPrefix}${orderNumber}`;
 
@@ -156,6 +151,12 @@ async function moveLegacyList(): Promise<void> {
   await SharedPrefs.remove(SharedPrefs.keys.pendingRecharges);
 }
 
+/** When the entry was written, for the rule of the older keys; none for an entry moved from the oldest list. */
+function writtenAt(entry: OutboxEntry): string | undefined {
+  const at = Date.parse(entry.attempt.startedAt);
+  return Number.isFinite(at) && at > 0 ? entry.attempt.startedAt : undefined;
+}
+
 /** Every readable entry of `owner`, oldest first; one unreadable entry hides no other. */
 export async function entriesFor(owner: string | undefined): Promise<OutboxEntry[]> {
   if (owner === undefined) return [];
@@ -166,7 +167,7 @@ export async function entriesFor(owner: string | undefined): Promise<OutboxEntry
   for (const key of await SharedPrefs.allKeys()) {
     if (!key.startsWith(prefix)) continue;
     const entry = parse(await SharedPrefs.getString(key));
-    if (entry?.owner === owner) entries.push(entry);
+    if (entry !== undefined && belongsTo(owner, entry.owner, writtenAt(entry))) entries.push(entry);
   }
   return entries.sort((a, b) => a.attempt.startedAt.localeCompare(b.attempt.startedAt));
 }
@@ -437,13 +438,18 @@ export function sendWaiting(datasource: OutboxDatasource): Promise<SendResult> {
   return sending;
 }
 
-/** Whether the logged-in user has anything the outbox still tries (a recording, or a checkout to look for). */
-export async function anythingWaiting(): Promise<boolean> {
+const stillTried = (e: OutboxEntry) => e.state === 'paid' || (e.state === 'sent' && e.notPaid !== true);
+
+/** How many of the logged-in user's checkouts the outbox still tries (a recording, or an order to look for). */
+export async function waitingCount(): Promise<number> {
   try {
-    return (await entriesFor(currentOwner())).some(
-      (e) => e.state === 'paid' || (e.state === 'sent' && e.notPaid !== true),
-    );
+    return (await entriesFor(currentOwner())).filter(stillTried).length;
   } catch {
-    return false;
+    return 0;
   }
+}
+
+/** Whether the logged-in user has anything the outbox still tries. */
+export async function anythingWaiting(): Promise<boolean> {
+  return (await waitingCount()) > 0;
 }

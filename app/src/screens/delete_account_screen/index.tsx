@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 
 import { AppNavigation, type DeleteAccountArgs } from '../../router';
@@ -18,7 +18,10 @@ import {
   DELETED_ITEMS,
   deleteAccount,
   PASSWORD_PROMPT,
+  WAITING_BEFORE_DELETION,
+  waitingPaymentsText,
 } from './logic';
+import { waitingCount } from '../../paid_checkout_outbox/paid_checkout_outbox';
 import { useScreen } from '../shared/kit/use_screen';
 import { KeyboardAwareScrollView } from '../../widgets/keyboard_aware';
 
@@ -32,6 +35,11 @@ function DeleteAccountPage({ arg }: { arg: DeleteAccountArgs }) {
   const typed = useRef('');
   const [hidden, setHidden] = useState(true);
   const running = useRef(false);
+  // Paid packs this device has not got recorded yet: said before she types her password.
+  const [waiting, setWaiting] = useState(0);
+  useEffect(() => {
+    void waitingCount().then(setWaiting);
+  }, []);
   const onChangePassword = (text: string) => {
     typed.current = text;
     setPassword(text);
@@ -50,6 +58,7 @@ function DeleteAccountPage({ arg }: { arg: DeleteAccountArgs }) {
       });
     } finally {
       running.current = false;
+      void waitingCount().then(setWaiting);
     }
   };
 
@@ -67,6 +76,12 @@ function DeleteAccountPage({ arg }: { arg: DeleteAccountArgs }) {
           </Text>
         ))}
         <Text style={styles.credit}>{CREDIT_LOST}</Text>
+        {waiting > 0 ? (
+          <View style={styles.waiting} accessibilityRole="alert">
+            <Text style={styles.waitingTitle}>{waitingPaymentsText(waiting)}</Text>
+            <Text style={styles.waitingText}>{WAITING_BEFORE_DELETION}</Text>
+          </View>
+        ) : null}
         <Text style={styles.prompt}>{PASSWORD_PROMPT}</Text>
         <PasswordField
           label="Mot de passe"
@@ -101,6 +116,17 @@ const styles = lazyStyles(() => ({
     marginLeft: sw(8),
   },
   credit: { marginTop: sh(14), fontSize: sw(15), lineHeight: sw(22), fontFamily: Fonts.bold, color: DANGER },
+  waiting: {
+    marginTop: sh(14),
+    padding: sw(12),
+    borderRadius: sw(8),
+    borderLeftWidth: 4,
+    borderLeftColor: '#A04000',
+    backgroundColor: '#FFF4E5',
+    gap: sh(4),
+  },
+  waitingTitle: { fontSize: sw(15), fontFamily: Fonts.bold, color: '#A04000' },
+  waitingText: { fontSize: sw(14), lineHeight: sw(20), fontFamily: Fonts.regular, color: '#333333' },
   prompt: {
     marginTop: sh(22),
     marginBottom: sh(4),

@@ -15,8 +15,14 @@ import {
   DELETION_REQUEST_SUBJECT,
   deleteAccount,
   PASSWORD_MISSING,
+  WAITING_BEFORE_DELETION,
   WRONG_PASSWORD,
 } from './logic';
+import { recordPaid, saveAttempt } from '../../paid_checkout_outbox/paid_checkout_outbox';
+import { anAttempt, aRecording } from '../../test_support/paid_checkouts';
+import { deviceOwner } from '../../device_owner';
+
+const failing = { rechargementSms: async () => Promise.reject(new Error('Exception occured: down')) };
 
 const refused = (status: number, body: unknown = {}) => wrapFailure(new HttpStatusError(status, body));
 
@@ -34,6 +40,12 @@ async function signedIn() {
   CommonVariable.localUserDatas = user;
 }
 
+/** A service that records every waiting recording and has heard nothing of an unanswered order. */
+const outbox = (recover: 'waiting' | 'recorded' | 'not-paid' = 'waiting') => ({
+  rechargementSms: jest.fn(async () => ({ status: 1 })),
+  recoverRechargement: jest.fn(async () => ({ state: recover })),
+});
+
 describe('deleteAccount', () => {
   beforeEach(signedIn);
 
@@ -44,6 +56,7 @@ describe('deleteAccount', () => {
       throw new Error('Exception occured: network');
     }),
     updateOneSignalPlayerid: jest.fn(async (id: string | undefined) => void calls.push(['update', id])),
+    ...outbox(),
   });
 
   it.each<[string, Error | undefined, string, unknown[]]>([
@@ -112,6 +125,40 @@ describe('deleteAccount', () => {
     const arg = openContactForm.mock.calls[0][0];
     expect(arg).toEqual({ message: expect.stringContaining('demo@mireva.ci'), ...expected });
     expect(arg.message).toMatch(/supprimé/);
+  });
+
+  it.each<[string, 'paid' | 'sent', ReturnType<typeof outbox>, boolean]>([
+    ['a paid pack whose recording goes through first: deleted', 'paid', outbox(), true],
+    ['an unanswered checkout the service finds: deleted', 'sent', outbox('recorded'), true],
+    [
+      'a paid pack whose recording still fails: refused, and said',
+      'paid',
+      { ...outbox(), rechargementSms: jest.fn(async () => Promise.reject(refused(503))) },
+      false,
+    ],
+    ['an unanswered checkout with no word yet: refused, and said', 'sent', outbox('waiting'), false],
+  ])('%s', async (_label, state, service, deleted) => {
+    const owner = deviceOwner()!;
+    if (state === 'sent') await saveAttempt(owner, anAttempt('W'));
+    else await recordPaid(failing, owner, anAttempt('W'), aRecording('W'));
+    const { ui, events } = recorder();
+    const remove = jest.fn(async () => ({}));
+    const outcome = await deleteAccount('pw', undefined, undefined, {
+      datasource: { ...pushIds([]), ...service, deleteAccount: remove },
+      ui,
+      openLogin: jest.fn(),
+      openContactForm: jest.fn(),
+    });
+    expect(outcome).toBe(deleted ? 'deleted' : 'refused');
+    expect(remove).toHaveBeenCalledTimes(deleted ? 1 : 0);
+    if (!deleted) {
+      expect(events.at(-1)).toEqual([
+        'error',
+        "1 paiement en attente d'enregistrement",
+        WAITING_BEFORE_DELETION,
+      ]);
+      expect(CommonVariable.userTken).toBe('t');
+    }
   });
 
   it('asks for the password before calling the service', async () => {

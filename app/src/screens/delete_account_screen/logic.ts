@@ -10,6 +10,12 @@ import {
   updateOneSignalPlayerid,
 } from '../shared/kit/push_player_id';
 import { deviceOwner, forgetUserPrefs } from '../../user_device_prefs';
+import {
+  sendWaiting,
+  waitingCount,
+  type OutboxDatasource,
+} from '../../paid_checkout_outbox/paid_checkout_outbox';
+import { forgetKeptSends } from '../../send_attempts';
 import type { ScreenUi } from '../shared/kit/screen_ui';
 
 export const DELETE_TITLE = 'Supprimer mon compte';
@@ -36,6 +42,15 @@ export const DELETION_BY_REQUEST_NO_MAIL =
   'Notre service ne permet pas encore de supprimer un compte depuis l’application. Appelez-nous (« Nous appeler » dans les paramètres) pour nous transmettre la demande ci-dessous.';
 export const DELETION_REQUEST_SUBJECT = 'Demande de suppression de compte';
 
+/** A paid pack this device has not got recorded yet: the account is not deleted before it is. */
+export function waitingPaymentsText(count: number): string {
+  return count === 1
+    ? "1 paiement en attente d'enregistrement"
+    : `${count} paiements en attente d'enregistrement`;
+}
+export const WAITING_BEFORE_DELETION =
+  'Il doit être enregistré avant la suppression du compte : elle ne sera possible qu’ensuite. Réessayez dans quelques minutes, ou contactez-nous.';
+
 /** The request written for the user when the service has no deletion. */
 export function deletionRequest(email: string | undefined): string {
   const account = email ? ` (adresse e-mail du compte : ${email})` : '';
@@ -43,7 +58,7 @@ export function deletionRequest(email: string | undefined): string {
 }
 
 export type DeleteAccountDeps = {
-  datasource: Pick<HttpGlobalDatasource, 'deleteAccount'> & PushIdDatasource;
+  datasource: Pick<HttpGlobalDatasource, 'deleteAccount'> & PushIdDatasource & OutboxDatasource;
   ui: ScreenUi;
   /** The login page, once the session is over. */
   openLogin: () => void;
@@ -69,6 +84,14 @@ export async function deleteAccount(
     return 'incomplete';
   }
   ui.showLoading(DELETING);
+  // A paid pack still waiting on this device is recorded first: once the account is gone, nothing can be.
+  await sendWaiting(datasource);
+  const waiting = await waitingCount();
+  if (waiting > 0) {
+    ui.closeLoading();
+    ui.error(waitingPaymentsText(waiting), WAITING_BEFORE_DELETION);
+    return 'refused';
+  }
   // Off the account's notifications first: once deleted, its token can no longer say so.
   await forgetPushPlayerId(datasource);
   try {
@@ -93,8 +116,10 @@ export async function deleteAccount(
     return 'refused';
   }
   ui.closeLoading();
-  // What the device kept for her alone (saved messages, threshold) goes with the account.
-  await forgetUserPrefs(deviceOwner());
+  // What the device kept for her alone (saved messages, threshold, sends not confirmed) goes with the account.
+  const owner = deviceOwner();
+  await forgetUserPrefs(owner);
+  await forgetKeptSends(owner);
   await forgetSession();
   openLogin();
   ui.success(ACCOUNT_DELETED, ACCOUNT_DELETED_DETAIL);

@@ -110,7 +110,9 @@ test('login sets the session token, reads the profile and stores the user withou
   expect(CommonVariable.localUserDatas?.email).toBe(DEMO.email);
   expect(CommonVariable.localUserDatas?.tel).toEqual(expect.any(String));
   const record = stored();
-  expect(Object.keys(record)).toEqual(['id', 'firstname', 'lastname', 'email', 'token']);
+  // the creation time names, with the id, whose data is on the device
+  expect(Object.keys(record)).toEqual(['id', 'firstname', 'lastname', 'email', 'created_at', 'token']);
+  expect(Date.parse(record.created_at)).not.toBeNaN();
   expect(record.token).toEqual({ access_token: CommonVariable.userTken, token_type: 'Bearer' });
   await expectSessionUser(DEMO.email);
 
