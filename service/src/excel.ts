@@ -2,6 +2,7 @@ import { StringDecoder } from 'node:string_decoder';
 import { SaxesParser } from 'saxes';
 import { ApiError } from './http.ts';
 import { ContactRows, MAX_CELL_CHARS, unreadableFile, type Cell, type SheetResult } from './imports/rows.ts';
+import { CellSkipper, columnOfRef as columnOf, indexStringItems } from './xlsx_scan.ts';
 import { readDirectory, streamEntry, ZipRefusal, type ZipEntry, type ZipLimits } from './zip.ts';
 
 /** A contact sheet of 20,000 rows expands to a few MB; these bounds leave it ample room and refuse bombs. */
@@ -15,14 +16,6 @@ function unescapeText(raw: string): string {
   return raw.replace(/_x([0-9a-fA-F]{4})_/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
-/** "B12" -> 1 (columns from 0). */
-function columnOf(ref: string | undefined): number | undefined {
-  const m = ref ? /^([A-Z]{1,3})\d*$/.exec(ref) : null;
-  if (!m) return undefined;
-  let n = 0;
-  for (const ch of m[1] as string) n = n * 26 + (ch.charCodeAt(0) - 64);
-  return n - 1;
-}
 
 /**
  * What reading one upload may cost, in units of about ten nanoseconds: a byte of XML costs one, a tag or an
@@ -74,6 +67,8 @@ interface XmlHandlers {
   /** An element ends; false stops the reading. */
   close?(name: string): boolean | void;
   text?(text: string): void;
+  /** What of the part's text the parser is given, chunk by chunk (all of it without one), by `emit`. */
+  filter?: { filter(text: string, emit: (text: string) => void): void; end(): string };
 }
 
 class Stop extends Error {}
@@ -83,6 +78,59 @@ class Stop extends Error {}
  * XML's own), names and attributes given without their prefixes. Every slice is paid for from `budget` first.
  */
 export async function readXml(zip: Buffer, entry: ZipEntry, budget: Budget, handlers: XmlHandlers): Promise<void> {
+  const { parser, stopped } = limitedParser(handlers);
+  const decoder = new StringDecoder('utf8');
+  const filter = handlers.filter;
+  const feed = (text: string) => {
+    for (let at = 0; at < text.length && !stopped(); at += SLICE_CHARS) {
+      const slice = text.slice(at, at + SLICE_CHARS);
+      budget.spend(slice);
+      parser.write(slice);
+    }
+  };
+  try {
+    await streamEntry(zip, entry, async (chunk) => {
+      if (filter) {
+        // the filter hands on a row at a time; a chunk is at most 64 KiB, then the loop turns
+        filter.filter(decoder.write(chunk), feed);
+        await new Promise((resolve) => setImmediate(resolve));
+        return !stopped();
+      }
+      const text = decoder.write(chunk);
+      for (let at = 0; at < text.length && !stopped(); at += SLICE_CHARS) {
+        feed(text.slice(at, at + SLICE_CHARS));
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      return !stopped();
+    });
+    if (!stopped()) {
+      if (filter) {
+        filter.filter(decoder.end(), feed);
+        feed(filter.end());
+      } else feed(decoder.end());
+      if (!stopped()) parser.close();
+    }
+  } catch (err) {
+    if (err instanceof ApiError || err instanceof ZipRefusal) throw err;
+    // not well-formed XML
+    throw notXlsx();
+  }
+}
+
+/** One element's text (a string item), parsed at once under the same bounds, paid for from `budget`. */
+function parseFragment(text: string, budget: Budget, handlers: XmlHandlers): void {
+  budget.spend(text);
+  const { parser } = limitedParser(handlers);
+  try {
+    parser.write(text).close();
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
+    throw notXlsx();
+  }
+}
+
+/** The parser with the bounds of depth and attributes, handing names without their prefixes to `handlers`. */
+function limitedParser(handlers: XmlHandlers): { parser: SaxesParser; stopped: () => boolean } {
   const parser = new SaxesParser({ position: false });
   let stopped = false;
   let depth = 0;
@@ -110,24 +158,7 @@ export async function readXml(zip: Buffer, entry: ZipEntry, budget: Budget, hand
   parser.on('cdata', (text) => {
     if (!stopped) handlers.text?.(text);
   });
-  const decoder = new StringDecoder('utf8');
-  try {
-    await streamEntry(zip, entry, async (chunk) => {
-      const text = decoder.write(chunk);
-      for (let at = 0; at < text.length && !stopped; at += SLICE_CHARS) {
-        const slice = text.slice(at, at + SLICE_CHARS);
-        budget.spend(slice);
-        parser.write(slice);
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-      return !stopped;
-    });
-    if (!stopped) parser.write(decoder.end()).close();
-  } catch (err) {
-    if (err instanceof ApiError || err instanceof ZipRefusal) throw err;
-    // not well-formed XML
-    throw notXlsx();
-  }
+  return { parser, stopped: () => stopped };
 }
 
 /** Collects the text of the <t> runs of a string item (<si>, <is>), without its phonetic guides (<rPh>). */
@@ -224,30 +255,49 @@ async function workbookParts(zip: Buffer, entries: Map<string, ZipEntry>, budget
   return { sheet, shared };
 }
 
-async function sharedStrings(zip: Buffer, entry: ZipEntry | undefined, budget: Budget): Promise<string[]> {
-  const strings: string[] = [];
-  if (!entry) return strings;
-  const runs = new RunsText();
-  let inItem = false;
-  await readXml(zip, entry, budget, {
-    open: (name) => {
-      if (name === 'si') {
-        if (strings.length >= MAX_SHARED_STRINGS) throw tooLarge();
-        inItem = true;
-        runs.take();
-      } else if (inItem) runs.open(name);
-    },
-    close: (name) => {
-      if (name === 'si') {
-        strings.push(runs.take());
-        inItem = false;
-      } else if (inItem) runs.close(name);
-    },
-    text: (text) => {
-      if (inItem) runs.add(text);
-    },
+/** A string item longer than this (its XML) is no name or number: the file is refused as too heavy. */
+const MAX_ITEM_CHARS = 256 * 1024;
+
+/** The shared strings by index; each is parsed the first time a read cell asks for it. */
+interface SharedStrings {
+  get(index: number): string;
+}
+
+async function sharedStrings(zip: Buffer, entry: ZipEntry | undefined, budget: Budget): Promise<SharedStrings> {
+  if (!entry) return { get: () => '' };
+  // the part as stored once inflated (within the archive's bounds): its items are found by a scan of the bytes
+  const bytes = Buffer.alloc(entry.uncompressedSize);
+  let length = 0;
+  await streamEntry(zip, entry, (chunk) => {
+    chunk.copy(bytes, length);
+    length += chunk.length;
   });
-  return strings;
+  const part = bytes.subarray(0, length);
+  const { starts, ends } = await indexStringItems(part, budget, MAX_SHARED_STRINGS, notXlsx, tooLarge);
+  const parsed = new Map<number, string>();
+  return {
+    get(index) {
+      const known = parsed.get(index);
+      if (known !== undefined) return known;
+      const start = starts[index];
+      if (start === undefined) return '';
+      const end = ends[index] as number;
+      if (end - start > MAX_ITEM_CHARS) throw tooCostly();
+      const runs = new RunsText();
+      parseFragment(part.toString('utf8', start, end), budget, {
+        open: (name) => {
+          if (name !== 'si') runs.open(name);
+        },
+        close: (name) => {
+          if (name !== 'si') runs.close(name);
+        },
+        text: (text) => runs.add(text),
+      });
+      const text = runs.take();
+      parsed.set(index, text);
+      return text;
+    },
+  };
 }
 
 /**
@@ -313,12 +363,12 @@ interface OpenCell {
   value: string | undefined;
 }
 
-function cellOf(open: OpenCell, inline: string, shared: string[]): Cell {
+function cellOf(open: OpenCell, inline: string, shared: SharedStrings): Cell {
   const v = open.value;
   switch (open.type) {
     case 's': {
       const index = v === undefined || v.trim() === '' ? NaN : Number(v);
-      return { text: shared[index] ?? '', numeric: false };
+      return { text: Number.isSafeInteger(index) && index >= 0 ? shared.get(index) : '', numeric: false };
     }
     case 'inlineStr':
       return { text: inline, numeric: false };
@@ -338,7 +388,7 @@ function cellOf(open: OpenCell, inline: string, shared: string[]): Cell {
   }
 }
 
-async function readRows(zip: Buffer, sheet: ZipEntry, shared: string[], budget: Budget): Promise<SheetResult> {
+async function readRows(zip: Buffer, sheet: ZipEntry, shared: SharedStrings, budget: Budget): Promise<SheetResult> {
   const contacts = new ContactRows();
   let rowNumber = 0;
 
@@ -350,6 +400,8 @@ async function readRows(zip: Buffer, sheet: ZipEntry, shared: string[], budget: 
   const runs = new RunsText();
 
   await readXml(zip, sheet, budget, {
+    // the cells beside the columns read never reach the parser
+    filter: new CellSkipper(() => contacts.maxColumn(), budget, notXlsx),
     open: (name, attrs) => {
       if (name === 'row') {
         const r = Number(attr(attrs, 'r'));
