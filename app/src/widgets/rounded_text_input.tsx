@@ -157,8 +157,9 @@ const styles = lazyStyles(() => ({
   },
   labelFloating: { top: sh(4), fontSize: sw(11) },
   input: {
-    color: Colors.grey,
-    fontSize: sw(15),
+    // Typed text in the body colour and never under 15 px: grey and small, it read as a placeholder.
+    color: Colors.ink,
+    fontSize: Math.max(15, sw(15)),
     fontFamily: Fonts.regular,
     paddingVertical: sh(4),
     outlineWidth: 0,

@@ -286,8 +286,9 @@ const styles = lazyStyles(() => ({
   countryText: { fontSize: sw(15), color: '#333333', fontFamily: Fonts.medium },
   input: {
     flex: 1,
-    fontSize: sw(15),
-    color: GREY,
+    // Typed digits in the body colour, never under 15 px: grey, they read as the placeholder.
+    fontSize: Math.max(15, sw(15)),
+    color: Colors.ink,
     paddingVertical: sh(10),
     fontFamily: Fonts.regular,
     minWidth: 0,
