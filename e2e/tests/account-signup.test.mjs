@@ -183,11 +183,14 @@ describe('new account', () => {
     await page.keyboard.type('Chez Awa');
     await page.getByText('Vos clients verront : ChezAwa', { exact: true }).waitFor();
     await page.getByText(/^Nous avons retiré les espaces : /).waitFor();
+    await page.keyboard.type(' Modé');
+    // the accent gives its letter, it does not drop it
+    assert.equal(await field.inputValue(), 'ChezAwaMode');
+    await page.getByText('Vos clients verront : ChezAwaMode', { exact: true }).waitFor();
     await page.keyboard.type(' Adjamé');
-    assert.equal(await field.inputValue(), 'ChezAwaAdja');
-    await page.getByText('Vos clients verront : ChezAwaAdja', { exact: true }).waitFor();
+    assert.equal(await field.inputValue(), 'ChezAwaMode');
     const why = page.getByText(
-      'Nous avons retiré les espaces et les lettres accentuées et gardé les 11 premières lettres : ' +
+      'Nous avons écrit les lettres accentuées sans accent (é devient e), retiré les espaces et gardé les 11 premières lettres : ' +
         'le nom d’expéditeur d’un SMS compte au plus 11 lettres, de a à z, sans espace, chiffre ni accent.',
       { exact: true },
     );

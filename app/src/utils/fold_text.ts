@@ -13,6 +13,16 @@ export function foldText(text: string): string {
     .replace(/[œæß]/g, (ligature) => LIGATURES[ligature] ?? ligature);
 }
 
+const CASED_LIGATURES: Record<string, string> = { œ: 'oe', Œ: 'OE', æ: 'ae', Æ: 'AE', ß: 'ss' };
+
+/** The letters without their accents, case kept ("Awa Modé" gives "Awa Mode", "Œuvre" gives "OEuvre"). */
+export function foldAccents(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .replace(/[œŒæÆß]/g, (ligature) => CASED_LIGATURES[ligature] ?? ligature);
+}
+
 /**
  * The words a search looks for, folded: every one must be found, in the name or, for a word of digits, in the
  * number. A query of digits and blanks only is one number ("07 10 00" finds 0710000039).

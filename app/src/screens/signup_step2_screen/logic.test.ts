@@ -27,7 +27,10 @@ const arg = { user: UserModel.fromJson({ id: 42 }), email: 'ama@boutique.ci', pa
 describe('filterSenderName', () => {
   test.each([
     ['two words and a digit', '', 'Boutique Ama 2', 'BoutiqueAma'],
-    ['accents, blanks and signs dropped', '', 'Élégance-Café!', 'lganceCaf'],
+    ['accents folded to their letter, blanks and signs dropped', '', 'Élégance-Café!', 'EleganceCaf'],
+    ['an accent kept as its letter, not dropped', '', 'Awa Modé', 'AwaMode'],
+    ['ligatures spelt out, case kept', '', 'Œuvre Cœur', 'OEuvreCoeur'],
+    ['a letter with no plain letter is left out', '', 'Awa Ωmega', 'Awamega'],
     ['eleven letters kept', 'ABCDEFGHIJ', 'ABCDEFGHIJK', 'ABCDEFGHIJK'],
     ['a twelfth letter cannot be added at the end', 'ABCDEFGHIJK', 'ABCDEFGHIJKL', 'ABCDEFGHIJK'],
     ['nor in the middle', 'ABCDEFGHIJK', 'ABCDEzFGHIJK', 'ABCDEFGHIJK'],
@@ -44,15 +47,25 @@ describe('what the sender name left out, and why', () => {
     [
       'Chez Awa Adjamé',
       ['blank', 'accent', 'length'],
-      'Nous avons retiré les espaces et les lettres accentuées et gardé les 11 premières lettres',
+      'Nous avons écrit les lettres accentuées sans accent (é devient e), retiré les espaces et gardé les 11 premières lettres :',
+    ],
+    [
+      'Awa Modé',
+      ['blank', 'accent'],
+      'Nous avons écrit les lettres accentuées sans accent (é devient e) et retiré les espaces :',
     ],
     ['Boutique Ama 2', ['blank', 'digit'], 'Nous avons retiré les espaces et les chiffres :'],
-    ['Élégance-Café!', ['accent', 'sign'], 'Nous avons retiré les lettres accentuées et les signes :'],
+    [
+      'Élégance-Café!',
+      ['accent', 'sign', 'length'],
+      'Nous avons écrit les lettres accentuées sans accent (é devient e), retiré les signes et gardé les 11 premières lettres :',
+    ],
     [
       'Ama 2 Café!',
       ['blank', 'digit', 'accent', 'sign'],
-      'Nous avons retiré les espaces, les chiffres, les lettres accentuées et les signes :',
+      'Nous avons écrit les lettres accentuées sans accent (é devient e) et retiré les espaces, les chiffres et les signes :',
     ],
+    ['Awa Ωmega', ['blank', 'sign'], 'Nous avons retiré les espaces et les signes :'],
     ['ABCDEFGHIJKL', ['length'], 'Nous avons gardé les 11 premières lettres :'],
   ])('%j', (typed, drops, said) => {
     const kept = filterSenderName(typed);

@@ -5,6 +5,7 @@ import type { SignupStep2Args } from '../../router';
 import { showFailure } from '../shared/kit/show_failure';
 import { failureCode, failureReason } from '../../datasources/failure';
 import { SENDER_NAME_MAX } from '../shared/kit/sender_name';
+import { foldAccents } from '../../utils/fold_text';
 
 export const SIGNUP_STEP2_ERROR = 'Désolé mail ou numéro de téléphone déjà utilisé !';
 export const BACK_REFUSED = 'Désolé veuillez terminer cette etape avant de sortir';
@@ -29,24 +30,26 @@ export type SignupStep2Deps = {
 /** What an edit of the sender name left out, so that the screen can say why the name differs from what was typed. */
 export type SenderNameDrop = 'blank' | 'digit' | 'accent' | 'sign' | 'length';
 
-/** The kinds of characters of `typed` that `kept` (the filtered name) left out. */
+/**
+ * The kinds of characters of `typed` that `kept` (the filtered name) changed or left out: an accented letter is
+ * written plain ('accent'), a letter no plain letter stands for is left out like a sign.
+ */
 export function senderNameDrops(typed: string, kept: string): SenderNameDrop[] {
   const drops = new Set<SenderNameDrop>();
   for (const c of typed) {
     if (/[A-Za-z]/.test(c)) continue;
     if (/\s/.test(c)) drops.add('blank');
     else if (/\d/.test(c)) drops.add('digit');
-    else if (/\p{L}/u.test(c)) drops.add('accent');
+    else if (/^[A-Za-z]+$/.test(foldAccents(c))) drops.add('accent');
     else drops.add('sign');
   }
-  if (typed.replace(/[^A-Za-z]/g, '').length > kept.length) drops.add('length');
+  if (foldAccents(typed).replace(/[^A-Za-z]/g, '').length > kept.length) drops.add('length');
   return [...drops];
 }
 
-const DROPPED_WORDS: Record<Exclude<SenderNameDrop, 'length'>, string> = {
+const DROPPED_WORDS: Record<Exclude<SenderNameDrop, 'length' | 'accent'>, string> = {
   blank: 'les espaces',
   digit: 'les chiffres',
-  accent: 'les lettres accentuées',
   sign: 'les signes',
 };
 
@@ -67,11 +70,12 @@ export function senderNameWhy(drops: Iterable<SenderNameDrop>): string | undefin
     .filter((kind) => set.has(kind))
     .map((kind) => DROPPED_WORDS[kind]);
   const done: string[] = [];
+  if (set.has('accent')) done.push('écrit les lettres accentuées sans accent (é devient e)');
   if (removed.length > 0) done.push(`retiré ${frenchList(removed)}`);
   if (set.has('length')) done.push(`gardé les ${SENDER_NAME_MAX} premières lettres`);
   if (done.length === 0) return undefined;
   return (
-    `Nous avons ${done.join(' et ')} : le nom d’expéditeur d’un SMS compte au plus ${SENDER_NAME_MAX} lettres, ` +
+    `Nous avons ${frenchList(done)} : le nom d’expéditeur d’un SMS compte au plus ${SENDER_NAME_MAX} lettres, ` +
     'de a à z, sans espace, chiffre ni accent.'
   );
 }
