@@ -116,6 +116,25 @@ describe('the two stages of the web app', () => {
     await page.getByText("Espace d'administration").waitFor();
   });
 
+  it("a stored user's dashboard figures are asked for beside the splash, once, and drawn from that answer", async () => {
+    const { page } = await openApp({ storedUser: await apiLogin(), goto: false });
+    const recaps = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/get-home-recap')) recaps.push(request.url());
+    });
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    await page.route(/\/stage_two_pages-[0-9a-f]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(webUrl);
+    await waitUntil(() => recaps.length > 0, { message: 'the figures asked for while the shell is on its way' });
+    release();
+    await page.getByText('SMS restant', { exact: true }).waitFor();
+    assert.equal(recaps.length, 1, recaps.join(', '));
+  });
+
   it('a stored user gets the second stage beside the splash, and the shell', async () => {
     const { page } = await openApp({
       storedUser: await apiLogin(),

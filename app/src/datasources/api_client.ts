@@ -3,6 +3,7 @@ import type * as v from '../schema';
 import { CommonVariable } from '../constants';
 import { PaginationModel } from '../models/pagination_model';
 import { readList, readRecord } from '../models/record';
+import { sessionHeaders } from './early_gets';
 import { HttpStatusError, wrapFailure } from './failure';
 import { HttpClient, type UploadFile } from './http_client';
 import { reportSessionRefused } from './session_refusals';
@@ -56,10 +57,7 @@ export class ApiClient {
 
   constructor() {
     this.token = CommonVariable.userTken;
-    this.client = new HttpClient(CommonVariable.apiBaseUrl, {
-      Accept: 'application/json',
-      Authorization: `Bearer ${this.token ?? 'null'}`,
-    });
+    this.client = new HttpClient(CommonVariable.apiBaseUrl, sessionHeaders(this.token));
   }
 
   /**

@@ -1,5 +1,6 @@
 // A small HTTP client over fetch: a base URL, default headers, JSON and multipart writes, and a time-out.
 import { Settings } from '../constants';
+import { takeEarlyGet, type EarlyAnswer } from './early_gets';
 import { HttpNetworkError, HttpStatusError, HttpTimeoutError } from './failure';
 
 export type Headers = Record<string, string>;
@@ -32,6 +33,16 @@ function safeJson(raw: string): unknown {
 function retryAfter(response: Response): number | undefined {
   const value = Number(response.headers.get('retry-after') ?? NaN);
   return Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/** The answer, or a failure as soon as the signal aborts (the time-out of the request waiting for it). */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error('aborted'));
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', abort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
 export class HttpClient {
@@ -90,11 +101,22 @@ export class HttpClient {
     headers: Headers,
     body: BodyInit | undefined,
     signal: AbortSignal,
-  ): Promise<{ response: Response; raw: string }> {
+  ): Promise<EarlyAnswer> {
+    const allHeaders = { ...this.defaultHeaders, ...headers };
+    const early =
+      method === 'GET' && body === undefined ? takeEarlyGet(this.url(path), allHeaders) : undefined;
+    if (early) {
+      try {
+        return await untilAborted(early, signal);
+      } catch (error) {
+        if (signal.aborted) throw new HttpNetworkError(error);
+        // the early request failed: this one asks again
+      }
+    }
     try {
       const response = await fetch(this.url(path), {
         method,
-        headers: { ...this.defaultHeaders, ...headers },
+        headers: allHeaders,
         body,
         redirect: 'follow',
         signal,

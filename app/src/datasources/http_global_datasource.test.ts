@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import { CommonVariable } from '../constants';
 import { SharedPrefs } from '../models/shared_prefs';
+import { EARLY_FRESH_MS, HOME_RECAP_PATH, sessionHeaders, startEarlyGet } from './early_gets';
 import { failureReason, ServiceFailure, wrapFailure } from './failure';
 import { HttpClient } from './http_client';
 import {
@@ -471,5 +472,51 @@ describe('exports', () => {
     const refused = await datasource.exportSmsRecipients(7, 'csv').catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(ServiceFailure);
     expect(failureReason(refused)).toBe("Cet envoi n'existe pas dans votre historique.");
+  });
+});
+
+describe('a GET started early (the dashboard beside the splash)', () => {
+  const recap = (restant: number) => ({
+    json: { data: { total_sms_restant: restant, recent_sms_sent: [] } },
+  });
+  const asked = () => seen.filter((s) => s.url === '/api/get-home-recap').length;
+  const early = (token: string) => startEarlyGet(`${baseUrl}${HOME_RECAP_PATH}`, sessionHeaders(token));
+
+  it('is taken once by the same session instead of asking again; another session or a later read asks', async () => {
+    CommonVariable.userTken = 'tok-1';
+    replies = { 'get-home-recap': recap(7) };
+    early('tok-1');
+    await new Promise((r) => setTimeout(r, 50)); // answered before the screen asks
+    replies = { 'get-home-recap': recap(8) };
+    expect((await new HttpGlobalDatasource().getHomeRecapDatas()).totalSmsRestant).toBe(7);
+    expect(asked()).toBe(1);
+    expect((await new HttpGlobalDatasource().getHomeRecapDatas()).totalSmsRestant).toBe(8);
+    expect(asked()).toBe(2);
+
+    early('tok-other');
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await new HttpGlobalDatasource().getHomeRecapDatas()).totalSmsRestant).toBe(8);
+    expect(seen.filter((s) => s.url === '/api/get-home-recap').map((s) => s.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-1',
+      'Bearer tok-other',
+      'Bearer tok-1',
+    ]);
+  });
+
+  it('an early request that failed, or one too old, is asked again', async () => {
+    CommonVariable.userTken = 'tok-1';
+    replies = { 'get-home-recap': { destroy: true } };
+    early('tok-1');
+    await new Promise((r) => setTimeout(r, 50));
+    replies = { 'get-home-recap': recap(3) };
+    expect((await new HttpGlobalDatasource().getHomeRecapDatas()).totalSmsRestant).toBe(3);
+    expect(asked()).toBe(2);
+
+    replies = { 'get-home-recap': recap(4) };
+    startEarlyGet(`${baseUrl}${HOME_RECAP_PATH}`, sessionHeaders('tok-1'), Date.now() - EARLY_FRESH_MS - 1);
+    await new Promise((r) => setTimeout(r, 50));
+    replies = { 'get-home-recap': recap(5) };
+    expect((await new HttpGlobalDatasource().getHomeRecapDatas()).totalSmsRestant).toBe(5);
   });
 });

@@ -9,6 +9,7 @@ import {
 import type { PaginationModel } from '../models/pagination_model';
 import { readRecord } from '../models/record';
 import { ApiClient, envelopeData, formatPaginagtionDatas, isObject, type Paged } from './api_client';
+import { HOME_RECAP_PATH } from './early_gets';
 
 /* The messaging operations: the two sends, the two histories, the dashboard's recap, a send's deliveries. */
 
@@ -109,7 +110,7 @@ export class MessagingOperations extends ApiClient {
   }
 
   getHomeRecapDatas(): Promise<HomeRecapModel> {
-    return this.readData('getHomeRecapDatas', 'get-home-recap', 'HomeRecapModel', HomeRecapModelSchema);
+    return this.readData('getHomeRecapDatas', HOME_RECAP_PATH, 'HomeRecapModel', HomeRecapModelSchema);
   }
 
   /**
