@@ -59,6 +59,25 @@ async function openHistory(page) {
 }
 
 describe('credit purchase', () => {
+  it('without a network: refused before the gateway is asked, with the reason, and the form kept', async () => {
+    const { context, page, token } = await openShell();
+    const count = (await serviceHistory(token)).length;
+    await openPayment(page, 'Pack Découverte');
+    await button(page, 'MTN Money').click();
+    await typeInto(page, 'Numéro de téléphone', '0505123456');
+    const gateway = [];
+    page.on('request', (r) => /login\.php|checkoutpay\.php/.test(r.url()) && gateway.push(r.url()));
+    await context.setOffline(true);
+    await button(page, 'Payer maintenant').click();
+    await page.getByText('Hors connexion', { exact: true }).waitFor();
+    await page.getByText("Rien n'a été payé : relancez le paiement une fois la connexion revenue.", { exact: true }).waitFor();
+    assert.deepEqual(gateway, []);
+    assert.equal(pathOf(page), '/paiement-mobile-money-screen');
+    assert.equal(await field(page, 'Numéro de téléphone').inputValue(), '0505123456');
+    await context.setOffline(false);
+    assert.equal((await serviceHistory(token)).length, count);
+  });
+
   it('Orange Money: the form rules, then a paid pack ends "Terminé" and the credit grows', async () => {
     const { page, token } = await openShell();
     const before = await recap(token);

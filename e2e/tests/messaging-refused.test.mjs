@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { devOutbox, screenshot } from '../harness.mjs';
+import { apiLogin, devOutbox, screenshot } from '../harness.mjs';
 import { freshAccount } from './directory-helpers.mjs';
 import { ERROR, field, openHistory, openSender, typeInto } from './messaging-helpers.mjs';
 
@@ -28,6 +28,28 @@ describe('a refused send', () => {
       .waitFor();
     assert.deepEqual(sends, []);
     assert.equal(await field(page, 'Message').inputValue(), 'Bienvenue chez nous');
+  });
+
+  it('without a network: refused before any request with the reason, the form kept, and sent once back online', async () => {
+    const { context, page } = await openHistory({ storedUser: await apiLogin() });
+    await openSender(page, 'Envoyer un SMS unique', 'Envoyer un SMS unique');
+    await typeInto(page, 'Contact', '0700000002');
+    await typeInto(page, 'Message', 'Promo du samedi');
+    const sends = [];
+    page.on('request', (r) => r.url().includes('send-single-sms') && sends.push(r.url()));
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await page.getByText('Hors connexion', { exact: true }).waitFor();
+    await page
+      .getByText("Le message n'est pas parti et reste prêt : appuyez sur « Envoyer » une fois la connexion revenue.", { exact: true })
+      .waitFor();
+    assert.deepEqual(sends, []);
+    assert.equal(await field(page, 'Contact').inputValue(), '0700000002');
+    assert.equal(await field(page, 'Message').inputValue(), 'Promo du samedi');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await page.getByText('Message envoyé avec succeès !', { exact: true }).waitFor();
+    assert.equal(sends.length, 1);
   });
 
   it('credit too short, the balance unknown to the page: the service\'s reason under the toast, the form kept', async () => {

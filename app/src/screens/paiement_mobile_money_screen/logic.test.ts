@@ -1,3 +1,4 @@
+import { OFFLINE, PAYMENT_OFFLINE_DETAIL } from '../shared/kit/offline_refusal';
 import { CommonVariable } from '../../constants';
 import type { CheckoutInput } from '../../datasources/http_paiement_datasource';
 import { ServiceFailure } from '../../datasources/failure';
@@ -78,6 +79,7 @@ type Script = {
   sessionAlive?: () => boolean;
   stillAnsweringAfterMs?: number;
   onRefused?: PaymentDeps['onRefused'];
+  offline?: boolean;
 };
 
 function run(script: Script, input: { operator?: typeof orange; phone?: string; code?: string } = {}) {
@@ -113,6 +115,7 @@ function run(script: Script, input: { operator?: typeof orange; phone?: string; 
     stillAnsweringAfterMs: script.stillAnsweringAfterMs ?? 60_000,
     onRefused: script.onRefused,
     now: () => STARTED_AT,
+    offline: () => script.offline ?? false,
   };
   const done = payNow(deps, {
     pack,
@@ -361,6 +364,15 @@ describe('one attempt, behind one dialog closed once', () => {
     ]);
     expect(await entriesFor('id:7')).toEqual([]);
   });
+});
+
+test('without a network the payment is refused before any request, and the form stays', async () => {
+  const { done, events, checkouts, deps } = run({ offline: true });
+  expect(await done).toBe('form');
+  expect(events).toEqual([['warning', OFFLINE, PAYMENT_OFFLINE_DETAIL]]);
+  expect(deps.gateway.login).not.toHaveBeenCalled();
+  expect(checkouts).toHaveLength(0);
+  expect(await states()).toEqual([]);
 });
 
 describe('what the checkout and the recording send', () => {

@@ -14,6 +14,8 @@ import {
 } from '../../paid_checkout_outbox/paid_checkout_outbox';
 import { attemptNotice } from '../../paid_checkout_outbox/outbox_texts';
 import { GENERIC_ERROR } from '../shared/kit/screen_texts';
+import { OFFLINE, PAYMENT_OFFLINE_DETAIL } from '../shared/kit/offline_refusal';
+import { isOffline } from '../../platform/connectivity';
 import type { ScreenNav, ScreenUi } from '../shared/kit/screen_ui';
 
 export const ORANGE_MONEY = 'Orange Money';
@@ -162,6 +164,8 @@ export type PaymentDeps = {
   /** The gateway refused the checkout (a code other than 0): the form keeps the reason under the field. */
   onRefused?: (reason: CheckoutReason) => void;
   now?: () => Date;
+  /** The device has no network (default: the platform's reading). */
+  offline?: () => boolean;
 };
 
 export type PaymentInput = {
@@ -188,6 +192,10 @@ function toHistory(nav: PaymentDeps['nav']): void {
  * exactly once, before the attempt's toast. Recordings still waiting from earlier attempts go first.
  */
 export async function payNow(deps: PaymentDeps, input: PaymentInput): Promise<PaymentEnd> {
+  if ((deps.offline ?? isOffline)()) {
+    deps.ui.warning(OFFLINE, PAYMENT_OFFLINE_DETAIL);
+    return 'form';
+  }
   const release = deps.holdLeave();
   try {
     return await attempt(deps, input);

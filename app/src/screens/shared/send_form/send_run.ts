@@ -12,6 +12,8 @@ import { GENERIC_ERROR } from '../kit/screen_texts';
 import type { ScreenUi } from '../kit/screen_ui';
 import type { Draft } from '../../../draft_fields';
 import { holdLeave } from '../../../platform/leave_guard';
+import { isOffline } from '../../../platform/connectivity';
+import { OFFLINE, SEND_OFFLINE_DETAIL } from '../kit/offline_refusal';
 import type { SendAttemptStore } from '../../../send_attempts';
 import type { DraftScreen } from '../../../send_drafts';
 
@@ -54,6 +56,8 @@ export type SendRunDeps<S extends SendRunState> = {
   /** The attempts kept on the device until confirmed. */
   sendAttempts: SendAttemptStore;
   datasource: { getHomeRecapDatas(): Promise<{ totalSmsRestant?: number }> };
+  /** The device has no network (default: the platform's reading). */
+  offline?: () => boolean;
 };
 
 /**
@@ -115,6 +119,10 @@ export async function runSend<S extends SendRunState>(
   cleared: (state: S) => S,
   trace: SendTrace,
 ): Promise<boolean> {
+  if ((deps.offline ?? isOffline)()) {
+    deps.ui.warning(OFFLINE, SEND_OFFLINE_DETAIL);
+    return false;
+  }
   deps.update((s) => ({ ...s, sending: true }));
   deps.ui.showLoading(SENDING_TEXT);
   const stay = holdLeave();
