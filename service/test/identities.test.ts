@@ -33,17 +33,23 @@ async function newAccount(): Promise<{ token: string; userId: number; companyId:
   return { token, userId: info.user.id, companyId: info.entreprise.id };
 }
 
+/** 100 SMS of a completed recharge for the account's company: its own credit for a send. */
+function paidRecharge(account: { companyId: number; userId: number }, transactionId: string): void {
+  h.db
+    .prepare(
+      `INSERT INTO rechargements (entreprise_id, user_id, pack_sms_id, numero_rechargement, prix_unitaire, prix_total, nbre_sms, status,
+         transaction_id, paiement_id, order_id, operator, date_fin, created_at, updated_at)
+       VALUES (?, ?, 1, '0700000000', 25, 2500, 100, 2, ?, 'P', 'O', 'Orange', '2099-01-01', '2027-01-01', '2027-01-01')`,
+    )
+    .run(account.companyId, account.userId, transactionId);
+}
+
 const deleteAccount = (token: string) => jsonPost(`${h.api}delete-account`, { password: 'abcd' }, token);
 
 test('the ids of a deleted account, its company, contacts, groups and sends are never given again', async () => {
   const demo = await login(h, DEMO);
   const first = await newAccount();
-  // credit for a send: the demo company's recharges are its own, so the new company gets one of its own
-  h.db.prepare(
-    `INSERT INTO rechargements (entreprise_id, user_id, pack_sms_id, numero_rechargement, prix_unitaire, prix_total, nbre_sms, status,
-       transaction_id, paiement_id, order_id, operator, date_fin, created_at, updated_at)
-     VALUES (?, ?, 1, '0700000000', 25, 2500, 100, 2, 'T-1', 'P-1', 'O-1', 'Orange', '2099-01-01', '2027-01-01', '2027-01-01')`,
-  ).run(first.companyId, first.userId);
+  paidRecharge(first, 'T-1');
   const made = async (token: string) => {
     const contact = await jsonPost(`${h.api}add-new-contact`, { name: 'Moussa', tel: '0707070707' }, token);
     const group = await jsonPost(`${h.api}create-new-group`, { name: 'Fidèles', tels: '0707070708' }, token);
@@ -55,11 +61,7 @@ test('the ids of a deleted account, its company, contacts, groups and sends are 
   assert.equal((await deleteAccount(first.token)).status, 200);
 
   const second = await newAccount();
-  h.db.prepare(
-    `INSERT INTO rechargements (entreprise_id, user_id, pack_sms_id, numero_rechargement, prix_unitaire, prix_total, nbre_sms, status,
-       transaction_id, paiement_id, order_id, operator, date_fin, created_at, updated_at)
-     VALUES (?, ?, 1, '0700000000', 25, 2500, 100, 2, 'T-2', 'P-2', 'O-2', 'Orange', '2099-01-01', '2027-01-01', '2027-01-01')`,
-  ).run(second.companyId, second.userId);
+  paidRecharge(second, 'T-2');
   const afterwards = await made(second.token);
   assert.deepEqual(afterwards.statuses, [200, 200, 200]);
   const pairs: [string, number, number][] = [
