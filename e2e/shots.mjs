@@ -141,6 +141,10 @@ async function shellPages(size, shot) {
   await shellTab(page, 'Contacts').click();
   await text(page, 'Hervé Konan').waitFor();
   await shot(page, 'directory-contacts');
+  await button(page, 'Exporter').click();
+  await button(page, 'Excel (.xlsx)').waitFor();
+  await shot(page, 'directory-export');
+  await button(page, 'Annuler').click();
   await page.getByRole('tab', { name: 'Groupes' }).click();
   await waitOnScreen(text(page, 'Clients fidèles'));
   await shot(page, 'directory-groups');
@@ -154,6 +158,9 @@ async function shellPages(size, shot) {
   await page.getByRole('textbox', { name: 'Nom du pays' }).waitFor();
   await shot(page, 'add-contact-countries');
   await page.goBack();
+  await radio(page, 'Importer').click();
+  await button(page, 'Importer un fichier Excel').waitFor();
+  await shot(page, 'add-contact-import');
   await radio(page, 'Téléphone').click();
   await button(page, 'Choisir dans le téléphone').click();
   await text(page, 'Awa Koné').waitFor();

@@ -149,9 +149,11 @@ function SmsDetailPage({ arg }: { arg: SmsDetailArgs }) {
           />
         ) : null}
       </View>
-      <DetailSection title="Destinataires" />
-      {sms.id !== undefined && !state.missing ? (
-        <View style={styles.exportRow}>
+      <View style={styles.sectionRow}>
+        <View style={styles.sectionTitle}>
+          <DetailSection title="Destinataires" />
+        </View>
+        {sms.id !== undefined && !state.missing ? (
           <ExportButton
             ui={exporter.ui}
             job={{
@@ -163,8 +165,8 @@ function SmsDetailPage({ arg }: { arg: SmsDetailArgs }) {
             title="Exporter les destinataires"
             message="Les numéros de cet envoi, avec leur nom et l'état de remise de chaque SMS."
           />
-        </View>
-      ) : null}
+        ) : null}
+      </View>
       {state.counts && !state.missing ? (
         <DeliveryFilterRow
           counts={state.counts}
@@ -209,7 +211,8 @@ function SmsDetailPage({ arg }: { arg: SmsDetailArgs }) {
 }
 
 const styles = lazyStyles(() => ({
-  exportRow: { alignItems: 'flex-end', marginTop: -sh(6) },
+  sectionRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  sectionTitle: { flexShrink: 1 },
   when: { fontFamily: Fonts.regular, fontSize: sw(14), color: '#555555', textAlign: 'center' },
   message: { backgroundColor: '#F1F8EE', borderRadius: sw(8), padding: sw(14), marginVertical: sh(14) },
   messageText: { fontFamily: Fonts.regular, fontSize: sw(15), color: '#222222', lineHeight: sw(21) },

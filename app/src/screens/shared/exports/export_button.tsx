@@ -24,7 +24,7 @@ type Props = {
 };
 
 /** "Exporter", then the format: the file comes as a download (web) or through the share sheet (phones). */
-export function ExportButton({ ui, job, title, message, color = Colors.primary }: Props) {
+export function ExportButton({ ui, job, title, message, color = Colors.primaryText }: Props) {
   useMissingOperations();
   const [choosing, setChoosing] = useState(false);
   if (exportMissing(job.operation)) return null;
