@@ -1,11 +1,11 @@
 // Every page, as a small phone draws it (360 by 640, where the heights shrink most): each text reaches WCAG AA
 // on what lies under it, and each control is at least 44 by 44. The loading dialog, the toasts, the speed dial's
-// menu and the empty dashboard of a new account are measured too.
+// menu, the empty dashboard of a new account and the password pages are measured too.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { apiLogin, devGet, openApp, screenshot, waitForPath } from '../harness.mjs';
-import { passwordField } from './account-helpers.mjs';
+import { openLogin, passwordField } from './account-helpers.mjs';
 import { dialogGone, hold } from './credit-helpers.mjs';
 import { auditPage } from './page-audit.mjs';
 
@@ -202,6 +202,42 @@ describe('every page can be read and pressed', () => {
     await button(page, 'Nous ecrire').click();
     await t.look('contact us', button(page, 'Envoyer'));
     assert.deepEqual(t.problems, [], report(t.problems));
+  });
+
+  it('the pages of a forgotten and of a changed password', async () => {
+    const { page } = await openLogin();
+    await page.setViewportSize(TOUR_SIZE);
+    const t = tour(page);
+    await button(page, 'Mot de passe oublié ?').click();
+    await t.look('forgotten password: the number', button(page, 'Recevoir un code'));
+    await button(page, 'Je connais l’adresse e-mail du compte').click();
+    await t.look('forgotten password: e-mail and number', page.getByLabel('Adresse mail du compte', { exact: true }));
+    await button(page, 'Utiliser seulement le numéro de téléphone').click();
+    await page.getByLabel('Téléphone du compte', { exact: true }).fill('0700000001');
+    await button(page, 'Recevoir un code').click();
+    // Its "Si un compte existe..." stays on the page as an alert: measured as soon as the request is done.
+    await dialogGone(page);
+    await t.lookNow('forgotten password: the code', button(page, 'Valider'));
+    const { code } = await devGet('otp', { phone: '+2250700000001' });
+    await page.getByLabel('Code de vérification', { exact: true }).fill(code);
+    await button(page, 'Valider').click();
+    await t.look('forgotten password: the new one', button(page, 'Enregistrer le mot de passe'));
+
+    const user = await apiLogin();
+    const opened = await openApp({ storedUser: user, localStorage: { 'shared.prefs.into': 'vu' } });
+    const shell = opened.page;
+    await shell.setViewportSize(TOUR_SIZE);
+    const s = tour(shell);
+    await waitForPath(shell, '/bottom-tab-widget');
+    await shell.getByRole('tab', { name: 'Paramètres' }).click();
+    await button(shell, 'Mes informations personnelles').click();
+    await button(shell, 'Changer mon mot de passe').click();
+    await s.look('password change', button(shell, 'Enregistrer'));
+    await button(shell, 'Retour').click();
+    await button(shell, 'Se déconnecter de tous les appareils').click();
+    await s.lookNow('logout of every device: the question', button(shell, 'Tout déconnecter'));
+    const problems = [...t.problems, ...s.problems];
+    assert.deepEqual(problems, [], report(problems));
   });
 
   it('the formatting test page', async () => {
