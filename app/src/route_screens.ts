@@ -1,5 +1,6 @@
 import type { RouteName } from './router';
 import { SplashScreen } from './screens/common/splash_screen';
+import { DeleteAccountWebPage } from './screens/delete_account_web_page';
 import { LoginScreen } from './screens/login_screen';
 import { SignupStep1Screen } from './screens/signup_step1_screen';
 import { SignupStep2Screen } from './screens/signup_step2_screen';
@@ -40,4 +41,5 @@ export const routeScreens: Record<RouteName, () => Page> = {
   '/opt-outs-screen': later((p) => p.OptOutsScreen),
   '/forgot-password-screen': later((p) => p.ForgotPasswordScreen),
   '/change-password-screen': later((p) => p.ChangePasswordScreen),
+  '/supprimer-mon-compte': () => DeleteAccountWebPage,
 };

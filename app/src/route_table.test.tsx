@@ -35,8 +35,8 @@ describe('generateRoute', () => {
     expect(Object.values(RouteNames)).toContain('/historisque-rechargement-sceen');
     // The table's 19, the detail pages of the directory, the history and the Excel import, the account
     // deletion page, the numbers that answered STOP, the campaign figures, the forgotten and the changed
-    // password.
-    expect(Object.values(RouteNames)).toHaveLength(29);
+    // password, and the web address of the account deletion.
+    expect(Object.values(RouteNames)).toHaveLength(30);
   });
 
   it.each([

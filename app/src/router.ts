@@ -41,6 +41,8 @@ export const RouteNames = {
   statsScreen: '/stats-screen',
   forgotPasswordScreen: '/forgot-password-screen',
   changePasswordScreen: '/change-password-screen',
+  /** The web address where anyone can read how to delete an account, then log in and delete it. */
+  deleteAccountWebPage: '/supprimer-mon-compte',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -17,7 +17,7 @@ import { operationMissing } from '../../datasources/beyond_contract';
 import { useMissingOperations } from '../shared/kit/use_missing_operations';
 
 /** Sign-in with e-mail and password; also the way into account creation. */
-export function LoginScreen() {
+export function LoginScreen({ arg }: { arg?: unknown }) {
   usePrefetchStageTwo();
   useMissingOperations();
   const { datasource, ui } = useScreen({ key: 'login-screen' }).deps;
@@ -27,7 +27,7 @@ export function LoginScreen() {
   const passwordRef = useRef<TextInput>(null);
 
   const loginWithEmailDataSource = () =>
-    void submitLogin({ email, password }, { datasource, ui, nav: AppNavigation });
+    void submitLogin({ email, password }, { datasource, ui, nav: AppNavigation }, arg);
 
   return (
     <AuthPage title="Connexion">

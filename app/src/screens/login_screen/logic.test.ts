@@ -12,6 +12,7 @@ import {
   USER_NOT_STORED,
 } from './logic';
 import { FORM_WARNING } from '../shared/kit/screen_texts';
+import { LOGIN_THEN_DELETE } from '../../after_login';
 
 describe('loginFormProblem', () => {
   test.each([
@@ -52,6 +53,38 @@ describe('submitLogin', () => {
       ['closeLoading'],
       ['replaceAll', '/bottom-tab-widget', 0],
     ]);
+  });
+
+  test.each<[string, unknown, unknown[][]]>([
+    [
+      'opened to delete the account: the deletion page over the shell',
+      LOGIN_THEN_DELETE,
+      [['push', '/delete-account-screen', {}]],
+    ],
+    ['opened with anything else: the shell only', { then: 'elsewhere' }, []],
+  ])('success when %s', async (_label, arg, after) => {
+    const { ui, nav, events } = recorder();
+    await submitLogin(
+      { email: 'a@b.ci', password: 'pw' },
+      { datasource: { loginWithEmailDataSource: jest.fn().mockResolvedValue({ id: 1 }) }, ui, nav },
+      arg,
+    );
+    expect(events).toEqual([
+      ['showLoading', LOGIN_LOADING],
+      ['closeLoading'],
+      ['replaceAll', '/bottom-tab-widget', 0],
+      ...after,
+    ]);
+  });
+
+  test('a refused login opens nothing, even when opened to delete the account', async () => {
+    const { ui, nav, events } = recorder();
+    await submitLogin(
+      { email: 'a@b.ci', password: 'pw' },
+      { datasource: { loginWithEmailDataSource: () => Promise.reject(new Error('401')) }, ui, nav },
+      LOGIN_THEN_DELETE,
+    );
+    expect(events.some(([kind]) => kind === 'push' || kind === 'replaceAll')).toBe(false);
   });
 
   test.each([

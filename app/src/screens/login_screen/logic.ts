@@ -7,6 +7,7 @@ import {
 } from '../../datasources/http_global_datasource';
 import { FORM_WARNING } from '../shared/kit/screen_texts';
 import type { ScreenNav, ScreenUi } from '../shared/kit/screen_ui';
+import { pageAfterLogin } from '../../after_login';
 
 export const LOGIN_LOADING = 'Connexion en cours ...';
 export const LOGIN_ERROR = 'Désolé votre e-mail votre mot de passe est incorrecte !';
@@ -39,7 +40,12 @@ export function loginFormProblem({ email, password }: LoginForm): string | undef
 }
 
 /** "Connexion": checks the form, logs in with the texts as typed and opens the shell on "Accueil". */
-export async function submitLogin(form: LoginForm, { datasource, ui, nav }: LoginDeps): Promise<void> {
+export async function submitLogin(
+  form: LoginForm,
+  { datasource, ui, nav }: LoginDeps,
+  /** The login page's argument: where to go on past the dashboard (see after_login.ts). */
+  then?: unknown,
+): Promise<void> {
   const problem = loginFormProblem(form);
   if (problem) {
     ui.warning(problem);
@@ -50,6 +56,8 @@ export async function submitLogin(form: LoginForm, { datasource, ui, nav }: Logi
     await datasource.loginWithEmailDataSource(form.email, form.password);
     ui.closeLoading();
     nav.replaceAll('/bottom-tab-widget', 0);
+    const next = pageAfterLogin(then);
+    if (next) nav.push(next.route, next.arg);
   } catch (error) {
     ui.closeLoading();
     if (error instanceof SignupIncompleteError) {

@@ -187,6 +187,8 @@ describe('asYouTypeText', () => {
 test.each([
   ['/test-screen', '/test-screen'],
   ['/test-screen/', undefined],
+  ['/supprimer-mon-compte', '/supprimer-mon-compte'],
+  ['/delete-account-screen', undefined],
   ['/', undefined],
   [undefined, undefined],
 ])('the address %j opens %j instead of the usual start', (path, route) => {

@@ -6,12 +6,13 @@ import { RouteNames } from '../../router';
 const initialPath =
   Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname : undefined;
 
-/**
- * The formatting test page is reachable only by its route: in a browser, by opening its address.
- * The route to open instead of the usual start, if the application was opened on that address.
- */
+// Pages a browser opens by their address instead of the usual start: the formatting test page (reachable only
+// so), and the account deletion page whose address the stores list.
+const BY_ADDRESS = [RouteNames.testScreen, RouteNames.deleteAccountWebPage] as const;
+
+/** The route to open instead of the usual start, if the application was opened on its address. */
 export function routeOpenedByAddress(
   path: string | undefined = initialPath,
-): typeof RouteNames.testScreen | undefined {
-  return path === RouteNames.testScreen ? RouteNames.testScreen : undefined;
+): (typeof BY_ADDRESS)[number] | undefined {
+  return BY_ADDRESS.find((route) => route === path);
 }
