@@ -24,6 +24,12 @@ jest.mock('expo-secure-store', () => {
 // The app's files, in memory (the install marker and the phones' store write there).
 jest.mock('expo-file-system', () => require('./src/test_support/fake_file_system').fakeFileSystem());
 
+// The share sheet: whether the device has one, and what was handed to it.
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+
 // Other tests start as an installation that has run before, their stored values left as they put them.
 jest.mock('./src/platform/install_marker', () => ({
   installMarker: { present: async () => true, write: async () => {} },

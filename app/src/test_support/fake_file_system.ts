@@ -2,8 +2,9 @@
 // file created again without `overwrite` is refused. `__files` (uri → text) and `__dirs` let a test look or wipe.
 export function fakeFileSystem() {
   const DOCUMENT = 'file:///documents';
+  const CACHE = 'file:///cache';
   const files = new Map<string, string>();
-  const dirs = new Set<string>([DOCUMENT]);
+  const dirs = new Set<string>([DOCUMENT, CACHE]);
   type Place = { uri: string } | string;
   const join = (parent: Place, name?: string) => {
     const base = typeof parent === 'string' ? parent : parent.uri;
@@ -48,7 +49,8 @@ export function fakeFileSystem() {
       if (content === undefined) throw new Error('no such file');
       return content;
     }
-    write(content: string) {
+    /** Bytes given in base64 are kept as that text. */
+    write(content: string, _options?: { encoding?: 'utf8' | 'base64' }) {
       this.mustHaveFolder();
       files.set(this.uri, content);
     }
@@ -69,5 +71,11 @@ export function fakeFileSystem() {
     }
   }
 
-  return { File, Directory, Paths: { document: new Directory(DOCUMENT) }, __files: files, __dirs: dirs };
+  return {
+    File,
+    Directory,
+    Paths: { document: new Directory(DOCUMENT), cache: new Directory(CACHE) },
+    __files: files,
+    __dirs: dirs,
+  };
 }

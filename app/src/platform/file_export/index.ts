@@ -25,8 +25,7 @@ function base64Of(blob: Blob): Promise<string> {
 export const saveExportedFile: SaveExportedFile = async (file) => {
   if (!(await Sharing.isAvailableAsync())) throw new Error('Partage indisponible sur cet appareil');
   const target = new File(Paths.cache, file.fileName);
-  if (target.exists) target.delete();
-  target.create();
+  target.create({ overwrite: true });
   target.write(await base64Of(file.blob), { encoding: 'base64' });
   await Sharing.shareAsync(target.uri, { mimeType: file.mimeType, UTI: file.uti, dialogTitle: file.title });
   return 'shared';
