@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 
 import { VIEWPORT } from '../scripts/lib/chromium.mjs';
-import { call, company, must } from './service.mjs';
+import { call, company, must, storedUserOf } from './service.mjs';
 
 export const title = 'Directory search (50,000 contacts)';
 
@@ -20,23 +20,20 @@ const LAST = ['Kouassi', 'Traoré', 'Koné', "N'Guessan", 'Bamba', 'Ouattara', '
 async function bigCompany(app) {
   const svc = { apiUrl: `${app.serviceUrl}/api`, gatewayUrl: '' };
   const made = await company(svc, 90, 0);
-  const me = (await must('me', call('GET', `${svc.apiUrl}/me`, { token: made.token }))).data;
+  const user = await storedUserOf(svc, made.token);
   const db = new Database(app.db);
   db.pragma('busy_timeout = 5000');
-  const { id: entreprise } = db.prepare('SELECT id FROM entreprises WHERE user_id = ?').get(me.id);
+  const { id: entreprise } = db.prepare('SELECT id FROM entreprises WHERE user_id = ?').get(user.id);
   const insert = db.prepare('INSERT INTO contacts (entreprise_id, user_id, name, tel, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
   const at = new Date().toISOString();
   db.transaction(() => {
     for (let i = 0; i < CONTACTS; i++) {
       const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${i}`;
-      insert.run(entreprise, me.id, name, `22507${String(i).padStart(8, '0')}`, at, at);
+      insert.run(entreprise, user.id, name, `22507${String(i).padStart(8, '0')}`, at, at);
     }
   })();
   db.close();
-  return {
-    token: made.token,
-    user: { id: me.id, firstname: me.firstname, lastname: me.lastname, email: me.email, token: { access_token: made.token, token_type: 'Bearer' } },
-  };
+  return { token: made.token, user };
 }
 
 /** One fresh page in the directory tab; `older`: the service answers search-directory 404. */

@@ -52,6 +52,12 @@ export async function must(what, promise) {
 }
 
 /** A company with its own account, `packs` times 1,000 SMS bought through the gateway, and a token. */
+/** The user record the app stores on the device after a login with `token` (a returning user's start). */
+export async function storedUserOf(svc, token) {
+  const me = (await must('me', call('GET', `${svc.apiUrl}/me`, { token }))).data;
+  return { id: me.id, firstname: me.firstname, lastname: me.lastname, email: me.email, token: { access_token: token, token_type: 'Bearer' } };
+}
+
 export async function company(svc, i, packs = 3) {
   const email = `bench${i}@exemple.ci`;
   const tel = `07550000${String(i).padStart(2, '0')}`;

@@ -8,28 +8,30 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { VIEWPORT } from '../scripts/lib/chromium.mjs';
+import { company, storedUserOf } from './service.mjs';
 
 export const title = 'Web build';
 
 const LOADS = 9;
 const SPLASH_TEXT = 'Mireva';
 const SPLASH_FONT = 'MontserratBold';
-// Chromium's "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms of latency.
+// Chromium's own network presets, as DevTools applies them (its figures with the request latency and throughput
+// factors already in): "Fast 3G" is 1.44 Mbit/s down, 675 kbit/s up, 562.5 ms; "Slow 3G" 400 kbit/s both ways, 2 s.
 const FAST_3G = {
   offline: false,
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
+  latency: 562.5,
+  downloadThroughput: 1_440_000 / 8,
+  uploadThroughput: 675_000 / 8,
 };
 const CPU_SLOWDOWN = 4;
-// Chromium's "Slow 3G" as the phones of many of our users see it: 400 kbit/s down and up, 400 ms of latency.
 const SLOW_3G = {
   offline: false,
-  latency: 400,
+  latency: 2000,
   downloadThroughput: 400_000 / 8,
   uploadThroughput: 400_000 / 8,
 };
 const USABLE_LOADS = 5;
+const RETURNING_LOADS = 3;
 const SPLASH_MS = 3000;
 
 const gzipBytes = async (file) => gzipSync(await readFile(file), { level: 6 }).length;
@@ -147,8 +149,8 @@ function watchForButton(label) {
 }
 
 /** A new context (empty cache and storage) with the emulations asked for, and its page. */
-async function freshPage(browser, { network, cpu } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function freshPage(browser, { network, cpu, storageState } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, ...(storageState ? { storageState } : {}) });
   const page = await context.newPage();
   if (network || cpu) {
     const cdp = await context.newCDPSession(page);
@@ -189,6 +191,51 @@ async function firstPageUsable(ctx, browser, app, bareStack, label, options) {
     `${label} (ms): Mireva onboarding ${appRuns.map(Math.round).join(' ')} | bare stack login ${bareRuns.map(Math.round).join(' ')}`,
   );
   return { app: ctx.median(appRuns), bare: ctx.median(bareRuns) };
+}
+
+/**
+ * A returning user's second visit, in ms from its navigation: the first visit fills the browser's cache (the
+ * static server's cache headers decide what it keeps), then the same page is opened again and timed until
+ * `watch(arg)` (an init script) has set `window[flag]`. `storageState`: what the device holds (a stored user).
+ */
+async function secondVisitAt(browser, url, { watch, arg, flag, ready, storageState, ...emulation }) {
+  const { context, page } = await freshPage(browser, { ...emulation, storageState });
+  try {
+    await page.goto(url, { timeout: 120_000 });
+    await ready(page);
+    await context.addInitScript(watch, arg);
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    await page.waitForFunction((name) => window[name], flag, { timeout: 120_000, polling: 50 });
+    return await page.evaluate((name) => window[name], flag);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A returning user (stored session) until the dashboard's balance ("SMS restant") is drawn on her second visit,
+ * RETURNING_LOADS times: the median.
+ */
+async function returningUser(ctx, browser, app, storedUser, label, emulation) {
+  const storageState = {
+    cookies: [],
+    origins: [{ origin: new URL(app.url).origin, localStorage: [{ name: 'shared.prefs.user', value: JSON.stringify(storedUser) }] }],
+  };
+  const runs = [];
+  for (let i = 0; i < RETURNING_LOADS; i++) {
+    runs.push(
+      await secondVisitAt(browser, app.url, {
+        ...emulation,
+        storageState,
+        watch: watchForText,
+        arg: 'SMS restant',
+        flag: '__benchTextAt',
+        ready: (page) => page.getByText('SMS restant', { exact: true }).waitFor({ timeout: 120_000 }),
+      }),
+    );
+  }
+  ctx.log(`${label} (ms): Mireva balance ${runs.map(Math.round).join(' ')}`);
+  return ctx.median(runs);
 }
 
 /**
@@ -238,6 +285,17 @@ export async function run(ctx) {
     network: SLOW_3G,
   });
 
+  const svc = { apiUrl: `${app.serviceUrl}/api`, gatewayUrl: '' };
+  const storedUser = await storedUserOf(svc, (await company(svc, 92, 0)).token);
+  const fastBack = await returningUser(ctx, browser, app, storedUser, `returning user, fast 3G, CPU ${CPU_SLOWDOWN}x`, {
+    ...throttled,
+    network: FAST_3G,
+  });
+  const slowBack = await returningUser(ctx, browser, app, storedUser, `returning user, slow 3G, CPU ${CPU_SLOWDOWN}x`, {
+    ...throttled,
+    network: SLOW_3G,
+  });
+
   const loopback = await side(ctx, browser, app, bare, 'loopback');
   const slowCpu = await side(ctx, browser, app, bare, `CPU ${CPU_SLOWDOWN}x slower`, { cpu: CPU_SLOWDOWN });
   const fast3g = await side(ctx, browser, app, bare, 'fast 3G', {
@@ -261,11 +319,25 @@ export async function run(ctx) {
       goal: 1.1,
     },
     {
-      label: `onboarding usable, slow 3G (400 kbit/s, 400 ms), CPU ${CPU_SLOWDOWN}x (ref.: the stack app's login)`,
+      label: `onboarding usable, slow 3G (400 kbit/s, 2 s), CPU ${CPU_SLOWDOWN}x (ref.: later of the splash and the stack app's login)`,
       unit: 'ms',
       value: slow.app,
       baseline: Math.max(SPLASH_MS, slow.bare),
-      goal: 1.3,
+      goal: 1.2,
+    },
+    {
+      label: `returning user, balance drawn, fast 3G, CPU ${CPU_SLOWDOWN}x (ref.: later of the splash and the stack app's login)`,
+      unit: 'ms',
+      value: fastBack,
+      baseline: Math.max(SPLASH_MS, fast.bare),
+      goal: 1.0,
+    },
+    {
+      label: `returning user, balance drawn, slow 3G, CPU ${CPU_SLOWDOWN}x (ref.: the same)`,
+      unit: 'ms',
+      value: slowBack,
+      baseline: Math.max(SPLASH_MS, slow.bare),
+      goal: 0.8,
     },
     {
       label: 'first-loaded JavaScript, gzip',
@@ -289,7 +361,7 @@ export async function run(ctx) {
       goal: 1.1,
     },
     {
-      label: `"${SPLASH_TEXT}" on screen, fast 3G (1.6 Mbit/s, 150 ms)`,
+      label: `"${SPLASH_TEXT}" on screen, fast 3G (1.44 Mbit/s, 562.5 ms)`,
       unit: 'ms',
       value: fast3g.app,
       baseline: fast3g.bare,
