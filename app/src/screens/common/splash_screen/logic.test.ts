@@ -25,8 +25,8 @@ beforeEach(() => {
 describe('splash', () => {
   it.each([
     ['at once', 0, 3000],
-    ['1.2 s after the start (whole seconds count)', 1200, 2000],
-    ['2.9 s after the start', 2900, 1000],
+    ['1.2 s after the start', 1200, 1800],
+    ['2.9 s after the start', 2900, 100],
     ['3 s after the start', 3000, 0],
     ['4.5 s after the start', 4500, 100],
     ['a clock set back since the start', -5000, 3000],
@@ -36,9 +36,11 @@ describe('splash', () => {
   });
 
   it('counts from the start of the app by the real clock', () => {
-    expect(splashDelayMs(Date.now() - 1500)).toBe(2000);
+    const delay = splashDelayMs(Date.now() - 1500);
+    expect(delay).toBeLessThanOrEqual(1500);
+    expect(delay).toBeGreaterThan(1000);
     expect(splashDelayMs(Date.now() - 10_000)).toBe(100);
-    expect(splashDelayMs(Date.now())).toBe(3000);
+    expect(splashDelayMs(Date.now() + 5000)).toBe(3000);
   });
 
   it.each<[string, string | undefined, string, string | undefined]>([

@@ -18,13 +18,14 @@ export const appStartedAt: number =
     : Date.now();
 
 /**
- * The splash delay: three seconds less the whole seconds already spent since `startedAt`, or 100 ms when
- * those are more than three. Counting from the start (rather than between two reads of the clock in a row,
- * which always gives 0) keeps the brand on screen about three seconds in all, however long loading took.
+ * The splash delay: what is left of three seconds since `startedAt`, or 100 ms once those have passed. Counting
+ * from the start (rather than between two reads of the clock in a row, which always gives 0) keeps the brand on
+ * screen about three seconds in all, however long loading took; counted to the millisecond, so that a load of
+ * 2.9 s is not followed by another whole second of splash.
  */
 export function splashDelayMs(startedAt: number = appStartedAt, now: number = Date.now()): number {
-  const elapsed = Math.max(0, Math.trunc((now - startedAt) / 1000));
-  return elapsed <= SPLASH_SECONDS ? (SPLASH_SECONDS - elapsed) * 1000 : 100;
+  const elapsed = Math.max(0, now - startedAt);
+  return elapsed <= SPLASH_SECONDS * 1000 ? SPLASH_SECONDS * 1000 - elapsed : 100;
 }
 
 export type SplashDecision = { kind: 'onboarding' } | { kind: 'shell'; user: UserModel };
