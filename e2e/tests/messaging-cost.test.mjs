@@ -31,7 +31,10 @@ describe('the cost of a send', () => {
     await page
       .getByText(`1 destinataire · 3 SMS au total · solde après l'envoi : ${before - 3} SMS`, { exact: true })
       .waitFor();
-    await page.getByText('3 SMS : « ’ » passe le texte en Unicode', { exact: false }).waitFor();
+    await page.getByLabel('Coût : 3 SMS', { exact: true }).waitFor();
+    await page
+      .getByText('« ’ » limite chaque SMS à 70 caractères (67 quand il en faut plusieurs)', { exact: true })
+      .waitFor();
     await screenshot(page, 'messaging-cost-single');
     await pressSend(page);
     await outboxFor(text, 1);
@@ -52,10 +55,11 @@ describe('the cost of a send', () => {
       'Message',
       'Soldes de fin d’année\u00a0: -30\u202f% sur les œufs\u00a0!',
     );
-    await page.getByText('1 SMS : « ’ » passe le texte en Unicode', { exact: false }).waitFor();
+    await page.getByText('« ’ » limite chaque SMS à 70 caractères', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Sans accents' }).click();
     assert.equal(await message.inputValue(), "Soldes de fin d'année : -30 % sur les oeufs !");
-    await page.getByText('1 SMS : alphabet GSM 7 bits', { exact: false }).waitFor();
+    await page.getByLabel('Coût : 1 SMS', { exact: true }).waitFor();
+    await page.getByText(/limite chaque SMS/).waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('button', { name: 'Sans accents' }).count(), 0);
 
     await message.fill('');
@@ -66,6 +70,55 @@ describe('the cost of a send', () => {
     assert.equal(await message.inputValue(), `${'b'.repeat(150)}${'😀'.repeat(10)}`);
     await page.getByLabel('Caractères : 160/160').waitFor();
     await screenshot(page, 'messaging-cost-cut');
+  });
+
+  it('the counter says in words what an emoji costs, and why "Sans accents" cannot help', async () => {
+    const { page } = await openHistory();
+    await openSender(page, SINGLE, SINGLE);
+    const message = await typeInto(page, 'Message', 'Fête ce samedi 🎉');
+    await page.getByLabel('Caractères : 16/160', { exact: true }).waitFor();
+    await page
+      .getByText('« ê » limite chaque SMS à 70 caractères ; « 🎉 » compte pour 2 caractères', { exact: true })
+      .waitFor();
+    const plain = page.getByRole('button', { name: 'Sans accents' });
+    await page
+      .getByText('« Sans accents » ne suffit pas : retirez aussi « 🎉 » pour revenir à 160 caractères par SMS.', {
+        exact: true,
+      })
+      .waitFor();
+    await screenshot(page, 'messaging-cost-emoji');
+    await plain.click({ force: true });
+    assert.equal(await message.inputValue(), 'Fête ce samedi 🎉', 'nothing changed');
+    // the emoji gone, it applies
+    await message.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await plain.click();
+    assert.equal(await message.inputValue(), 'Fete ce samedi');
+    await page.getByLabel('Coût : 1 SMS', { exact: true }).waitFor();
+
+    // a text whose plain form would pass the field's 160 characters: kept, and said why
+    await message.fill('');
+    await pasteInto(page, 'Message', `${'a'.repeat(158)}œ…`);
+    await page
+      .getByText(
+        "« Sans accents » ne peut pas s'appliquer : le texte passerait à 163 caractères, 160 au plus. Raccourcissez-le d'abord.",
+        { exact: true },
+      )
+      .waitFor();
+    assert.equal(await plain.count(), 1);
+  });
+
+  it('grouped, before any recipient: "{nom|…}" counted as a contact without a name gets it', async () => {
+    const { page } = await openHistory();
+    await page.getByRole('tab', { name: 'SMS groupé' }).click();
+    await openSender(page, GROUPED, GROUPED);
+    // 74 characters typed, 68 once "{nom|cher client}" is "cher client": one Unicode SMS, not two
+    await pasteInto(page, 'Message', `{nom|cher client} ’${'a'.repeat(55)}`);
+    await page.getByLabel('Caractères : 74/160', { exact: true }).waitFor();
+    await page.getByLabel('Coût : 1 SMS', { exact: true }).waitFor();
+    await page.getByText('Compté pour un contact sans nom : 68 caractères', { exact: true }).waitFor();
   });
 
   it('grouped: a group and a contact may overlap, so "au moins"; one group alone is exact', async () => {

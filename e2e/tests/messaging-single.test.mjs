@@ -34,10 +34,10 @@ describe('sending one SMS', () => {
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.press('Delete');
     await typeInto(page, 'Message', 'Fête des mères : -20 % ce week-end');
-    await page.getByText('1 SMS : « ê » passe le texte en Unicode', { exact: false }).waitFor();
+    await page.getByText('« ê » limite chaque SMS à 70 caractères', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Sans accents' }).click();
     assert.equal(await message.inputValue(), 'Fete des mères : -20 % ce week-end');
-    await page.getByText('1 SMS : alphabet GSM 7 bits', { exact: false }).waitFor();
+    await page.getByLabel('Coût : 1 SMS', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('Caractères : 34/160').count(), 1);
 
     await pressSend(page, WARNING);

@@ -3,14 +3,7 @@ import { MaterialIcons } from '../../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
 
 import { sh, sw } from '../../../utils/scale';
-import {
-  counterLines,
-  countSms,
-  firstCharacters,
-  hasReplaceableLetters,
-  MESSAGE_MAX_LENGTH,
-  withoutAccents,
-} from '../../../utils/sms_counter';
+import { counterLines, firstCharacters, MESSAGE_MAX_LENGTH, plainOffer } from '../../../utils/sms_counter';
 import { RoundedTextInputFieldWithBorder } from '../../../widgets/rounded_text_input';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { lazyStyles } from '../../../utils/lazy_styles';
@@ -34,13 +27,9 @@ export const PASTE_CUT = `Le texte collé dépassait ${MESSAGE_MAX_LENGTH} carac
 export function MessageField({ value, onChangeText, counted, countedNote }: Props) {
   const [cut, setCut] = useState(false);
   // the 160 characters count what is typed; the network's cost, the text that goes
-  const lines = { typed: counterLines(value).typed, cost: counterLines(counted ?? value).cost };
-  const plain =
-    countSms(value).encoding === 'unicode' && hasReplaceableLetters(value)
-      ? withoutAccents(value)
-      : undefined;
-  // "œ" and "…" grow: a plain form that would not fit the field is not offered.
-  const offerPlain = plain !== undefined && Array.from(plain).length <= MESSAGE_MAX_LENGTH;
+  const typed = counterLines(value).typed;
+  const { sms, why } = counterLines(counted ?? value);
+  const offer = plainOffer(value);
   // The cap is applied here, on code points: a TextInput's maxLength counts UTF-16 units (an emoji twice) and
   // cuts a paste silently.
   const change = (text: string) => {
@@ -65,34 +54,46 @@ export function MessageField({ value, onChangeText, counted, countedNote }: Prop
         </Text>
       ) : null}
       <View style={styles.counter}>
-        <Text style={styles.cost} accessibilityLabel={`Coût : ${lines.cost}`}>
-          {lines.cost}
+        <Text style={styles.cost} accessibilityLabel={`Coût : ${sms}`}>
+          {`${sms} · `}
         </Text>
-        <Text style={styles.typed} accessibilityLabel={`Caractères : ${lines.typed}`}>
-          {lines.typed}
+        <Text style={styles.typed} accessibilityLabel={`Caractères : ${typed}`}>
+          {`${typed} caractères`}
         </Text>
       </View>
+      {why !== undefined ? <Text style={styles.why}>{why}</Text> : null}
       {countedNote && counted !== undefined ? (
         <Text style={styles.note}>{`${countedNote} : ${Array.from(counted).length} caractères`}</Text>
       ) : null}
-      {offerPlain ? (
+      {offer ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sans accents"
-          onPress={() => change(plain)}
+          accessibilityState={{ disabled: 'blocked' in offer }}
+          disabled={'blocked' in offer}
+          onPress={() => {
+            if ('plain' in offer) change(offer.plain);
+          }}
           style={styles.plain}
         >
-          <Text style={styles.plainText}>Sans accents</Text>
+          <Text style={[styles.plainText, 'blocked' in offer && styles.plainBlocked]}>Sans accents</Text>
         </Pressable>
+      ) : null}
+      {offer && 'blocked' in offer ? (
+        <Text style={styles.blocked} accessibilityLiveRegion="polite" aria-live="polite">
+          {offer.blocked}
+        </Text>
       ) : null}
     </View>
   );
 }
 
 const styles = lazyStyles(() => ({
-  counter: { flexDirection: 'row', alignItems: 'flex-start', marginTop: sh(2) },
-  cost: { flex: 1, color: Colors.grey, fontFamily: Fonts.regular, fontSize: sw(12), marginRight: sw(8) },
+  counter: { flexDirection: 'row', alignItems: 'flex-start', flexWrap: 'wrap', marginTop: sh(2) },
+  cost: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: sw(12) },
   typed: { color: Colors.grey, fontFamily: Fonts.medium, fontSize: sw(12) },
+  why: { color: Colors.grey, fontFamily: Fonts.regular, fontSize: sw(12), marginTop: sh(2) },
+  blocked: { color: '#A04000', fontFamily: Fonts.regular, fontSize: sw(12), marginTop: sh(2) },
   note: {
     color: Colors.grey,
     fontFamily: Fonts.italic,
@@ -108,4 +109,5 @@ const styles = lazyStyles(() => ({
     fontSize: sw(14),
     textDecorationLine: 'underline',
   },
+  plainBlocked: { color: Colors.grey, textDecorationLine: 'none' },
 }));

@@ -35,6 +35,31 @@ it.each([
 });
 
 describe('planTexts', () => {
+  it.each<[string, TextRules, string, string | undefined]>([
+    [
+      '{nom|cher client}, -20 % ce samedi',
+      on,
+      'cher client, -20 % ce samedi',
+      'Compté pour un contact sans nom',
+    ],
+    ['Bonjour {nom}, à samedi', on, 'Bonjour, à samedi', 'Compté pour un contact sans nom'],
+    [
+      'Bonjour {nom|cher client}',
+      stop,
+      'Bonjour cher client STOP au 0707000000',
+      'Compté pour un contact sans nom, avec la mention STOP',
+    ],
+  ])(
+    'before any recipient, %j is counted as a contact without a name gets it, never with its braces',
+    (message, rules, text, note) => {
+      const plan = planTexts(message, rules, []);
+      expect(plan.longest).toMatchObject({ text, sms: 1 });
+      expect(plan.first).toBeUndefined();
+      expect([plan.count, plan.sms]).toEqual([0, 0]);
+      expect(longestNote(plan, rules)).toBe(note);
+    },
+  );
+
   it('each recipient billed its own text; the longest counted; the first previewed', () => {
     // 150 characters before the name: Aya's text fits one SMS, the long name takes two
     const message = `${'x'.repeat(150)} {nom}`;

@@ -112,6 +112,11 @@ export function planTexts(
     sms += smsParts(shortest) * groupMembers;
     count += groupMembers;
   }
+  // no known recipient yet: the counter counts the text a contact without a name would get, never the braces
+  if (longest === undefined && personalised) {
+    const text = withStopSuffix(fill(undefined), rules.suffix);
+    longest = { tel: '', name: undefined, text, sms: smsParts(text) };
+  }
   return { personalised, count, skipped, sms, first, longest };
 }
 
@@ -124,6 +129,9 @@ export function previewTitle(first: TextCase): string {
 /** The counter's note when it counts another text than the one typed. */
 export function longestNote(plan: TextPlan, rules: TextRules): string | undefined {
   const stop = rules.suffix ? 'la mention STOP' : undefined;
+  if (plan.personalised && plan.longest !== undefined && plan.longest.tel === '') {
+    return `Compté pour un contact sans nom${stop ? `, avec ${stop}` : ''}`;
+  }
   const name =
     plan.personalised && plan.longest?.name?.trim() ? `« ${plan.longest.name.trim()} »` : undefined;
   if (!name && !stop) return undefined;
