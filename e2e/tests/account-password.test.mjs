@@ -72,9 +72,15 @@ describe('forgotten password', () => {
     await shots(page, 'password-forgot-number');
     await phone.click();
     await page.keyboard.type(DEMO_DIGITS);
-    await page.getByRole('button', { name: 'Recevoir un code', exact: true }).click();
+    // A double press asks once: one request, one SMS.
+    const asked = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/request-password-reset')) asked.push(r);
+    });
+    await page.getByRole('button', { name: 'Recevoir un code', exact: true }).dblclick();
 
     await page.getByText(RESET_SENT, { exact: true }).waitFor();
+    assert.equal(asked.length, 1, 'one reset asked for');
     await page.getByText(DEMO_DIGITS, { exact: true }).waitFor();
     const sent = await devGet('otp', { phone: `+225${DEMO_DIGITS}` });
     const pin = page.getByLabel('Code de vérification', { exact: true });
