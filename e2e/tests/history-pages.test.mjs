@@ -74,7 +74,8 @@ describe('history pages', () => {
     // "Renvoyer" on the first send: both numbers again.
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await waitForPath(page, '/sms-detail-screen');
-    await page.getByRole('button', { name: 'Renvoyer', exact: true }).click();
+    // a double press opens one page
+    await page.getByRole('button', { name: 'Renvoyer', exact: true }).dblclick();
     await page.getByRole('heading', { name: 'Envoyer un SMS groupé' }).waitFor();
     await page.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Envoyer', exact: true }).click();

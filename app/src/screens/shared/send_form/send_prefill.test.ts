@@ -2,6 +2,7 @@ import { chooseGroupedSend, groupedSend } from '../../send_sms_groupe_screen/log
 import { chooseSingleSend, singleSend } from '../../send_single_sms_screen/logic';
 import {
   numbersOfSend,
+  openPrefilledSend,
   prefillDraft,
   prefillForContact,
   prefillForGroup,
@@ -86,5 +87,26 @@ describe('a send page opened filled in', () => {
     expect(prefillDraft('x')).toBeUndefined();
     expect(prefillDraft([1])).toBeUndefined();
     expect(prefillDraft({ source: 1 })).toEqual({ source: 1 });
+  });
+});
+
+jest.mock('../../../router', () => ({ AppNavigation: { pushDirect: jest.fn() } }));
+
+describe('opening a send filled in', () => {
+  it('opens one page for a double press, another form at once, the same form again a moment later', () => {
+    const { AppNavigation } = jest.requireMock('../../../router') as {
+      AppNavigation: { pushDirect: jest.Mock };
+    };
+    const all = prefillForResend({ smsText: 'Promo' }, true, ['2250701020304', '2250505050505']);
+    const failed = prefillForResend({ smsText: 'Promo' }, true, ['2250505050505']);
+    openPrefilledSend(all, 10_000);
+    openPrefilledSend(all, 10_200);
+    openPrefilledSend(failed, 10_300);
+    openPrefilledSend(all, 11_500);
+    expect(AppNavigation.pushDirect.mock.calls.map(([, draft]) => draft.sendListText)).toEqual([
+      '2250701020304,2250505050505',
+      '2250505050505',
+      '2250701020304,2250505050505',
+    ]);
   });
 });

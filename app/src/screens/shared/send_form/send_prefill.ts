@@ -54,6 +54,13 @@ export function prefillDraft(arg: unknown): Draft | undefined {
   return typeof arg === 'object' && arg !== null && !Array.isArray(arg) ? (arg as Draft) : undefined;
 }
 
-export function openPrefilledSend(prefill: SendPrefill): void {
+/** The same form asked again this soon is the same press said twice: one page opens, never two filled-in forms. */
+const SAME_PRESS_MS = 1000;
+let lastOpened: { form: string; at: number } | undefined;
+
+export function openPrefilledSend(prefill: SendPrefill, now: number = Date.now()): void {
+  const form = JSON.stringify(prefill);
+  if (lastOpened !== undefined && lastOpened.form === form && now - lastOpened.at < SAME_PRESS_MS) return;
+  lastOpened = { form, at: now };
   AppNavigation.pushDirect(prefill.page, prefill.draft);
 }
