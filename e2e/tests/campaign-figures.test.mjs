@@ -1,23 +1,12 @@
 // What a campaign did: the dashboard's chart of the last 30 days (the day's bar read by keyboard and by touch),
 // the figures page, the empty chart of a new account, a failed load never drawn as zeros, and the sends opened
 // filled in from a contact's and a group's page.
-import assert from "node:assert/strict";
-import { describe, it } from "node:test";
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
 
-import {
-  apiCall,
-  apiLogin,
-  openApp,
-  screenshot,
-  waitForPath,
-  waitOnScreen,
-} from "../harness.mjs";
-import {
-  freshAccount,
-  openDirectoryReady,
-  serviceGroups,
-} from "./directory-helpers.mjs";
-import { pressSend, typeInto } from "./messaging-helpers.mjs";
+import { apiCall, apiLogin, openApp, screenshot, waitForPath, waitOnScreen } from '../harness.mjs';
+import { freshAccount, openDirectoryReady, serviceGroups } from './directory-helpers.mjs';
+import { pressSend, typeInto } from './messaging-helpers.mjs';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -35,20 +24,7 @@ async function shots(page, name) {
 }
 
 const todayText = () => {
-  const months = [
-    "janv.",
-    "févr.",
-    "mars",
-    "avr.",
-    "mai",
-    "juin",
-    "juil.",
-    "août",
-    "sept.",
-    "oct.",
-    "nov.",
-    "déc.",
-  ];
+  const months = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
   const now = new Date();
   return `${now.getUTCDate()} ${months[now.getUTCMonth()]}`;
 };
@@ -56,118 +32,89 @@ const todayText = () => {
 async function openDashboard(user) {
   const { page } = await openApp({
     storedUser: user,
-    localStorage: { "shared.prefs.into": "vu" },
+    localStorage: { 'shared.prefs.into': 'vu' },
   });
-  await waitForPath(page, "/bottom-tab-widget");
+  await waitForPath(page, '/bottom-tab-widget');
   return page;
 }
 
-describe("campaign figures", () => {
+describe('campaign figures', () => {
   it("a send's deliveries come in: its page's figures, then the day's bar of the dashboard says them", async () => {
     const user = await apiLogin();
     const token = user.token.access_token;
-    const before = (
-      await apiCall("GET", "get-sms-stats?period=30-days", undefined, token)
-    ).data.days.at(-1);
+    const before = (await apiCall('GET', 'get-sms-stats?period=30-days', undefined, token)).data.days.at(-1);
     await apiCall(
-      "POST",
-      "send-grouped-sms",
+      'POST',
+      'send-grouped-sms',
       {
         source: 1,
-        tels: "0710000041,0710000042,0710000043,0710000099",
-        message: "Nouvel arrivage",
-        groups: "",
-        contacts: "",
+        tels: '0710000041,0710000042,0710000043,0710000099',
+        message: 'Nouvel arrivage',
+        groups: '',
+        contacts: '',
       },
       token,
     );
     const page = await openDashboard(user);
-    await page
-      .getByText("SMS envoyés — 30 derniers jours", { exact: true })
-      .waitFor();
+    await page.getByText('SMS envoyés — 30 derniers jours', { exact: true }).waitFor();
 
     // The send's page, once its reports are in.
-    await page.getByRole("tab", { name: "Envoi de SMS" }).click();
-    await page.getByRole("tab", { name: "SMS groupé" }).click();
-    const line = page
-      .getByRole("button", { name: /^Envoyé à 4 contacts, Envoyé le / })
-      .first();
+    await page.getByRole('tab', { name: 'Envoi de SMS' }).click();
+    await page.getByRole('tab', { name: 'SMS groupé' }).click();
+    const line = page.getByRole('button', { name: /^Envoyé à 4 contacts, Envoyé le / }).first();
     await waitOnScreen(line);
     await line.click();
-    await waitForPath(page, "/sms-detail-screen");
-    await page
-      .getByText("75 % remis", { exact: true })
-      .waitFor({ timeout: 20_000 });
-    await page.getByLabel("Remis : 3", { exact: true }).waitFor();
-    await page.getByLabel("Échec : 1", { exact: true }).waitFor();
-    await page.getByLabel("En attente : 0", { exact: true }).waitFor();
-    await shots(page, "campaign-send-figures");
+    await waitForPath(page, '/sms-detail-screen');
+    await page.getByText('75 % remis', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByLabel('Remis : 3', { exact: true }).waitFor();
+    await page.getByLabel('Échec : 1', { exact: true }).waitFor();
+    await page.getByLabel('En attente : 0', { exact: true }).waitFor();
+    await shots(page, 'campaign-send-figures');
 
     // Back on the dashboard, reloaded: today's bar holds the send; the keyboard reaches it and says its figures.
-    await page.getByRole("button", { name: "Retour", exact: true }).click();
-    await page.getByRole("tab", { name: "Accueil" }).click();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await page.getByRole('tab', { name: 'Accueil' }).click();
     await page.reload();
-    const today = (
-      await apiCall("GET", "get-sms-stats?period=30-days", undefined, token)
-    ).data.days.at(-1);
+    const today = (await apiCall('GET', 'get-sms-stats?period=30-days', undefined, token)).data.days.at(-1);
     assert.equal(today.sms, before.sms + 4);
     assert.equal(today.delivered, before.delivered + 3);
     assert.equal(today.failed, before.failed + 1);
-    const bar = page.getByRole("button", {
-      name: new RegExp(
-        `^${todayText()} : ${today.sms} SMS envoyés, ${today.delivered} remis, ${today.failed} en échec`,
-      ),
-    });
-    await bar.waitFor();
-    await bar.focus();
-    const figures = page.getByTestId("sms-day-figures");
-    assert.match(
-      await figures.innerText(),
-      new RegExp(`^${todayText()} : ${today.sms} SMS envoyés`),
-    );
-    // The arrow moves to the day before, and says it.
-    await page.keyboard.press("ArrowLeft");
-    assert.doesNotMatch(
-      await figures.innerText(),
-      new RegExp(`^${todayText()} :`),
-    );
-    await page.keyboard.press("ArrowRight");
-    assert.match(await figures.innerText(), new RegExp(`^${todayText()} :`));
-    const chart = page.getByRole("img", {
-      name: /^SMS envoyés — 30 derniers jours : /,
-    });
-    assert.match(
-      await chart.getAttribute("aria-label"),
-      /SMS envoyés en 30 jours/,
-    );
-    await shots(page, "campaign-dashboard");
+    const chart = page.getByRole('slider', { name: /^SMS envoyés — 30 derniers jours : / });
+    await chart.waitFor();
+    assert.match(await chart.getAttribute('aria-label'), /SMS envoyés en 30 jours/);
+    const todayFigures = new RegExp(`^${todayText()} : ${today.sms} SMS envoyés, ${today.delivered} remis, ${today.failed} en échec`);
+    const notToday = new RegExp(`^${todayText()} :`);
+    const figures = page.getByTestId('sms-day-figures');
+    // The keyboard reaches the chart in one stop; it says today's figures, the arrows move from day to day.
+    await chart.focus();
+    assert.match(await chart.getAttribute('aria-valuetext'), todayFigures);
+    assert.match(await figures.innerText(), todayFigures);
+    await page.keyboard.press('ArrowLeft');
+    assert.doesNotMatch(await chart.getAttribute('aria-valuetext'), notToday);
+    assert.doesNotMatch(await figures.innerText(), notToday);
+    await page.keyboard.press('ArrowRight');
+    assert.match(await figures.innerText(), todayFigures);
+    // A tap on the first bar says the first day, a tap on the last bar today.
+    const box = await chart.boundingBox();
+    await page.mouse.click(box.x + 3, box.y + box.height - 5);
+    assert.doesNotMatch(await figures.innerText(), notToday);
+    await page.mouse.click(box.x + box.width - 3, box.y + box.height - 5);
+    assert.match(await figures.innerText(), todayFigures);
+    await shots(page, 'campaign-dashboard');
 
     // The figures page: the period's lines and the best-delivered sends.
-    await page
-      .getByRole("button", { name: "Statistiques", exact: true })
-      .click();
-    await waitForPath(page, "/stats-screen");
-    await page
-      .getByRole("radio", { name: "Ce mois-ci", exact: true, checked: true })
-      .waitFor();
-    await page
-      .getByText("Les envois les mieux remis", { exact: true })
-      .waitFor();
-    await page.getByText("Taux de remise", { exact: true }).first().waitFor();
-    await shots(page, "campaign-stats");
-    await page.getByRole("radio", { name: "3 mois", exact: true }).click();
-    await page
-      .getByRole("radio", { name: "3 mois", exact: true, checked: true })
-      .waitFor();
-    const three = (
-      await apiCall("GET", "get-sms-stats?period=3-months", undefined, token)
-    ).data;
+    await page.getByRole('button', { name: 'Statistiques', exact: true }).click();
+    await waitForPath(page, '/stats-screen');
+    await page.getByRole('radio', { name: 'Ce mois-ci', exact: true, checked: true }).waitFor();
+    await page.getByText('Les envois les mieux remis', { exact: true }).waitFor();
+    await page.getByText('Taux de remise', { exact: true }).first().waitFor();
+    await shots(page, 'campaign-stats');
+    await page.getByRole('radio', { name: '3 mois', exact: true }).click();
+    await page.getByRole('radio', { name: '3 mois', exact: true, checked: true }).waitFor();
+    const three = (await apiCall('GET', 'get-sms-stats?period=3-months', undefined, token)).data;
     assert.equal(three.months.length, 3);
     await page
-      .getByLabel(
-        `SMS envoyés : ${String(three.totals.sms).replace(/\B(?=(\d{3})+(?!\d))/g, "\u00a0")}`,
-        { exact: true },
-      )
+      .getByLabel(`SMS envoyés : ${String(three.totals.sms).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')}`, { exact: true })
       .first()
       .waitFor();
   });
@@ -176,14 +123,14 @@ describe("campaign figures", () => {
     const user = await freshAccount();
     const page = await openDashboard(user);
     await page.getByText(/^Aucun SMS envoyé ces 30 derniers jours\./).waitFor();
-    await shots(page, "campaign-empty");
+    await shots(page, 'campaign-empty');
 
     let fail = true;
-    await page.route("**/api/get-sms-stats**", (route) =>
+    await page.route('**/api/get-sms-stats**', (route) =>
       fail
         ? route.fulfill({
             status: 500,
-            contentType: "application/json",
+            contentType: 'application/json',
             body: '{"message":"panne"}',
           })
         : route.continue(),
@@ -194,98 +141,68 @@ describe("campaign figures", () => {
         exact: true,
       })
       .waitFor();
-    assert.equal(
-      await page.getByText(/^Aucun SMS envoyé ces 30 derniers jours\./).count(),
-      0,
-    );
+    assert.equal(await page.getByText(/^Aucun SMS envoyé ces 30 derniers jours\./).count(), 0);
     fail = false;
-    await page.getByRole("button", { name: "Réessayer", exact: true }).click();
+    await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
     await page.getByText(/^Aucun SMS envoyé ces 30 derniers jours\./).waitFor();
   });
 
-  it("an older service without figures: no chart, and the dashboard works as before", async () => {
+  it('an older service without figures: no chart, and the dashboard works as before', async () => {
     const page = await openDashboard(await apiLogin());
-    await page.route("**/api/get-sms-stats**", (route) =>
+    await page.route('**/api/get-sms-stats**', (route) =>
       route.fulfill({
         status: 404,
-        contentType: "application/json",
+        contentType: 'application/json',
         body: '{"error":"not-found","message":"Ressource introuvable."}',
       }),
     );
     await page.reload();
-    await page.getByText("SMS restant", { exact: true }).first().waitFor();
+    await page.getByText('SMS restant', { exact: true }).first().waitFor();
     await page.waitForTimeout(500);
-    assert.equal(
-      await page
-        .getByText("SMS envoyés — 30 derniers jours", { exact: true })
-        .count(),
-      0,
-    );
+    assert.equal(await page.getByText('SMS envoyés — 30 derniers jours', { exact: true }).count(), 0);
   });
 
-  it("\"Envoyer un SMS\" on a contact's page and on a group's page opens the send with the recipient chosen", async () => {
+  it('"Envoyer un SMS" on a contact\'s page and on a group\'s page opens the send with the recipient chosen', async () => {
     const user = await apiLogin();
     const token = user.token.access_token;
     const { group, total } = (await serviceGroups(user))[0];
     const { page } = await openDirectoryReady({ storedUser: user });
-    await page.getByRole("tab", { name: "Groupes" }).click();
+    await page.getByRole('tab', { name: 'Groupes' }).click();
     await page
-      .getByRole("button", {
+      .getByRole('button', {
         name: `${group.name} ${total} conntact(s)`,
         exact: true,
       })
       .click();
-    await page.getByRole("heading", { name: "Groupe", exact: true }).waitFor();
-    await shots(page, "campaign-group-send");
-    await page
-      .getByRole("button", { name: "Envoyer un SMS", exact: true })
-      .click();
-    await page
-      .getByRole("heading", { name: "Envoyer un SMS groupé" })
-      .waitFor();
-    await page
-      .getByRole("radio", { name: "Contacts", exact: true, checked: true })
-      .waitFor();
-    await page
-      .getByText("Veuillez patienter s'il vous plaît ...")
-      .waitFor({ state: "detached" });
-    await typeInto(page, "Message", "Promo du groupe");
+    await page.getByRole('heading', { name: 'Groupe', exact: true }).waitFor();
+    await shots(page, 'campaign-group-send');
+    await page.getByRole('button', { name: 'Envoyer un SMS', exact: true }).click();
+    await page.getByRole('heading', { name: 'Envoyer un SMS groupé' }).waitFor();
+    await page.getByRole('radio', { name: 'Contacts', exact: true, checked: true }).waitFor();
+    await page.getByText("Veuillez patienter s'il vous plaît ...").waitFor({ state: 'detached' });
+    await typeInto(page, 'Message', 'Promo du groupe');
     await pressSend(page);
-    const grouped = (
-      await apiCall("GET", "get-grouped-sms-sent?page=1", undefined, token)
-    ).data.data[0];
-    assert.equal(grouped.sms_text, "Promo du groupe");
+    const grouped = (await apiCall('GET', 'get-grouped-sms-sent?page=1', undefined, token)).data.data[0];
+    assert.equal(grouped.sms_text, 'Promo du groupe');
     assert.equal(grouped.receiver_name, group.name);
 
-    await page.getByRole("button", { name: "Retour", exact: true }).click();
-    await page.getByRole("heading", { name: "Groupe", exact: true }).waitFor();
-    await page.getByRole("button", { name: "Retour", exact: true }).click();
-    await waitForPath(page, "/bottom-tab-widget");
-    await page.getByRole("tab", { name: "Contacts" }).last().click();
-    await typeInto(page, "Rechercher un contact ou un groupe", "herve");
-    await page
-      .getByRole("button", { name: "Hervé Konan 07 10 00 00 40", exact: true })
-      .click();
-    await page.getByRole("heading", { name: "Contact", exact: true }).waitFor();
-    await shots(page, "campaign-contact-send");
-    await page
-      .getByRole("button", { name: "Envoyer un SMS", exact: true })
-      .click();
-    await page
-      .getByRole("heading", { name: "Envoyer un SMS unique" })
-      .waitFor();
-    await page
-      .getByRole("radio", { name: "Contacts", exact: true, checked: true })
-      .waitFor();
-    await page
-      .getByText("Veuillez patienter s'il vous plaît ...")
-      .waitFor({ state: "detached" });
-    await typeInto(page, "Message", "Votre commande est prête");
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await page.getByRole('heading', { name: 'Groupe', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await waitForPath(page, '/bottom-tab-widget');
+    await page.getByRole('tab', { name: 'Contacts' }).last().click();
+    await typeInto(page, 'Rechercher un contact ou un groupe', 'herve');
+    await page.getByRole('button', { name: 'Hervé Konan 07 10 00 00 40', exact: true }).click();
+    await page.getByRole('heading', { name: 'Contact', exact: true }).waitFor();
+    await shots(page, 'campaign-contact-send');
+    await page.getByRole('button', { name: 'Envoyer un SMS', exact: true }).click();
+    await page.getByRole('heading', { name: 'Envoyer un SMS unique' }).waitFor();
+    await page.getByRole('radio', { name: 'Contacts', exact: true, checked: true }).waitFor();
+    await page.getByText("Veuillez patienter s'il vous plaît ...").waitFor({ state: 'detached' });
+    await typeInto(page, 'Message', 'Votre commande est prête');
     await pressSend(page);
-    const single = (
-      await apiCall("GET", "get-single-sms-sent?page=1", undefined, token)
-    ).data.data[0];
-    assert.equal(single.receiver_tel, "2250710000040");
-    assert.equal(single.sms_text, "Votre commande est prête");
+    const single = (await apiCall('GET', 'get-single-sms-sent?page=1', undefined, token)).data.data[0];
+    assert.equal(single.receiver_tel, '2250710000040');
+    assert.equal(single.sms_text, 'Votre commande est prête');
   });
 });

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HomeScreen } from '.';
 
@@ -52,10 +52,18 @@ describe('the dashboard', () => {
   it('draws the last days with a text alternative, and says the chosen day in words', async () => {
     render(<HomeScreen />);
     await screen.findByText('SMS envoyés — 30 derniers jours');
-    await screen.findByLabelText(
+    const chart = await screen.findByLabelText(
       'SMS envoyés — 30 derniers jours : 48 SMS envoyés en 2 jours, le plus le 4 janv. (48 SMS), 1 recharge.',
     );
+    expect(chart.props.accessibilityRole).toBe('adjustable');
     expect(screen.getByTestId('sms-day-figures').props.children).toBe('4 janv. : 48 SMS envoyés');
-    expect(screen.getByLabelText('3 janv. : aucun SMS envoyé ; recharge de 500 SMS (0 F CFA)')).toBeTruthy();
+    // a screen reader's swipe down: the day before
+    await act(async () =>
+      fireEvent(chart, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }),
+    );
+    expect(screen.getByTestId('sms-day-figures').props.children).toBe(
+      '3 janv. : aucun SMS envoyé ; recharge de 500 SMS (0 F CFA)',
+    );
+    expect(screen.getByTestId('sms-days-chart').props.accessibilityValue).toMatchObject({ now: 1, max: 2 });
   });
 });

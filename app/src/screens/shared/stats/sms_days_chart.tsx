@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path, Rect } from 'react-native-svg';
 
@@ -19,49 +19,38 @@ type Props = { days: StatsDay[] };
 
 /**
  * One bar per day (the SMS billed), a red triangle above a day with a recharge. A tap on a bar, or the arrows
- * once a bar has the focus, says the day's figures under the chart in words; the chart's name sums it up.
+ * once the chart has the focus, says the day's figures under the chart in words; the chart's name sums it up.
  */
 export function SmsDaysChart({ days }: Props) {
   const [width, setWidth] = useState(0);
   const [chosen, setChosen] = useState(days.length - 1);
-  const bars = useRef<(View | null)[]>([]);
   const max = Math.max(1, ...days.map((day) => day.sms ?? 0));
   const slot = days.length > 0 ? width / days.length : 0;
   const drawn = CHART_HEIGHT - MARK_ROOM;
   const day = days[chosen];
 
-  const choose = (index: number, focus: boolean) => {
-    const next = Math.min(days.length - 1, Math.max(0, index));
-    setChosen(next);
-    if (focus) (bars.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
+  const choose = (index: number) => setChosen(Math.min(days.length - 1, Math.max(0, index)));
+  const onKey = (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+    const key = event.nativeEvent.key;
+    const to =
+      key === 'ArrowLeft' || key === 'ArrowDown'
+        ? chosen - 1
+        : key === 'ArrowRight' || key === 'ArrowUp'
+          ? chosen + 1
+          : key === 'Home'
+            ? 0
+            : key === 'End'
+              ? days.length - 1
+              : undefined;
+    if (to === undefined) return;
+    event.preventDefault?.();
+    choose(to);
   };
-  const onKey =
-    (index: number) => (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
-      const key = event.nativeEvent.key;
-      const to =
-        key === 'ArrowLeft'
-          ? index - 1
-          : key === 'ArrowRight'
-            ? index + 1
-            : key === 'Home'
-              ? 0
-              : key === 'End'
-                ? days.length - 1
-                : undefined;
-      if (to === undefined) return;
-      event.preventDefault?.();
-      choose(to, true);
-    };
+  const figures = day ? dayFigures(day) : '';
 
   return (
     <View>
-      <View
-        style={styles.chart}
-        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-        accessibilityRole="image"
-        accessibilityLabel={chartSummary(days)}
-        testID="sms-days-chart"
-      >
+      <View style={styles.chart} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
         {width > 0 ? (
           <Svg width={width} height={CHART_HEIGHT} aria-hidden>
             <Line
@@ -99,26 +88,32 @@ export function SmsDaysChart({ days }: Props) {
             )}
           </Svg>
         ) : null}
-        {/* The bars' touch and keyboard targets, over the drawing: one stop for the keyboard, the arrows move. */}
-        <View style={styles.targets}>
-          {days.map((d, index) => (
-            <Pressable
-              key={d.date ?? index}
-              ref={(view) => {
-                bars.current[index] = view;
-              }}
-              style={styles.target}
-              accessibilityRole="button"
-              accessibilityLabel={dayFigures(d)}
-              accessibilityState={{ selected: index === chosen }}
-              focusable={index === chosen}
-              tabIndex={Platform.OS === 'web' ? (index === chosen ? 0 : -1) : undefined}
-              onPress={() => choose(index, false)}
-              onFocus={() => setChosen(index)}
-              {...(Platform.OS === 'web' ? { onKeyDown: onKey(index) } : {})}
-            />
-          ))}
-        </View>
+        {/*
+         * One target over the drawing, as a slider: a tap chooses the day under the finger, the arrows (or a
+         * screen reader's swipes) the day before or after; its name sums the period up, its value says the day.
+         */}
+        <Pressable
+          style={styles.target}
+          accessibilityRole="adjustable"
+          accessibilityLabel={chartSummary(days)}
+          accessibilityValue={{ min: 1, max: days.length, now: chosen + 1, text: figures }}
+          aria-valuemin={1}
+          aria-valuemax={days.length}
+          aria-valuenow={chosen + 1}
+          aria-valuetext={figures}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={(event) =>
+            choose(event.nativeEvent.actionName === 'increment' ? chosen + 1 : chosen - 1)
+          }
+          onPress={(event) => {
+            // phones give the place in the target; the web's mouse event gives it as offsetX
+            const place = event.nativeEvent as { locationX?: number; offsetX?: number };
+            const x = Number.isFinite(place.locationX) ? place.locationX : place.offsetX;
+            if (slot > 0 && x !== undefined && Number.isFinite(x)) choose(Math.floor(x / slot));
+          }}
+          testID="sms-days-chart"
+          {...(Platform.OS === 'web' ? { onKeyDown: onKey } : {})}
+        />
       </View>
       <View style={styles.axis} aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={styles.axisText}>{dayText(days[0]?.date ?? '')}</Text>
@@ -129,13 +124,8 @@ export function SmsDaysChart({ days }: Props) {
         <Text style={styles.mark}>▼</Text> jour de recharge
       </Text>
       {day ? (
-        <Text
-          style={styles.chosen}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          testID="sms-day-figures"
-        >
-          {dayFigures(day)}
+        <Text style={styles.chosen} testID="sms-day-figures">
+          {figures}
         </Text>
       ) : null}
     </View>
@@ -144,8 +134,7 @@ export function SmsDaysChart({ days }: Props) {
 
 const styles = lazyStyles(() => ({
   chart: { height: CHART_HEIGHT, width: '100%' },
-  targets: { ...absoluteFill, flexDirection: 'row' },
-  target: { flex: 1, height: '100%' },
+  target: { ...absoluteFill },
   axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: sh(4) },
   axisText: { fontFamily: Fonts.regular, fontSize: sw(12), color: Colors.mutedText },
   legend: { fontFamily: Fonts.regular, fontSize: sw(12), color: Colors.mutedText, marginTop: sh(2) },
