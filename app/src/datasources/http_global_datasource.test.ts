@@ -134,7 +134,7 @@ describe('HttpGlobalDatasource', () => {
     expect(CommonVariable.localUserDatas).toBeUndefined();
   });
 
-  it('signup step 2 sends the body in order with an integer user id and keeps localUserDatas', async () => {
+  it('signup step 2 sends the body in order with an integer user id; the profile read becomes the session user', async () => {
     replies = {
       'signup-step2': { json: { access_token: 'tok-3', token_type: 'Bearer' } },
       me: { json: { data: { id: 9, email: 'u@b.ci' } } },
@@ -161,7 +161,13 @@ describe('HttpGlobalDatasource', () => {
       ['user_mail', 'u@b.ci'],
       ['password', 'pw'],
     ]);
-    expect(CommonVariable.localUserDatas).toBe(stepOneUser);
+    // step 1's record is replaced by the profile with its token, as a login does
+    expect(CommonVariable.localUserDatas).not.toBe(stepOneUser);
+    expect(CommonVariable.localUserDatas).toMatchObject({
+      id: 9,
+      email: 'u@b.ci',
+      token: { accessToken: 'tok-3' },
+    });
     expect(CommonVariable.userTken).toBe('tok-3');
   });
 
