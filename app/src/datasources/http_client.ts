@@ -35,6 +35,14 @@ function retryAfter(response: Response): number | undefined {
   return Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
+/** A status outside 200 to 299, with the answer's reason when it has one (JSON). */
+function refusalOf(response: Response, raw: string): HttpStatusError {
+  const json = isJsonType(response.headers.get('content-type'));
+  return new HttpStatusError(response.status, json ? safeJson(raw) : raw, retryAfter(response));
+}
+
+const refused = (response: Response) => response.status < 200 || response.status > 299;
+
 /** The answer, or a failure as soon as the signal aborts (the time-out of the request waiting for it). */
 function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
   if (signal.aborted) return Promise.reject(new Error('aborted'));
@@ -57,16 +65,11 @@ export class HttpClient {
     return this.baseUrl + path;
   }
 
-  /** `anyBody`: a 2xx answer whose JSON is empty or malformed still succeeds (its text as the body). */
-  private async send(
-    method: string,
-    path: string,
-    headers: Headers,
-    body?: BodyInit,
-    anyBody = false,
-  ): Promise<HttpResponse> {
-    // A stalled answer must not hold the screen (and its loading dialog) forever: the whole exchange, body
-    // included, has one deadline.
+  /**
+   * A stalled answer must not hold the screen (and its loading dialog) forever: the whole exchange, body
+   * included, has one deadline; past it the request is aborted and fails as timed out.
+   */
+  private async withDeadline<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controller = new AbortController();
     let timedOut = false;
     const deadline = this.timeoutMs;
@@ -78,20 +81,31 @@ export class HttpClient {
             controller.abort();
           }, deadline);
     try {
-      const { response, raw } = await this.exchange(method, path, headers, body, controller.signal);
-      // A JSON answer is decoded (malformed JSON fails); any other answer reaches the caller as text.
-      const json = isJsonType(response.headers.get('content-type'));
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpStatusError(response.status, json ? safeJson(raw) : raw, retryAfter(response));
-      }
-      if (json && anyBody) return { status: response.status, body: raw === '' ? undefined : safeJson(raw) };
-      return { status: response.status, body: json ? JSON.parse(raw) : raw };
+      return await run(controller.signal);
     } catch (error) {
       if (timedOut && deadline !== null) throw new HttpTimeoutError(deadline);
       throw error;
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** `anyBody`: a 2xx answer whose JSON is empty or malformed still succeeds (its text as the body). */
+  private send(
+    method: string,
+    path: string,
+    headers: Headers,
+    body?: BodyInit,
+    anyBody = false,
+  ): Promise<HttpResponse> {
+    return this.withDeadline(async (signal) => {
+      const { response, raw } = await this.exchange(method, path, headers, body, signal);
+      if (refused(response)) throw refusalOf(response, raw);
+      // A JSON answer is decoded (malformed JSON fails); any other answer reaches the caller as text.
+      const json = isJsonType(response.headers.get('content-type'));
+      if (json && anyBody) return { status: response.status, body: raw === '' ? undefined : safeJson(raw) };
+      return { status: response.status, body: json ? JSON.parse(raw) : raw };
+    });
   }
 
   /** The exchange itself: whatever fails here is the connection's fault, not the answer's. */
@@ -135,45 +149,26 @@ export class HttpClient {
    * GET of a file (a table to save): its bytes as a Blob. A refusal is read as any other (JSON with its
    * reason); the deadline covers the whole download.
    */
-  async getFile(path: string, headers: Headers = {}): Promise<Blob> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const deadline = this.timeoutMs;
-    const timer =
-      deadline === null
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, deadline);
-    try {
+  getFile(path: string, headers: Headers = {}): Promise<Blob> {
+    return this.withDeadline(async (signal) => {
       let response: Response;
       try {
         response = await fetch(this.url(path), {
           method: 'GET',
           headers: { ...this.defaultHeaders, ...headers },
           redirect: 'follow',
-          signal: controller.signal,
+          signal,
         });
       } catch (error) {
         throw new HttpNetworkError(error);
       }
-      if (response.status < 200 || response.status > 299) {
-        const raw = await response.text().catch(() => '');
-        const json = isJsonType(response.headers.get('content-type'));
-        throw new HttpStatusError(response.status, json ? safeJson(raw) : raw, retryAfter(response));
-      }
+      if (refused(response)) throw refusalOf(response, await response.text().catch(() => ''));
       try {
         return await response.blob();
       } catch (error) {
         throw new HttpNetworkError(error);
       }
-    } catch (error) {
-      if (timedOut && deadline !== null) throw new HttpTimeoutError(deadline);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    });
   }
 
   postJson(

@@ -33,10 +33,10 @@ export function ConfirmDialog({
   if (!visible) return null;
   return (
     <DialogFrame onClose={onCancel}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={dialogTextStyles.title} accessibilityRole="header">
         {title}
       </Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={dialogTextStyles.message}>{message}</Text>
       <View style={styles.row}>
         <SmallRaisedBtn
           label={cancelLabel}
@@ -57,7 +57,8 @@ export function ConfirmDialog({
   );
 }
 
-const styles = lazyStyles(() => ({
+/** A dialog's title and its explanation under it, shared by the app's small dialogs. */
+export const dialogTextStyles = lazyStyles(() => ({
   title: { fontFamily: Fonts.bold, fontSize: sw(17), color: '#222222' },
   message: {
     fontFamily: Fonts.regular,
@@ -66,6 +67,9 @@ const styles = lazyStyles(() => ({
     marginTop: sh(10),
     lineHeight: sw(20),
   },
+}));
+
+const styles = lazyStyles(() => ({
   row: { flexDirection: 'row', gap: sw(12), marginTop: sh(20) },
   button: { flex: 1 },
 }));

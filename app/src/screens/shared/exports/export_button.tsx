@@ -6,6 +6,7 @@ import { saveExportedFile } from '../../../platform/file_export';
 import { lazyStyles } from '../../../utils/lazy_styles';
 import { sh, sw } from '../../../utils/scale';
 import { SmallRaisedBtn } from '../../../widgets/buttons';
+import { dialogTextStyles } from '../../../widgets/confirm_dialog';
 import { DialogFrame } from '../../../widgets/dialog_frame';
 import { Colors, Fonts, TextOn } from '../../../widgets/theme';
 import type { ScreenUi } from '../kit/screen_ui';
@@ -45,10 +46,10 @@ export function ExportButton({ ui, job, title, message, color = Colors.primaryTe
       </Pressable>
       {choosing ? (
         <DialogFrame onClose={() => setChoosing(false)}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={dialogTextStyles.title} accessibilityRole="header">
             {title}
           </Text>
-          <Text style={styles.message}>{message}</Text>
+          <Text style={dialogTextStyles.message}>{message}</Text>
           <View style={styles.choices}>
             {EXPORT_CHOICES.map((choice) => (
               <SmallRaisedBtn
@@ -77,14 +78,6 @@ export function ExportButton({ ui, job, title, message, color = Colors.primaryTe
 const styles = lazyStyles(() => ({
   button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: sw(8) },
   label: { fontFamily: Fonts.bold, fontSize: sw(15) },
-  title: { fontFamily: Fonts.bold, fontSize: sw(17), color: '#222222' },
-  message: {
-    fontFamily: Fonts.regular,
-    fontSize: sw(14),
-    color: '#444444',
-    marginTop: sh(10),
-    lineHeight: sw(20),
-  },
   choices: { gap: sh(10), marginTop: sh(18) },
   choice: { alignSelf: 'stretch' },
 }));
