@@ -81,6 +81,9 @@ export type ImportReportArgs = {
   rejected: { row: number; value: string; reason: string; name?: string }[];
   /** The file was visiting cards: its rows are cards, counted from the first. */
   cards?: boolean;
+  /** What went wrong, said first (nothing was imported), and the service's reason for it. */
+  headline?: string;
+  reason?: string;
 };
 
 export type RouteArgs = {

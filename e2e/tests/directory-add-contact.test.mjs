@@ -123,10 +123,10 @@ describe('adding a contact', () => {
     await page.getByText(`Fichier 0: ${basename(file)}`, { exact: true }).waitFor();
     await screenshot(page, 'directory-import-contact');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByText(SUCCESS, { exact: true }).waitFor();
-    await page.getByText('2 contacts importés, 1 ligne rejetée (ligne 4)', { exact: true }).waitFor();
-    // The report opens as a page: the counts, and each rejected row with its number, value and reason.
+    // The report opens as a page, the message of its own, with no toast over it: the counts, and each
+    // rejected row with its number, value and reason.
     await page.getByRole('heading', { name: "Rapport d'importation" }).waitFor();
+    assert.equal(await page.getByText(SUCCESS, { exact: true }).count(), 0, 'no toast over the report');
     await page.getByLabel('Contacts importés : 2', { exact: true }).waitFor();
     await page.getByLabel('Lignes rejetées : 1', { exact: true }).waitFor();
     await page.getByLabel(/^Ligne 4 : Numéro cassé : « abc », /).waitFor();
@@ -140,11 +140,14 @@ describe('adding a contact', () => {
     // The same sheet again brings nothing in: a warning with the counts, and the file stays picked.
     await pickFile(page, file);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByText(NONE_IMPORTED, { exact: true }).waitFor();
-    await page
-      .getByText('0 contact importé, 2 doublons ignorés, 1 ligne rejetée (ligne 4)', { exact: true })
-      .waitFor();
+    // the report page says first that nothing came in
+    await page.getByRole('alert').getByText(NONE_IMPORTED, { exact: true }).waitFor();
     await page.getByLabel('Doublons ignorés : 2', { exact: true }).waitFor();
+    assert.equal(
+      await page.getByText('0 contact importé, 2 doublons ignorés, 1 ligne rejetée (ligne 4)', { exact: true }).count(),
+      0,
+      'no toast over the report',
+    );
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await page.getByText(`Fichier 0: ${basename(file)}`, { exact: true }).waitFor();
     assert.equal(await page.getByText(SUCCESS, { exact: true }).count(), 0, 'no success toast');

@@ -147,10 +147,9 @@ describe('creating a group', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Importation en cours ....', { exact: true }).waitFor();
     release();
-    await page.getByText(CONTACT_CREATED, { exact: true }).waitFor();
-    await page.getByText('2 contacts importés, 1 ligne rejetée (ligne 4)', { exact: true }).waitFor();
-    // The report page names the group and the row left out.
+    // The report page names the group and the row left out; no toast covers it.
     await page.getByRole('heading', { name: "Rapport d'importation" }).waitFor();
+    assert.equal(await page.getByText(CONTACT_CREATED, { exact: true }).count(), 0, 'no toast over the report');
     await page.getByText('Importés', { exact: true }).last().waitFor();
     await page.getByLabel(/^Ligne 4 : Numéro cassé : « abc », /).waitFor();
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
@@ -167,7 +166,7 @@ describe('creating a group', () => {
     await pickFile(page, await writeContactSheet('casse.xlsx', [['Personne', 'abc']]));
     await page.getByLabel('Nom du groupe', { exact: true }).fill('Jamais créé');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByText("Le groupe n'a pas été créé : aucun contact importé", { exact: true }).waitFor();
+    await page.getByRole('alert').getByText("Le groupe n'a pas été créé : aucun contact importé", { exact: true }).waitFor();
     await page.getByLabel(/^Ligne 2 : Personne : « abc », /).waitFor();
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await page.getByRole('heading', { name: "Rapport d'importation" }).waitFor({ state: 'detached' });

@@ -8,7 +8,6 @@ import { describe, it } from 'node:test';
 import { apiCall, apiLogin, devReset, openApp, screenshot, waitForPath, waitOnScreen, waitUntil } from '../harness.mjs';
 import { freshAccount, openDirectory, openFromSpeedDial, pickFile, serviceContacts } from './directory-helpers.mjs';
 
-const SUCCESS = 'Contact crée avec succeès !';
 
 async function tempFile(name, content) {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'mireva-files-'));
@@ -68,12 +67,6 @@ describe('contact files besides Excel workbooks', () => {
     await pickFile(page, await tempFile('Contacts.vcf', ANDROID_CARDS));
     await page.getByText('Fichier 0: Contacts.vcf', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByText(SUCCESS, { exact: true }).waitFor();
-    await page
-      .getByText('2 contacts importés, 1 carte rejetée (carte 2)', {
-        exact: true,
-      })
-      .waitFor();
     await page.getByRole('heading', { name: "Rapport d'importation" }).waitFor();
     await page.getByLabel('Contacts importés : 2', { exact: true }).waitFor();
     await page.getByLabel('Cartes rejetées : 1', { exact: true }).waitFor();
@@ -88,11 +81,7 @@ describe('contact files besides Excel workbooks', () => {
 
     await pickFile(page, await tempFile('export excel.csv', EXCEL_CSV));
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page
-      .getByText('2 contacts importés, 1 ligne rejetée (ligne 4)', {
-        exact: true,
-      })
-      .waitFor();
+    await page.getByLabel('Contacts importés : 2', { exact: true }).waitFor();
     await page
       .getByLabel('Ligne 4 : Sans numéro : (vide), Numéro manquant', {
         exact: true,
@@ -171,8 +160,7 @@ describe('taking the directory out', () => {
       const page2 = await openImport(fresh);
       await pickFile(page2, file.saved);
       await page2.getByRole('button', { name: 'Enregistrer' }).click();
-      await page2.getByText(SUCCESS, { exact: true }).waitFor();
-      await page2.getByText(`${expected.length} contacts importés`, { exact: true }).waitFor();
+      await page2.getByLabel(`Contacts importés : ${expected.length}`, { exact: true }).waitFor();
       assert.deepEqual(await namesAndNumbers(fresh), expected, file.name);
       await page2.context().close();
     }

@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { screenshot, waitUntil } from '../harness.mjs';
-import { openDirectoryReady as openDirectory } from './directory-helpers.mjs';
+import { apiCall, apiLogin, screenshot, waitUntil } from '../harness.mjs';
+import { openDirectoryReady as openDirectory, serviceGroups } from './directory-helpers.mjs';
 
 async function openGroup(page, name, count) {
   await page.getByRole('tab', { name: 'Groupes' }).click();
@@ -110,4 +110,29 @@ describe("a group's directory sheet", () => {
       await screenshot(page, `group-sheet-${width}-end`);
     });
   }
+});
+
+describe("a group member's removal", () => {
+  it('says the number stays in the directory only when the directory holds it', async () => {
+    const user = await apiLogin();
+    const group = (await serviceGroups(user)).find((g) => g.group.name === 'Grossistes');
+    // a number typed into the group, that no contact of the directory has
+    await apiCall('POST', 'add-group-members', { group_id: group.group.id, tels: '0757123456' }, user.token.access_token);
+    const { page } = await openDirectory({ storedUser: user });
+    await openGroup(page, 'Grossistes', 6);
+    const question = page.getByRole('alert');
+
+    await page.getByLabel('Retirer 07 57 12 34 56', { exact: true }).click();
+    await question.getByText('07 57 12 34 56 ne recevra plus les SMS envoyés au groupe « Grossistes ».', { exact: true }).waitFor();
+    await screenshot(page, 'group-remove-typed-member');
+    await question.getByRole('button', { name: 'Annuler' }).click();
+    await question.waitFor({ state: 'detached' });
+
+    await page.getByLabel('Retirer Mariam Kouassi 07 10 00 00 09', { exact: true }).click();
+    await question
+      .getByText('Mariam Kouassi ne recevra plus les SMS envoyés au groupe « Grossistes ». Il reste dans votre répertoire.', {
+        exact: true,
+      })
+      .waitFor();
+  });
 });

@@ -110,7 +110,6 @@ describe('directory pages', () => {
     await page.getByRole('heading', { name: 'Grossistes Adjamé' }).waitFor();
 
     await page.getByRole('button', { name: 'Choisir dans le répertoire' }).click();
-    await page.getByRole('button', { name: 'Choisir dans le répertoire' }).click();
     await typeInto(page, 'Rechercher', 'herve');
     await page.getByRole('checkbox', { name: 'Hervé Konan 07 10 00 00 40' }).click();
     await page.getByRole('button', { name: 'Terminer' }).click();

@@ -220,7 +220,10 @@ export function confirmTexts(
   const who = memberTitle(confirm.member) ?? shownTel(confirm.member.tel);
   return {
     title: 'Retirer ce membre ?',
-    message: `${who} ne recevra plus les SMS envoyés au groupe « ${group.name} ». Il reste dans votre répertoire.`,
+    // Said only of a number the directory holds: a member typed into the group alone is gone once removed.
+    message:
+      `${who} ne recevra plus les SMS envoyés au groupe « ${group.name} ».` +
+      (confirm.member.contactId !== undefined ? ' Il reste dans votre répertoire.' : ''),
     confirmLabel: 'Retirer',
   };
 }

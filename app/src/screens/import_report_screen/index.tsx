@@ -45,6 +45,12 @@ function ImportReportPage({ report }: { report: ImportReportArgs }) {
   const header = (
     <View>
       <DetailHeader title={report.title} subtitle={report.groupName} />
+      {report.headline ? (
+        <View accessibilityRole="alert" style={styles.headlineBox}>
+          <Text style={styles.headline}>{report.headline}</Text>
+          {report.reason ? <Text style={styles.reason}>{report.reason}</Text> : null}
+        </View>
+      ) : null}
       <DetailLine label="Contacts importés" value={String(report.imported)} />
       <DetailLine label="Doublons ignorés" value={String(report.duplicates)} />
       <DetailLine label={rejectedTitle} value={String(report.rejected.length)} />
@@ -75,6 +81,15 @@ function ImportReportPage({ report }: { report: ImportReportArgs }) {
 }
 
 const styles = lazyStyles(() => ({
+  headlineBox: { marginBottom: sh(12) },
+  headline: { fontFamily: Fonts.bold, fontSize: sw(15), color: Colors.red, textAlign: 'center' },
+  reason: {
+    fontFamily: Fonts.regular,
+    fontSize: sw(14),
+    color: '#333333',
+    textAlign: 'center',
+    marginTop: sh(4),
+  },
   row: { paddingVertical: sh(10), borderBottomWidth: 1, borderBottomColor: '#EEEEEE' },
   rowTitle: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#222222' },
   rowValue: { fontFamily: Fonts.regular, color: '#444444' },

@@ -30,6 +30,24 @@ describe('directory search', () => {
     expect(searchPositions(directory, text)).toEqual(expected);
   });
 
+  const abroad: Searchable[] = [
+    { name: 'Aya Kouassi', tel: '2250710000001' },
+    { name: 'Marie Dupont', tel: '33612345678' },
+    { name: 'Awa Diop', tel: '221771234567' },
+    { name: 'Sans numéro', tel: undefined },
+  ];
+  it.each<[string, string, number[]]>([
+    ['a country code typed with "+"', '+33', [1]],
+    ['a number as written abroad, in groups: once', '+33 6 12', [1]],
+    ['the national form of a foreign number', '0612', [1]],
+    ['an Ivorian number in pairs: one number, once', '07 10 00', [0]],
+    ['"00" and a country code reads as "+"', '00221 77', [2]],
+    ['dots and dashes are only spacing', '77.123-45', [2]],
+    ['a name with a digit stays words', 'awa 2', [2, 0, 1, 2]],
+  ])('numbers: %s (%j)', (_name, text, expected) => {
+    expect(searchPositions(abroad, text)).toEqual(expected);
+  });
+
   it('an index answers like the plain search and does not share its results', () => {
     const index = searchIndex(directory);
     const all = index.search('');

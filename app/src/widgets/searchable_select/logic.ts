@@ -1,6 +1,10 @@
 /* The directory selectors' search, kept apart from the widget so that it can be tested and measured alone. */
 
 import { foldText } from '../../utils/fold_text';
+import { phoneSearchKeys } from '../../utils/phone_display';
+
+/** A text of digits with blanks, dots, dashes, brackets or a "+": one number, however it is spaced. */
+const NUMBER_QUERY = /^[\d\s+().-]*\d[\d\s+().-]*$/;
 
 export type Searchable = { name?: string; tel?: string };
 
@@ -20,6 +24,13 @@ export function searchIndex(items: readonly Searchable[]): SearchIndex {
   // The matches of recent words. Typing extends a word one letter at a time, and whatever contains the longer
   // word contains the shorter one: the longer word is looked for among the shorter one's matches only.
   const cache = new Map<string, number[]>();
+  // The digits each tel can be typed as (stored, national), read at the first number looked for.
+  let telKeys: string[][] | undefined;
+  const numberMatches = (digits: string): number[] => {
+    telKeys ??= items.map((item) => phoneSearchKeys(item.tel));
+    const keys = telKeys;
+    return all.filter((position) => keys[position].some((key) => key.includes(digits)));
+  };
 
   const matches = (position: number, word: string) => {
     const name = names[position];
@@ -42,6 +53,12 @@ export function searchIndex(items: readonly Searchable[]): SearchIndex {
     size: items.length,
     search(text: string): number[] {
       if (text === '') return all.slice();
+      // "+33 6 12", "0612", "07 10 00": a number, looked for once in the stored and the national digits.
+      const trimmed = text.trim();
+      if (NUMBER_QUERY.test(trimmed)) {
+        // "00" before a country code is the "+" of a phone dialled from here
+        return numberMatches(trimmed.replace(/^00/, '').replace(/\D/g, ''));
+      }
       const found: number[] = [];
       for (const raw of text.split(' ')) {
         if (raw === '') continue;
@@ -53,7 +70,8 @@ export function searchIndex(items: readonly Searchable[]): SearchIndex {
 }
 
 /**
- * The items listed for a search text: all of them, in order, for an empty text; otherwise, word by word (the
+ * The items listed for a search text: all of them, in order, for an empty text; for a number (digits, blanks,
+ * "+", dots, dashes), each item whose tel, stored or national, contains its digits, once; otherwise, word by word (the
  * text split at every single space, empty words skipped), each item whose name, else whose tel, contains the
  * word, ignoring case and accents. An item is listed once per word it matches, so it may appear several times.
  */

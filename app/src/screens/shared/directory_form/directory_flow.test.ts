@@ -171,17 +171,35 @@ describe.each([
     'Clients',
   ],
 ])('an Excel import of the %s form', (_name, flow, initial, groupName) => {
-  it('opens its report page with the counts, the toast saying them', async () => {
+  it('opens its report page with the counts, and no toast over it', async () => {
     const answer = { imported: 2, duplicates: 1, rejected: [{ row: 4, value: 'x', reason: 'illisible' }] };
     const { events, deps, run } = setup(flow, initial, () => Promise.resolve(answer));
     await run();
     expect(deps.openReport).toHaveBeenCalledWith(
       expect.objectContaining({ imported: 2, duplicates: 1, ...(groupName ? { groupName } : {}) }),
     );
-    expect(events[2]).toEqual([
-      'success',
-      CONTACT_CREATED,
-      '2 contacts importés, 1 doublon ignoré, 1 ligne rejetée (ligne 4)',
-    ]);
+    expect(events.filter(([kind]) => ['success', 'warning', 'error'].includes(kind as string))).toEqual([]);
+  });
+
+  it.each([
+    ['nothing imported', () => Promise.resolve({ imported: 0, duplicates: 2, rejected: [] })],
+    [
+      'a sheet without a usable row',
+      () =>
+        Promise.reject(
+          wrapFailure(
+            new HttpStatusError(422, {
+              error: 'no-valid-row',
+              message: 'Aucune ligne utilisable.',
+              data: { imported: 0, duplicates: 0, rejected: [{ row: 2, value: 'x', reason: 'illisible' }] },
+            }),
+          ),
+        ),
+    ],
+  ])('%s: the report page says it, without a toast', async (_case, call) => {
+    const { events, deps, run } = setup(flow, initial, call);
+    await run();
+    expect(deps.openReport).toHaveBeenCalledWith(expect.objectContaining({ imported: 0 }));
+    expect(events.filter(([kind]) => ['success', 'warning', 'error'].includes(kind as string))).toEqual([]);
   });
 });

@@ -50,17 +50,19 @@ export async function runSave<S>(
   } catch (error) {
     deps.ui.closeLoading();
     const nothing = report?.refused(error);
+    if (nothing?.reported === true) return false;
     if (nothing) deps.ui.warning(nothing.text, nothing.detail);
     else showFailure(deps.ui, GENERIC_ERROR, error);
     return false;
   }
   deps.ui.closeLoading();
   const outcome = report ? report.answered(answer) : { saved: true as const };
+  // An import's report page is its message: a toast over it would hide its first lines.
   if (!outcome.saved) {
-    deps.ui.warning(outcome.text, outcome.detail);
+    if (outcome.reported !== true) deps.ui.warning(outcome.text, outcome.detail);
     return false;
   }
-  deps.ui.success(successText, outcome.detail);
+  if (outcome.reported !== true) deps.ui.success(successText, outcome.detail);
   update(clear);
   deps.notifier.setNewGroupOrContactAdded();
   return true;

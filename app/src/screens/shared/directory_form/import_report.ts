@@ -86,14 +86,21 @@ export function countsLine({
 export const NO_CONTACT_IMPORTED = 'Aucun contact ajouté au répertoire';
 export const NO_GROUP_IMPORTED = "Le groupe n'a pas été créé : aucun contact importé";
 
-/** How a save ended, as far as the user is told. */
-export type SaveOutcome = { saved: true; detail?: string } | { saved: false; text: string; detail?: string };
+/**
+ * How a save ended, as far as the user is told. `reported`: a report page opened and says it all, so no toast
+ * covers it.
+ */
+export type SaveOutcome = (
+  { saved: true; detail?: string } | { saved: false; text: string; detail?: string }
+) & {
+  reported?: boolean;
+};
 
 /** How a save reads its answer and its refusals; the plain saves have none. */
 export type SaveReport = {
   answered(answer: unknown): SaveOutcome;
   /** A refusal that means "nothing to save" rather than a fault: a warning instead of the error toast. */
-  refused(error: unknown): { text: string; detail?: string } | undefined;
+  refused(error: unknown): { text: string; detail?: string; reported?: boolean } | undefined;
 };
 
 /**
@@ -102,20 +109,30 @@ export type SaveReport = {
  * service ("no-valid-row") with its own French account of the rows: that too is a warning, not a fault.
  * With `openReport`, the counts and each rejected row are also shown on a page of their own.
  */
-export function importReport(noneText: string, openReport?: (counts: ImportCounts) => void): SaveReport {
+export function importReport(
+  noneText: string,
+  openReport?: (counts: ImportCounts, headline?: string, reason?: string) => void,
+): SaveReport {
   return {
     answered(answer) {
       const counts = importCounts(answer);
       if (!counts) return { saved: true };
-      openReport?.(counts);
-      if (counts.imported === 0) return { saved: false, text: noneText, detail: countsLine(counts) };
-      return { saved: true, detail: countsLine(counts) };
+      // Nothing came in: the page says so first, as the warning toast would have.
+      openReport?.(counts, counts.imported === 0 ? noneText : undefined);
+      const reported = openReport !== undefined;
+      if (counts.imported === 0)
+        return { saved: false, text: noneText, detail: countsLine(counts), reported };
+      return { saved: true, detail: countsLine(counts), reported };
     },
     refused(error) {
       if (failureCode(error) !== 'no-valid-row') return undefined;
       const counts = importCounts(failureData(error));
-      if (counts) openReport?.(counts);
-      return { text: noneText, detail: failureReason(error) };
+      if (counts) openReport?.(counts, noneText, failureReason(error));
+      return {
+        text: noneText,
+        detail: failureReason(error),
+        reported: counts !== undefined && openReport !== undefined,
+      };
     },
   };
 }
@@ -128,6 +145,8 @@ export type OpenImportReport = (report: {
   duplicates: number;
   rejected: RejectedRow[];
   cards?: boolean;
+  headline?: string;
+  reason?: string;
 }) => void;
 
 /** The report page's opener for one import, titled `title`. */
@@ -135,10 +154,12 @@ export function reportOpener(
   open: OpenImportReport | undefined,
   title: string,
   groupName?: string,
-): ((counts: ImportCounts) => void) | undefined {
+): ((counts: ImportCounts, headline?: string, reason?: string) => void) | undefined {
   if (!open) return undefined;
-  return ({ imported, duplicates, rejected, cards }) =>
+  return ({ imported, duplicates, rejected, cards }, headline, reason) =>
     open({
+      ...(headline ? { headline } : {}),
+      ...(reason ? { reason } : {}),
       title,
       ...(groupName ? { groupName } : {}),
       imported,
