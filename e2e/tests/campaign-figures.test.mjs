@@ -109,8 +109,13 @@ describe('campaign figures', () => {
     await page.getByText('Les envois les mieux remis', { exact: true }).waitFor();
     await page.getByText('Taux de remise', { exact: true }).first().waitFor();
     await shots(page, 'campaign-stats');
-    await page.getByRole('radio', { name: '3 mois', exact: true }).click();
+    // The period by the keyboard: one stop, the arrows move the choice.
+    await page.getByRole('radio', { name: 'Ce mois-ci', exact: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('radio', { name: 'Le mois dernier', exact: true, checked: true }).waitFor();
+    await page.keyboard.press('ArrowRight');
     await page.getByRole('radio', { name: '3 mois', exact: true, checked: true }).waitFor();
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), '3 mois');
     const three = (await apiCall('GET', 'get-sms-stats?period=3-months', undefined, token)).data;
     assert.equal(three.months.length, 3);
     await page

@@ -51,7 +51,10 @@ describe('history pages', () => {
     await page.getByRole('radio', { name: 'Échecs (1)', exact: true }).click();
     await page.getByLabel('Hervé Konan 07 10 00 00 40 : Remis', { exact: true }).waitFor({ state: 'detached' });
     await page.getByLabel('Awa Échec 07 10 00 00 99 : Échec', { exact: true }).waitFor();
-    await page.getByRole('radio', { name: 'Remis (1)', exact: true }).click();
+    // the keyboard: Space on the focused chip, as on any radio
+    await page.getByRole('radio', { name: 'Remis (1)', exact: true }).focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('radio', { name: 'Remis (1)', exact: true, checked: true }).waitFor();
     await page.getByLabel('Hervé Konan 07 10 00 00 40 : Remis', { exact: true }).waitFor();
     await page.getByLabel('Awa Échec 07 10 00 00 99 : Échec', { exact: true }).waitFor({ state: 'detached' });
     await page.getByRole('radio', { name: 'Tous (2)', exact: true }).click();

@@ -1,11 +1,11 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { DeliveryFilter } from '../../models/beyond_models';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { sh, sw } from '../../utils/scale';
 import { MaterialIcons } from '../../widgets/icons';
-import { MIN_TARGET } from '../../widgets/buttons';
-import { Colors, Fonts } from '../../widgets/theme';
+import { ChipRadioRow } from '../../widgets/chip_radio_row';
+import { Fonts } from '../../widgets/theme';
 import { countsText, DELIVERY_FILTERS, type DeliveryCounts, deliveryRateText, filterCount } from './logic';
 
 /** Each state's look: an icon and a word beside its colour, so that nothing is told by colour alone. */
@@ -77,27 +77,11 @@ export function DeliveryFilterRow({
   value: DeliveryFilter | undefined;
   onChange: (filter: DeliveryFilter | undefined) => void;
 }) {
-  return (
-    <View style={styles.filters} accessibilityRole="radiogroup" accessibilityLabel="Afficher">
-      {DELIVERY_FILTERS.map((choice) => {
-        const chosen = choice.value === value;
-        const label = `${choice.label} (${filterCount(counts, choice.value)})`;
-        return (
-          <Pressable
-            key={choice.label}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
-            aria-checked={chosen}
-            accessibilityLabel={label}
-            onPress={() => onChange(choice.value)}
-            style={[styles.chip, chosen && styles.chipChosen]}
-          >
-            <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+  const choices = DELIVERY_FILTERS.map((choice) => ({
+    label: `${choice.label} (${filterCount(counts, choice.value)})`,
+    value: choice.value,
+  }));
+  return <ChipRadioRow label="Afficher" choices={choices} value={value} onChange={onChange} />;
 }
 
 const styles = lazyStyles(() => ({
@@ -122,17 +106,4 @@ const styles = lazyStyles(() => ({
   item: { width: '50%', flexDirection: 'row', alignItems: 'center', gap: sw(6) },
   count: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#222222' },
   word: { fontFamily: Fonts.regular, fontSize: sw(14), color: '#444444', flexShrink: 1 },
-  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: sw(8), marginTop: sh(4), marginBottom: sh(8) },
-  chip: {
-    minHeight: MIN_TARGET,
-    justifyContent: 'center',
-    paddingHorizontal: sw(12),
-    borderRadius: MIN_TARGET / 2,
-    borderWidth: 1,
-    borderColor: '#9E9E9E',
-    backgroundColor: Colors.white,
-  },
-  chipChosen: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  chipText: { fontFamily: Fonts.medium, fontSize: sw(14), color: '#333333' },
-  chipTextChosen: { color: Colors.ink },
 }));

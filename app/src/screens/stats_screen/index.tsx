@@ -7,7 +7,7 @@ import { AppNavigation } from '../../router';
 import { groupedSmsSentLine } from '../../utils/display_sms_sent_widget';
 import { lazyStyles } from '../../utils/lazy_styles';
 import { sh, sw } from '../../utils/scale';
-import { MIN_TARGET } from '../../widgets/buttons';
+import { ChipRadioRow } from '../../widgets/chip_radio_row';
 import { LoadFailedWidget } from '../../widgets/load_failed_widget';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
 import { Colors, Fonts } from '../../widgets/theme';
@@ -64,24 +64,7 @@ export function StatsScreen() {
     <View style={detailStyles.page}>
       <SimpleAppBarWidget showBack title="Statistiques" />
       <ScrollView contentContainerStyle={detailStyles.body}>
-        <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel="Période">
-          {PERIODS.map((choice) => {
-            const chosen = choice.value === period;
-            return (
-              <Pressable
-                key={choice.value}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
-                aria-checked={chosen}
-                accessibilityLabel={choice.label}
-                onPress={() => setPeriod(choice.value)}
-                style={[styles.chip, chosen && styles.chipChosen]}
-              >
-                <Text style={styles.chipText}>{choice.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChipRadioRow label="Période" choices={PERIODS} value={period} onChange={setPeriod} />
         {load.kind === 'loading' ? <Text style={styles.note}>Chargement ...</Text> : null}
         {load.kind === 'missing' ? <UnavailableNote text={STATS_UNAVAILABLE} /> : null}
         {load.kind === 'failed' ? <LoadFailedWidget message={STATS_FAILED} onRetry={load.retry} /> : null}
@@ -116,18 +99,6 @@ export function StatsScreen() {
 }
 
 const styles = lazyStyles(() => ({
-  periods: { flexDirection: 'row', flexWrap: 'wrap', gap: sw(8), marginTop: sh(16) },
-  chip: {
-    minHeight: MIN_TARGET,
-    justifyContent: 'center',
-    paddingHorizontal: sw(14),
-    borderRadius: MIN_TARGET / 2,
-    borderWidth: 1,
-    borderColor: '#9E9E9E',
-    backgroundColor: Colors.white,
-  },
-  chipChosen: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  chipText: { fontFamily: Fonts.medium, fontSize: sw(14), color: Colors.ink },
   note: { fontFamily: Fonts.regular, fontSize: sw(14), color: '#444444', marginTop: sh(12) },
   best: {
     minHeight: sh(56),

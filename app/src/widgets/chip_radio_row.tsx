@@ -1,0 +1,94 @@
+import { useRef } from 'react';
+import { Platform, Pressable, Text, View } from 'react-native';
+
+import { lazyStyles } from '../utils/lazy_styles';
+import { sh, sw } from '../utils/scale';
+import { MIN_TARGET } from './buttons';
+import { Colors, Fonts } from './theme';
+
+type Choice<V> = { label: string; value: V };
+
+type Props<V> = {
+  /** The group's name, read before its choices. */
+  label: string;
+  choices: readonly Choice<V>[];
+  value: V;
+  onChange: (value: V) => void;
+};
+
+type Focusable = { focus?: () => void };
+
+/**
+ * One choice among a few, as rounded chips (a list filter, a period). A radio group for the keyboard: one Tab
+ * stop (the chosen chip), the arrows choose the next or previous chip, Space and Enter choose the focused one.
+ */
+export function ChipRadioRow<V>({ label, choices, value, onChange }: Props<V>) {
+  const chips = useRef<(Focusable | null)[]>([]);
+  const chosenIndex = Math.max(
+    0,
+    choices.findIndex((c) => c.value === value),
+  );
+  const move = (to: number) => {
+    const index = (to + choices.length) % choices.length;
+    const choice = choices[index];
+    if (choice === undefined) return;
+    onChange(choice.value);
+    chips.current[index]?.focus?.();
+  };
+  const onKey =
+    (index: number) => (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+      const key = event.nativeEvent.key;
+      const to =
+        key === 'ArrowRight' || key === 'ArrowDown'
+          ? index + 1
+          : key === 'ArrowLeft' || key === 'ArrowUp'
+            ? index - 1
+            : key === ' '
+              ? index
+              : undefined;
+      if (to === undefined) return;
+      event.preventDefault?.();
+      move(to);
+    };
+
+  return (
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {choices.map((choice, index) => {
+        const chosen = index === chosenIndex;
+        return (
+          <Pressable
+            key={choice.label}
+            ref={(view) => {
+              chips.current[index] = view as unknown as Focusable | null;
+            }}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
+            accessibilityLabel={choice.label}
+            focusable={chosen}
+            onPress={() => onChange(choice.value)}
+            style={[styles.chip, chosen && styles.chipChosen]}
+            {...(Platform.OS === 'web' ? { onKeyDown: onKey(index) } : {})}
+          >
+            <Text style={styles.chipText}>{choice.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = lazyStyles(() => ({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: sw(8), marginTop: sh(8), marginBottom: sh(8) },
+  chip: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: sw(14),
+    borderRadius: MIN_TARGET / 2,
+    borderWidth: 1,
+    borderColor: '#757575',
+    backgroundColor: Colors.white,
+  },
+  chipChosen: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  chipText: { fontFamily: Fonts.medium, fontSize: sw(14), color: Colors.ink },
+}));
