@@ -16,6 +16,7 @@ import {
   webUrl,
 } from '../harness.mjs';
 import { passwordField, storedKeys, submitLogin, waitForText } from './account-helpers.mjs';
+import { OUTBOX_PREFIX, paidEntry } from './credit-helpers.mjs';
 
 const keepShots = process.env.E2E_SCREENSHOTS === '1';
 const LOGIN_ERROR = 'Désolé votre e-mail votre mot de passe est incorrecte !';
@@ -42,33 +43,6 @@ async function typePassword(page, text) {
   });
 }
 
-/** A paid pack this device holds for `owner`, whose recording has not reached the service. */
-const paidEntry = (owner, orderNumber) => ({
-  owner,
-  state: 'paid',
-  attempt: {
-    orderNumber,
-    packSmsId: 1,
-    packName: 'Pack Découverte',
-    prixTotal: 2500,
-    nbreSms: 100,
-    operator: 'MTN Money',
-    payer: '0505123456',
-    startedAt: new Date().toISOString(),
-  },
-  recording: {
-    nbreSms: 100,
-    numeroRechargement: '0505123456',
-    operator: 'MTN Money',
-    orderId: orderNumber,
-    packSmsId: 1,
-    paiementId: `PAY-${orderNumber}`,
-    prixTotal: '2500',
-    prixUnitaire: 25,
-    transactionId: `TRX-${orderNumber}`,
-  },
-});
-
 describe('account deletion', () => {
   it('a paid pack still waiting on the device is said, recorded first, and the account kept until it is', async () => {
     const user = await apiLogin();
@@ -77,7 +51,7 @@ describe('account deletion', () => {
       storedUser: user,
       localStorage: {
         'shared.prefs.into': 'vu',
-        'shared.prefs.paid_checkout.order-del': JSON.stringify(paidEntry(owner, 'order-del')),
+        [`${OUTBOX_PREFIX}order-del`]: paidEntry(owner, 'order-del'),
       },
     });
     // the service cannot be reached for the recording

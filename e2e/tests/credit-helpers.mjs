@@ -2,6 +2,38 @@
 import { apiCall, apiLogin, openApp, waitForPath, waitOnScreen } from '../harness.mjs';
 
 export const OUTBOX_PREFIX = 'shared.prefs.paid_checkout.';
+
+/**
+ * A paid checkout of the 2500 CFA pack as the device keeps it for `owner` (the gateway answered, its recording
+ * never reached the service), as the text stored under its key.
+ */
+export function paidEntry(owner, orderNumber, { startedAt = new Date().toISOString(), transactionId = `TRX-${orderNumber}` } = {}) {
+  return JSON.stringify({
+    owner,
+    state: 'paid',
+    attempt: {
+      orderNumber,
+      packSmsId: 1,
+      packName: 'Pack Découverte',
+      prixTotal: 2500,
+      nbreSms: 100,
+      operator: 'MTN Money',
+      payer: '0505123456',
+      startedAt,
+    },
+    recording: {
+      nbreSms: 100,
+      numeroRechargement: '0505123456',
+      operator: 'MTN Money',
+      orderId: orderNumber,
+      packSmsId: 1,
+      paiementId: `PAY-${orderNumber}`,
+      prixTotal: '2500',
+      prixUnitaire: 25,
+      transactionId,
+    },
+  });
+}
 export const STATES = /^(En cours|Terminé|Echoué)$/;
 
 /** Logged in (a real session) and on the shell, the onboarding already seen. */

@@ -13,6 +13,7 @@ import {
   field,
   OUTBOX_PREFIX,
   openPayment,
+  paidEntry,
   openShell,
   recap,
   serviceHistory,
@@ -295,34 +296,10 @@ describe('paid is recorded', () => {
   it('what an earlier account of the same id left on the device is neither shown nor sent', async () => {
     const user = await apiLogin();
     const lastId = (await serviceHistory(user.token.access_token))[0].id;
-    const left = (owner, orderNumber, startedAt) => {
-      const entry = {
-        owner,
-        state: 'paid',
-        attempt: {
-          orderNumber,
-          packSmsId: 1,
-          packName: 'Pack Découverte',
-          prixTotal: 2500,
-          nbreSms: 100,
-          operator: 'MTN Money',
-          payer: '0505123456',
-          startedAt,
-        },
-        recording: {
-          nbreSms: 100,
-          numeroRechargement: '0505123456',
-          operator: 'MTN Money',
-          orderId: orderNumber,
-          packSmsId: 1,
-          paiementId: `PAY-${orderNumber}`,
-          prixTotal: '2500',
-          prixUnitaire: 25,
-          transactionId: `TRX-${orderNumber}-${Date.now()}`,
-        },
-      };
-      return [`${OUTBOX_PREFIX}${orderNumber}`, JSON.stringify(entry)];
-    };
+    const left = (owner, orderNumber, startedAt) => [
+      `${OUTBOX_PREFIX}${orderNumber}`,
+      paidEntry(owner, orderNumber, { startedAt, transactionId: `TRX-${orderNumber}-${Date.now()}` }),
+    ];
     const before = new Date(Date.parse(user.created_at) - 60_000).toISOString();
     const { page } = await openApp({
       storedUser: user,
@@ -350,36 +327,12 @@ describe('paid is recorded', () => {
     const token = user.token.access_token;
     const lastId = (await serviceHistory(token))[0].id;
     // A paid checkout as the gateway answered it, whose recording never reached the service.
-    const entry = (orderNumber, transactionId) => ({
-      owner: `id:${user.id}`,
-      state: 'paid',
-      attempt: {
-        orderNumber,
-        packSmsId: 1,
-        packName: 'Pack Découverte',
-        prixTotal: 2500,
-        nbreSms: 100,
-        operator: 'MTN Money',
-        payer: '0505123456',
-        startedAt: new Date().toISOString(),
-      },
-      recording: {
-        nbreSms: 100,
-        numeroRechargement: '0505123456',
-        operator: 'MTN Money',
-        orderId: orderNumber,
-        packSmsId: 1,
-        paiementId: `PAY-${orderNumber}`,
-        prixTotal: '2500',
-        prixUnitaire: 25,
-        transactionId,
-      },
-    });
+    const entry = (orderNumber, transactionId) => paidEntry(`id:${user.id}`, orderNumber, { transactionId });
     const atStart = await openApp({
       storedUser: user,
       localStorage: {
         'shared.prefs.into': 'vu',
-        [`${OUTBOX_PREFIX}order-start`]: JSON.stringify(entry('order-start', `TRX-start-${Date.now()}`)),
+        [`${OUTBOX_PREFIX}order-start`]: entry('order-start', `TRX-start-${Date.now()}`),
       },
     });
     await waitUntil(async () => (await newRows(token, lastId)).length === 1, { message: 'sent at start' });
@@ -387,7 +340,7 @@ describe('paid is recorded', () => {
 
     const afterLogin = await openLogin({
       localStorage: {
-        [`${OUTBOX_PREFIX}order-login`]: JSON.stringify(entry('order-login', `TRX-login-${Date.now()}`)),
+        [`${OUTBOX_PREFIX}order-login`]: entry('order-login', `TRX-login-${Date.now()}`),
       },
     });
     assert.equal((await newRows(token, lastId)).length, 1, 'nobody logged in: nothing sent');

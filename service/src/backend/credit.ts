@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { companyWrite, OPEN, type Context } from '../context.ts';
+import { companyWrite, OPEN, type CompanyCaller, type Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { amount, ApiError, body, dataAnswer, integer, labelOf, pageOf, pageParam, send, text, unprocessable, type Api } from '../http.ts';
@@ -110,6 +110,39 @@ function noticeOf(kept: KeptRow): Notice | undefined {
 
 const keptCutoff = () => new Date(Date.now() - KEPT_NOTIFICATION_MS).toISOString();
 
+type NewRecharge = { numero: string; status: number; transactionId: string; paiementId: string; orderId: string; operator: string };
+
+/** Writes one recharge of `pack` for the caller's company, its figures from the pack; gives its id. */
+function insertRecharge(db: DB, caller: CompanyCaller, pack: PackRow, r: NewRecharge): number {
+  const now = new Date();
+  const dateFin = new Date(now.getTime() + (pack.duree ?? 365) * DAY_MS).toISOString();
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO rechargements (entreprise_id, user_id, pack_sms_id, numero_rechargement, prix_unitaire, prix_total, nbre_sms,
+           status, transaction_id, paiement_id, order_id, operator, date_fin, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        caller.entreprise.id,
+        caller.user.id,
+        pack.id,
+        r.numero,
+        pack.prix_unitaire,
+        pack.prix_total,
+        pack.nbre_sms,
+        r.status,
+        r.transactionId,
+        r.paiementId,
+        r.orderId,
+        r.operator,
+        dateFin,
+        now.toISOString(),
+        now.toISOString(),
+      ).lastInsertRowid,
+  );
+}
+
 export function creditRoutes(app: Api, ctx: Context): void {
   const { db } = ctx;
 
@@ -141,33 +174,7 @@ export function creditRoutes(app: Api, ctx: Context): void {
       if (sameTransaction.some((r) => r.entreprise_id === caller.entreprise.id || r.status === RECHARGE_DONE)) {
         throw new ApiError(409, 'transaction-exists', 'Cette transaction est déjà enregistrée.', { field: 'transactionId' });
       }
-      const now = new Date();
-      const dateFin = new Date(now.getTime() + (pack.duree ?? 365) * DAY_MS).toISOString();
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO rechargements (entreprise_id, user_id, pack_sms_id, numero_rechargement, prix_unitaire, prix_total, nbre_sms,
-               status, transaction_id, paiement_id, order_id, operator, date_fin, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            caller.entreprise.id,
-            caller.user.id,
-            pack.id,
-            numero,
-            pack.prix_unitaire,
-            pack.prix_total,
-            pack.nbre_sms,
-            RECHARGE_PENDING,
-            transactionId,
-            paiementId,
-            orderId,
-            operator,
-            dateFin,
-            now.toISOString(),
-            now.toISOString(),
-          ).lastInsertRowid,
-      );
+      const id = insertRecharge(db, caller, pack, { numero, status: RECHARGE_PENDING, transactionId, paiementId, orderId, operator });
       const row = db.prepare('SELECT * FROM rechargements WHERE id = ?').get(id) as RechargeRow;
       // the gateway may have spoken before the client: its kept notification settles the recharge now
       db.prepare('DELETE FROM pending_notifications WHERE received_at <= ?').run(keptCutoff());
@@ -203,7 +210,7 @@ export function creditRoutes(app: Api, ctx: Context): void {
     const pack = db.prepare('SELECT * FROM packs WHERE id = ?').get(packId) as PackRow | undefined;
     if (!pack) throw new ApiError(404, 'unknown-pack', 'Ce pack SMS est introuvable.', { field: 'pack_sms_id' });
 
-    const outcome = db.transaction((): { state: 'recorded' | 'waiting' | 'not-paid'; row?: RechargeRow } => {
+    const outcome = companyWrite(db, caller, (): { state: 'recorded' | 'waiting' | 'not-paid'; row?: RechargeRow } => {
       const own = db.prepare('SELECT * FROM rechargements WHERE entreprise_id = ? AND order_id = ? ORDER BY id DESC').get(caller.entreprise.id, orderId) as
         | RechargeRow
         | undefined;
@@ -214,35 +221,20 @@ export function creditRoutes(app: Api, ctx: Context): void {
       const notices = kept
         .map((k) => ({ kept: k, notice: noticeOf(k) }))
         .filter((n) => n.notice !== undefined && samePayer(n.notice.mobile, numero));
-      const paid = notices.find((n) => n.notice!.success && n.notice!.amount === pack.prix_total);
+      const credited = (transactionId: string) =>
+        db.prepare('SELECT 1 FROM rechargements WHERE transaction_id = ? AND status = ?').get(transactionId, RECHARGE_DONE) !== undefined;
+      const paid = notices.find(
+        (n) => n.notice!.success && n.notice!.amount === pack.prix_total && !credited(n.kept.transaction_id),
+      );
       if (paid) {
-        const now = new Date();
-        const dateFin = new Date(now.getTime() + (pack.duree ?? 365) * DAY_MS).toISOString();
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO rechargements (entreprise_id, user_id, pack_sms_id, numero_rechargement, prix_unitaire, prix_total, nbre_sms,
-                 status, transaction_id, paiement_id, order_id, operator, date_fin, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              caller.entreprise.id,
-              caller.user.id,
-              pack.id,
-              numero,
-              pack.prix_unitaire,
-              pack.prix_total,
-              pack.nbre_sms,
-              RECHARGE_DONE,
-              paid.kept.transaction_id,
-              paid.kept.paiement_id ?? '',
-              orderId,
-              operator,
-              dateFin,
-              now.toISOString(),
-              now.toISOString(),
-            ).lastInsertRowid,
-        );
+        const id = insertRecharge(db, caller, pack, {
+          numero,
+          status: RECHARGE_DONE,
+          transactionId: paid.kept.transaction_id,
+          paiementId: paid.kept.paiement_id ?? '',
+          orderId,
+          operator,
+        });
         db.prepare('DELETE FROM pending_notifications WHERE transaction_id = ?').run(paid.kept.transaction_id);
         return { state: 'recorded', row: db.prepare('SELECT * FROM rechargements WHERE id = ?').get(id) as RechargeRow };
       }
@@ -258,7 +250,7 @@ export function creditRoutes(app: Api, ctx: Context): void {
       };
       const silentMs = Date.now() - Date.parse(first.first_asked_at);
       return { state: silentMs >= ctx.settings.unpaidAfterMs ? 'not-paid' : 'waiting' };
-    }).immediate();
+    }, 'immediate');
     if (outcome.state === 'recorded') ctx.log.info(`company ${caller.entreprise.id} recovered order into recharge ${outcome.row!.id}`);
     return send(reply, { state: outcome.state, rechargement: outcome.row ? rechargeJson(outcome.row) : null });
   });
