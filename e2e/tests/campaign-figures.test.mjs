@@ -124,6 +124,29 @@ describe('campaign figures', () => {
       .waitFor();
   });
 
+  it('"Renvoyer" on a single send: the single send page, its number in the phone field and its text, sent once', async () => {
+    const user = await apiLogin();
+    const token = user.token.access_token;
+    const first = (await apiCall('GET', 'get-single-sms-sent?page=1', undefined, token)).data.data[0];
+    const page = await openDashboard(user);
+    await page.getByRole('tab', { name: 'Envoi de SMS' }).click();
+    await page
+      .getByRole('button', { name: /^Jean-Marc Traoré, 07 10 00 00 18/ })
+      .first()
+      .click();
+    await waitForPath(page, '/sms-detail-screen');
+    await page.getByRole('button', { name: 'Renvoyer', exact: true }).click();
+    await page.getByRole('heading', { name: 'Envoyer un SMS unique' }).waitFor();
+    await page.getByRole('radio', { name: 'Composer', exact: true, checked: true }).waitFor();
+    assert.equal((await page.getByRole('textbox', { name: 'Contact', exact: true }).inputValue()).replace(/\D/g, ''), '0710000018');
+    assert.equal(await page.getByRole('textbox', { name: 'Message', exact: true }).inputValue(), first.sms_text);
+    await pressSend(page);
+    const again = (await apiCall('GET', 'get-single-sms-sent?page=1', undefined, token)).data.data;
+    assert.equal(again[0].receiver_tel, first.receiver_tel);
+    assert.equal(again[0].sms_text, first.sms_text);
+    assert.notEqual(again[0].id, first.id);
+  });
+
   it('a new account sees an empty chart that says how to start; a failed load offers "Réessayer"', async () => {
     const user = await freshAccount();
     const page = await openDashboard(user);
