@@ -1,6 +1,7 @@
 // Service: the stand-in under load on loopback. Workers log in, read pages, send SMS and import a small sheet for
 // several companies at once, for a bounded time; then the same load runs again while hostile requests (a group
-// named thousands of times in one send, zip-bomb workbooks, a 3 KB workbook of 74,000 open tags) come in beside it. Prints requests per second, p99
+// named thousands of times in one send, zip-bomb workbooks, a 3 KB workbook of 74,000 open tags, a CSV of five million
+// separators, 20,001 visiting cards, a card folded a million times) come in beside it. Prints requests per second, p99
 // latency, 5xx answers and the service's peak memory of the hostile run beside the quiet one.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -283,11 +284,20 @@ export async function run(ctx) {
     ctx.log(`service: zip bombs of ${bombs.map((b) => `${(b.length / 1048576).toFixed(2)} MiB`).join(' and ')}`);
     const relations = relationsSheet();
     ctx.log(`service: relations sheet of ${(relations.length / 1024).toFixed(1)} KB`);
+    // contact files of the other formats, each under the upload limit, that a reader must refuse at once
+    const csvSeparators = Buffer.from(`Nom;Téléphone\n${';'.repeat(5_000_000)}`);
+    const cards = Buffer.from(
+      Array.from({ length: 20_001 }, (_, i) => `BEGIN:VCARD\r\nFN:C ${i}\r\nTEL:07${String(11000000 + i).padStart(8, '0')}\r\nEND:VCARD\r\n`).join(''),
+    );
+    const foldedCard = Buffer.from(`BEGIN:VCARD\r\nFN:A\r\n${' a\r\n'.repeat(1_000_000)}TEL:abc\r\nEND:VCARD\r\n`);
     const attacks = [
       () => call('POST', `${svc.apiUrl}/send-grouped-sms`, { token: attacker.token, body: { tels: '', message: 'X', source: 3, groups: repeated, contacts: '' } }),
       () => call('POST', `${svc.apiUrl}/import-excel-contact`, { token: attacker.token, form: fileForm(bombs[0]) }),
       () => call('POST', `${svc.apiUrl}/import-excel-contact`, { token: attacker.token, form: fileForm(bombs[1]) }),
       () => call('POST', `${svc.apiUrl}/import-excel-contact`, { token: attacker.token, form: fileForm(relations) }),
+      ...[csvSeparators, cards, foldedCard].map(
+        (file) => () => call('POST', `${svc.apiUrl}/import-excel-contact`, { token: attacker.token, form: fileForm(file) }),
+      ),
     ];
     // let the notifications of the purchases land before measuring
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -7,13 +7,17 @@ const SEPARATORS = [';', ',', '\t', '|'];
 /** Rows parsed between two turns of the event loop. */
 const ROWS_PER_TURN = 1000;
 
+/** The header is looked for in this much of the file: ten rows of a contact list are far shorter. */
+const HEADER_SEARCH_CHARS = 64 * 1024;
+
 /**
  * The separator is the one under which a header row (a name column and a phone column) appears within the
- * first rows; a file where none does gets the parser's own guess, and then the missing-header refusal.
+ * first rows; none when no separator shows one.
  */
 function separatorOf(text: string): string {
+  const head = text.slice(0, HEADER_SEARCH_CHARS);
   for (const delimiter of SEPARATORS) {
-    const preview = Papa.parse<string[]>(text, { delimiter, preview: HEADER_SEARCH_ROWS });
+    const preview = Papa.parse<string[]>(head, { delimiter, preview: HEADER_SEARCH_ROWS });
     if (preview.data.some((row) => findColumns(row.slice(0, 200)) !== undefined)) return delimiter;
   }
   return '';
@@ -33,9 +37,23 @@ function cellOf(field: string): Cell {
 }
 
 /**
+ * How many fields the text can hold at most: one per separator and one per line. Counted before parsing, so
+ * that a file of millions of separators on one line is refused before the parser builds that line.
+ */
+function fieldsAtMost(text: string, delimiter: string): number {
+  const separator = delimiter.charCodeAt(0);
+  let fields = 1;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code === separator || code === 10) fields++;
+  }
+  return fields;
+}
+
+/**
  * Reads a contact list saved as CSV (already decoded), with a maintained parser (quoted fields, separators and
  * line ends inside quotes, CRLF or LF), under the same budget of work as a sheet: a character costs one, a field
- * fifty. Rows are parsed a thousand per turn of the event loop.
+ * fifty (charged before parsing, on the separators and lines the text holds). Rows are parsed a thousand per turn of the event loop.
  */
 export async function readCsv(decoded: string): Promise<SheetResult> {
   let text = decoded;
@@ -48,8 +66,10 @@ export async function readCsv(decoded: string): Promise<SheetResult> {
   }
   delimiter ??= separatorOf(text);
   const contacts = new ContactRows();
+  // no header under any separator: nothing below it can be read (the missing-header refusal)
+  if (delimiter === '') return contacts.result();
   const budget = new Budget();
-  budget.charge(text.length);
+  budget.charge(text.length + fieldsAtMost(text, delimiter) * MARKUP_COST);
   let rowNumber = 0;
   let failure: unknown;
   await new Promise<void>((resolve) => {
@@ -59,7 +79,6 @@ export async function readCsv(decoded: string): Promise<SheetResult> {
         try {
           rowNumber++;
           const fields = result.data;
-          budget.charge(fields.length * MARKUP_COST);
           const cells = new Map<number, Cell>();
           const last = Math.min(fields.length - 1, contacts.maxColumn());
           for (let column = 0; column <= last; column++) {

@@ -62,6 +62,7 @@ export const unreadableFile = () => unprocessable('unreadable-file', "Ce fichier
 
 export const HEADER_SEARCH_ROWS = 10;
 export const MAX_ROWS = 20_000;
+export const tooManyRows = () => unprocessable('too-many-rows', `Le fichier dépasse ${MAX_ROWS} lignes de contacts.`);
 /** Columns looked at for the header. */
 export const MAX_HEADER_COLUMNS = 200;
 /** Kept of one cell's text: a name or a number is far shorter; the rest is read past, never stored. */
@@ -205,7 +206,7 @@ export class ContactRows {
         'La première feuille doit avoir une ligne d\'en-tête avec une colonne « Nom » et une colonne « Téléphone » (ou « Name » et « Phone »).',
       );
     }
-    if (this.tooMany) throw unprocessable('too-many-rows', `Le fichier dépasse ${MAX_ROWS} lignes de contacts.`);
+    if (this.tooMany) throw tooManyRows();
     return { rows: this.rows, rejected: this.rejected };
   }
 }

@@ -1,5 +1,5 @@
 import { Budget } from '../excel.ts';
-import { ContactRows, MAX_CELL_CHARS, type Entry, type SheetResult } from './rows.ts';
+import { ContactRows, MAX_CELL_CHARS, MAX_ROWS, tooManyRows, type Entry, type SheetResult } from './rows.ts';
 
 /**
  * Visiting cards (.vcf) as phones export their address book: Android writes version 2.1 (names in
@@ -136,7 +136,16 @@ export function isVcard(text: string): boolean {
   return /^\s*BEGIN:VCARD\s*$/im.test(text.slice(0, 1024).split(/\r?\n/).find((line) => line.trim() !== '') ?? '');
 }
 
+/** Cards the file ends, counted before any is read: a file of more cards than one import takes is refused at once. */
+function cardsAtLeast(text: string, enough: number): boolean {
+  const end = /^END:VCARD[ \t]*$/gim;
+  let count = 0;
+  while (end.exec(text)) if (++count >= enough) return true;
+  return false;
+}
+
 export async function readVcard(text: string): Promise<SheetResult> {
+  if (cardsAtLeast(text, MAX_ROWS + 1)) throw tooManyRows();
   const contacts = new ContactRows();
   const budget = new Budget();
   budget.charge(text.length);
