@@ -85,16 +85,21 @@ describe('what the add-contact screen clears', () => {
     sourceMode: SourceMode.telephone,
     phoneText: '0708',
     nameText: 'Awa',
+    country: 'SN',
     pickedNumber: '2250708',
     pickedFiles: [file],
   });
 
   it.each([
-    ['a contact saved: number and name', 'addNewContact', { phoneText: '', nameText: '' }],
+    [
+      'a contact saved: number, name, and the country back to CI',
+      'addNewContact',
+      { phoneText: '', nameText: '', country: 'CI' },
+    ],
     [
       'an import: number, name and files',
       'importExcelContact',
-      { phoneText: '', nameText: '', pickedFiles: undefined },
+      { phoneText: '', nameText: '', pickedFiles: undefined, country: 'CI' },
     ],
   ] as const)('%s', (_case, kind, cleared) => {
     expect(afterContactSaved(full, kind)).toEqual({ ...full, ...cleared });

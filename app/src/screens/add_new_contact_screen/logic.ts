@@ -79,7 +79,8 @@ export function chooseContactSave(state: AddContactState): ContactSave {
 
 /** What a successful save clears; the source, and after a single contact the picked number and files, stay. */
 export function afterContactSaved(state: AddContactState, kind: 'addNewContact' | 'importExcelContact') {
-  const cleared = { ...state, phoneText: '', nameText: '' };
+  // The next number is most likely Ivorian again: a country chosen for one contact must not stay for the next.
+  const cleared = { ...state, phoneText: '', nameText: '', country: 'CI' as const };
   return kind === 'importExcelContact' ? { ...cleared, pickedFiles: undefined } : cleared;
 }
 

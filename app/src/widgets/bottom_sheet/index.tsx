@@ -26,6 +26,8 @@ type Props = {
   heightShare: number;
   /** A search box at the top of the sheet. */
   search?: Search;
+  /** The sheet has gone, its closing over (the web gives the focus back to its opener just before). */
+  onDismiss?: () => void;
   children: ReactNode;
 };
 
@@ -33,9 +35,23 @@ type Props = {
  * A sheet rising from the bottom over a dimmed page, as wide as the app's column: back and Escape close it before
  * the page's own back (`ClosableModal`), so that the form beneath it is never lost.
  */
-export function BottomSheet({ visible, onClose, closeLabel, heightShare, search, children }: Props) {
+export function BottomSheet({
+  visible,
+  onClose,
+  closeLabel,
+  heightShare,
+  search,
+  onDismiss,
+  children,
+}: Props) {
   return (
-    <ClosableModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <ClosableModal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      onDismiss={onDismiss}
+    >
       <KeyboardAvoiding style={styles.root}>
         <Pressable
           accessibilityRole="button"

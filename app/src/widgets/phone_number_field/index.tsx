@@ -23,6 +23,7 @@ import {
   reportedNumber,
   searchCountries,
   splitPastedList,
+  typedInternational,
   type CountryCode,
   type PhoneCountry,
 } from './logic';
@@ -95,7 +96,10 @@ export function PhoneNumberField({
   const country = useMemo(() => phoneCountry(countryCode), [countryCode]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [focused, setFocused] = useState(false);
+  // "+" or "00" typed, the calling code not complete yet: shown as typed until it names a country.
+  const [pending, setPending] = useState<string | undefined>(undefined);
   const input = useRef<TextInput>(null);
+  const focusAfterSheet = useRef(false);
 
   const choices = useMemo(
     () => (countries ? allPhoneCountries().filter((c) => countries.includes(c.code)) : allPhoneCountries()),
@@ -118,13 +122,33 @@ export function PhoneNumberField({
         onListPasted(list);
         return;
       }
+      const shown = pending ?? value;
+      if (text.length <= shown.length + 1) {
+        // Typed key by key: "+33" or "0033" chooses France as a paste of "+33 6 ..." does.
+        const typed = typedInternational(text, pending);
+        if (typed && 'pending' in typed) {
+          setPending(typed.pending);
+          if (value !== '') onChangeText('');
+          onNumberReported?.('');
+          return;
+        }
+        setPending(undefined);
+        if (typed) {
+          if (typed.country !== country.code) setCountry(typed.country);
+          onChangeText(typed.digits);
+          onNumberReported?.(reportedNumber(typed.digits, typed.country));
+          return;
+        }
+      } else {
+        setPending(undefined);
+      }
       // A number pasted with another country's "+code" chooses that country.
       const entry = phoneEntry(text, value, country.code);
       if (entry.country !== country.code) setCountry(entry.country);
       onChangeText(entry.digits);
       onNumberReported?.(reportedNumber(entry.digits, entry.country));
     },
-    [country.code, onChangeText, onListPasted, onNumberReported, setCountry, value],
+    [country.code, onChangeText, onListPasted, onNumberReported, pending, setCountry, value],
   );
 
   // A browser's one-line input drops the line breaks of a paste before the text reaches us, merging a list typed
@@ -145,8 +169,13 @@ export function PhoneNumberField({
   const choose = useCallback(
     (next: PhoneCountry) => {
       setSheetOpen(false);
+      setPending(undefined);
       setCountry(next.code);
       onNumberReported?.(reportedNumber(value, next.code));
+      // Typing at once goes to the number, not to the country button the sheet gives the focus back to: on the
+      // web once the sheet has gone (it restores the focus as it goes), on phones at once.
+      if (Platform.OS === 'web') focusAfterSheet.current = true;
+      else input.current?.focus();
     },
     [onNumberReported, setCountry, value],
   );
@@ -181,7 +210,7 @@ export function PhoneNumberField({
           accessibilityLabel={label}
           placeholder={label}
           placeholderTextColor={GREY}
-          value={value}
+          value={pending ?? value}
           onChangeText={handleText}
           keyboardType={KEYBOARD}
           // No maxLength: it would cut a pasted "+225 07 ..." before its blanks and sign are dropped. The
@@ -202,6 +231,11 @@ export function PhoneNumberField({
         countries={choices}
         onChoose={choose}
         onClose={() => setSheetOpen(false)}
+        onDismiss={() => {
+          if (!focusAfterSheet.current) return;
+          focusAfterSheet.current = false;
+          setTimeout(() => input.current?.focus(), 0);
+        }}
       />
     </View>
   );
@@ -212,9 +246,10 @@ type CountrySheetProps = {
   countries: readonly PhoneCountry[];
   onChoose: (country: PhoneCountry) => void;
   onClose: () => void;
+  onDismiss: () => void;
 };
 
-function CountrySheet({ visible, countries, onChoose, onClose }: CountrySheetProps) {
+function CountrySheet({ visible, countries, onChoose, onClose, onDismiss }: CountrySheetProps) {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => searchCountries(countries, query), [countries, query]);
 
@@ -230,6 +265,7 @@ function CountrySheet({ visible, countries, onChoose, onClose }: CountrySheetPro
       closeLabel="Fermer la liste des pays"
       heightShare={0.75}
       search={{ label: 'Nom du pays', value: query, onChange: setQuery }}
+      onDismiss={onDismiss}
     >
       <FlatList
         data={shown}

@@ -1,4 +1,5 @@
 import {
+  typedInternational,
   allPhoneCountries,
   checkPhoneNumber,
   phoneEntry,
@@ -148,5 +149,35 @@ describe('splitPastedList', () => {
     ['0710000039,', undefined],
   ])('%j', (text, items) => {
     expect(splitPastedList(text)).toEqual(items);
+  });
+});
+
+describe('typedInternational: "+" or "00" typed key by key', () => {
+  /** Types `keys` one by one into an empty field, as the field keeps them; what it shows and holds at the end. */
+  function type(keys: string) {
+    let pending: string | undefined;
+    let digits = '';
+    let country: string = 'CI';
+    for (const key of keys) {
+      const typed = typedInternational(`${pending ?? digits}${key}`, pending);
+      if (typed && 'pending' in typed) pending = typed.pending;
+      else if (typed) {
+        pending = undefined;
+        ({ country, digits } = typed);
+      } else digits = phoneEntryDigits(`${digits}${key}`, digits, country as 'CI');
+    }
+    return { shown: pending ?? digits, country };
+  }
+
+  test.each([
+    ['+33 6 12 34 56 78', { shown: '612345678', country: 'FR' }],
+    ['0033 6 12 34 56 78', { shown: '612345678', country: 'FR' }],
+    ['+221 77 123 45 67', { shown: '771234567', country: 'SN' }],
+    ['+225 07 07 12 34 99', { shown: '0707123499', country: 'CI' }],
+    ['+22', { shown: '+22', country: 'CI' }],
+    ['00', { shown: '+', country: 'CI' }],
+    ['07 07 12 34 99', { shown: '0707123499', country: 'CI' }],
+  ])('%j', (keys, expected) => {
+    expect(type(keys)).toEqual(expected);
   });
 });

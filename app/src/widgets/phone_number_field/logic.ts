@@ -98,6 +98,41 @@ function countryOfInternational(digits: string): { country: CountryCode; nationa
 }
 
 /**
+ * The country whose calling code begins `digits` (the digits typed after "+"), as soon as the code is complete:
+ * calling codes never begin one another, so the first one found, shortest first, is the one.
+ */
+export function callingCodeCountry(digits: string): { country: CountryCode; national: string } | undefined {
+  for (const size of [1, 2, 3]) {
+    if (digits.length < size) return undefined;
+    const code = digits.slice(0, size);
+    const found = getCountries().find((c) => getCountryCallingCode(c) === code);
+    if (found) return { country: found, national: digits.slice(size) };
+  }
+  return undefined;
+}
+
+/**
+ * Typed key by key, "+" or "00" opens an international number: until its calling code is complete the field shows
+ * it as typed ("+3"), then its country is chosen and the national digits that follow are kept. `pending` is the
+ * international beginning shown so far, if any. Gives what to show now, or undefined when the text is a national
+ * number as usual.
+ */
+export function typedInternational(
+  text: string,
+  pending: string | undefined,
+): { pending: string } | { country: CountryCode; digits: string } | undefined {
+  const trimmed = text.trim();
+  const digits = trimmed.replace(/\D/g, '');
+  let international: string;
+  if (trimmed.startsWith('+')) international = digits;
+  else if (pending === undefined && /^00/.test(trimmed)) international = digits.slice(2);
+  else return undefined;
+  const found = callingCodeCountry(international);
+  if (found) return { country: found.country, digits: found.national.slice(0, MAX_PHONE_DIGITS) };
+  return { pending: `+${international}` };
+}
+
+/**
  * What the field keeps after an edit: its national digits and the country they are read in. `previous` is what
  * the field held before it. Digits are taken first, then capped, so a pasted "07 07 12 34 99" keeps all of
  * them. A text in international form ("+33 6 ...", or "0033 6 ..." arriving at once as a paste or an autofill

@@ -102,7 +102,8 @@ export function typedListActions<S extends ListState, K extends keyof S>(
         deps.ui.warning(result.title, result.reason);
         return;
       }
-      deps.update((s) => ({ ...s, [key]: result.listText, phoneText: '' }));
+      // The country chosen for this number does not stay for the next one.
+      deps.update((s) => ({ ...s, [key]: result.listText, phoneText: '', country: 'CI' }));
     },
     paste(items: string[]): void {
       const result = addPastedNumbers(listOf(deps.current()), items, deps.current().country);
