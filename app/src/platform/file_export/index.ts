@@ -7,7 +7,7 @@ import type { SaveExportedFile } from './file_export';
 
 export type { ExportedFile, SaveExportedFile } from './file_export';
 
-/** The blob's bytes in base64: React Native's Blob has no arrayBuffer(), its FileReader reads data URLs. */
+/** The blob's bytes in base64, through FileReader's data URL: what every React Native release reads from a Blob. */
 function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
