@@ -71,8 +71,6 @@ interface XmlHandlers {
   filter?: { filter(text: string, emit: (text: string) => void): void; end(): string };
 }
 
-class Stop extends Error {}
-
 /**
  * Streams one entry through a non-validating XML parser (linear in its input, no entity expansion beyond
  * XML's own), names and attributes given without their prefixes. Every slice is paid for from `budget` first.

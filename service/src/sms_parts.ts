@@ -3,7 +3,7 @@
  * split; Unicode: 70, or 67 per part). The service bills with the very function the app's counter shows, so
  * that the cost the user reads before sending is the cost taken.
  */
-import { countSms } from '../../app/src/utils/sms_counter.ts';
+import { countSms } from '@mireva/sms-rules/network-parts';
 
 export function smsParts(text: string): number {
   return countSms(text).sms;

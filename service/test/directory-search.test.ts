@@ -1,8 +1,8 @@
-// search-directory: the directory's search page by page on the service, finding what the app's own search over
-// the whole directory finds, in the same order.
+// search-directory: the directory's search page by page on the service, finding what the shared search rule
+// finds over the whole directory (the app's search when the service lacks this one), in the same order.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { directorySearchIndex } from '../../app/src/screens/repertoire_screen/search.ts';
+import { searchIndex } from '@mireva/sms-rules/search';
 import { get, jsonPost, seededAccounts, type Harness } from './helpers.ts';
 
 let h: Harness;
@@ -29,7 +29,11 @@ test("finds what the app's own search finds, page by page, names folded and numb
   await jsonPost(`${h.api}add-new-contact`, { name: 'Chloé Œuvray', tel: '+33 6 12 34 56 78' }, demo);
   await jsonPost(`${h.api}create-new-group`, { name: 'Fidèles du marché', tels: '0710000001' }, demo);
   const whole = (await get(`${h.api}search-contact-group-list`, demo)).body.data;
-  const local = directorySearchIndex(whole);
+  const index = searchIndex(whole as Entry[], (entry) => ({ name: entry.name, tel: entry.tel }));
+  const local = (q: string) => {
+    const found = index(q);
+    return { contacts: found.filter((e) => e.total === undefined), groups: found.filter((e) => e.total !== undefined) };
+  };
   const queries = ['a', 'KONÉ', 'kone aya', 'n’gue', "N'Gue", '07 10 00 00 0', '2250710', '0612', 'oeuvray', 'fideles', 'zzz', '50%', 'a_b'];
   for (const q of queries) {
     const expected = local(q);

@@ -1,4 +1,4 @@
-import { displayPhone, phoneSearchKeys } from './phone_display';
+import { displayPhone } from './phone_display';
 
 describe('displayPhone', () => {
   it.each([
@@ -16,15 +16,5 @@ describe('displayPhone', () => {
   });
   it('shows nothing for an absent number', () => {
     expect(displayPhone(undefined)).toBe('');
-  });
-});
-
-describe('phoneSearchKeys', () => {
-  it.each([
-    ['2250710000039', ['2250710000039', '0710000039']],
-    ['33612345678', ['33612345678', '0612345678']],
-    ['Awa', []],
-  ])('%s', (tel, keys) => {
-    expect(phoneSearchKeys(tel)).toEqual(keys);
   });
 });

@@ -38,15 +38,6 @@ export function displayPhone(tel: string | undefined): string {
   return shown;
 }
 
-/** The digits a person may type to find `tel`: the stored digits and, for a valid number, its national ones. */
-export function phoneSearchKeys(tel: string | undefined): string[] {
-  const digits = (tel ?? '').replace(/\D/g, '');
-  if (digits === '') return [];
-  const parsed = digits.length >= 8 ? parsePhoneNumberFromString(`+${digits}`) : undefined;
-  const national = parsed?.isValid() ? parsed.formatNational().replace(/\D/g, '') : '';
-  return national !== '' && national !== digits ? [digits, national] : [digits];
-}
-
 /** Where a phone field starts to correct `tel`: its country and national digits (an Ivorian number by default). */
 export function phoneFieldStart(tel: string | undefined): { country: CountryCode; digits: string } {
   const digits = (tel ?? '').replace(/\D/g, '');

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { pageOf, pageParam, unprocessable, type Api } from '../http.ts';
-import { foldText, searchWords } from '../../../app/src/utils/fold_text.ts';
+import { foldText, searchWords } from '@mireva/sms-rules/search';
 import { optedOutColumn } from './opt_outs.ts';
 
 /*

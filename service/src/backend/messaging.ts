@@ -9,7 +9,7 @@ import { ApiError, body, integer, pageOf, pageParam, send, text, unprocessable, 
 import { normalizeAll, splitList } from '../phone.ts';
 import { smsJson, stopSuffixText, type SmsRow } from '../records.ts';
 import { smsParts } from '../sms_parts.ts';
-import { hasNameField, personalise, withStopSuffix } from '../../../app/src/utils/sms_template.ts';
+import { hasNameField, personalise, withStopSuffix } from '@mireva/sms-rules/personalise';
 import { optedOutAmong } from './opt_outs.ts';
 
 export const MAX_SMS_LENGTH = 160;

@@ -153,6 +153,3 @@ export const groupForm = directoryFlow<AddGroupState, GroupDatasource, GroupNoti
     if (sourceMode === REPERTOIRE) void readGroupDirectory(deps);
   },
 });
-
-/** "Enregistrer" on the add-group screen. */
-export const saveGroup = groupForm.save;

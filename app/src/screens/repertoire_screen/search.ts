@@ -1,7 +1,7 @@
+import { searchIndex, searchWords } from '@mireva/sms-rules/search';
+
 import type { ContactGroupModel } from '../../models/directory_models';
 import { isGroupResult } from '../../models/directory_models';
-import { foldText, searchWords } from '../../utils/fold_text';
-import { phoneSearchKeys } from '../../utils/phone_display';
 
 /*
  * The directory's search field, over the whole directory (contacts and groups, read unpaged once): every
@@ -11,29 +11,19 @@ import { phoneSearchKeys } from '../../utils/phone_display';
 
 export type DirectoryResults = { contacts: ContactGroupModel[]; groups: ContactGroupModel[] };
 
-type Prepared = { entry: ContactGroupModel; name: string; tels: string[] };
-
 export type DirectorySearchIndex = (query: string) => DirectoryResults;
 
 /** Splits a query into the words to find; a number typed with blanks ("07 10 00") stays one word. */
 export const queryWords = searchWords;
 
 export function directorySearchIndex(entries: readonly ContactGroupModel[]): DirectorySearchIndex {
-  const prepared: Prepared[] = entries.map((entry) => ({
-    entry,
-    name: foldText(entry.name ?? ''),
-    tels: isGroupResult(entry) ? [] : phoneSearchKeys(entry.tel),
+  const search = searchIndex(entries, (entry) => ({
+    name: entry.name,
+    tel: isGroupResult(entry) ? undefined : entry.tel,
   }));
-  const matches = (item: Prepared, word: string) =>
-    item.name.includes(word) || (/^\d+$/.test(word) && item.tels.some((tel) => tel.includes(word)));
   return (query) => {
-    const words = queryWords(query);
     const results: DirectoryResults = { contacts: [], groups: [] };
-    if (words.length === 0) return results;
-    for (const item of prepared) {
-      if (!words.every((word) => matches(item, word))) continue;
-      (isGroupResult(item.entry) ? results.groups : results.contacts).push(item.entry);
-    }
+    for (const entry of search(query)) (isGroupResult(entry) ? results.groups : results.contacts).push(entry);
     return results;
   };
 }

@@ -1,7 +1,6 @@
 /* The directory selectors' search, kept apart from the widget so that it can be tested and measured alone. */
 
-import { foldText } from '../../utils/fold_text';
-import { phoneSearchKeys } from '../../utils/phone_display';
+import { foldText, phoneSearchKeys } from '@mireva/sms-rules/search';
 
 /** A text of digits with blanks, dots, dashes, brackets or a "+": one number, however it is spaced. */
 const NUMBER_QUERY = /^[\d\s+().-]*\d[\d\s+().-]*$/;

@@ -3,7 +3,8 @@ import { MaterialIcons } from '../../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
 
 import { sh, sw } from '../../../utils/scale';
-import { counterLines, firstCharacters, MESSAGE_MAX_LENGTH, plainOffer } from '../../../utils/sms_counter';
+import { firstCharacters, MESSAGE_MAX_LENGTH } from '@mireva/sms-rules/network-parts';
+import { counterLines, plainOffer } from '../../../utils/sms_counter';
 import { RoundedTextInputFieldWithBorder } from '../../../widgets/rounded_text_input';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { lazyStyles } from '../../../utils/lazy_styles';

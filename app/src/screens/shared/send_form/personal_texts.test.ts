@@ -1,4 +1,4 @@
-import { countSms } from '../../../utils/sms_counter';
+import { countSms } from '@mireva/sms-rules/network-parts';
 import { longestNote, numberKey, planTexts, previewTitle, textFor, type TextRules } from './personal_texts';
 
 const on: TextRules = { personalisation: true, suffix: undefined };

@@ -1,7 +1,7 @@
 import type { PreviewLine } from '../../../datasources/http_global_datasource';
 import { displayPhone } from '../../../utils/phone_display';
-import { smsParts } from '../../../utils/sms_counter';
-import { hasNameField, nameFiller, personalise, withStopSuffix } from '../../../utils/sms_template';
+import { smsParts } from '@mireva/sms-rules/network-parts';
+import { hasNameField, nameFiller, personalise, withStopSuffix } from '@mireva/sms-rules/personalise';
 
 /*
  * What each recipient of a grouped send will read and what it costs, computed on the page as the service does

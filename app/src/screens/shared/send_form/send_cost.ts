@@ -1,4 +1,4 @@
-import { countSms } from '../../../utils/sms_counter';
+import { countSms } from '@mireva/sms-rules/network-parts';
 
 /*
  * What a send will cost, as the service bills it: the network parts of the text per distinct recipient (the

@@ -1,6 +1,6 @@
 import { type Draft, draftText } from '../../../draft_fields';
 import type { DraftScreen } from '../../../send_drafts';
-import { firstCharacters } from '../../../utils/sms_counter';
+import { firstCharacters } from '@mireva/sms-rules/network-parts';
 import type { CountryCode } from '../../../widgets/phone_number_field/logic';
 import { loadBehindDialog } from '../kit/load_behind_dialog';
 import { type FormRefusal, warnedFormRefusal } from '../kit/form_choice';

@@ -4,7 +4,7 @@ import type { UserModel } from '../../../models/user_model';
 import { forgetSession } from '../../../session';
 import { createMemoryPrefsStore } from '../../../test_support/memory_prefs_store';
 import { deviceOwner, forgetUserPrefs, userPrefKey } from '../../../user_device_prefs';
-import { countSms, MESSAGE_MAX_LENGTH } from '../../../utils/sms_counter';
+import { countSms, MESSAGE_MAX_LENGTH } from '@mireva/sms-rules/network-parts';
 import {
   addTemplate,
   changeTemplates,

@@ -1,6 +1,6 @@
 import { readUserPref, writeUserPref } from '../../../user_device_prefs';
-import { foldText } from '../../../utils/fold_text';
-import { firstCharacters, MESSAGE_MAX_LENGTH } from '../../../utils/sms_counter';
+import { foldText } from '@mireva/sms-rules/search';
+import { firstCharacters, MESSAGE_MAX_LENGTH } from '@mireva/sms-rules/network-parts';
 
 /*
  * "Modèles": messages saved under a short name, kept on the device for the logged-in user. Until she changes

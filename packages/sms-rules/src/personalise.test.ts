@@ -1,7 +1,9 @@
-import { hasNameField, nameFiller, personalise, withStopSuffix } from './sms_template';
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { hasNameField, nameFiller, personalise, withStopSuffix } from './personalise.ts';
 
 describe('personalise', () => {
-  it.each<[string, string | null, string]>([
+  const cases: [string, string | null, string][] = [
     ['Bonjour {nom}, promo !', 'Awa Koné', 'Bonjour Awa Koné, promo !'],
     ['Bonjour {nom}, promo !', null, 'Bonjour, promo !'],
     ['Bonjour {nom} !', '', 'Bonjour !'],
@@ -13,42 +15,44 @@ describe('personalise', () => {
     ['Merci {nom} et à bientôt {nom}', null, 'Merci et à bientôt'],
     ['Prix {nomade} {}', 'Awa', 'Prix {nomade} {}'],
     ['Pas de champ', 'Awa', 'Pas de champ'],
-  ])('%j for %j', (text, name, expected) => {
-    expect(personalise(text, name)).toBe(expected);
+  ];
+  for (const [text, name, expected] of cases) {
+    test(`${JSON.stringify(text)} for ${JSON.stringify(name)}`, () => {
+      assert.equal(personalise(text, name), expected);
+    });
+  }
+
+  test('renders the shortest text without the fallback', () => {
+    assert.equal(personalise('Bonjour {nom|cher client}, promo', null, false), 'Bonjour, promo');
   });
 
-  it('renders the shortest text without the fallback', () => {
-    expect(personalise('Bonjour {nom|cher client}, promo', null, false)).toBe('Bonjour, promo');
-  });
-
-  it('tells whether a text has a name field', () => {
-    expect([
-      hasNameField('Bonjour {nom}'),
-      hasNameField('Bonjour {Nom|toi}'),
-      hasNameField('Bonjour {prenom}'),
-    ]).toEqual([true, true, false]);
+  test('tells whether a text has a name field', () => {
+    assert.deepEqual(
+      [hasNameField('Bonjour {nom}'), hasNameField('Bonjour {Nom|toi}'), hasNameField('Bonjour {prenom}')],
+      [true, true, false],
+    );
   });
 });
 
-describe('withStopSuffix', () => {
-  it.each<[string, string | null, string]>([
+test('withStopSuffix adds the mention once', () => {
+  const cases: [string, string | null, string][] = [
     ['Promo du jour', ' STOP au 0707000000', 'Promo du jour STOP au 0707000000'],
     ['Promo du jour  \n', ' STOP au 0707000000', 'Promo du jour STOP au 0707000000'],
     ['Promo du jour stop au 0707000000', ' STOP au 0707000000', 'Promo du jour stop au 0707000000'],
     ['Promo du jour', null, 'Promo du jour'],
-  ])('%j with %j', (text, suffix, expected) => {
-    expect(withStopSuffix(text, suffix)).toBe(expected);
-  });
+  ];
+  for (const [text, suffix, expected] of cases) assert.equal(withStopSuffix(text, suffix), expected, text);
 });
 
-describe('nameFiller: personalise for many names', () => {
-  it.each([
+test('nameFiller gives what personalise gives, for many names', () => {
+  const cases: [string, (string | null | undefined)[]][] = [
     ['Bonjour {nom}, merci', ['Aya', '  Aya   Koné ', '', undefined]],
     ['{nom|cher client}, votre colis est là. {NOM} !', ['Awa', '', null]],
     ['{ Nom | chère cliente } et {nom}', ['Yao', '']],
     ['Sans nom du tout', ['Aya', '']],
-  ])('%p', (text, names) => {
+  ];
+  for (const [text, names] of cases) {
     const fill = nameFiller(text);
-    for (const name of names) expect(fill(name)).toBe(personalise(text, name));
-  });
+    for (const name of names) assert.equal(fill(name), personalise(text, name), `${text} / ${name}`);
+  }
 });

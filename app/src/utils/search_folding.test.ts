@@ -1,20 +1,6 @@
-import { foldText } from './fold_text';
 import { searchPositions } from '../widgets/searchable_select/logic';
 import { allPhoneCountries, searchCountries } from '../widgets/phone_number_field/logic';
 import { directorySearchIndex } from '../screens/repertoire_screen/search';
-
-describe('foldText', () => {
-  it.each([
-    ['Clients fidèles', 'clients fideles'],
-    ['FIDÈLES', 'fideles'],
-    ['Côte d’Ivoire', 'cote d’ivoire'],
-    ['Œuvre Ça Noël', 'oeuvre ca noel'],
-    ['Kouamé Aïcha', 'kouame aicha'],
-    ['2250710000039', '2250710000039'],
-  ])('%s → %s', (text, folded) => {
-    expect(foldText(text)).toBe(folded);
-  });
-});
 
 // Every search of the app compares folded texts: "fideles" finds "Clients fidèles" in each of them.
 describe('every search folds accents and case', () => {
