@@ -140,7 +140,9 @@ export function HomeScreen() {
             {/* the first steps come first for a new account: its chart only says how to start */}
             {bottom === 'firstSteps' ? null : <SmsChartPanel source={datasource} />}
             {bottom === 'firstSteps' ? null : <View style={styles.spacer} />}
-            {bottom === 'firstSteps' ? <FirstStepsWidget recap={recap} /> : null}
+            {bottom === 'firstSteps' ? (
+              <FirstStepsWidget recap={recap} pendingPayments={waitingRecharges} />
+            ) : null}
             {bottom === 'firstSteps' ? <SmsChartPanel source={datasource} /> : null}
             {bottom === 'panel' ? <NoSmsAvailableWidget /> : null}
             {bottom === 'list' ? (

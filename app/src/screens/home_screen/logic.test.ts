@@ -4,6 +4,8 @@ import { GENERIC_ERROR, PLEASE_WAIT, EMPTY_BALANCE_TEXT } from '../shared/kit/sc
 import { recorder } from '../../test_support/test_recorder';
 import {
   firstSteps,
+  PAYMENT_PENDING_ACTION,
+  PAYMENT_PENDING_STEP,
   getHomeRecapDatas,
   recapBottom,
   tileColour,
@@ -68,6 +70,16 @@ describe('a new account: what to do first instead of a blank box', () => {
     expect(pack).toMatchObject({ detail: EMPTY_BALANCE_TEXT, alert: true, action: 'Recharger mon compte' });
     const [bought] = firstSteps(fresh([100, 100, 0, 0]));
     expect(bought.alert).toBe(false);
+  });
+
+  test('while a payment waits for the operator, the first step says so instead of asking for another', () => {
+    const [pack] = firstSteps(fresh([0, 0, 0, 0]), 1);
+    expect(pack).toMatchObject({
+      detail: PAYMENT_PENDING_STEP,
+      alert: false,
+      action: PAYMENT_PENDING_ACTION,
+    });
+    expect(pack.done).toBe(false);
   });
 });
 

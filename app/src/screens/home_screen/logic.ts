@@ -58,21 +58,30 @@ export type FirstStep = {
 
 export const FIRST_STEPS_TITLE = 'Pour bien commencer';
 
-/** What a new account does first, in order, each step ticked once the recap shows it done. */
-export function firstSteps(recap: HomeRecapModel): FirstStep[] {
+export const PAYMENT_PENDING_STEP =
+  'Votre paiement attend la confirmation de l’opérateur : vos SMS seront ajoutés dès qu’il l’aura confirmé. Inutile de payer à nouveau.';
+export const PAYMENT_PENDING_ACTION = 'Voir le paiement en cours';
+
+/**
+ * What a new account does first, in order, each step ticked once the recap shows it done. `pendingPayments`: her
+ * payments still waiting for the operator; while one waits, the first step says so instead of asking for another.
+ */
+export function firstSteps(recap: HomeRecapModel, pendingPayments = 0): FirstStep[] {
   const left = recap.totalSmsRestant ?? 0;
+  const waiting = pendingPayments > 0;
   return [
     {
       key: 'pack',
       title: 'Achetez un pack de SMS',
       // The empty-balance notice, where the balance is empty.
-      detail:
-        left === 0
+      detail: waiting
+        ? PAYMENT_PENDING_STEP
+        : left === 0
           ? EMPTY_BALANCE_TEXT
           : 'Vos SMS sont prépayés : choisissez un pack et payez-le par mobile money.',
       done: left > 0 || (recap.totalSmsAchete ?? 0) > 0,
-      alert: left === 0,
-      action: 'Recharger mon compte',
+      alert: left === 0 && !waiting,
+      action: waiting ? PAYMENT_PENDING_ACTION : 'Recharger mon compte',
     },
     {
       key: 'contacts',

@@ -1,6 +1,7 @@
 import { HistoriqueRechargementModelSchema } from '../../models/credit_models';
 import { readList } from '../../models/record';
 import {
+  nextCheckIn,
   compare,
   endedToast,
   FAILED,
@@ -84,4 +85,8 @@ test('the history is read quietly: the first page, its block told to nobody', as
       datasource: { getHistoriqueRechargement: async () => Promise.reject(new Error('down')) },
     }),
   ).resolves.toBeUndefined();
+});
+
+test('the watch asks every 2.5 s for the first 30 s, then every 10 s', () => {
+  expect([0, 2_500, 29_999, 30_000, 120_000].map(nextCheckIn)).toEqual([2_500, 2_500, 2_500, 10_000, 10_000]);
 });

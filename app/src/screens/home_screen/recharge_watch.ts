@@ -6,6 +6,14 @@ import type { HistoriqueRechargementModel } from '../../models/credit_models';
 /** How often the watch asks again, and for how long after it started (or the app came back to the front). */
 export const WATCH_EVERY_MS = 10_000;
 export const WATCH_FOR_MS = 10 * 60_000;
+/** Just after a payment the operator usually answers within seconds: the first half-minute asks more often. */
+export const WATCH_SOON_EVERY_MS = 2_500;
+export const WATCH_SOON_FOR_MS = 30_000;
+
+/** The wait before the next look, `elapsed` ms after the watch started. */
+export function nextCheckIn(elapsed: number): number {
+  return elapsed < WATCH_SOON_FOR_MS ? WATCH_SOON_EVERY_MS : WATCH_EVERY_MS;
+}
 
 const IN_PROGRESS = 1;
 const DONE = 2;

@@ -7,14 +7,15 @@ import { onRecorded } from '../../paid_checkout_outbox/paid_checkout_outbox';
 import {
   compare,
   newestRecharges,
-  WATCH_EVERY_MS,
+  nextCheckIn,
   WATCH_FOR_MS,
   type Ended,
   type Watched,
 } from './recharge_watch';
 
 /**
- * Watches the user's recharges "En cours" while the dashboard is shown: every 10 s for up to 10 minutes, and
+ * Watches the user's recharges "En cours" while the dashboard is shown: every 2.5 s for the first 30 s (a payment
+ * just made), then every 10 s, for up to 10 minutes, and
  * again each time the app comes back to the front. Gives how many are waiting; `onEnded` hears of those that
  * ended.
  */
@@ -37,7 +38,7 @@ export function useRechargeWatch(onEnded: (ended: Ended[]) => void): number {
     const schedule = () => {
       clearTimeout(timer);
       if (stopped || watched.length === 0 || Date.now() - since >= WATCH_FOR_MS) return;
-      timer = setTimeout(() => void check(), WATCH_EVERY_MS);
+      timer = setTimeout(() => void check(), nextCheckIn(Date.now() - since));
     };
     const check = async () => {
       if (checking) return;

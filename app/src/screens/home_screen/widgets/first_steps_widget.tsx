@@ -9,6 +9,8 @@ import { MaterialIcons } from '../../../widgets/icons';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { FIRST_STEPS_TITLE, firstSteps, type FirstStep } from '../logic';
 
+const openPending = () => AppNavigation.push('/historisque-rechargement-sceen');
+
 const OPEN: Record<FirstStep['key'], () => void> = {
   pack: () => AppNavigation.push('/pack-list-screen'),
   contacts: () => AppNavigation.push('/add-new-contact-screen'),
@@ -16,8 +18,14 @@ const OPEN: Record<FirstStep['key'], () => void> = {
 };
 
 /** A new account's dashboard: the three things to do first, each with the way to it, ticked once done. */
-export function FirstStepsWidget({ recap }: { recap: HomeRecapModel }) {
-  const steps = firstSteps(recap);
+export function FirstStepsWidget({
+  recap,
+  pendingPayments,
+}: {
+  recap: HomeRecapModel;
+  pendingPayments: number;
+}) {
+  const steps = firstSteps(recap, pendingPayments);
   const next = steps.find((step) => !step.done);
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -47,7 +55,7 @@ export function FirstStepsWidget({ recap }: { recap: HomeRecapModel }) {
                 <Text style={[styles.detail, step.alert ? styles.alert : null]}>{step.detail}</Text>
                 <SmallRaisedBtn
                   label={step.action}
-                  action={OPEN[step.key]}
+                  action={step.key === 'pack' && pendingPayments > 0 ? openPending : OPEN[step.key]}
                   // The next step stands out; the later ones stay reachable.
                   backgroundColor={step === next ? Colors.green : Colors.white}
                   textColor={step === next ? Colors.white : '#333333'}
