@@ -91,7 +91,7 @@ export async function installCommon(app: FastifyInstance, options: CommonOptions
   });
 
   // a body its route's schema refuses is told as the service's other refusals are
-  app.setSchemaErrorFormatter((errors) => schemaRefusal(errors));
+  app.setSchemaErrorFormatter((errors, dataVar) => (dataVar === 'querystring' ? queryRefusal(errors) : schemaRefusal(errors)));
 
   app.setNotFoundHandler((req, reply) => {
     void reply.code(404).send({ error: 'not-found', message: 'Ressource introuvable.' });
@@ -212,6 +212,8 @@ export const AJV_OPTIONS = {
     // what a mistyped value is said to have to be, where the type alone does not say it
     ajv.addKeyword('expected');
     ajv.addKeyword('refused');
+    // a query parameter's own refusal
+    ajv.addKeyword('refusal');
   },
 };
 
@@ -353,16 +355,62 @@ export function schemaRefusal(errors: FastifySchemaValidationError[]): ApiError 
   return mistypedField(key, expected, label);
 }
 
-// ---- paging ---------------------------------------------------------------------------------------------
+// ---- query strings ----------------------------------------------------------------------------------------
 
-export function pageParam(req: FastifyRequest): number {
-  const raw = (req.query as Record<string, unknown> | undefined)?.page;
-  if (raw === undefined || raw === '') return 1;
-  if (typeof raw !== 'string' || !/^\d{1,7}$/.test(raw) || Number(raw) < 1) {
-    throw unprocessable('invalid-page', 'Le numéro de page doit être un entier positif.');
-  }
-  return Number(raw);
+/** How a route refuses one of its query parameters: 422 with this code and message (and the field, if named). */
+export interface QueryRefusal {
+  code: string;
+  message: string;
+  field?: string;
 }
+
+type Query = Record<string, Schema<string>>;
+
+/** A query parameter: a text that `pattern` (or one of `values`) accepts, else `refusal`. */
+export function queryParam(refusal: QueryRefusal, check: { pattern: string } | { values: readonly string[] } | { maxLength: number }): Schema<string> {
+  const rule = 'values' in check ? { enum: check.values } : check;
+  return { type: 'string', ...rule, refusal };
+}
+
+/**
+ * A query string: the parameters of `required` must be there, those of `optional` may be absent. Each is one
+ * text (a repeated parameter is refused); others are ignored and kept in the links to a list's pages. They are
+ * checked one after the other in the order given, each for presence then value, so that the first one wrong is
+ * the one refused.
+ */
+export function query<R extends Query, O extends Query = Record<never, Schema<string>>>(
+  required: R,
+  optional?: O,
+): Schema<{ [K in keyof R]: string } & { [K in keyof O]?: string }> {
+  const one = (key: string, schema: Schema, present: boolean) => ({ ...(present ? { required: [key] } : {}), properties: { [key]: schema } });
+  const params = [
+    ...Object.entries(required).map(([key, schema]) => one(key, schema, true)),
+    ...Object.entries(optional ?? {}).map(([key, schema]) => one(key, schema, false)),
+  ];
+  return { type: 'object', ...(params.length > 0 ? { allOf: params } : {}) };
+}
+
+/** A query its route's schema refuses, in the route's own words. */
+export function queryRefusal(errors: FastifySchemaValidationError[]): ApiError {
+  const failure = errors[errors.length - 1] as unknown as SchemaFailure | undefined;
+  const param =
+    failure?.keyword === 'required'
+      ? ((failure.parentSchema?.properties ?? {}) as Record<string, Schema>)[failure.params.missingProperty as string]
+      : failure?.parentSchema;
+  const refusal = param?.refusal as QueryRefusal | undefined;
+  if (!refusal) return new ApiError(400, 'bad-request', 'Requête invalide.');
+  return unprocessable(refusal.code, refusal.message, refusal.field === undefined ? undefined : { field: refusal.field });
+}
+
+/** A page number from 1 (absent or empty: the first page). */
+export const PAGE = queryParam(
+  { code: 'invalid-page', message: 'Le numéro de page doit être un entier positif.' },
+  { pattern: '^$|^(?!0+$)\\d{1,7}$' },
+);
+
+/** The id of a row (a send, a group) that the query names; `what` refused says what was not named correctly. */
+export const idParam = (field: string, what: string): Schema<string> =>
+  queryParam({ code: 'invalid-field', message: `${what} n'est pas indiqué correctement.`, field }, { pattern: '^(?!0+$)\\d{1,12}$' });
 
 export interface Page<T> {
   current_page: number;

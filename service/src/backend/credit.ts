@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { companyWrite, OPEN, type CompanyCaller, type Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { amount, ApiError, body, dataAnswer, integer, labelOf, pageOf, pageParam, send, text, unprocessable, type Api } from '../http.ts';
+import { amount, ApiError, body, dataAnswer, integer, labelOf, send, text, unprocessable, type Api } from '../http.ts';
+import { PAGED, pagedRows, tableRows } from '../paging.ts';
 import { normalizePhone } from '../phone.ts';
 import { historyJson, packJson, rechargeJson, type PackRow, type RechargeRow } from '../records.ts';
 import { hmacHex, safeEqual } from '../security.ts';
@@ -255,17 +256,15 @@ export function creditRoutes(app: Api, ctx: Context): void {
     return send(reply, { state: outcome.state, rechargement: outcome.row ? rechargeJson(outcome.row) : null });
   });
 
-  app.get('/historique-rechargement', async (req) => {
-    const caller = req.caller;
-    const page = pageParam(req);
-    const size = ctx.settings.pageSize;
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM rechargements WHERE entreprise_id = ?').get(caller.entreprise.id) as { n: number })
-      .n;
-    const rows = db
-      .prepare('SELECT * FROM rechargements WHERE entreprise_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(caller.entreprise.id, size, (page - 1) * size) as RechargeRow[];
+  app.get('/historique-rechargement', { schema: { querystring: PAGED } }, async (req) => {
+    const company = req.caller.entreprise.id;
+    const rows = tableRows<RechargeRow>(
+      db,
+      ['SELECT COUNT(*) AS n FROM rechargements WHERE entreprise_id = ?', company],
+      ['SELECT * FROM rechargements WHERE entreprise_id = ? ORDER BY id DESC', company],
+    );
     const packs = new Map((db.prepare('SELECT * FROM packs').all() as PackRow[]).map((p) => [p.id, p]));
-    return { data: pageOf(req, page, size, total, rows.map((r) => historyJson(r, packs.get(r.pack_sms_id) as PackRow))) };
+    return { data: pagedRows(req, ctx.settings.pageSize, rows, (page) => page.map((r) => historyJson(r, packs.get(r.pack_sms_id) as PackRow))) };
   });
 
   // the signature is checked on the body as received, before anything in it is read

@@ -1,7 +1,7 @@
-import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { DB } from '../db.ts';
-import { ApiError, pageOf, pageParam, unprocessable, type Api } from '../http.ts';
+import { ApiError, idParam, PAGE, query, queryParam, type Api } from '../http.ts';
+import { listRows, pagedRows } from '../paging.ts';
 import type { SmsRow } from '../records.ts';
 
 /*
@@ -61,49 +61,48 @@ export function historyExtras(db: DB, entrepriseId: number, sms: SmsLineRow, now
 
 const STATES: readonly DeliveryState[] = ['sent', 'delivered', 'failed'];
 
-/** The state the recipients are filtered by (`status`), or none. */
-function stateFilter(req: FastifyRequest): DeliveryState | undefined {
-  const raw = (req.query as Record<string, unknown> | undefined)?.status;
-  if (raw === undefined || raw === '') return undefined;
-  if (typeof raw === 'string' && (STATES as readonly string[]).includes(raw)) return raw as DeliveryState;
-  throw unprocessable('invalid-field', "L'état demandé doit être « sent », « delivered » ou « failed ».", { field: 'status' });
-}
+/** The send a query names. */
+export const SMS_ID = idParam('sms_id', "L'envoi demandé");
 
-function smsId(req: FastifyRequest): number {
-  const raw = (req.query as Record<string, unknown> | undefined)?.sms_id;
-  if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw) || Number(raw) < 1) {
-    throw unprocessable('invalid-field', "L'envoi demandé n'est pas indiqué correctement.", { field: 'sms_id' });
-  }
-  return Number(raw);
-}
+const SMS_DELIVERY = query(
+  { sms_id: SMS_ID },
+  {
+    page: PAGE,
+    // the state the recipients are filtered by, or none
+    status: queryParam(
+      { code: 'invalid-field', message: "L'état demandé doit être « sent », « delivered » ou « failed ».", field: 'status' },
+      { values: ['', ...STATES] },
+    ),
+  },
+);
 
 export function deliveryRoutes(app: Api, ctx: Context): void {
   const { db } = ctx;
 
-  app.get('/sms-delivery', async (req) => {
+  app.get('/sms-delivery', { schema: { querystring: SMS_DELIVERY } }, async (req) => {
     const caller = req.caller;
-    const sms = db.prepare('SELECT * FROM sms_sent WHERE id = ? AND entreprise_id = ?').get(smsId(req), caller.entreprise.id) as
+    const sms = db.prepare('SELECT * FROM sms_sent WHERE id = ? AND entreprise_id = ?').get(Number(req.query.sms_id), caller.entreprise.id) as
       | SmsRow
       | undefined;
     if (!sms) throw new ApiError(404, 'sms-not-found', "Cet envoi n'existe pas dans votre historique.");
-    const page = pageParam(req);
-    const only = stateFilter(req);
-    const size = ctx.settings.pageSize;
+    const only = req.query.status || undefined;
     const now = Date.now();
     const delay = ctx.settings.deliveryMs;
     const all = recipientsOf(sms);
     const tels = only === undefined ? all : all.filter((tel) => deliveryState(tel, sms.created_at, now, delay) === only);
     const name = db.prepare('SELECT name FROM contacts WHERE entreprise_id = ? AND tel = ?');
-    const rows = tels.slice((page - 1) * size, page * size).map((tel) => ({
-      tel,
-      name: (name.get(caller.entreprise.id, tel) as { name: string } | undefined)?.name || null,
-      status: deliveryState(tel, sms.created_at, now, delay),
-    }));
+    const recipients = pagedRows(req, ctx.settings.pageSize, listRows(tels), (page) =>
+      page.map((tel) => ({
+        tel,
+        name: (name.get(caller.entreprise.id, tel) as { name: string } | undefined)?.name || null,
+        status: deliveryState(tel, sms.created_at, now, delay),
+      })),
+    );
     const failed = failedCount(sms, now, delay);
     const pending = now - Date.parse(sms.created_at) < delay;
     return {
       data: {
-        ...pageOf(req, page, size, tels.length, rows),
+        ...recipients,
         sms: {
           id: sms.id,
           sms_text: sms.sms_text,

@@ -4,7 +4,8 @@ import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { Gate } from '../excel.ts';
 import { readContactFile, type Rejected, type SheetRow } from '../imports/index.ts';
-import { ApiError, body, missingField, pageOf, pageParam, send, text, unprocessable, type Api } from '../http.ts';
+import { ApiError, body, missingField, send, text, unprocessable, type Api } from '../http.ts';
+import { PAGED, pagedRows, tableRows } from '../paging.ts';
 import { normalizeAll, normalizePhone, splitList } from '../phone.ts';
 import { contactJson, contactLine, groupJson, type ContactRow, type GroupRow } from '../records.ts';
 import { optedOutColumn } from './opt_outs.ts';
@@ -209,26 +210,24 @@ const NEW_GROUP = body({ name: text(200, { label: GROUP_NAME }), tels: text(200_
 export function directoryRoutes(app: Api, ctx: Context): void {
   const { db } = ctx;
 
-  app.get('/get-contact-list', async (req) => {
-    const caller = req.caller;
-    const page = pageParam(req);
-    const size = ctx.settings.pageSize;
-    const total = countOf(db, 'SELECT COUNT(*) AS n FROM contacts WHERE entreprise_id = ?', caller.entreprise.id);
-    const rows = db
-      .prepare(`SELECT *, ${OPTED_OUT} FROM contacts WHERE entreprise_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(caller.entreprise.id, size, (page - 1) * size) as (ContactRow & { opted_out: number })[];
-    return { data: pageOf(req, page, size, total, rows.map(contactLine)) };
+  app.get('/get-contact-list', { schema: { querystring: PAGED } }, async (req) => {
+    const company = req.caller.entreprise.id;
+    const rows = tableRows<ContactRow & { opted_out: number }>(
+      db,
+      ['SELECT COUNT(*) AS n FROM contacts WHERE entreprise_id = ?', company],
+      [`SELECT *, ${OPTED_OUT} FROM contacts WHERE entreprise_id = ? ORDER BY id DESC`, company],
+    );
+    return { data: pagedRows(req, ctx.settings.pageSize, rows, (page) => page.map(contactLine)) };
   });
 
-  app.get('/get-group-list', async (req) => {
-    const caller = req.caller;
-    const page = pageParam(req);
-    const size = ctx.settings.pageSize;
-    const total = countOf(db, 'SELECT COUNT(*) AS n FROM contact_groups WHERE entreprise_id = ?', caller.entreprise.id);
-    const rows = db
-      .prepare('SELECT * FROM contact_groups WHERE entreprise_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(caller.entreprise.id, size, (page - 1) * size) as GroupRow[];
-    return { data: pageOf(req, page, size, total, rows.map((g) => groupLine(db, g))) };
+  app.get('/get-group-list', { schema: { querystring: PAGED } }, async (req) => {
+    const company = req.caller.entreprise.id;
+    const rows = tableRows<GroupRow>(
+      db,
+      ['SELECT COUNT(*) AS n FROM contact_groups WHERE entreprise_id = ?', company],
+      ['SELECT * FROM contact_groups WHERE entreprise_id = ? ORDER BY id DESC', company],
+    );
+    return { data: pagedRows(req, ctx.settings.pageSize, rows, (page) => page.map((g) => groupLine(db, g))) };
   });
 
   app.get('/search-contact-list', async (req, reply) => {

@@ -1,8 +1,8 @@
-import type { FastifyRequest } from 'fastify';
 import { companyWrite, type CompanyCaller, type Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { ApiError, body, dataAnswer, integer, pageOf, pageParam, send, text, unprocessable, type Api } from '../http.ts';
+import { ApiError, body, dataAnswer, idParam, integer, PAGE, query, send, text, unprocessable, type Api } from '../http.ts';
+import { pagedRows, tableRows } from '../paging.ts';
 import { normalizeAll, normalizePhone, splitList } from '../phone.ts';
 import { contactJson, groupJson, type ContactRow, type GroupRow } from '../records.ts';
 import { optedOutColumn } from './opt_outs.ts';
@@ -49,14 +49,7 @@ function nameOf(raw: string): string {
   return name;
 }
 
-/** The group named by the query, or a French refusal. */
-function queryGroupId(req: FastifyRequest): number {
-  const raw = (req.query as Record<string, unknown> | undefined)?.group_id;
-  if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw) || Number(raw) < 1) {
-    throw unprocessable('invalid-field', "Le groupe demandé n'est pas indiqué correctement.", { field: 'group_id' });
-  }
-  return Number(raw);
-}
+const GROUP_MEMBERS = query({ group_id: idParam('group_id', 'Le groupe demandé') }, { page: PAGE });
 
 /** Members of the groups of `companyId` holding `tel`. */
 const COMPANY_MEMBERS = 'group_id IN (SELECT id FROM contact_groups WHERE entreprise_id = ?) AND tel = ?';
@@ -114,21 +107,23 @@ export function directoryEditRoutes(app: Api, ctx: Context): void {
     return send(reply, { id, removed_from_groups: removedFromGroups });
   });
 
-  app.get('/get-group-members', async (req) => {
+  app.get('/get-group-members', { schema: { querystring: GROUP_MEMBERS } }, async (req) => {
     const caller = req.caller;
-    const group = ownGroup(db, caller, queryGroupId(req));
-    const page = pageParam(req);
-    const size = ctx.settings.pageSize;
+    const group = ownGroup(db, caller, Number(req.query.group_id));
     // the directory's name where it has the number, else the name the member came with (a sheet's)
-    const rows = db
-      .prepare(
+    const rows = tableRows<{ opted_out: number }>(
+      db,
+      ['SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?', group.id],
+      [
         `SELECT m.id, m.group_id, m.tel, COALESCE(NULLIF(c.name, ''), m.name) AS name, c.id AS contact_id, ${optedOutColumn('g.entreprise_id', 'm.tel')}
          FROM group_members m JOIN contact_groups g ON g.id = m.group_id LEFT JOIN contacts c ON c.entreprise_id = ? AND c.tel = m.tel
-         WHERE m.group_id = ? ORDER BY COALESCE(NULLIF(c.name, ''), NULLIF(m.name, ''), m.tel) COLLATE NOCASE, m.id LIMIT ? OFFSET ?`,
-      )
-      .all(caller.entreprise.id, group.id, size, (page - 1) * size) as { opted_out: number }[];
-    const members = rows.map((m) => ({ ...m, opted_out: m.opted_out === 1 }));
-    return { data: { ...pageOf(req, page, size, memberCount(db, group.id), members), group: groupLine(db, group) } };
+         WHERE m.group_id = ? ORDER BY COALESCE(NULLIF(c.name, ''), NULLIF(m.name, ''), m.tel) COLLATE NOCASE, m.id`,
+        caller.entreprise.id,
+        group.id,
+      ],
+    );
+    const members = pagedRows(req, ctx.settings.pageSize, rows, (page) => page.map((m) => ({ ...m, opted_out: m.opted_out === 1 })));
+    return { data: { ...members, group: groupLine(db, group) } };
   });
 
   app.post('/update-group', { schema: { body: UPDATE_GROUP } }, async (req, reply) => {

@@ -1,8 +1,8 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
-import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { DB } from '../db.ts';
-import { pageOf, pageParam, unprocessable, type Api } from '../http.ts';
+import { PAGE, query, queryParam, type Api } from '../http.ts';
+import { listRows, pagedRows, tableRows } from '../paging.ts';
 import { foldText, searchWords } from '@mireva/sms-rules/search';
 import { optedOutColumn } from './opt_outs.ts';
 
@@ -41,34 +41,27 @@ async function fillSearchKeys(db: DB, entrepriseId: number): Promise<void> {
 
 const likeEscaped = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function queryOf(req: FastifyRequest): { words: string[]; kind: 'contacts' | 'groups' } {
-  const query = req.query as Record<string, unknown> | undefined;
-  const q = query?.q;
-  if (typeof q !== 'string' || [...q].length > MAX_QUERY) {
-    throw unprocessable('invalid-field', `La recherche doit être un texte de ${MAX_QUERY} caractères au plus.`, { field: 'q' });
-  }
-  const kind = query?.kind ?? 'contacts';
-  if (kind !== 'contacts' && kind !== 'groups') {
-    throw unprocessable('invalid-field', 'La recherche porte sur « contacts » ou « groups ».', { field: 'kind' });
-  }
-  // control characters match nothing a person typed (and the separator of the keys is one)
-  const words = searchWords(q.replace(/\p{Cc}/gu, ' '));
-  return { words, kind };
-}
+const SEARCH = query(
+  { q: queryParam({ code: 'invalid-field', message: `La recherche doit être un texte de ${MAX_QUERY} caractères au plus.`, field: 'q' }, { maxLength: MAX_QUERY }) },
+  {
+    kind: queryParam({ code: 'invalid-field', message: 'La recherche porte sur « contacts » ou « groups ».', field: 'kind' }, { values: ['contacts', 'groups'] }),
+    page: PAGE,
+  },
+);
 
 export function directorySearchRoutes(app: Api, ctx: Context): void {
   const { db } = ctx;
   const OPTED_OUT = optedOutColumn('contacts.entreprise_id', 'contacts.tel');
 
-  app.get('/search-directory', async (req) => {
+  app.get('/search-directory', { schema: { querystring: SEARCH } }, async (req) => {
     const caller = req.caller;
     const entrepriseId = caller.entreprise.id;
-    const { words, kind } = queryOf(req);
-    const page = pageParam(req);
+    // control characters match nothing a person typed (and the separator of the keys is one)
+    const words = searchWords(req.query.q.replace(/\p{Cc}/gu, ' '));
     const size = ctx.settings.pageSize;
-    if (words.length === 0) return { data: pageOf(req, page, size, 0, []) };
+    if (words.length === 0) return { data: pagedRows(req, size, listRows([])) };
 
-    if (kind === 'groups') {
+    if (req.query.kind === 'groups') {
       const groups = (
         db.prepare('SELECT id, name FROM contact_groups WHERE entreprise_id = ? ORDER BY name COLLATE NOCASE, id').all(entrepriseId) as {
           id: number;
@@ -79,27 +72,19 @@ export function directorySearchRoutes(app: Api, ctx: Context): void {
         return words.every((word) => name.includes(word));
       });
       const total = db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?');
-      const rows = groups.slice((page - 1) * size, page * size).map((group) => ({
-        id: group.id,
-        entreprise_id: entrepriseId,
-        name: group.name,
-        total: (total.get(group.id) as { n: number }).n,
-      }));
-      return { data: pageOf(req, page, size, groups.length, rows) };
+      const lines = (page: typeof groups) =>
+        page.map((group) => ({ id: group.id, entreprise_id: entrepriseId, name: group.name, total: (total.get(group.id) as { n: number }).n }));
+      return { data: pagedRows(req, size, listRows(groups), lines) };
     }
 
     await fillSearchKeys(db, entrepriseId);
     const where = `entreprise_id = ? ${words.map(() => "AND search_keys LIKE ? ESCAPE '\\'").join(' ')}`;
     const args = [entrepriseId, ...words.map(likeEscaped)];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM contacts WHERE ${where}`).get(...args) as { n: number }).n;
-    const rows = (
-      db
-        .prepare(
-          `SELECT id, entreprise_id, name, tel, ${OPTED_OUT} FROM contacts INDEXED BY contacts_by_name WHERE ${where}
-           ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`,
-        )
-        .all(...args, size, (page - 1) * size) as { opted_out: number }[]
-    ).map((row) => ({ ...row, opted_out: row.opted_out === 1 }));
-    return { data: pageOf(req, page, size, total, rows) };
+    const rows = tableRows<{ opted_out: number }>(
+      db,
+      [`SELECT COUNT(*) AS n FROM contacts WHERE ${where}`, ...args],
+      [`SELECT id, entreprise_id, name, tel, ${OPTED_OUT} FROM contacts INDEXED BY contacts_by_name WHERE ${where} ORDER BY name COLLATE NOCASE, id`, ...args],
+    );
+    return { data: pagedRows(req, size, rows, (page) => page.map((row) => ({ ...row, opted_out: row.opted_out === 1 }))) };
   });
 }

@@ -1,10 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { Context } from '../context.ts';
-import { ApiError, unprocessable, type Api } from '../http.ts';
+import { ApiError, query, queryParam, type Api } from '../http.ts';
 import { displayTel } from '../exports/phone_text.ts';
 import { writeCsv, writeXlsx, type Table } from '../exports/table.ts';
 import type { SmsRow } from '../records.ts';
-import { deliveryState, type DeliveryState } from './delivery.ts';
+import { deliveryState, SMS_ID, type DeliveryState } from './delivery.ts';
 import { optedOutColumn } from './opt_outs.ts';
 
 /*
@@ -22,11 +22,12 @@ const CONTENT_TYPES: Record<ExportFormat, string> = {
 
 export const STATE_TEXT: Record<DeliveryState, string> = { sent: 'Envoyé', delivered: 'Remis', failed: 'Échec' };
 
-function formatOf(req: FastifyRequest): ExportFormat {
-  const raw = (req.query as Record<string, unknown> | undefined)?.format;
-  if (raw === 'xlsx' || raw === 'csv') return raw;
-  throw unprocessable('invalid-field', 'Le format demandé doit être « xlsx » ou « csv ».', { field: 'format' });
-}
+const FORMAT = queryParam(
+  { code: 'invalid-field', message: 'Le format demandé doit être « xlsx » ou « csv ».', field: 'format' },
+  { values: Object.keys(CONTENT_TYPES) },
+);
+const CONTACTS_EXPORT = query({ format: FORMAT });
+const RECIPIENTS_EXPORT = query({ format: FORMAT, sms_id: SMS_ID });
 
 async function sendTable(reply: FastifyReply, format: ExportFormat, baseName: string, table: Table) {
   const body = format === 'csv' ? await writeCsv(table) : await writeXlsx(table);
@@ -39,19 +40,11 @@ async function sendTable(reply: FastifyReply, format: ExportFormat, baseName: st
     .send(body);
 }
 
-function smsId(req: FastifyRequest): number {
-  const raw = (req.query as Record<string, unknown> | undefined)?.sms_id;
-  if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw) || Number(raw) < 1) {
-    throw unprocessable('invalid-field', "L'envoi demandé n'est pas indiqué correctement.", { field: 'sms_id' });
-  }
-  return Number(raw);
-}
-
 export function exportRoutes(app: Api, ctx: Context): void {
   const { db } = ctx;
 
-  app.get('/export-contacts', async (req, reply) => {
-    const format = formatOf(req);
+  app.get('/export-contacts', { schema: { querystring: CONTACTS_EXPORT } }, async (req, reply) => {
+    const format = req.query.format as ExportFormat;
     const company = req.caller.entreprise.id;
     const contacts = db
       .prepare(
@@ -82,10 +75,10 @@ export function exportRoutes(app: Api, ctx: Context): void {
     return sendTable(reply, format, 'contacts', { sheet: 'Contacts', header: ['Nom', 'Téléphone', 'Groupes', 'STOP'], rows });
   });
 
-  app.get('/export-sms-recipients', async (req, reply) => {
-    const format = formatOf(req);
+  app.get('/export-sms-recipients', { schema: { querystring: RECIPIENTS_EXPORT } }, async (req, reply) => {
+    const format = req.query.format as ExportFormat;
     const company = req.caller.entreprise.id;
-    const sms = db.prepare('SELECT * FROM sms_sent WHERE id = ? AND entreprise_id = ?').get(smsId(req), company) as SmsRow | undefined;
+    const sms = db.prepare('SELECT * FROM sms_sent WHERE id = ? AND entreprise_id = ?').get(Number(req.query.sms_id), company) as SmsRow | undefined;
     if (!sms) throw new ApiError(404, 'sms-not-found', "Cet envoi n'existe pas dans votre historique.");
     const names = new Map(
       (db.prepare('SELECT tel, name FROM contacts WHERE entreprise_id = ?').raw().all(company) as [string, string][]).map(([tel, name]) => [tel, name]),

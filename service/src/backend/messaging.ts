@@ -5,7 +5,8 @@ import { cleanLine } from '../clean_text.ts';
 import { failingCount, historyExtras, type SmsLineRow } from './delivery.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { ApiError, body, integer, pageOf, pageParam, send, text, unprocessable, type Api, type ValueOf } from '../http.ts';
+import { ApiError, body, integer, send, text, unprocessable, type Api, type ValueOf } from '../http.ts';
+import { PAGED, pagedRows, tableRows } from '../paging.ts';
 import { normalizeAll, splitList } from '../phone.ts';
 import { smsJson, stopSuffixText, type SmsRow } from '../records.ts';
 import { smsParts } from '../sms_parts.ts';
@@ -267,15 +268,13 @@ function historyLines(ctx: Context, caller: CompanyCaller, rows: SmsLineRow[]) {
 
 function history(ctx: Context, req: FastifyRequest, kind: 'single' | 'grouped') {
   const caller = req.caller;
-  const page = pageParam(req);
-  const size = ctx.settings.pageSize;
-  const total = (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_sent WHERE entreprise_id = ? AND kind = ?').get(caller.entreprise.id, kind) as { n: number }
-  ).n;
-  const rows = ctx.db
-    .prepare('SELECT * FROM sms_sent WHERE entreprise_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(caller.entreprise.id, kind, size, (page - 1) * size) as SmsRow[];
-  return { data: pageOf(req, page, size, total, historyLines(ctx, caller, rows)) };
+  const company = caller.entreprise.id;
+  const rows = tableRows<SmsRow>(
+    ctx.db,
+    ['SELECT COUNT(*) AS n FROM sms_sent WHERE entreprise_id = ? AND kind = ?', company, kind],
+    ['SELECT * FROM sms_sent WHERE entreprise_id = ? AND kind = ? ORDER BY id DESC', company, kind],
+  );
+  return { data: pagedRows(req, ctx.settings.pageSize, rows, (page) => historyLines(ctx, caller, page)) };
 }
 
 /** The fields of a grouped send, as sent (the Idempotency-Key is checked against them). */
@@ -377,8 +376,8 @@ export function messagingRoutes(app: Api, ctx: Context): void {
     });
   });
 
-  app.get('/get-single-sms-sent', async (req) => history(ctx, req, 'single'));
-  app.get('/get-grouped-sms-sent', async (req) => history(ctx, req, 'grouped'));
+  app.get('/get-single-sms-sent', { schema: { querystring: PAGED } }, async (req) => history(ctx, req, 'single'));
+  app.get('/get-grouped-sms-sent', { schema: { querystring: PAGED } }, async (req) => history(ctx, req, 'grouped'));
 
   app.get('/get-home-recap', async (req, reply) => {
     const caller = req.caller;

@@ -1,7 +1,8 @@
 import type { Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { ApiError, body, dataAnswer, pageOf, pageParam, send, text, unprocessable, type Api } from '../http.ts';
+import { ApiError, body, dataAnswer, send, text, unprocessable, type Api } from '../http.ts';
+import { PAGED, pagedRows, tableRows } from '../paging.ts';
 import { normalizePhone } from '../phone.ts';
 import { senderKey } from '../sender.ts';
 
@@ -63,19 +64,19 @@ export function receiveReply(db: DB, from: string, senderName: string, text: str
 export function optOutRoutes(app: Api, ctx: Context): void {
   const { db } = ctx;
 
-  app.get('/get-opt-outs', async (req) => {
-    const caller = req.caller;
-    const page = pageParam(req);
-    const size = ctx.settings.pageSize;
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM opt_outs WHERE entreprise_id = ?').get(caller.entreprise.id) as { n: number }).n;
-    const rows = db
-      .prepare(
+  app.get('/get-opt-outs', { schema: { querystring: PAGED } }, async (req) => {
+    const company = req.caller.entreprise.id;
+    const rows = tableRows(
+      db,
+      ['SELECT COUNT(*) AS n FROM opt_outs WHERE entreprise_id = ?', company],
+      [
         `SELECT o.tel, NULLIF(c.name, '') AS name, c.id AS contact_id, o.created_at
          FROM opt_outs o LEFT JOIN contacts c ON c.entreprise_id = o.entreprise_id AND c.tel = o.tel
-         WHERE o.entreprise_id = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(caller.entreprise.id, size, (page - 1) * size);
-    return { data: pageOf(req, page, size, total, rows) };
+         WHERE o.entreprise_id = ? ORDER BY o.created_at DESC, o.rowid DESC`,
+        company,
+      ],
+    );
+    return { data: pagedRows(req, ctx.settings.pageSize, rows) };
   });
 
   app.post('/remove-opt-out', { schema: { body: body({ tel: text(40) }), response: { 200: dataAnswer({ tel: 'text' }) } } }, async (req, reply) => {

@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { DB } from '../db.ts';
-import { unprocessable, type Api } from '../http.ts';
+import { query, queryParam, type Api } from '../http.ts';
 import { smsJson, type SmsRow } from '../records.ts';
 import { historyExtras } from './delivery.ts';
 
@@ -210,15 +209,16 @@ export function smsStats(db: DB, entrepriseId: number, period: Period, now: numb
   };
 }
 
-function periodOf(req: FastifyRequest): Period {
-  const raw = (req.query as Record<string, unknown> | undefined)?.period;
-  if (raw === undefined || raw === '') return '30-days';
-  if (typeof raw === 'string' && (PERIODS as readonly string[]).includes(raw)) return raw as Period;
-  throw unprocessable('invalid-field', `La période doit être l'une de : ${PERIODS.join(', ')}.`, { field: 'period' });
-}
+const STATS = query(
+  {},
+  {
+    // absent or empty: the last 30 days
+    period: queryParam({ code: 'invalid-field', message: `La période doit être l'une de : ${PERIODS.join(', ')}.`, field: 'period' }, { values: ['', ...PERIODS] }),
+  },
+);
 
 export function smsStatsRoutes(app: Api, ctx: Context): void {
-  app.get('/get-sms-stats', async (req) => ({
-    data: smsStats(ctx.db, req.caller.entreprise.id, periodOf(req), Date.now(), ctx.settings.deliveryMs),
+  app.get('/get-sms-stats', { schema: { querystring: STATS } }, async (req) => ({
+    data: smsStats(ctx.db, req.caller.entreprise.id, (req.query.period || '30-days') as Period, Date.now(), ctx.settings.deliveryMs),
   }));
 }
