@@ -65,7 +65,8 @@ export function ChipRadioRow<V>({ label, choices, value, onChange }: Props<V>) {
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}
             accessibilityLabel={choice.label}
-            focusable={chosen}
+            // react-native-web's Pressable takes its Tab stop from tabIndex, not focusable
+            tabIndex={chosen ? 0 : -1}
             onPress={() => onChange(choice.value)}
             style={[styles.chip, chosen && styles.chipChosen]}
             {...(Platform.OS === 'web' ? { onKeyDown: onKey(index) } : {})}

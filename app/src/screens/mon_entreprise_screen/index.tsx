@@ -1,3 +1,4 @@
+import { spacePresses } from '../../widgets/space_press';
 import { useMemo, useState } from 'react';
 import { Keyboard, Pressable, Text, View } from 'react-native';
 
@@ -150,6 +151,9 @@ function MonEntrepriseScreenPage({ arg }: { arg: EntrepriseModel }) {
               accessibilityLabel={stopSuffixLabel(mention)}
               disabled={!canSave}
               onPress={() => void toggleStop()}
+              {...spacePresses(() => {
+                if (canSave) void toggleStop();
+              })}
               style={styles.stopRow}
             >
               <MaterialIcons

@@ -7,6 +7,7 @@ import { sh, sw } from '../../utils/scale';
 import { LoadFailedWidget } from '../load_failed_widget';
 import { Colors, Fonts } from '../theme';
 import { searchIndex, toggledPositions, type Searchable } from './logic';
+import { spacePresses } from '../space_press';
 import { lazyStyles } from '../../utils/lazy_styles';
 
 export { searchIndex, searchPositions, toggledPositions, type SearchIndex, type Searchable } from './logic';
@@ -234,6 +235,7 @@ const SelectRow = memo(
         accessibilityState={box ? { checked } : undefined}
         aria-checked={box ? checked : undefined}
         onPress={() => onPress(position)}
+        {...(box ? spacePresses(() => onPress(position)) : {})}
         style={[styles.row, { height }]}
       >
         {box ? (

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '../../../widgets/icons';
 import { Pressable } from 'react-native';
 
+import { spacePresses } from '../../../widgets/space_press';
 import { Colors } from '../../../widgets/theme';
 import { lazyStyles } from '../../../utils/lazy_styles';
 import { sw } from '../../../utils/scale';
@@ -16,6 +17,7 @@ export function Checkbox({ checked, onChange, label, color = Colors.primary }: P
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={() => onChange(!checked)}
+      {...spacePresses(() => onChange(!checked))}
       style={styles.box}
     >
       <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={sw(26)} color={color} />

@@ -1,4 +1,5 @@
-import { Pressable, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../../../widgets/theme';
 import { sh, sw } from '../../../utils/scale';
@@ -18,15 +19,47 @@ export function SourceRadioRow<V extends number = SourceMode>({
   onChange,
   choices = SOURCE_CHOICES as unknown as readonly { label: string; value: V }[],
 }: Props<V>) {
+  // A radio group for the keyboard: one Tab stop (the chosen one), the arrows choose the next or previous one,
+  // Space chooses the focused one.
+  const radios = useRef<({ focus?: () => void } | null)[]>([]);
+  const move = (to: number) => {
+    const index = (to + choices.length) % choices.length;
+    const choice = choices[index];
+    if (choice === undefined) return;
+    if (choice.value !== value) onChange(choice.value);
+    radios.current[index]?.focus?.();
+  };
+  const onKey =
+    (index: number) => (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+      const key = event.nativeEvent.key;
+      const to =
+        key === 'ArrowRight' || key === 'ArrowDown'
+          ? index + 1
+          : key === 'ArrowLeft' || key === 'ArrowUp'
+            ? index - 1
+            : key === ' '
+              ? index
+              : undefined;
+      if (to === undefined) return;
+      event.preventDefault?.();
+      move(to);
+    };
+  const anyChosen = choices.some((c) => c.value === value);
   return (
     <View>
       <Text style={styles.heading}>{'Où choisir le numéro ? '}</Text>
       <View style={styles.row} accessibilityRole="radiogroup">
-        {choices.map((choice) => {
+        {choices.map((choice, index) => {
           const selected = choice.value === value;
           return (
             <Pressable
               key={choice.value}
+              ref={(view) => {
+                radios.current[index] = view as unknown as { focus?: () => void } | null;
+              }}
+              // react-native-web's Pressable takes its Tab stop from tabIndex, not focusable
+              tabIndex={selected || (!anyChosen && index === 0) ? 0 : -1}
+              {...(Platform.OS === 'web' ? { onKeyDown: onKey(index) } : {})}
               accessibilityRole="radio"
               accessibilityLabel={choice.label}
               accessibilityState={{ checked: selected }}
