@@ -14,7 +14,6 @@ describe('GlobalStateManager', () => {
   });
 
   it.each<[string, (g: GlobalStateManager) => void, Partial<GlobalStateManager>]>([
-    ['setPagination', (g) => g.setPagination({ currentPage: 2 }), { pagination: { currentPage: 2 } }],
     ['setSelectedContacts', (g) => g.setSelectedContacts([]), { selectedContacts: [] }],
     ['setChoosedContact', (g) => g.setChoosedContact('01'), { choosedContact: '01' }],
     ['setChoosedContactName', (g) => g.setChoosedContactName('Awa'), { choosedContactName: 'Awa' }],
@@ -46,21 +45,21 @@ describe('useGlobalStateManager', () => {
 
   it('rebuilds once per frame after several setters, seeing the last values', () => {
     const gsm = resetGlobalStateManagerForTests();
-    const seen: (number | undefined)[] = [];
+    const seen: (string | undefined)[] = [];
     function Probe() {
       const manager = useGlobalStateManager();
-      seen.push(manager.pagination?.currentPage);
+      seen.push(manager.choosedContact);
       return <Text>probe</Text>;
     }
     render(<Probe />);
     expect(seen).toEqual([undefined]);
     act(() => {
-      gsm.setPagination({ currentPage: 1 });
-      gsm.setPagination({ currentPage: 2 });
+      gsm.setChoosedContact('0701');
+      gsm.setChoosedContact('0702');
     });
     expect(seen).toEqual([undefined]);
     act(() => jest.advanceTimersByTime(20));
-    expect(seen).toEqual([undefined, 2]);
+    expect(seen).toEqual([undefined, '0702']);
   });
 
   it('stops listening when the screen goes', () => {

@@ -1,6 +1,5 @@
 import { useEffect, useReducer } from 'react';
 
-import type { PaginationModel } from './models/pagination_model';
 import type { AddressBookContact } from './platform/address_book_contact';
 
 type Listener = () => void;
@@ -10,7 +9,6 @@ type Listener = () => void;
  * registration order; consumers reset the slots they take by plain assignment, which tells nobody.
  */
 export class GlobalStateManager {
-  pagination: PaginationModel | undefined = undefined;
   selectedContacts: AddressBookContact[] | undefined = undefined;
   choosedContact: string | undefined = undefined;
   choosedContactName: string | undefined = undefined;
@@ -34,10 +32,6 @@ export class GlobalStateManager {
     for (const listener of [...this.listeners]) listener();
   }
 
-  setPagination(block: PaginationModel | undefined): void {
-    this.pagination = block;
-    this.notifyListeners();
-  }
   setSelectedContacts(list: AddressBookContact[]): void {
     this.selectedContacts = list;
     this.notifyListeners();

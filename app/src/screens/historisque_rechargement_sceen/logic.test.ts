@@ -7,7 +7,6 @@ import {
 import { PaginationModel } from '../../models/pagination_model';
 import { readList } from '../../models/record';
 import { SharedPrefs } from '../../models/shared_prefs';
-import { GlobalStateManager } from '../../state_manager';
 import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
 import { anAttempt, aRecording } from '../../test_support/paid_checkouts';
 import { recorder } from '../../test_support/test_recorder';
@@ -44,7 +43,6 @@ const rows = (ids: number[], status = 2): HistoriqueRechargementModel[] =>
 
 /** A service of three pages of two recharges each, each with its block. */
 function setup(fail: (page: number) => boolean = () => false) {
-  const notifier = new GlobalStateManager();
   const store = new ScreenStore(initialHistoryState());
   const asked: number[] = [];
   const { ui, events } = recorder();
@@ -66,23 +64,20 @@ function setup(fail: (page: number) => boolean = () => false) {
       },
       recoverRechargement: async () => ({ state: 'waiting' }),
     },
-    notifier,
     update: store.update,
     current: store.get,
     ui,
   };
-  return { deps, store, asked, events, notifier, recorded };
+  return { deps, store, asked, events, recorded };
 }
 
 beforeEach(() => SharedPrefs.resetForTests(createMemoryPrefsStore().store));
 
 test('three pages: the end of the list asks for page 2, then 3, then nothing; twice quickly asks once', async () => {
-  const { deps, store, asked, events, notifier } = setup();
+  const { deps, store, asked, events } = setup();
   await openHistory(deps);
   expect(events).toEqual([['showLoading', PLEASE_WAIT], ['closeLoading']]);
-  // the block is told to the notifier; the page pages by its own copy
-  expect(notifier.pagination).toEqual({ currentPage: 1, nextPageUrl: 'x?page=2' });
-  expect(store.get().pagination).toEqual(notifier.pagination);
+  expect(store.get().pagination).toEqual({ currentPage: 1, nextPageUrl: 'x?page=2' });
   onEndNear(deps);
   onEndNear(deps);
   expect(store.get().loadingMore).toBe(true);

@@ -193,14 +193,12 @@ describe('paging', () => {
   });
 
   it('pages the contacts by their own block even when the groups answer last', async () => {
-    const { datasource, notifier, deps } = setUp();
+    const { datasource, deps } = setUp();
     loadFirstPages(deps);
     await datasource.contacts[0].answer([contact(1)], block(1, true));
     await datasource.groups[0].answer([group(1)], block(1, false));
-    // The notifier holds the groups' block, which has no next page...
-    expect(notifier.pagination).toEqual(block(1, false));
     takeNotifierSlots(deps);
-    // ...yet the contacts still have a page 2, and the groups none.
+    // The groups' block, the last one received, has no next page, yet the contacts still have a page 2.
     onContactsEndNear(deps);
     onGroupsEndNear(deps);
     expect(datasource.contacts.map((c) => c.page)).toEqual([1, 2]);
@@ -220,19 +218,18 @@ describe('paging', () => {
 });
 
 describe('before each draw', () => {
-  it("each page's block is told to the notifier; the lists page by their own blocks", async () => {
+  it('pages received and taking the slots wake no screen; the lists page by their own blocks', async () => {
     const { datasource, notifier, deps } = setUp();
-    loadFirstPages(deps);
-    await datasource.contacts[0].answer([contact(1)], block(1, true));
-    expect(notifier.pagination).toEqual(block(1, true));
-    await datasource.groups[0].answer([group(1)], block(1, false));
-    expect(notifier.pagination).toEqual(block(1, false));
     const listener = jest.fn();
     notifier.addListener(listener);
+    loadFirstPages(deps);
+    await datasource.contacts[0].answer([contact(1)], block(1, true));
+    await datasource.groups[0].answer([group(1)], block(1, false));
     takeNotifierSlots(deps);
-    expect(listener).not.toHaveBeenCalled();
     onContactsEndNear(deps);
     onGroupsEndNear(deps);
+    await datasource.contacts[1].answer([contact(2)], block(2, false));
+    expect(listener).not.toHaveBeenCalled();
     expect(datasource.contacts.map((c) => c.page)).toEqual([1, 2]);
     expect(datasource.groups.map((c) => c.page)).toEqual([1]);
   });

@@ -58,7 +58,7 @@ export type DirectoryDatasource = {
 export type DirectoryDeps = PagedListDeps<DirectoryState> & {
   datasource: DirectoryDatasource;
   /** The notifier's slots this screen takes. */
-  notifier: PagedListDeps<DirectoryState>['notifier'] & { newGroupOrContactAdded: boolean | undefined };
+  notifier: { newGroupOrContactAdded: boolean | undefined };
 };
 
 const contacts = (deps: DirectoryDeps): PagedList<DirectoryState, ContactModel> => ({

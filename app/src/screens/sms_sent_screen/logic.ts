@@ -56,7 +56,7 @@ export type SmsHistoryDeps = PagedListDeps<SmsHistoryState> & {
     getGroupedSmsSent(page: number): Promise<Paged<SmsSentModel>>;
   };
   /** The notifier's slots this screen takes. */
-  notifier: PagedListDeps<SmsHistoryState>['notifier'] & { newSmsSent: boolean | undefined };
+  notifier: { newSmsSent: boolean | undefined };
 };
 
 type SmsList = PagedList<SmsHistoryState, SmsSentModel>;

@@ -39,12 +39,10 @@ const block = (page: number, last = 3): PaginationModel =>
 function setup(answer: (list: 'a' | 'b', page: number) => Promise<number[]>) {
   const store = new ScreenStore(initial());
   const { ui, events } = recorder();
-  const published: (PaginationModel | undefined)[] = [];
   const asked: string[] = [];
   const deps: PagedListDeps<State> = {
     update: store.update,
     current: store.get,
-    notifier: { setPagination: (b) => published.push(b) },
     ui,
   };
   const list = (name: 'a' | 'b', last = 3): PagedList<State, number> => ({
@@ -57,17 +55,16 @@ function setup(answer: (list: 'a' | 'b', page: number) => Promise<number[]>) {
       return { items: await answer(name, page), pagination: block(page, name === 'a' ? last : 1) };
     },
   });
-  return { store, events, published, asked, deps, a: list('a'), b: list('b') };
+  return { store, events, asked, deps, a: list('a'), b: list('b') };
 }
 
 describe('a paged list', () => {
-  it('two lists at once: each pages by its own block, every block told to the notifier', async () => {
-    const { deps, a, b, store, asked, published, events } = setup(async (list, page) => [page * 10]);
+  it('two lists at once: each pages by its own block', async () => {
+    const { deps, a, b, store, asked, events } = setup(async (list, page) => [page * 10]);
     await Promise.all([
       loadListPage(deps, a, 1, { dialog: true }),
       loadListPage(deps, b, 1, { dialog: false }),
     ]);
-    expect(published).toEqual([block(1), block(1, 1)]);
     loadNextPage(deps, a);
     loadNextPage(deps, a);
     loadNextPage(deps, b);

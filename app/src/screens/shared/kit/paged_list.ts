@@ -43,8 +43,6 @@ type SomeList<S> = Record<'items' | 'page' | 'pagination' | 'failed', keyof S> &
 export type PagedListDeps<S> = {
   update: (change: (state: S) => S) => void;
   current: () => S;
-  /** The pagination slot of the notifier, told of each page received. */
-  notifier: { setPagination(block: PaginationModel | undefined): void };
   ui: Pick<ScreenUi, 'showLoading' | 'closeLoading' | 'error'>;
 };
 
@@ -92,7 +90,6 @@ export async function loadListPage<S extends PagedListsState, T>(
     showFailure(deps.ui, GENERIC_ERROR, error);
     return;
   }
-  deps.notifier.setPagination(received.pagination);
   if (dialog) deps.ui.closeLoading();
   // A page asked for before a reload would land in the emptied list twice over: it is dropped.
   if (!isCurrent()) return;
