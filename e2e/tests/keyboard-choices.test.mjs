@@ -43,3 +43,28 @@ describe('choices by keyboard', () => {
     await page.getByRole('checkbox', { name: 'Hervé Konan 07 10 00 00 40', exact: true, checked: false }).waitFor();
   });
 });
+
+describe('the directory by keyboard', () => {
+  it('Tab on "Groupes" never reaches the rows of the hidden contacts page', async () => {
+    const { page } = await openDirectoryReady();
+    await page.getByRole('tab', { name: 'Groupes' }).click();
+    await page.getByRole('tab', { name: 'Groupes', selected: true }).waitFor();
+    await page.getByText('Clients fidèles', { exact: true }).waitFor();
+    const reached = [];
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => ({
+          label: document.activeElement?.getAttribute('aria-label'),
+          hidden: document.activeElement?.closest('[aria-label="Liste des contacts"]') !== null,
+        })),
+      );
+    }
+    assert.deepEqual(
+      reached.filter((r) => r.hidden).map((r) => r.label),
+      [],
+      'no row of the hidden page took the focus',
+    );
+    assert.ok(reached.some((r) => /conntact\(s\)/.test(r.label ?? '')), 'the groups are reached');
+  });
+});

@@ -3,6 +3,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ImageSourcePropType, Platform, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
+import { TabPage } from '../../widgets/tab_page';
+
 import { failureReason } from '../../datasources/failure';
 import {
   type ContactGroupModel,
@@ -278,7 +280,9 @@ export function RepertoireScreen() {
         <TabView
           navigationState={{ index, routes: ROUTES }}
           onIndexChange={setIndex}
-          renderScene={({ route }) => renderPage(route.key)}
+          renderScene={({ route }) => (
+            <TabPage shown={ROUTES[index]?.key === route.key}>{renderPage(route.key)}</TabPage>
+          )}
           initialLayout={{ width }}
           style={Platform.OS === 'web' ? WEB_TAB_VIEW_STYLE : undefined}
           renderTabBar={(props) => (
