@@ -1,5 +1,5 @@
 // A group's page, "Ajouter des membres": the directory's sheet opens at the first press, scrolls to its last
-// contact by wheel and by finger.
+// contact by wheel and by finger, and gives the focus back to its selector when it closes.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -92,6 +92,14 @@ describe("a group's directory sheet", () => {
     await page.getByRole('checkbox', { name: last, exact: true, checked: true }).waitFor();
     await page.getByRole('button', { name: 'Terminer' }).click();
     await page.getByRole('button', { name: 'Ajouter au groupe (1)' }).waitFor();
+    // the focus is back on the selector that opened the sheet, not lost at the top of the page
+    await waitUntil(
+      async () =>
+        /^Choisir dans le répertoire/.test(
+          (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '',
+        ),
+      { message: 'the focus came back to the selector' },
+    );
   });
 
   for (const [width, height] of [[360, 640], [414, 896], [1280, 800]]) {

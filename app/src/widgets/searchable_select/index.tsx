@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../icons';
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BottomSheet } from '../bottom_sheet';
 import { sh, sw } from '../../utils/scale';
@@ -58,6 +58,16 @@ const slotKey = (_row: Row, slot: number) => String(slot);
 export function SearchableSelect<T extends Searchable>(props: SingleSelectProps<T> | MultipleSelectProps<T>) {
   const { items, hint, itemText } = props;
   const [open, setOpen] = useState(props.openAtStart === true);
+  // When the sheet closes the focus comes back to the selector, even where the press that opened it was on a
+  // button drawn in its place before the items were read.
+  const box = useRef<View>(null);
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (wasOpen.current && !open && Platform.OS === 'web') {
+      (box.current as unknown as { focus?: () => void } | null)?.focus?.();
+    }
+    wasOpen.current = open;
+  }, [open]);
   const { shown, count } = chosenSummary(props, items.length);
   const texts = shown.map((p) => itemText(items[p]));
   const more = count - shown.length;
@@ -66,6 +76,7 @@ export function SearchableSelect<T extends Searchable>(props: SingleSelectProps<
   return (
     <View>
       <Pressable
+        ref={box}
         accessibilityRole="button"
         // The choice is said after the hint, so that the selector keeps its name.
         accessibilityLabel={
