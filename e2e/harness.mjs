@@ -307,6 +307,11 @@ afterEach(async (t) => {
     }
   }
   await Promise.all(contexts.map((context) => context.close().catch(() => {})));
+  // after every test, the books of every company hold: nothing sent twice or lost, no pack credited twice
+  if (t.passed) {
+    const { breaches } = (await devGet('reconciliation')).data;
+    if (breaches.length > 0) throw new Error(`the books do not hold after this test: ${JSON.stringify(breaches)}`);
+  }
 });
 
 after(async () => {

@@ -89,7 +89,7 @@ describe('personalised grouped sends', () => {
     await page
       .getByText("2 destinataires · 3 SMS au total · solde après l'envoi : 549 SMS", { exact: true })
       .waitFor();
-    assert.equal(await page.getByText('136/160', { exact: true }).count(), 1, 'the 160 count what is typed');
+    assert.equal(await page.getByLabel('Caractères : 136/160', { exact: true }).count(), 1, 'the 160 count what is typed');
     if (keepShots) await screenshot(page, 'personalised-longest');
   });
 

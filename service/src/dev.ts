@@ -5,6 +5,7 @@ import { nowIso } from './db.ts';
 import { nationalDigits, normalizePhone } from './phone.ts';
 import { retryText } from './ratelimit.ts';
 import { receiveReply } from './backend/opt_outs.ts';
+import { reconcile } from './reconciliation.ts';
 import { issuePhoneProof } from './phone_proof.ts';
 import { randomDigits, randomId, safeEqual } from './security.ts';
 
@@ -155,6 +156,9 @@ export function devRoutes(app: FastifyInstance, ctx: Context): DevState {
       .all();
     return { data: rows };
   });
+
+  // what must hold of every company's books (the browser tests ask after each test)
+  app.get('/reconciliation', async () => ({ data: { breaches: reconcile(db) } }));
 
   // a customer answering a company's SMS from their phone: "STOP" puts the number on the company's opt-out list
   app.post('/sms-reply', async (req, reply) => {

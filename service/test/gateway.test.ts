@@ -352,3 +352,22 @@ test('login tokens: one checkout each, of their amount, within 15 minutes; expir
   assert.equal(tokens.take(late, 2500), true);
   assert.equal(tokens.size, 0);
 });
+
+test('the books hold for every company after payments, recoveries and sends, and a breach is named', async () => {
+  const books = async () => (await get(`${h.dev}reconciliation`)).body.data.breaches as { rule: string }[];
+  const sent = await jsonPost(`${h.api}send-single-sms`, { tel: '0700000555', message: 'Promo samedi' }, demo);
+  assert.equal(sent.status, 200, JSON.stringify(sent.body));
+  assert.deepEqual(await books(), []);
+  // one SMS of a grouped send lost on its way to the outbox
+  const grouped = await jsonPost(`${h.api}send-grouped-sms`, { message: 'Soldes', source: 1, tels: '0700000556,0700000557' }, demo);
+  assert.equal(grouped.status, 200, JSON.stringify(grouped.body));
+  h.db.prepare('DELETE FROM outbox WHERE id = (SELECT MAX(id) FROM outbox)').run();
+  assert.deepEqual((await books()).map((b) => b.rule), ['outbox']);
+  h.db.prepare('DELETE FROM outbox WHERE sms_sent_id = (SELECT MAX(id) FROM sms_sent)').run();
+  const credited = h.db.prepare('SELECT * FROM rechargements WHERE status = 2 AND order_id != ? ORDER BY id DESC').get('') as Record<string, unknown>;
+  const columns = Object.keys(credited).filter((c) => c !== 'id');
+  h.db
+    .prepare(`INSERT INTO rechargements (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+    .run(...columns.map((c) => (c === 'transaction_id' ? 'TRX-AGAIN' : credited[c])));
+  assert.deepEqual((await books()).map((b) => b.rule), ['order_id']);
+});
