@@ -67,7 +67,7 @@ export type ContactUsArgs = string | ContactUsRequest | undefined;
 export type DeleteAccountArgs = { accountEmail?: string; serviceEmail?: string };
 
 /** A contact as its page needs it (a directory row or a search result). */
-export type ContactDetailArgs = { id: number; name?: string; tel?: string };
+export type ContactDetailArgs = { id: number; name?: string; tel?: string; optedOut?: boolean };
 /** A group as its page needs it. */
 export type GroupDetailArgs = { id: number; name: string; total?: number };
 /** A send of the history, and whether it is a grouped one. */

@@ -1,9 +1,9 @@
-import { ScrollView, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { operationMissing } from '../../datasources/beyond_contract';
 import { AppNavigation } from '../../router';
 import { displayPhone } from '../../utils/phone_display';
-import { sw } from '../../utils/scale';
+import { sw, sh } from '../../utils/scale';
 import { SmallRaisedBtn } from '../../widgets/buttons';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ErrorRoutePage } from '../../widgets/error_route_page';
@@ -11,7 +11,7 @@ import { MaterialIcons } from '../../widgets/icons';
 import { PhoneNumberField } from '../../widgets/phone_number_field';
 import { RoundedTextInputFieldWithBorder } from '../../widgets/rounded_text_input';
 import { SimpleAppBarWidget } from '../../widgets/simple_app_bar';
-import { Colors } from '../../widgets/theme';
+import { Colors, Fonts } from '../../widgets/theme';
 import { DetailHeader, detailStyles, UnavailableNote } from '../shared/ui/detail_parts';
 import { useMissingOperations } from '../shared/kit/use_missing_operations';
 import {
@@ -22,11 +22,18 @@ import {
   DELETE_UNAVAILABLE,
   EDIT_UNAVAILABLE,
   initialContactDetail,
+  removeContactOptOut,
   saveContactEdit,
   startEditing,
 } from './logic';
+import { removeQuestion } from '../opt_outs_screen/logic';
+import { OPTED_OUT_MARK } from '../shared/kit/screen_texts';
+import { lazyStyles } from '../../utils/lazy_styles';
 import { useScreen } from '../shared/kit/use_screen';
 import { openPrefilledSend, prefillForContact } from '../shared/send_form/send_prefill';
+
+const OPTED_OUT_LINE = 'Ce numéro a répondu STOP : il ne reçoit plus vos SMS.';
+const OPT_IN_ACTION = 'Retirer des désinscrits';
 
 const AVATAR = require('../../../assets/images/avatar.jpg');
 
@@ -81,6 +88,19 @@ function ContactDetailPage({ contact }: { contact: ContactRef }) {
           </View>
         ) : (
           <View>
+            {shown.optedOut === true ? (
+              <View style={styles.stop} accessibilityRole="alert">
+                <Text style={styles.stopMark}>{OPTED_OUT_MARK}</Text>
+                <Text style={styles.stopText}>{OPTED_OUT_LINE}</Text>
+                <SmallRaisedBtn
+                  label={OPT_IN_ACTION}
+                  backgroundColor={Colors.white}
+                  textColor="#333333"
+                  action={() => store.update((s) => ({ ...s, confirmingOptIn: true }))}
+                  style={detailStyles.wide}
+                />
+              </View>
+            ) : null}
             {shown.tel ? (
               <SmallRaisedBtn
                 label="Envoyer un SMS"
@@ -112,6 +132,14 @@ function ContactDetailPage({ contact }: { contact: ContactRef }) {
         )}
       </ScrollView>
       <ConfirmDialog
+        visible={state.confirmingOptIn}
+        title={OPT_IN_ACTION}
+        message={removeQuestion(shown, displayPhone)}
+        confirmLabel="Retirer"
+        onConfirm={() => void removeContactOptOut(deps)}
+        onCancel={() => store.update((s) => ({ ...s, confirmingOptIn: false }))}
+      />
+      <ConfirmDialog
         visible={state.confirmingDelete}
         title="Supprimer ce contact ?"
         message={deleteQuestion(shown)}
@@ -127,3 +155,15 @@ function ContactDetailPage({ contact }: { contact: ContactRef }) {
 export function ContactDetailScreen({ arg }: { arg?: ContactRef }) {
   return arg === undefined ? <ErrorRoutePage /> : <ContactDetailPage contact={arg} />;
 }
+
+const styles = lazyStyles(() => ({
+  stop: {
+    borderWidth: 1,
+    borderColor: '#B71C1C',
+    borderRadius: sw(8),
+    padding: sw(12),
+    marginBottom: sh(12),
+  },
+  stopMark: { fontFamily: Fonts.bold, fontSize: sw(15), color: '#B71C1C' },
+  stopText: { fontFamily: Fonts.regular, fontSize: sw(14), color: '#333333', marginTop: sh(4) },
+}));

@@ -1,4 +1,5 @@
 import { ServiceFailure } from '../../datasources/failure';
+import { GENERIC_ERROR } from '../shared/kit/screen_texts';
 import { forgetMissingOperations, operationMissing } from '../../datasources/beyond_contract';
 import type { ContactModel } from '../../models/directory_models';
 import {
@@ -10,6 +11,7 @@ import {
   deleteQuestion,
   EDIT_UNAVAILABLE,
   initialContactDetail,
+  removeContactOptOut,
   saveContactEdit,
   startEditing,
 } from './logic';
@@ -17,8 +19,19 @@ import {
 const refusal = (status: number, code?: string, message?: string) =>
   new ServiceFailure('Exception occured: x', 'status', status, code, message, undefined);
 
-function harness(answers: { update?: () => Promise<ContactModel>; remove?: () => Promise<unknown> } = {}) {
-  let state: ContactDetailState = initialContactDetail({ id: 7, name: 'Awa Koné', tel: '2250710000039' });
+function harness(
+  answers: {
+    update?: () => Promise<ContactModel>;
+    remove?: () => Promise<unknown>;
+    optIn?: () => Promise<unknown>;
+  } = {},
+) {
+  let state: ContactDetailState = initialContactDetail({
+    id: 7,
+    name: 'Awa Koné',
+    tel: '2250710000039',
+    optedOut: true,
+  });
   const log: string[] = [];
   const calls: unknown[][] = [];
   const deps: ContactDetailDeps = {
@@ -30,6 +43,10 @@ function harness(answers: { update?: () => Promise<ContactModel>; remove?: () =>
       deleteContact: async (id) => {
         calls.push(['delete', id]);
         return answers.remove ? answers.remove() : { id };
+      },
+      removeOptOut: async (tel) => {
+        calls.push(['opt-in', tel]);
+        return answers.optIn ? answers.optIn() : { tel };
       },
     },
     ui: {
@@ -161,5 +178,46 @@ describe('contact page', () => {
     expect(deleteQuestion({ id: 1, name: 'Awa Koné' })).toBe(
       '« Awa Koné » sera retiré de votre répertoire et de tous les groupes dont il fait partie.',
     );
+  });
+});
+
+describe("a contact's STOP mark", () => {
+  it.each<[string, (() => Promise<unknown>) | undefined, string[], boolean]>([
+    [
+      'removed: the mark goes, the directory is told',
+      undefined,
+      [
+        'dialog Suppression en cours ....',
+        'close',
+        'success Ce numéro recevra de nouveau vos SMS.',
+        'directory changed',
+      ],
+      false,
+    ],
+    [
+      'already off the list (404): the same',
+      () =>
+        Promise.reject(refusal(404, 'opt-out-not-found', 'Ce numéro ne fait pas partie des désinscrits.')),
+      [
+        'dialog Suppression en cours ....',
+        'close',
+        'success Ce numéro recevra de nouveau vos SMS.',
+        'directory changed',
+      ],
+      false,
+    ],
+    [
+      'a server fault: the error toast, the mark stays',
+      () => Promise.reject(refusal(500)),
+      ['dialog Suppression en cours ....', 'close', `error ${GENERIC_ERROR}`],
+      true,
+    ],
+  ])('%s', async (_case, optIn, shown, stillMarked) => {
+    const h = harness({ optIn });
+    await removeContactOptOut(h.deps);
+    expect(h.calls).toEqual([['opt-in', '2250710000039']]);
+    expect(h.log).toEqual(shown);
+    expect(h.state().contact.optedOut).toBe(stillMarked);
+    expect(h.state().confirmingOptIn).toBe(false);
   });
 });

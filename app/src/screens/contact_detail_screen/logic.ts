@@ -1,5 +1,7 @@
 import { noteMissingOperation } from '../../datasources/beyond_contract';
 import { showFailure } from '../shared/kit/show_failure';
+import { failureStatus } from '../../datasources/failure';
+import { OPT_OUT_REMOVED, REMOVE_UNAVAILABLE, REMOVING_TEXT } from '../opt_outs_screen/logic';
 import type { ContactModel } from '../../models/directory_models';
 import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
 import { phoneFieldStart } from '../../utils/phone_display';
@@ -9,7 +11,7 @@ import type { ScreenUi } from '../shared/kit/screen_ui';
 
 /* A contact's page: "Modifier" (name and number, checked as when adding) and "Supprimer". */
 
-export type ContactRef = Pick<ContactModel, 'id' | 'name' | 'tel'>;
+export type ContactRef = Pick<ContactModel, 'id' | 'name' | 'tel' | 'optedOut'>;
 
 export type ContactDetailState = {
   contact: ContactRef;
@@ -18,6 +20,8 @@ export type ContactDetailState = {
   phoneText: string;
   country: CountryCode;
   confirmingDelete: boolean;
+  /** "Recevoir de nouveau vos SMS" asked, not yet confirmed. */
+  confirmingOptIn: boolean;
 };
 
 export const CONTACT_UPDATED = 'Contact modifié avec succès !';
@@ -28,7 +32,15 @@ export const EDIT_UNAVAILABLE = 'Votre service ne permet pas encore de modifier 
 export const DELETE_UNAVAILABLE = 'Votre service ne permet pas encore de supprimer un contact.';
 
 export function initialContactDetail(contact: ContactRef): ContactDetailState {
-  return { contact, editing: false, nameText: '', phoneText: '', country: 'CI', confirmingDelete: false };
+  return {
+    contact,
+    editing: false,
+    nameText: '',
+    phoneText: '',
+    country: 'CI',
+    confirmingDelete: false,
+    confirmingOptIn: false,
+  };
 }
 
 /** "Modifier": the fields start from what the directory holds. */
@@ -47,6 +59,7 @@ export type ContactDetailDeps = {
   datasource: {
     updateContact(id: number, name: string, tel: string): Promise<ContactModel>;
     deleteContact(id: number): Promise<unknown>;
+    removeOptOut(tel: string): Promise<unknown>;
   };
   ui: ScreenUi;
   notifier: { setNewGroupOrContactAdded(): void };
@@ -115,4 +128,32 @@ export async function deleteContact(deps: ContactDetailDeps): Promise<void> {
 export function deleteQuestion(contact: ContactRef): string {
   const who = contact.name ? `« ${contact.name} »` : 'Ce contact';
   return `${who} sera retiré de votre répertoire et de tous les groupes dont il fait partie.`;
+}
+
+/**
+ * "Recevoir de nouveau mes SMS", confirmed: the number leaves the opt-outs and the page drops its STOP mark (a 404,
+ * the number no longer on the list, means the same).
+ */
+export async function removeContactOptOut(deps: ContactDetailDeps): Promise<void> {
+  const tel = deps.current().contact.tel;
+  deps.update((s) => ({ ...s, confirmingOptIn: false }));
+  if (tel === undefined) return;
+  deps.ui.showLoading(REMOVING_TEXT);
+  try {
+    await deps.datasource.removeOptOut(tel);
+    deps.ui.closeLoading();
+  } catch (error) {
+    deps.ui.closeLoading();
+    if (noteMissingOperation('remove-opt-out', error)) {
+      deps.ui.warning(REMOVE_UNAVAILABLE);
+      return;
+    }
+    if (failureStatus(error) !== 404) {
+      showFailure(deps.ui, GENERIC_ERROR, error);
+      return;
+    }
+  }
+  deps.ui.success(OPT_OUT_REMOVED);
+  deps.update((s) => ({ ...s, contact: { ...s.contact, optedOut: false } }));
+  deps.notifier.setNewGroupOrContactAdded();
 }

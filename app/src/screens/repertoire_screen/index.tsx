@@ -87,9 +87,14 @@ const resultLayout = (_: unknown, index: number) => ({
 
 type SearchScreenState = { query: string; search: SearchState };
 
-const openContact = (contact: Pick<ContactModel, 'id' | 'name' | 'tel'>) => {
+const openContact = (contact: Pick<ContactModel, 'id' | 'name' | 'tel' | 'optedOut'>) => {
   if (contact.id !== undefined) {
-    AppNavigation.push('/contact-detail-screen', { id: contact.id, name: contact.name, tel: contact.tel });
+    AppNavigation.push('/contact-detail-screen', {
+      id: contact.id,
+      name: contact.name,
+      tel: contact.tel,
+      ...(contact.optedOut === true ? { optedOut: true } : {}),
+    });
   }
 };
 const openGroup = (group: GroupContactModel) => {
