@@ -18,6 +18,13 @@ type Props<V> = {
 
 type Focusable = { focus?: () => void };
 
+/** Where a key pressed on the radio at `index` goes: the next or previous one by the arrows, itself by Space. */
+export function radioKeyTarget(key: string | undefined, index: number): number | undefined {
+  if (key === 'ArrowRight' || key === 'ArrowDown') return index + 1;
+  if (key === 'ArrowLeft' || key === 'ArrowUp') return index - 1;
+  return key === ' ' ? index : undefined;
+}
+
 /**
  * One choice among a few, as rounded chips (a list filter, a period). A radio group for the keyboard: one Tab
  * stop (the chosen chip), the arrows choose the next or previous chip, Space and Enter choose the focused one.
@@ -37,15 +44,7 @@ export function ChipRadioRow<V>({ label, choices, value, onChange }: Props<V>) {
   };
   const onKey =
     (index: number) => (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
-      const key = event.nativeEvent.key;
-      const to =
-        key === 'ArrowRight' || key === 'ArrowDown'
-          ? index + 1
-          : key === 'ArrowLeft' || key === 'ArrowUp'
-            ? index - 1
-            : key === ' '
-              ? index
-              : undefined;
+      const to = radioKeyTarget(event.nativeEvent.key, index);
       if (to === undefined) return;
       event.preventDefault?.();
       move(to);

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
+import { radioKeyTarget } from '../../../widgets/chip_radio_row';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { sh, sw } from '../../../utils/scale';
 import { SOURCE_CHOICES, type SourceMode } from '../directory_form/directory_save';
@@ -31,15 +32,7 @@ export function SourceRadioRow<V extends number = SourceMode>({
   };
   const onKey =
     (index: number) => (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
-      const key = event.nativeEvent.key;
-      const to =
-        key === 'ArrowRight' || key === 'ArrowDown'
-          ? index + 1
-          : key === 'ArrowLeft' || key === 'ArrowUp'
-            ? index - 1
-            : key === ' '
-              ? index
-              : undefined;
+      const to = radioKeyTarget(event.nativeEvent.key, index);
       if (to === undefined) return;
       event.preventDefault?.();
       move(to);
