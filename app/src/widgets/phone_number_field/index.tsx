@@ -123,9 +123,11 @@ export function PhoneNumberField({
         return;
       }
       const shown = pending ?? value;
-      if (text.length <= shown.length + 1) {
-        // Typed key by key: "+33" or "0033" chooses France as a paste of "+33 6 ..." does.
-        const typed = typedInternational(text, pending);
+      if (selectable && text.length <= shown.length + 1) {
+        // Typed key by key: "+33" or "0033" chooses France as a paste of "+33 6 ..." does (where she may choose).
+        const found = typedInternational(text, pending);
+        const typed =
+          found && 'country' in found && !choices.some((c) => c.code === found.country) ? undefined : found;
         if (typed && 'pending' in typed) {
           setPending(typed.pending);
           if (value !== '') onChangeText('');
@@ -148,7 +150,17 @@ export function PhoneNumberField({
       onChangeText(entry.digits);
       onNumberReported?.(reportedNumber(entry.digits, entry.country));
     },
-    [country.code, onChangeText, onListPasted, onNumberReported, pending, setCountry, value],
+    [
+      choices,
+      country.code,
+      onChangeText,
+      onListPasted,
+      onNumberReported,
+      pending,
+      selectable,
+      setCountry,
+      value,
+    ],
   );
 
   // A browser's one-line input drops the line breaks of a paste before the text reaches us, merging a list typed

@@ -164,7 +164,10 @@ describe('typedInternational: "+" or "00" typed key by key', () => {
       else if (typed) {
         pending = undefined;
         ({ country, digits } = typed);
-      } else digits = phoneEntryDigits(`${digits}${key}`, digits, country as 'CI');
+      } else {
+        pending = undefined;
+        digits = phoneEntryDigits(`${digits}${key}`, digits, country as 'CI');
+      }
     }
     return { shown: pending ?? digits, country };
   }
@@ -177,6 +180,7 @@ describe('typedInternational: "+" or "00" typed key by key', () => {
     ['+22', { shown: '+22', country: 'CI' }],
     ['00', { shown: '+', country: 'CI' }],
     ['07 07 12 34 99', { shown: '0707123499', country: 'CI' }],
+    ['+0707123499', { shown: '0707123499', country: 'CI' }],
   ])('%j', (keys, expected) => {
     expect(type(keys)).toEqual(expected);
   });

@@ -127,6 +127,8 @@ export function typedInternational(
   if (trimmed.startsWith('+')) international = digits;
   else if (pending === undefined && /^00/.test(trimmed)) international = digits.slice(2);
   else return undefined;
+  // no calling code begins with 0: a "+" before national digits is a slip, not an international number
+  if (international.startsWith('0')) return undefined;
   const found = callingCodeCountry(international);
   if (found) return { country: found.country, digits: found.national.slice(0, MAX_PHONE_DIGITS) };
   return { pending: `+${international}` };
