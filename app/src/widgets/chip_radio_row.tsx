@@ -26,29 +26,50 @@ export function radioKeyTarget(key: string | undefined, index: number): number |
 }
 
 /**
- * One choice among a few, as rounded chips (a list filter, a period). A radio group for the keyboard: one Tab
- * stop (the chosen chip), the arrows choose the next or previous chip, Space and Enter choose the focused one.
+ * The keyboard of a radio group: the arrows choose the next or previous radio and move the focus to it, Space
+ * chooses the focused one. Choosing the radio already chosen changes nothing, as with any radio button.
  */
-export function ChipRadioRow<V>({ label, choices, value, onChange }: Props<V>) {
-  const chips = useRef<(Focusable | null)[]>([]);
-  const chosenIndex = Math.max(
-    0,
-    choices.findIndex((c) => c.value === value),
-  );
+export function useRadioKeys<V>(
+  choices: readonly Choice<V>[],
+  value: V,
+  onChange: (value: V) => void,
+): {
+  refAt: (index: number) => (view: unknown) => void;
+  onKey: (index: number) => (event: RadioKeyEvent) => void;
+} {
+  const radios = useRef<(Focusable | null)[]>([]);
   const move = (to: number) => {
     const index = (to + choices.length) % choices.length;
     const choice = choices[index];
     if (choice === undefined) return;
-    onChange(choice.value);
-    chips.current[index]?.focus?.();
+    if (choice.value !== value) onChange(choice.value);
+    radios.current[index]?.focus?.();
   };
-  const onKey =
-    (index: number) => (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+  return {
+    refAt: (index) => (view) => {
+      radios.current[index] = view as Focusable | null;
+    },
+    onKey: (index) => (event) => {
       const to = radioKeyTarget(event.nativeEvent.key, index);
       if (to === undefined) return;
       event.preventDefault?.();
       move(to);
-    };
+    },
+  };
+}
+
+type RadioKeyEvent = { nativeEvent: { key?: string }; preventDefault?: () => void };
+
+/**
+ * One choice among a few, as rounded chips (a list filter, a period). A radio group for the keyboard: one Tab
+ * stop (the chosen chip), the arrows choose the next or previous chip, Space and Enter choose the focused one.
+ */
+export function ChipRadioRow<V>({ label, choices, value, onChange }: Props<V>) {
+  const chosenIndex = Math.max(
+    0,
+    choices.findIndex((c) => c.value === value),
+  );
+  const keys = useRadioKeys(choices, value, onChange);
 
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
@@ -57,9 +78,7 @@ export function ChipRadioRow<V>({ label, choices, value, onChange }: Props<V>) {
         return (
           <Pressable
             key={choice.label}
-            ref={(view) => {
-              chips.current[index] = view as unknown as Focusable | null;
-            }}
+            ref={keys.refAt(index)}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}
@@ -68,7 +87,7 @@ export function ChipRadioRow<V>({ label, choices, value, onChange }: Props<V>) {
             tabIndex={chosen ? 0 : -1}
             onPress={() => onChange(choice.value)}
             style={[styles.chip, chosen && styles.chipChosen]}
-            {...(Platform.OS === 'web' ? { onKeyDown: onKey(index) } : {})}
+            {...(Platform.OS === 'web' ? { onKeyDown: keys.onKey(index) } : {})}
           >
             <Text style={styles.chipText}>{choice.label}</Text>
           </Pressable>

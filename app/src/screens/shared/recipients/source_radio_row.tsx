@@ -1,7 +1,6 @@
-import { useRef } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
-import { radioKeyTarget } from '../../../widgets/chip_radio_row';
+import { useRadioKeys } from '../../../widgets/chip_radio_row';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { sh, sw } from '../../../utils/scale';
 import { SOURCE_CHOICES, type SourceMode } from '../directory_form/directory_save';
@@ -20,23 +19,8 @@ export function SourceRadioRow<V extends number = SourceMode>({
   onChange,
   choices = SOURCE_CHOICES as unknown as readonly { label: string; value: V }[],
 }: Props<V>) {
-  // A radio group for the keyboard: one Tab stop (the chosen one), the arrows choose the next or previous one,
-  // Space chooses the focused one.
-  const radios = useRef<({ focus?: () => void } | null)[]>([]);
-  const move = (to: number) => {
-    const index = (to + choices.length) % choices.length;
-    const choice = choices[index];
-    if (choice === undefined) return;
-    if (choice.value !== value) onChange(choice.value);
-    radios.current[index]?.focus?.();
-  };
-  const onKey =
-    (index: number) => (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
-      const to = radioKeyTarget(event.nativeEvent.key, index);
-      if (to === undefined) return;
-      event.preventDefault?.();
-      move(to);
-    };
+  // One Tab stop (the chosen radio); the arrows and Space choose.
+  const keys = useRadioKeys(choices, value, onChange);
   const anyChosen = choices.some((c) => c.value === value);
   return (
     <View>
@@ -47,12 +31,10 @@ export function SourceRadioRow<V extends number = SourceMode>({
           return (
             <Pressable
               key={choice.value}
-              ref={(view) => {
-                radios.current[index] = view as unknown as { focus?: () => void } | null;
-              }}
+              ref={keys.refAt(index)}
               // react-native-web's Pressable takes its Tab stop from tabIndex, not focusable
               tabIndex={selected || (!anyChosen && index === 0) ? 0 : -1}
-              {...(Platform.OS === 'web' ? { onKeyDown: onKey(index) } : {})}
+              {...(Platform.OS === 'web' ? { onKeyDown: keys.onKey(index) } : {})}
               accessibilityRole="radio"
               accessibilityLabel={choice.label}
               accessibilityState={{ checked: selected }}
