@@ -164,6 +164,8 @@ describe('the STOP mention and the numbers that answered STOP', () => {
     await typeInto(page, 'Message', 'Soldes {nom|cher client}');
     // the two opted-out contacts are known to the directory: 21 will get it
     await page.getByText(/^21 destinataires · 21 SMS au total/).waitFor();
+    // and the page says why the count is short of the 23 typed
+    await page.getByText('2 désinscrits (STOP) ne le recevront pas', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
     await page

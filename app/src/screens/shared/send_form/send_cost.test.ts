@@ -1,6 +1,7 @@
 import {
   costLine,
   largeSendQuestion,
+  optedOutNotice,
   sendCost,
   skippedInAnswer,
   skippedOptOutsText,
@@ -67,6 +68,15 @@ describe('beyond the cost line', () => {
     [2, '2 numéros désinscrits ignorés'],
   ])('%p skipped: %p', (n, text) => {
     expect(skippedOptOutsText(n)).toBe(text);
+  });
+
+  it.each<[number | undefined, string | undefined]>([
+    [undefined, undefined],
+    [0, undefined],
+    [1, '1 désinscrit (STOP) ne le recevra pas'],
+    [3, '3 désinscrits (STOP) ne le recevront pas'],
+  ])('before the send, %p opted out: %p', (n, text) => {
+    expect(optedOutNotice(n)).toBe(text);
   });
 
   it.each<[unknown, number]>([

@@ -62,6 +62,14 @@ export function skippedOptOutsText(skipped: number): string | undefined {
   return skipped === 1 ? '1 numéro désinscrit ignoré' : `${skipped} numéros désinscrits ignorés`;
 }
 
+/** Before the send: the recipients the count leaves out because they answered STOP, and why. */
+export function optedOutNotice(skipped: number | undefined): string | undefined {
+  if (skipped === undefined || !(skipped > 0)) return undefined;
+  return skipped === 1
+    ? '1 désinscrit (STOP) ne le recevra pas'
+    : `${skipped} désinscrits (STOP) ne le recevront pas`;
+}
+
 /** The count of numbers left out in a send's answer (`skipped_opt_outs`), 0 when it says nothing. */
 export function skippedInAnswer(answer: unknown): number {
   if (typeof answer !== 'object' || answer === null) return 0;

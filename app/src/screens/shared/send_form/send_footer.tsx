@@ -8,7 +8,7 @@ import { Colors, Fonts } from '../../../widgets/theme';
 import { lowAfterSendText } from '../kit/low_credit';
 import { MessageField } from './message_field';
 import { longestNote, NAME_FIELD_HELP, previewTitle, type TextPlan, type TextRules } from './personal_texts';
-import { costLine, type SendCost } from './send_cost';
+import { costLine, optedOutNotice, type SendCost } from './send_cost';
 import { TemplatesLink, TemplatesSheet } from './templates_sheet';
 
 type Props = {
@@ -43,6 +43,7 @@ export function SendFooter({
   const counted = longest !== undefined && longest.text !== message ? longest.text : undefined;
   const note = plan && textRules ? longestNote(plan, textRules) : undefined;
   const preview = plan?.personalised && plan.first ? plan.first : undefined;
+  const optedOut = shown ? optedOutNotice(plan?.skipped) : undefined;
   const lowAfter = shown
     ? lowAfterSendText(cost.balanceAfter, lowCreditThreshold ?? 0, cost.recipients.atLeast)
     : undefined;
@@ -76,6 +77,7 @@ export function SendFooter({
           {costLine(cost)}
         </Text>
       ) : null}
+      {optedOut ? <Text style={styles.optedOut}>{optedOut}</Text> : null}
       {lowAfter ? (
         <Text style={styles.lowAfter} accessibilityLiveRegion="polite" aria-live="polite">
           {lowAfter}
@@ -116,6 +118,7 @@ const styles = lazyStyles(() => ({
   previewText: { fontFamily: Fonts.regular, fontSize: sw(14), color: '#222222', marginTop: sh(4) },
   cost: { marginTop: sh(8), color: '#333333', fontFamily: Fonts.medium, fontSize: sw(13) },
   tooShort: { color: '#C62828' },
+  optedOut: { marginTop: sh(4), color: '#333333', fontFamily: Fonts.regular, fontSize: sw(13) },
   lowAfter: { marginTop: sh(4), color: '#8A4B00', fontFamily: Fonts.medium, fontSize: sw(13) },
   sendButton: { marginTop: sh(24), paddingVertical: sh(14) },
 }));
