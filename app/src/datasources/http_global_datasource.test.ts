@@ -261,8 +261,12 @@ describe('HttpGlobalDatasource', () => {
       { status: 204, raw: '' },
     ]) {
       replies = { 'send-single-sms': reply, 'send-grouped-sms': reply };
-      await expect(ds.sendSingleSms('Bonjour', '2250700000001', 'key-1')).resolves.not.toThrow();
-      await expect(ds.sendGroupedSms('', '', 'Bonjour', 1, '2250700000001', 'key-2')).resolves.not.toThrow();
+      await expect(
+        ds.sendSingleSms('Bonjour', '2250700000001', { idempotencyKey: 'key-1' }),
+      ).resolves.not.toThrow();
+      await expect(
+        ds.sendGroupedSms('', '', 'Bonjour', 1, '2250700000001', { idempotencyKey: 'key-2' }),
+      ).resolves.not.toThrow();
     }
     const keys = (path: string) =>
       seen.filter((r) => r.url === `/api/${path}`).map((r) => r.headers['idempotency-key']);

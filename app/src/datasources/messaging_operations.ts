@@ -49,13 +49,24 @@ export function readGroupedPreview(data: unknown): GroupedPreview {
   };
 }
 
+/** How a send goes beyond its message and recipients. */
+export type SendOptions = {
+  /** Sent as the "Idempotency-Key" header: the service answers a repeated key with its first send. */
+  idempotencyKey?: string;
+};
+
 export class MessagingOperations extends ApiClient {
   /**
    * A send is done whenever the service answers 2xx, whatever the body: an answer without "data" must not
    * look like a failure to retry. `idempotencyKey` goes in the "Idempotency-Key" header; the service answers a
    * repeated key with its first send and sends nothing more.
    */
-  private postSend(label: string, path: string, body: unknown, idempotencyKey?: string): Promise<unknown> {
+  private postSend(
+    label: string,
+    path: string,
+    body: unknown,
+    { idempotencyKey }: SendOptions,
+  ): Promise<unknown> {
     const headers: Record<string, string> = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
     return this.wrapped(label, async () => {
       const answer = (await this.client.postJson(path, body, headers, { anyBody: true })).body;
@@ -63,8 +74,8 @@ export class MessagingOperations extends ApiClient {
     });
   }
 
-  sendSingleSms(message: string, tel: string, idempotencyKey?: string): Promise<unknown> {
-    return this.postSend('sendSingleSms', 'send-single-sms', { tel, message }, idempotencyKey);
+  sendSingleSms(message: string, tel: string, options: SendOptions = {}): Promise<unknown> {
+    return this.postSend('sendSingleSms', 'send-single-sms', { tel, message }, options);
   }
 
   sendGroupedSms(
@@ -73,13 +84,13 @@ export class MessagingOperations extends ApiClient {
     message: string,
     source: number,
     tels: string,
-    idempotencyKey?: string,
+    options: SendOptions = {},
   ): Promise<unknown> {
     return this.postSend(
       'sendGroupedSms',
       'send-grouped-sms',
       { tels, message, source, groups, contacts },
-      idempotencyKey,
+      options,
     );
   }
 

@@ -95,7 +95,7 @@ export const singleSend = sendFlow<SingleSmsState, SingleRequest, SingleDatasour
   withDirectory: withChosenShown,
   recipients: singleRecipients,
   chooseSend: chooseSingleSend,
-  send: (datasource, { message, tel }, key) => datasource.sendSingleSms(message, tel, key),
+  send: (datasource, { message, tel }, options) => datasource.sendSingleSms(message, tel, options),
   // the phone field and the message go with the flow's own clearing; the chosen contact stays
   cleared: (state) => ({ ...state, pickedDeviceNumber: undefined }),
   hasRecipients: (state) =>

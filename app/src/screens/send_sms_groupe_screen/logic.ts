@@ -266,8 +266,8 @@ export const groupedSend = sendFlow<GroupedSmsState, GroupedRequest, GroupedData
   withDirectory: withPendingChoice,
   recipients: groupedRecipients,
   chooseSend: chooseGroupedSend,
-  send: (datasource, { contacts, groups, message, source, tels }, key) =>
-    datasource.sendGroupedSms(contacts, groups, message, source, tels, key),
+  send: (datasource, { contacts, groups, message, source, tels }, options) =>
+    datasource.sendGroupedSms(contacts, groups, message, source, tels, options),
   // the source and the ticked entries stay for the next message
   cleared: (state) => ({ ...state, sendListText: '', pickedDeviceContacts: [] }),
   hasRecipients: (state) =>

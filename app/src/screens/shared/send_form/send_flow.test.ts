@@ -107,7 +107,8 @@ function setup(initial: AnyState, answer: () => Promise<unknown>) {
   const sent: unknown[][] = [];
   const keys: unknown[] = [];
   const send = (...args: unknown[]) => {
-    keys.push(args.pop());
+    // the send's options come last: the key a retry must repeat
+    keys.push((args.pop() as { idempotencyKey?: string }).idempotencyKey);
     sent.push(args);
     return answer();
   };

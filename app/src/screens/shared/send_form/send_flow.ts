@@ -1,5 +1,6 @@
 import { type Draft, draftText } from '../../../draft_fields';
 import type { DraftScreen } from '../../../send_drafts';
+import type { SendOptions } from '../../../datasources/messaging_operations';
 import { firstCharacters } from '@mireva/sms-rules/network-parts';
 import type { CountryCode } from '../../../widgets/phone_number_field/logic';
 import { loadBehindDialog } from '../kit/load_behind_dialog';
@@ -82,7 +83,7 @@ export type SendScreenRules<S extends SendFormState<unknown>, R, D, N> = {
   /** "Envoyer": the first rule that applies. The message goes as typed, untrimmed. */
   chooseSend: (state: S) => SendChoice<R>;
   /** The request; a retry of the same request carries the same key. */
-  send: (datasource: D, request: R, idempotencyKey: string) => Promise<unknown>;
+  send: (datasource: D, request: R, options: Required<SendOptions>) => Promise<unknown>;
   /** What a successful send clears (the message, always); the rest stays for the next message. */
   cleared: (state: S) => S;
   /** Whether any of the screen's own recipients is chosen (a draft is kept then, even without a message). */
@@ -160,7 +161,7 @@ export function sendFlow<S extends SendFormState<unknown>, R, D, N>(
     runSend(
       deps,
       JSON.stringify([rules.screen, request]),
-      (key) => rules.send(deps.datasource, request, key),
+      (idempotencyKey) => rules.send(deps.datasource, request, { idempotencyKey }),
       (state) => rules.cleared({ ...state, phoneText: '', messageText: '' }),
       { screen: rules.screen, form: draftOf(deps.current()) ?? {} },
     );
