@@ -8,11 +8,13 @@ import { openLogin, passwordField, waitForText } from './account-helpers.mjs';
 
 describe('a resumed signup', () => {
   it('ends in a session that saves the low-credit threshold', async () => {
-    const email = `reprise${Date.now() % 1e6}@boutique.ci`;
+    // Six digits always, leading zeros kept: the number needs its ten digits.
+    const stamp = String(Date.now() % 1e6).padStart(6, '0');
+    const email = `reprise${stamp}@boutique.ci`;
     await apiCall('POST', 'signup-step1', {
       firstname: 'Koné',
       lastname: 'Awa',
-      tel: `0708${Date.now() % 1e6}`,
+      tel: `0708${stamp}`,
       email,
       password: 'wxyz',
     });
