@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { apiCall, apiLogin, screenshot, waitOnScreen } from '../harness.mjs';
+import { listedNumbers } from './messaging-helpers.mjs';
 import {
   bookContact,
   openDirectory,
@@ -42,7 +43,7 @@ async function backToGroups(page, name, count) {
 describe('creating a group', () => {
   it('Composer: numbers collected in "Liste de contact", "Effacer", the name required', async () => {
     const { page, user } = await openAddGroup();
-    const list = page.getByLabel('Liste de contact', { exact: true });
+    const list = () => listedNumbers(page, 'Liste de contact');
     await page.getByLabel('Contact', { exact: true }).fill('0708091011');
     await page.getByRole('button', { name: 'Ajouter à la liste de contact' }).click();
     assert.equal(await page.getByLabel('Contact', { exact: true }).inputValue(), '');
@@ -52,15 +53,15 @@ describe('creating a group', () => {
     await page.getByLabel('Contact', { exact: true }).fill('0708091011');
     await page.getByRole('button', { name: 'Ajouter à la liste de contact' }).click();
     await page.getByText('Ce numéro est déjà dans la liste.', { exact: true }).waitFor();
-    assert.equal(await list.inputValue(), '2250708091011');
+    assert.deepEqual(await list(), ['07 08 09 10 11']);
     await page.getByRole('button', { name: 'Effacer' }).click();
-    assert.equal(await list.inputValue(), '');
+    assert.deepEqual(await list(), []);
 
     await page.getByLabel('Contact', { exact: true }).fill('0505050505');
     await page.getByRole('button', { name: 'Ajouter à la liste de contact' }).click();
     await page.getByLabel('Contact', { exact: true }).fill('0101010101');
     await page.getByRole('button', { name: 'Ajouter à la liste de contact' }).click();
-    assert.equal(await list.inputValue(), '2250505050505,2250101010101');
+    assert.deepEqual(await list(), ['05 05 05 05 05', '01 01 01 01 01']);
 
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText(WARNING, { exact: true }).waitFor();
@@ -68,7 +69,7 @@ describe('creating a group', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText(GROUP_CREATED, { exact: true }).waitFor();
     assert.equal(await page.getByText(WARNING, { exact: true }).count(), 0, 'only the success toast');
-    assert.equal(await list.inputValue(), '');
+    assert.deepEqual(await list(), []);
     assert.equal(await page.getByLabel('Nom du groupe', { exact: true }).inputValue(), '');
     assert.equal(await members(user, 'Tapés'), 2);
     await backToGroups(page, 'Tapés', 2);

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import { apiCall, apiLogin, openApp, pathOf, waitForPath } from '../harness.mjs';
 import { openDirectory, openFromSpeedDial } from './directory-helpers.mjs';
-import { openSender } from './messaging-helpers.mjs';
+import { listedNumbers, openSender } from './messaging-helpers.mjs';
 
 const EXIT_BAR = "Taper de nouveau pour sortir de l'application";
 
@@ -52,9 +52,8 @@ describe('back closes what is open on top first', () => {
       await page.keyboard.type(digits);
       await button(page, 'Ajouter à la liste de contact').click();
     }
-    const list = page.getByRole('textbox', { name: 'Liste de contact', exact: true });
-    const typed = await list.inputValue();
-    assert.equal(typed.split(',').length, 3);
+    const typed = await listedNumbers(page, 'Liste de contact');
+    assert.equal(typed.length, 3);
 
     await page.getByRole('button', { name: /^Pays : / }).click();
     const countrySearch = page.getByRole('textbox', { name: 'Nom du pays', exact: true });
@@ -63,7 +62,7 @@ describe('back closes what is open on top first', () => {
     await countrySearch.waitFor({ state: 'detached' });
     assert.equal(pathOf(page), '/add-new-group-screen');
     assert.equal(await name.inputValue(), 'Clientes du marché');
-    assert.equal(await list.inputValue(), typed);
+    assert.deepEqual(await listedNumbers(page, 'Liste de contact'), typed);
 
     // With nothing open, back leaves the page, as before.
     await page.goBack();

@@ -14,6 +14,7 @@ import {
   pressSend,
   typeInto,
   WARNING,
+  listedNumbers,
 } from './messaging-helpers.mjs';
 
 const OPEN = 'Envoyer un SMS groupé';
@@ -30,29 +31,28 @@ const sorted = (rows) => rows.map((row) => row.receiver_tel).sort();
 describe('sending a grouped SMS', () => {
   it('Composer: numbers typed and pasted into the send list, "Effacer", then sent', async () => {
     const { page } = await openGrouped();
-    const list = field(page, "Liste d'envoie");
     const add = page.getByRole('button', {
       name: "Ajouter à la liste d'envoie",
     });
     await typeInto(page, 'Contact', '0700000001');
     await add.click();
     assert.equal(await field(page, 'Contact').inputValue(), '');
-    assert.equal(await list.inputValue(), '2250700000001');
+    assert.deepEqual(await listedNumbers(page, "Liste d'envoie"), ['07 00 00 00 01']);
     await page.getByRole('button', { name: 'Effacer' }).click();
-    assert.equal(await list.inputValue(), '');
+    assert.deepEqual(await listedNumbers(page, "Liste d'envoie"), []);
 
     await typeInto(page, 'Contact', '0505050505');
     await add.click();
     await pasteInto(page, 'Contact', '0101010101');
     await add.click();
-    assert.equal(await list.inputValue(), '2250505050505,2250101010101');
+    assert.deepEqual(await listedNumbers(page, "Liste d'envoie"), ['05 05 05 05 05', '01 01 01 01 01']);
     await screenshot(page, 'messaging-grouped-composer');
 
     await pressSend(page, WARNING);
     await typeInto(page, 'Message', 'Soldes ce samedi !');
     await pressSend(page);
     assert.deepEqual(sorted(await outboxFor('Soldes ce samedi !', 2)), ['2250101010101', '2250505050505']);
-    assert.equal(await list.inputValue(), '');
+    assert.deepEqual(await listedNumbers(page, "Liste d'envoie"), []);
     assert.equal(await field(page, 'Message').inputValue(), '');
 
     // The history behind the page was emptied and reloaded: the new send heads the grouped tab.

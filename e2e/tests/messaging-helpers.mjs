@@ -68,3 +68,22 @@ export async function outboxFor(text, count) {
   );
   return rows;
 }
+
+/**
+ * The entries of a typed-number list as the page shows them ("07 10 00 00 39", or a name before it), read from
+ * their "Retirer …" buttons; a folded list is opened first. [] while the list is empty.
+ */
+export async function listed(page, label) {
+  const fold = page.getByRole('button', { name: /· Voir la liste$/ });
+  if ((await fold.count()) > 0) await fold.click();
+  const list = page.getByRole('list', { name: label, exact: true });
+  if ((await list.count()) === 0) return [];
+  return list
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label').replace(/^Retirer /, '')));
+}
+
+/** The numbers alone of `listed` (a directory contact's name before its number left out). */
+export async function listedNumbers(page, label) {
+  return (await listed(page, label)).map((entry) => entry.replace(/^[^+\d]*/, ''));
+}

@@ -13,6 +13,7 @@ import {
   pasteInto,
   pressSend,
   typeInto,
+  listed,
 } from './messaging-helpers.mjs';
 
 const keepShots = process.env.E2E_SCREENSHOTS === '1';
@@ -40,10 +41,12 @@ describe('personalised grouped sends', () => {
     const { page } = await openGrouped(user);
     await page.getByText(HELP).waitFor();
     await pasteInto(page, 'Contact', `${national(1)}\n${national(2)}\n0799000001`);
-    assert.equal(
-      await field(page, "Liste d'envoie").inputValue(),
-      '2250710000001,2250710000002,2250799000001',
-    );
+    // each recipient once, as people write the number, the directory's name before a known one
+    assert.deepEqual(await listed(page, "Liste d'envoie"), [
+      `${first} 07 10 00 00 01`,
+      `${names.get('2250710000002')} 07 10 00 00 02`,
+      '07 99 00 00 01',
+    ]);
     const message = 'Bonjour {nom|cher client}, -20 % ce samedi !';
     await typeInto(page, 'Message', message);
     await page.getByText(`Aperçu pour ${first} (07 10 00 00 01)`, { exact: true }).waitFor();
@@ -176,7 +179,12 @@ describe('the STOP mention and the numbers that answered STOP', () => {
     if (keepShots) await screenshot(page, 'personalised-confirm');
     await page.getByRole('button', { name: 'Annuler', exact: true }).click();
     assert.equal(await field(page, 'Message').inputValue(), 'Soldes {nom|cher client}');
-    assert.equal((await field(page, "Liste d'envoie").inputValue()).split(',').length, 23);
+    // 23 entries fold into one line: the message stays near
+    await page.getByRole('button', { name: '23 destinataires · Voir la liste', exact: true }).waitFor();
+    assert.equal(await page.getByRole('list', { name: "Liste d'envoie", exact: true }).count(), 0);
+    assert.equal((await listed(page, "Liste d'envoie")).length, 23);
+    await page.getByRole('button', { name: '23 destinataires · Masquer la liste', exact: true }).click();
+    await page.getByRole('button', { name: '23 destinataires · Voir la liste', exact: true }).waitFor();
     assert.equal((await devOutbox()).length, 0);
 
     // the send held until both presses are in

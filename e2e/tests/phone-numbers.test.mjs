@@ -14,6 +14,7 @@ import {
   pasteInto,
   pressSend,
   typeInto,
+  listedNumbers,
 } from './messaging-helpers.mjs';
 
 const SINGLE = 'Envoyer un SMS unique';
@@ -68,25 +69,24 @@ describe('phone numbers read for their country', () => {
     const { page } = await openHistory();
     await page.getByRole('tab', { name: 'SMS groupé' }).click();
     await openSender(page, GROUPED, GROUPED);
-    const list = field(page, "Liste d'envoie");
     const add = page.getByRole('button', { name: "Ajouter à la liste d'envoie" });
 
     await typeInto(page, 'Contact', '0710');
     await add.click();
     await page.getByText('Numéro non ajouté', { exact: true }).waitFor();
     await page.getByText(INCOMPLETE_CI, { exact: true }).waitFor();
-    assert.equal(await list.inputValue(), '');
+    assert.deepEqual(await listedNumbers(page, "Liste d'envoie"), []);
     assert.equal(await field(page, 'Contact').inputValue(), '0710', 'kept, to be corrected');
 
     await field(page, 'Contact').fill('');
     await pasteInto(page, 'Contact', '07 10 00 00 39 / 07 10 00 00 40\n+33 6 12 34 56 78');
-    await page.getByRole('button', { name: 'Retirer 2250710000040' }).waitFor();
-    assert.equal(await list.inputValue(), '2250710000039,2250710000040,33612345678');
+    await page.getByRole('button', { name: /^Retirer .*07 10 00 00 40$/ }).waitFor();
+    assert.deepEqual(await listedNumbers(page, "Liste d'envoie"), ['07 10 00 00 39', '07 10 00 00 40', '+33 6 12 34 56 78']);
     assert.equal(await field(page, 'Contact').inputValue(), '');
     await screenshot(page, 'phone-typed-list');
 
-    await page.getByRole('button', { name: 'Retirer 2250710000040' }).click();
-    assert.equal(await list.inputValue(), '2250710000039,33612345678');
+    await page.getByRole('button', { name: /^Retirer .*07 10 00 00 40$/ }).click();
+    assert.deepEqual(await listedNumbers(page, "Liste d'envoie"), ['07 10 00 00 39', '+33 6 12 34 56 78']);
 
     await typeInto(page, 'Message', 'Arrivage du jour');
     await pressSend(page);

@@ -60,6 +60,7 @@ function GroupFields({ state, update, deps }: FieldsProps<AddGroupState>) {
           onRemove={list.remove}
           listText={state.listText}
           listLabel="Liste de contact"
+          countNoun={{ one: 'numéro', many: 'numéros' }}
           onClear={() => update((s) => ({ ...s, listText: '' }))}
         />
       ) : null}

@@ -9,7 +9,7 @@ import { typedListActions } from '../shared/recipients/typed_numbers';
 import { type RecipientsProps, SendFormScreen } from '../shared/send_form/send_form_screen';
 import { prefillDraft } from '../shared/send_form/send_prefill';
 import { sendScreenStyles as styles } from '../shared/send_form/send_screen_styles';
-import { askServicePreview, type GroupedSmsState, groupedSend, previewKey } from './logic';
+import { askServicePreview, directoryNames, type GroupedSmsState, groupedSend, previewKey } from './logic';
 
 /** "Envoyer un SMS groupé": one message to typed numbers, picked phone contacts, or directory contacts and groups. */
 export function SendSmsGroupeScreen({ arg }: { arg?: unknown }) {
@@ -30,6 +30,7 @@ const PREVIEW_DELAY_MS = 500;
 
 function GroupedRecipients({ state, update, deps, directory }: RecipientsProps<GroupedSmsState>) {
   const list = useMemo(() => typedListActions('sendListText', deps), [deps]);
+  const nameOf = useMemo(() => directoryNames(state.directoryEntries), [state.directoryEntries]);
   const key = previewKey(state);
   const known = key !== undefined && state.servicePreview?.key === key;
   useEffect(() => {
@@ -51,6 +52,8 @@ function GroupedRecipients({ state, update, deps, directory }: RecipientsProps<G
         onRemove={list.remove}
         listText={state.sendListText}
         listLabel="Liste d'envoie"
+        nameOf={nameOf}
+        countNoun={{ one: 'destinataire', many: 'destinataires' }}
         onClear={() => update((s) => ({ ...s, sendListText: '' }))}
       />
     );

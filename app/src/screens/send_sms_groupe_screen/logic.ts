@@ -152,6 +152,12 @@ function directoryByNumber(entries: readonly ContactGroupModel[]): Map<string, C
   return byNumber;
 }
 
+/** The directory's name for a number, where it has the contact. */
+export function directoryNames(entries: readonly ContactGroupModel[]): (tel: string) => string | undefined {
+  const byNumber = directoryByNumber(entries);
+  return (tel) => byNumber.get(numberKey(tel))?.name || undefined;
+}
+
 /** The recipients the page knows by number, each with the directory's name for it. */
 export function knownRecipients(state: GroupedSmsState): KnownRecipient[] {
   const numbers =
