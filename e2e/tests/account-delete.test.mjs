@@ -69,14 +69,15 @@ describe('account deletion', () => {
     if (keepShots) await screenshot(page, 'account-delete-waiting-payment');
     await typePassword(page, DEMO_PASSWORD);
     const remove = page.getByRole('button', { name: 'Supprimer définitivement', exact: true });
+    // The page says it before the press too: the refusal is the toast that joins it.
+    const said = page.getByRole('alert').filter({ hasText: 'Il doit être enregistré' });
     await remove.click();
-    await page.getByText(/^Il doit être enregistré avant la suppression du compte/).first().waitFor();
+    await waitUntil(async () => (await said.count()) === 2, { message: 'the refusal said in a toast' });
     await waitForPath(page, '/delete-account-screen');
     assert.equal((await apiCall('GET', 'me', undefined, user.token.access_token)).data.email, DEMO_EMAIL);
     assert.ok(!order.includes('delete-account'), 'the account was not asked to go');
 
     // The service is back: the recording goes first, then the account (pressed once the toast has gone).
-    const said = page.getByRole('alert').filter({ hasText: 'Il doit être enregistré' });
     await waitUntil(async () => (await said.count()) === 1, {
       message: 'the toast gone, the page still says it',
     });
