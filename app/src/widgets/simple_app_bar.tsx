@@ -1,10 +1,11 @@
 import { MaterialIcons } from './icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '../router';
+import { useFocusOnOpen } from './page_focus';
 import { Colors, Fonts, TextOn } from './theme';
 import { sh, sw } from '../utils/scale';
 import { lazyStyles } from '../utils/lazy_styles';
@@ -36,6 +37,8 @@ export function titleFontSize(title: string): number {
 /** The title bar of secondary pages. */
 export function SimpleAppBarWidget({ showBack, title, trailing }: Props) {
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<Text>(null);
+  useFocusOnOpen(titleRef);
   return (
     <LinearGradient
       colors={[Colors.lightGreen, Colors.green]}
@@ -55,6 +58,7 @@ export function SimpleAppBarWidget({ showBack, title, trailing }: Props) {
           </Pressable>
         ) : null}
         <Text
+          ref={titleRef}
           style={[styles.title, { fontSize: titleFontSize(title) }]}
           accessibilityRole="header"
           numberOfLines={2}
