@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { apiLogin, openApp, waitForPath } from '../harness.mjs';
+import { openLogin } from './account-helpers.mjs';
 
 async function openSettings() {
   const user = await apiLogin();
@@ -56,5 +57,15 @@ describe('the focus as a page opens', () => {
     // the title shows no focus ring after a tap
     const outline = await page.evaluate(() => getComputedStyle(document.activeElement).outlineStyle);
     assert.equal(outline, 'none');
+  });
+
+  it('an account page too: "Connexion" has the focus, and Tab reaches its first field', async () => {
+    const { page } = await openLogin();
+    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Connexion');
+    assert.equal((await focused(page)).role, 'heading');
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).text, true);
+    await page.keyboard.type('awa@exemple.ci');
+    assert.equal(await page.getByLabel('Adresse mail', { exact: true }).inputValue(), 'awa@exemple.ci');
   });
 });

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Image, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sh, sw } from '../../../utils/scale';
 import { KeyboardAwareScrollView } from '../../../widgets/keyboard_aware';
+import { useFocusOnOpen } from '../../../widgets/page_focus';
 import { Colors, Fonts } from '../../../widgets/theme';
 import { lazyStyles } from '../../../utils/lazy_styles';
 
@@ -20,6 +21,8 @@ export function AuthPage({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<Text>(null);
+  useFocusOnOpen(titleRef);
   return (
     <KeyboardAwareScrollView
       rootStyle={styles.root}
@@ -30,7 +33,7 @@ export function AuthPage({
       ]}
     >
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Mireva" />
-      <Text style={[styles.title, { fontSize: sw(24) }]} accessibilityRole="header">
+      <Text ref={titleRef} style={[styles.title, { fontSize: sw(24) }]} accessibilityRole="header">
         {title}
       </Text>
       <View style={styles.body}>{children}</View>
