@@ -1,4 +1,4 @@
-import { failureCode, failureStatus } from './failure';
+import { failureCode, isNotFound } from './failure';
 
 /*
  * The operations this app calls beyond the service's original contract (directory editing, delivery reports,
@@ -30,7 +30,7 @@ export type BeyondContractOperation =
   | 'export-sms-recipients';
 
 export function isMissingOperation(error: unknown): boolean {
-  if (failureStatus(error) !== 404) return false;
+  if (!isNotFound(error)) return false;
   const code = failureCode(error);
   return code === undefined || code === 'not-found';
 }

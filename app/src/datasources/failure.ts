@@ -3,10 +3,34 @@
 
 /**
  * What went wrong: `unauthorized` the service refused the session's token (401 to a request that carried it);
- * `status` any other refusal; `timeout` no answer in time; `network` no exchange at all (no connection, a
- * broken one); `read` an answer that could not be read, or any other fault of the operation itself.
+ * `notFound` a 404; `tooMany` too many requests (429); `refused` any other refusal; `server` a fault of the
+ * service itself; `timeout` no answer in time, or a proxy on the way gave up waiting (504); `network` no exchange
+ * at all (no connection, a broken one), or a proxy on the way lost the answer (502); `read` an answer that could
+ * not be read, or any other fault of the operation itself.
  */
-export type FailureKind = 'unauthorized' | 'status' | 'timeout' | 'network' | 'read';
+export type FailureKind =
+  'unauthorized' | 'notFound' | 'tooMany' | 'refused' | 'server' | 'timeout' | 'network' | 'read';
+
+/** The kind of a refused request, from its status. */
+function statusKind(status: number, carriedSession: boolean): FailureKind {
+  if (status === 401 && carriedSession) return 'unauthorized';
+  if (status === 404) return 'notFound';
+  if (status === 429) return 'tooMany';
+  if (status === 502) return 'network';
+  if (status === 504) return 'timeout';
+  return status >= 400 && status < 500 ? 'refused' : 'server';
+}
+
+/**
+ * Whether the same request may succeed if tried again later. Only a refusal the service will repeat is final;
+ * among refusals, a request too slow to arrive (408) and one without a session (401: after login it may pass)
+ * are not.
+ */
+function temporaryFailure(kind: FailureKind, status: number | undefined): boolean {
+  if (kind === 'notFound') return false;
+  if (kind === 'refused') return status === 401 || status === 408;
+  return true;
+}
 
 /** A request answered with a status outside 200 to 299; `body` is the decoded answer. */
 export class HttpStatusError extends Error {
@@ -54,6 +78,9 @@ function errorFields(body: unknown): { code?: string; message?: string } {
 
 /** A failed operation: "Exception occured: " and the cause, with what the service said about it. */
 export class ServiceFailure extends Error {
+  /** Whether the same request may succeed if tried again later. */
+  readonly temporary: boolean;
+
   constructor(
     message: string,
     readonly kind: FailureKind,
@@ -66,13 +93,12 @@ export class ServiceFailure extends Error {
   ) {
     super(message);
     this.name = 'ServiceFailure';
+    this.temporary = temporaryFailure(kind, status);
   }
 }
 
 function kindOf(error: unknown, carriedSession: boolean): FailureKind {
-  if (error instanceof HttpStatusError) {
-    return error.status === 401 && carriedSession ? 'unauthorized' : 'status';
-  }
+  if (error instanceof HttpStatusError) return statusKind(error.status, carriedSession);
   if (error instanceof HttpTimeoutError) return 'timeout';
   if (error instanceof HttpNetworkError) return 'network';
   return 'read';
@@ -124,6 +150,39 @@ function statusOf(error: unknown): StatusLike | undefined {
  */
 export function isUnauthorized(error: unknown): boolean {
   return error instanceof ServiceFailure && error.kind === 'unauthorized';
+}
+
+/** What went wrong, for a failure as an operation throws it or as a request raised it. */
+export function failureKind(error: unknown): FailureKind {
+  return error instanceof ServiceFailure ? error.kind : kindOf(error, false);
+}
+
+/** Whether trying the same request again later may succeed (see `FailureKind`). */
+export function isTemporary(error: unknown): boolean {
+  if (error instanceof ServiceFailure) return error.temporary;
+  return temporaryFailure(failureKind(error), failureStatus(error));
+}
+
+/**
+ * The request may have reached the service and done its work, its answer lost on the way: no answer in time, a
+ * broken exchange, or a proxy that lost or gave up on the answer. Every other failure is an answer.
+ */
+export function answerLost(error: unknown): boolean {
+  const kind = failureKind(error);
+  return kind === 'timeout' || kind === 'network';
+}
+
+/** The service does not know what was asked (an older service lacking the operation, a row gone). */
+export function isNotFound(error: unknown): boolean {
+  return failureKind(error) === 'notFound';
+}
+
+/**
+ * A 401, whether or not the request carried a token: the refusal is about the session, not about what was
+ * asked, so a screen that waits for the session's end says nothing of its own.
+ */
+export function isSessionRefusal(error: unknown): boolean {
+  return failureStatus(error) === 401;
 }
 
 /** The HTTP status of a refused request, if the failure was one. */

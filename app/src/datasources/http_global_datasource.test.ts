@@ -331,7 +331,7 @@ describe('failures', () => {
       'a refusal with the service reason',
       { status: 409, json: { error: 'contact-exists', message: 'Ce numéro est déjà dans vos contacts.' } },
       {
-        kind: 'status',
+        kind: 'refused',
         status: 409,
         code: 'contact-exists',
         serviceMessage: 'Ce numéro est déjà dans vos contacts.',
@@ -340,12 +340,12 @@ describe('failures', () => {
     [
       'a refusal whose JSON is broken',
       { status: 422, raw: '{oops' },
-      { kind: 'status', status: 422, code: undefined },
+      { kind: 'refused', status: 422, code: undefined },
     ],
     [
       'a server fault as HTML',
       { status: 502, raw: '<h1>Bad gateway</h1>', type: 'text/html' },
-      { status: 502 },
+      { kind: 'network', status: 502 },
     ],
     ['an answer that cannot be read', { json: { nodata: true } }, { kind: 'read', status: undefined }],
     ['a dropped connection', { destroy: true }, { kind: 'network', status: undefined }],
@@ -415,7 +415,7 @@ describe('failures', () => {
       'a request before login (no token)',
       undefined,
       (ds) => ds.signupStep1WithEmailDataSource('a', 'b', 'c', 'd', 'e'),
-      'status',
+      'refused',
       [],
     ],
   ])(

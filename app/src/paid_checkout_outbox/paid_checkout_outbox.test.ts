@@ -1,5 +1,5 @@
 import { CommonVariable } from '../constants';
-import { ServiceFailure } from '../datasources/failure';
+import { HttpStatusError, ServiceFailure, wrapFailure } from '../datasources/failure';
 import { SharedPrefs } from '../models/shared_prefs';
 import type { PrefsStore } from '../platform/prefs_store/prefs_store';
 import { createMemoryPrefsStore } from '../test_support/memory_prefs_store';
@@ -23,7 +23,7 @@ const attempt = anAttempt;
 const recording = aRecording;
 
 const refused = (status: number, code?: string, message?: string) =>
-  new ServiceFailure('Exception occured: refused', 'status', status, code, message, undefined);
+  wrapFailure(new HttpStatusError(status, { error: code, message }), true);
 const down = () =>
   new ServiceFailure('Exception occured: down', 'network', undefined, undefined, undefined, undefined);
 const failing = (error: unknown) => ({

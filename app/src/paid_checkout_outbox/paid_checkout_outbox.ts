@@ -17,7 +17,7 @@ import * as v from '../schema';
 
 import { belongsTo, deviceOwner } from '../device_owner';
 import { noteMissingOperation, operationMissing } from '../datasources/beyond_contract';
-import { failureCode, failureReason, failureStatus } from '../datasources/failure';
+import { failureCode, failureReason, failureStatus, isTemporary } from '../datasources/failure';
 import type { HttpGlobalDatasource } from '../datasources/http_global_datasource';
 import type { RechargementModel } from '../models/credit_models';
 import { SharedPrefs } from '../models/shared_prefs';
@@ -267,9 +267,7 @@ export function alreadyRecorded(error: unknown): boolean {
  * session (the next login sends it again) are temporary.
  */
 export function refusedForGood(error: unknown): boolean {
-  const status = failureStatus(error);
-  if (status === undefined || status < 400 || status >= 500) return false;
-  return status !== 401 && status !== 408 && status !== 429;
+  return !isTemporary(error);
 }
 
 export type RecordOutcome =

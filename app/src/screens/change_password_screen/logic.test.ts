@@ -1,5 +1,5 @@
 import { forgetMissingOperations, operationMissing } from '../../datasources/beyond_contract';
-import { ServiceFailure } from '../../datasources/failure';
+import { HttpStatusError, type ServiceFailure, wrapFailure } from '../../datasources/failure';
 import { recorder } from '../../test_support/test_recorder';
 import { PASSWORD_MISMATCH, PASSWORD_TOO_SHORT } from '../shared/kit/password_rules';
 import { FORM_WARNING } from '../shared/kit/screen_texts';
@@ -14,12 +14,8 @@ import {
   WRONG_CURRENT,
 } from './logic';
 
-const refusal = (
-  status: number,
-  code?: string,
-  message?: string,
-  kind: 'status' | 'unauthorized' = 'status',
-) => new ServiceFailure('Exception occured: x', kind, status, code, message, undefined);
+const refusal = (status: number, code?: string, message?: string, carriedSession = false) =>
+  wrapFailure(new HttpStatusError(status, { error: code, message }), carriedSession);
 
 function setup(answer: () => Promise<unknown> = async () => ({ message: 'ok' })) {
   const { ui, events } = recorder();
@@ -71,7 +67,7 @@ it.each<[string, ServiceFailure, unknown[] | undefined]>([
   ['an older service', refusal(404), ['error', CHANGE_UNAVAILABLE]],
   ['a server fault', refusal(500, 'server-error', 'Panne.'), ['error', CHANGE_ERROR]],
   // the root's guard tells a refused session with its own toast
-  ['a refused session', refusal(401, 'unauthenticated', 'Session expirée', 'unauthorized'), undefined],
+  ['a refused session', refusal(401, 'unauthenticated', 'Session expirée', true), undefined],
 ])('stays on the page after %s', async (_label, error, toast) => {
   const { deps, events, leave } = setup(() => Promise.reject(error));
   expect(await changePassword(good, deps)).not.toBe('changed');

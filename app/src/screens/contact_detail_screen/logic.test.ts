@@ -1,4 +1,4 @@
-import { ServiceFailure } from '../../datasources/failure';
+import { HttpStatusError, wrapFailure } from '../../datasources/failure';
 import { GENERIC_ERROR } from '../shared/kit/screen_texts';
 import { forgetMissingOperations, operationMissing } from '../../datasources/beyond_contract';
 import type { ContactModel } from '../../models/directory_models';
@@ -17,7 +17,7 @@ import {
 } from './logic';
 
 const refusal = (status: number, code?: string, message?: string) =>
-  new ServiceFailure('Exception occured: x', 'status', status, code, message, undefined);
+  wrapFailure(new HttpStatusError(status, { error: code, message: message }), true);
 
 function harness(
   answers: {

@@ -1,6 +1,6 @@
 import { noteMissingOperation } from '../../datasources/beyond_contract';
 import { showFailure } from '../shared/kit/show_failure';
-import { failureStatus } from '../../datasources/failure';
+import { isNotFound } from '../../datasources/failure';
 import { OPT_OUT_REMOVED, REMOVE_UNAVAILABLE, REMOVING_TEXT } from '../opt_outs_screen/logic';
 import type { ContactModel } from '../../models/directory_models';
 import { checkPhoneNumber, type CountryCode } from '../../widgets/phone_number_field/logic';
@@ -148,7 +148,7 @@ export async function removeContactOptOut(deps: ContactDetailDeps): Promise<void
       deps.ui.warning(REMOVE_UNAVAILABLE);
       return;
     }
-    if (failureStatus(error) !== 404) {
+    if (!isNotFound(error)) {
       showFailure(deps.ui, GENERIC_ERROR, error);
       return;
     }

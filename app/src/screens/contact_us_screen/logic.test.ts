@@ -1,5 +1,5 @@
 import { forgetMissingOperations } from '../../datasources/beyond_contract';
-import { ServiceFailure } from '../../datasources/failure';
+import { HttpStatusError, wrapFailure } from '../../datasources/failure';
 import {
   type ContactUsDeps,
   MAIL_FAILED,
@@ -11,7 +11,7 @@ import {
 } from './logic';
 
 const refusal = (status: number, code?: string) =>
-  new ServiceFailure('Exception occured: x', 'status', status, code, 'Trop de messages.', undefined);
+  wrapFailure(new HttpStatusError(status, { error: code, message: 'Trop de messages.' }), true);
 
 function harness(
   send: () => Promise<unknown>,

@@ -1,5 +1,5 @@
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
-import { failureStatus } from '../../datasources/failure';
+import { failureStatus, isNotFound } from '../../datasources/failure';
 import { showFailure } from '../shared/kit/show_failure';
 import type { ContactUsRequest } from '../../router';
 import { forgetSession } from '../../session';
@@ -100,8 +100,7 @@ export async function deleteAccount(
     ui.closeLoading();
     // The account stays: this phone receives its notifications again.
     void updateOneSignalPlayerid(datasource, CommonVariable.setglobalOneSignalPlayerId);
-    const status = failureStatus(error);
-    if (status === 404) {
+    if (isNotFound(error)) {
       openContactForm({
         message: deletionRequest(accountEmail),
         ...(serviceEmail
@@ -111,7 +110,7 @@ export async function deleteAccount(
       return 'by-request';
     }
     // 403: the password typed here is wrong; the session is untouched (a 401 ends it by itself).
-    if (status === 403) ui.error(WRONG_PASSWORD, ACCOUNT_KEPT);
+    if (failureStatus(error) === 403) ui.error(WRONG_PASSWORD, ACCOUNT_KEPT);
     else showFailure(ui, DELETE_ERROR, error);
     return 'refused';
   }

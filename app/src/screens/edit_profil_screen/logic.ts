@@ -2,7 +2,7 @@ import type { HttpGlobalDatasource } from '../../datasources/http_global_datasou
 import { UserModel } from '../../models/user_model';
 import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_texts';
 import type { ScreenUi } from '../shared/kit/screen_ui';
-import { failureStatus } from '../../datasources/failure';
+import { isSessionRefusal } from '../../datasources/failure';
 import { showFailure } from '../shared/kit/show_failure';
 import { forgetSession } from '../../session';
 import { CommonVariable } from '../../constants';
@@ -58,7 +58,7 @@ export async function logout({ datasource, ui }: EditProfilDeps, openLogin: () =
   try {
     await datasource.logout();
   } catch (error) {
-    if (failureStatus(error) !== 401) {
+    if (!isSessionRefusal(error)) {
       ui.closeLoading();
       showFailure(ui, GENERIC_ERROR, error);
       void updateOneSignalPlayerid(datasource, CommonVariable.setglobalOneSignalPlayerId);

@@ -1,11 +1,11 @@
 import { forgetMissingOperations, operationMissing } from '../../datasources/beyond_contract';
-import { ServiceFailure } from '../../datasources/failure';
+import { HttpStatusError, type ServiceFailure, wrapFailure } from '../../datasources/failure';
 import { CommonVariable } from '../../constants';
 import { recorder } from '../../test_support/test_recorder';
 import { LOGGED_OUT_ALL, LOGOUT_ALL_ERROR, LOGOUT_ALL_UNAVAILABLE, logoutAll } from './logout_all';
 
 const refusal = (status: number, code?: string, message?: string) =>
-  new ServiceFailure('Exception occured: x', 'status', status, code, message, undefined);
+  wrapFailure(new HttpStatusError(status, { error: code, message: message }), true);
 
 function setup(answer: () => Promise<unknown>) {
   const { ui, events } = recorder();

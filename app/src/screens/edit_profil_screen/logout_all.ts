@@ -1,5 +1,5 @@
 import { noteMissingOperation } from '../../datasources/beyond_contract';
-import { failureStatus } from '../../datasources/failure';
+import { isSessionRefusal } from '../../datasources/failure';
 import type { HttpGlobalDatasource } from '../../datasources/http_global_datasource';
 import { forgetSession } from '../../session';
 import { showFailure } from '../shared/kit/show_failure';
@@ -30,7 +30,7 @@ export async function logoutAll({ datasource, ui, openLogin }: LogoutAllDeps): P
   try {
     await datasource.logoutAll();
   } catch (error) {
-    if (failureStatus(error) !== 401) {
+    if (!isSessionRefusal(error)) {
       ui.closeLoading();
       if (noteMissingOperation('logout-all', error)) ui.error(LOGOUT_ALL_UNAVAILABLE);
       else showFailure(ui, LOGOUT_ALL_ERROR, error);

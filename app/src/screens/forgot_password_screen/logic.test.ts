@@ -1,5 +1,5 @@
 import { forgetMissingOperations, operationMissing } from '../../datasources/beyond_contract';
-import { ServiceFailure } from '../../datasources/failure';
+import { HttpStatusError, type ServiceFailure, wrapFailure } from '../../datasources/failure';
 import { SignupIncompleteError, UserNotStoredError } from '../../datasources/http_global_datasource';
 import type { VerifyPhoneNumberOptions } from '../../platform/phone_auth/phone_auth';
 import { recorder } from '../../test_support/test_recorder';
@@ -26,7 +26,7 @@ import {
 } from './logic';
 
 const refusal = (status: number, code?: string, message?: string) =>
-  new ServiceFailure('Exception occured: x', 'status', status, code, message, undefined);
+  wrapFailure(new HttpStatusError(status, { error: code, message: message }), true);
 
 type PhoneAnswer = 'sent' | 'verified' | 'failed';
 

@@ -1,4 +1,4 @@
-import { ServiceFailure } from '../../datasources/failure';
+import { HttpStatusError, wrapFailure } from '../../datasources/failure';
 import { forgetMissingOperations, operationMissing } from '../../datasources/beyond_contract';
 import type { GroupMemberModel } from '../../models/beyond_models';
 import {
@@ -21,7 +21,7 @@ const member = (i: number, name = `Membre ${i}`): GroupMemberModel => ({
 });
 const line = (name: string, total: number) => ({ total, groupId: 3, group: { id: 3, name } });
 const refusal = (status: number, code?: string) =>
-  new ServiceFailure('Exception occured: x', 'status', status, code, 'raison', undefined);
+  wrapFailure(new HttpStatusError(status, { error: code, message: 'raison' }), true);
 
 function harness(pages: Record<number, () => Promise<MembersPage>>) {
   let state: GroupDetailState = initialGroupDetail({ id: 3, name: 'Clients fidèles', total: 3 });

@@ -11,7 +11,7 @@ import { createMemoryPrefsStore } from '../../test_support/memory_prefs_store';
 import { anAttempt, aRecording } from '../../test_support/paid_checkouts';
 import { recorder } from '../../test_support/test_recorder';
 import { ScreenStore } from '../shared/kit/screen_store';
-import { ServiceFailure } from '../../datasources/failure';
+import { HttpStatusError, wrapFailure } from '../../datasources/failure';
 import { entriesFor, recordPaid, saveAttempt } from '../../paid_checkout_outbox/paid_checkout_outbox';
 import { GENERIC_ERROR, PLEASE_WAIT } from '../shared/kit/screen_texts';
 import {
@@ -176,13 +176,9 @@ describe('opening sends the recordings the service missed, and shows what the de
   test('still waiting, refused for good and unanswered entries are listed; a refusal is not sent again', async () => {
     CommonVariable.localUserDatas = { id: 4 };
     await recordPaid(down, 'id:4', attempt('w'), recording('w'));
-    const refusal = new ServiceFailure(
-      'Exception occured: 422',
-      'status',
-      422,
-      'missing-field',
-      'Champ manquant.',
-      undefined,
+    const refusal = wrapFailure(
+      new HttpStatusError(422, { error: 'missing-field', message: 'Champ manquant.' }),
+      true,
     );
     await recordPaid(
       { rechargementSms: async () => Promise.reject(refusal) },

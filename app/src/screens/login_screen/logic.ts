@@ -1,4 +1,4 @@
-import { failureCode, failureStatus, HttpStatusError } from '../../datasources/failure';
+import { failureCode, failureKind, HttpStatusError } from '../../datasources/failure';
 import { showFailure } from '../shared/kit/show_failure';
 import {
   SignupIncompleteError,
@@ -71,7 +71,7 @@ export async function submitLogin(
     } else if (error instanceof UserNotStoredError) {
       ui.warning(USER_NOT_STORED);
       nav.replaceAll('/bottom-tab-widget', 0);
-    } else if (failureStatus(error) === 429 || failureCode(error) === 'too-many-attempts') {
+    } else if (failureKind(error) === 'tooMany' || failureCode(error) === 'too-many-attempts') {
       ui.error(LOGIN_LOCKED, retryText(error));
     } else {
       showFailure(ui, LOGIN_ERROR, error);

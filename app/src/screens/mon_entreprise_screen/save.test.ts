@@ -1,5 +1,5 @@
 import { forgetMissingOperations, operationMissing } from '../../datasources/beyond_contract';
-import { ServiceFailure } from '../../datasources/failure';
+import { HttpStatusError, type ServiceFailure, wrapFailure } from '../../datasources/failure';
 import {
   COMPANY_SAVED,
   saveCompany,
@@ -10,13 +10,9 @@ import {
 } from './save';
 
 const refusal = (status: number, code?: string) =>
-  new ServiceFailure(
-    'Exception occured: x',
-    'status',
-    status,
-    code,
-    "Le nom d'envoi doit compter de 1 à 11 lettres.",
-    undefined,
+  wrapFailure(
+    new HttpStatusError(status, { error: code, message: "Le nom d'envoi doit compter de 1 à 11 lettres." }),
+    true,
   );
 
 function deps(answer: () => Promise<unknown>) {

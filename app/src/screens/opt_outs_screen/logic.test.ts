@@ -1,5 +1,5 @@
 import { forgetMissingOperations, operationMissing } from '../../datasources/beyond_contract';
-import { ServiceFailure } from '../../datasources/failure';
+import { HttpStatusError, wrapFailure } from '../../datasources/failure';
 import type { OptOutModel } from '../../models/beyond_models';
 import { PaginationModel } from '../../models/pagination_model';
 import { displayPhone } from '../../utils/phone_display';
@@ -16,7 +16,7 @@ import {
 } from './logic';
 
 const failure = (status: number, code?: string, message?: string) =>
-  new ServiceFailure('Exception occured: x', 'status', status, code, message, undefined);
+  wrapFailure(new HttpStatusError(status, { error: code, message: message }), true);
 
 const row = (tel: string, name?: string): OptOutModel => ({ tel, name, createdAt: '2026-12-01 10:00:00' });
 

@@ -1,7 +1,7 @@
 import { OFFLINE, PAYMENT_OFFLINE_DETAIL } from '../shared/kit/offline_refusal';
 import { CommonVariable } from '../../constants';
 import type { CheckoutInput } from '../../datasources/http_paiement_datasource';
-import { ServiceFailure } from '../../datasources/failure';
+import { HttpStatusError, HttpTimeoutError, wrapFailure } from '../../datasources/failure';
 import { readRecord } from '../../models/record';
 import { PackSmsModelSchema } from '../../models/credit_models';
 import type { SikaLoginModel, SikaPaiementResultModel } from '../../models/gateway_models';
@@ -55,13 +55,9 @@ const paid: SikaPaiementResultModel = {
 };
 
 const failure = (status?: number, serviceMessage?: string) =>
-  new ServiceFailure(
-    'Exception occured: x',
-    status ? 'status' : 'timeout',
-    status,
-    undefined,
-    serviceMessage,
-    undefined,
+  wrapFailure(
+    status ? new HttpStatusError(status, { message: serviceMessage }) : new HttpTimeoutError(8000),
+    true,
   );
 
 const STARTED_AT = new Date(2026, 11, 21, 7, 8);

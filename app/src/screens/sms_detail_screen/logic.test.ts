@@ -1,5 +1,5 @@
 import { forgetMissingOperations } from '../../datasources/beyond_contract';
-import { ServiceFailure } from '../../datasources/failure';
+import { HttpStatusError, wrapFailure } from '../../datasources/failure';
 import type { SmsDeliveryPage } from '../../models/beyond_models';
 import type { PaginationModel } from '../../models/pagination_model';
 import {
@@ -24,7 +24,7 @@ const page = (tels: [string, string][], counts: Page['counts'], next: number | u
   pagination: next ? { currentPage: next - 1, nextPageUrl: `x?page=${next}` } : { currentPage: 1 },
 });
 const refusal = (status: number, code?: string) =>
-  new ServiceFailure('Exception occured: x', 'status', status, code, 'raison', undefined);
+  wrapFailure(new HttpStatusError(status, { error: code, message: 'raison' }), true);
 
 function harness(answer: (page: number) => Promise<Page>) {
   let state: SmsDetailState = initialSmsDetail();

@@ -1,5 +1,5 @@
 import { forgetMissingOperations, operationMissing } from '../../../datasources/beyond_contract';
-import { ServiceFailure } from '../../../datasources/failure';
+import { HttpStatusError, wrapFailure } from '../../../datasources/failure';
 import { PaginationModel } from '../../../models/pagination_model';
 import {
   loadOptionalPage,
@@ -13,7 +13,7 @@ import { ScreenStore } from './screen_store';
 type State = OptionalPagesState & { items: string[] };
 
 const failure = (status: number, message?: string) =>
-  new ServiceFailure('Exception occured: x', 'status', status, undefined, message, undefined);
+  wrapFailure(new HttpStatusError(status, { message }), true);
 const block = (json: object) => PaginationModel.fromJson(json);
 const moreAfter = block({ current_page: 1, next_page_url: 'x?page=2' });
 

@@ -1,4 +1,4 @@
-import { failureStatus, ServiceFailure } from '../../../datasources/failure';
+import { answerLost, isSessionRefusal } from '../../../datasources/failure';
 import { showFailure } from '../kit/show_failure';
 import { SENDING_TEXT, SMS_SENT } from '../recipients/recipient_sources';
 import {
@@ -91,9 +91,7 @@ export function refusedForBalance<S extends SendRunState>(
  * lost the service's answer (502, 504). The service's own refusals and faults are answers: it did not.
  */
 export function mayHaveGone(error: unknown): boolean {
-  if (error instanceof ServiceFailure && (error.kind === 'timeout' || error.kind === 'network')) return true;
-  const status = failureStatus(error);
-  return status === 502 || status === 504;
+  return answerLost(error);
 }
 
 /** What a kept attempt holds beside its key: the screen and the form to give back. */
@@ -140,7 +138,7 @@ export async function runSend<S extends SendRunState>(
     deps.update((s) => ({ ...s, sending: false }));
     if (key !== undefined && mayHaveGone(error)) await deps.sendAttempts.unconfirmed(key);
     else if (key !== undefined) await deps.sendAttempts.settled(key);
-    if (failureStatus(error) === 401) return false;
+    if (isSessionRefusal(error)) return false;
     if (mayHaveGone(error)) {
       tellUnconfirmed(deps);
       return false;

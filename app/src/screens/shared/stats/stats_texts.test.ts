@@ -1,7 +1,7 @@
 import { chartSummary, dayFigures, figureText, monthLines, monthText, nothingSent } from './stats_texts';
 import { readStats, type StatsLoad } from './use_sms_stats';
 import { forgetMissingOperations } from '../../../datasources/beyond_contract';
-import { ServiceFailure } from '../../../datasources/failure';
+import { HttpStatusError, wrapFailure } from '../../../datasources/failure';
 import type { SmsStatsModel } from '../../../models/stats_models';
 
 const day = (date: string, sms: number, more: Record<string, number> = {}) => ({ date, sms, ...more });
@@ -56,7 +56,7 @@ describe('the campaign figures in words', () => {
 describe('reading the figures', () => {
   beforeEach(() => forgetMissingOperations());
   const failure = (status: number, code?: string) =>
-    new ServiceFailure('Exception occured: x', 'status', status, code, undefined, undefined);
+    wrapFailure(new HttpStatusError(status, { error: code }), true);
 
   it.each([
     ['a failure', failure(500), 'failed'],
