@@ -260,4 +260,24 @@ describe('a send naming a group', () => {
       `a member's own text: ${preview}`,
     );
   });
+
+  it('a group with a member who answered STOP: the count is short by one, and the page says why', async () => {
+    const user = await apiLogin();
+    const token = user.token.access_token;
+    const groups = (await apiCall('GET', 'get-group-list?page=1', undefined, token)).data.data;
+    const group = groups.find((g) => g.group.name === 'Grossistes');
+    const members = (
+      await apiCall('GET', `get-group-members?group_id=${group.group_id}&page=1`, undefined, token)
+    ).data.data;
+    await devPost('sms-reply', { from: members[0].tel.slice(3), to: 'MIREVA', text: 'STOP' });
+    const { page } = await openGrouped(user);
+    await page.getByRole('radio', { name: 'Contacts', exact: true }).click();
+    await page.getByRole('button', { name: 'Choisir les Contacts' }).click();
+    await typeInto(page, 'Rechercher', 'grossistes');
+    await page.getByRole('checkbox', { name: 'Grossistes 5 contacts(s)' }).click();
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    await typeInto(page, 'Message', 'Arrivage ce matin');
+    await page.getByText(/^4 destinataires · 4 SMS au total/).waitFor();
+    await page.getByText('1 désinscrit (STOP) ne le recevra pas', { exact: true }).waitFor();
+  });
 });
