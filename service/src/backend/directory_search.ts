@@ -3,7 +3,7 @@ import type { Context } from '../context.ts';
 import type { DB } from '../db.ts';
 import { PAGE, query, queryParam, type Api } from '../http.ts';
 import { listRows, pagedRows, tableRows } from '../paging.ts';
-import { foldText, searchWords } from '@mireva/sms-rules/search';
+import { foldText, searchWords } from '@mireva/sms-rules/folding';
 import { optedOutColumn } from './opt_outs.ts';
 
 /*

@@ -5,7 +5,7 @@ import type { SignupStep2Args } from '../../router';
 import { showFailure } from '../shared/kit/show_failure';
 import { failureCode, failureReason } from '../../datasources/failure';
 import { SENDER_NAME_MAX } from '../shared/kit/sender_name';
-import { foldAccents } from '@mireva/sms-rules/search';
+import { foldAccents } from '@mireva/sms-rules/folding';
 
 export const SIGNUP_STEP2_ERROR = 'Désolé mail ou numéro de téléphone déjà utilisé !';
 export const BACK_REFUSED = 'Désolé veuillez terminer cette etape avant de sortir';

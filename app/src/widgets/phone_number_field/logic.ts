@@ -7,7 +7,7 @@ import {
   type CountryCode,
 } from 'libphonenumber-js/min';
 
-import { foldText } from '@mireva/sms-rules/search';
+import { foldText } from '@mireva/sms-rules/folding';
 import { COUNTRY_NAMES_FR } from './country_names_fr';
 
 export type { CountryCode };

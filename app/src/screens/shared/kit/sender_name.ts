@@ -1,5 +1,5 @@
 /* The SMS sender name, as signup and the company page let it be typed. */
-import { foldAccents } from '@mireva/sms-rules/search';
+import { foldAccents } from '@mireva/sms-rules/folding';
 
 export const SENDER_NAME_MAX = 11;
 

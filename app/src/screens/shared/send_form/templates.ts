@@ -1,5 +1,5 @@
 import { readUserPref, writeUserPref } from '../../../user_device_prefs';
-import { foldText } from '@mireva/sms-rules/search';
+import { foldText } from '@mireva/sms-rules/folding';
 import { firstCharacters, MESSAGE_MAX_LENGTH } from '@mireva/sms-rules/network-parts';
 
 /*
