@@ -8,6 +8,7 @@ import { DEMO_EMAIL, screenshot, waitUntil } from '../harness.mjs';
 import { submitLogin } from './account-helpers.mjs';
 import {
   field,
+  listedNumbers,
   openHistory,
   openSender,
   outboxFor,
@@ -87,7 +88,9 @@ describe('sends exactly once', () => {
       await typeInto(page, 'Contact', '0700000902');
       if (title === GROUPED) {
         await page.getByRole('button', { name: "Ajouter à la liste d'envoie" }).click();
-        await page.getByText('2250700000902', { exact: false }).first().waitFor();
+        await waitUntil(async () => (await listedNumbers(page, "Liste d'envoie")).includes('07 00 00 09 02'), {
+          message: 'the number in the list',
+        });
       }
       const text = `Deux fois ${keys.join(' ')} ${title}`;
       await typeInto(page, 'Message', text);
