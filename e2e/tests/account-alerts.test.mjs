@@ -67,7 +67,9 @@ describe('the low-credit alert', () => {
     await page.getByText(BANNER).waitFor();
     await page.getByRole('button', { name: 'Recharger', exact: true }).click();
     await waitForPath(page, '/pack-list-screen');
-    // Back is held while the page's loading dialog is up: wait until it has loaded.
+    // Back is held while the page's loading dialog is up: wait until the packs have come, and the dialog gone
+    // (looked for only once the packs are there, since it may not be drawn yet right after the page opens).
+    await page.getByRole('button', { name: 'CHOISIR', exact: true }).first().waitFor();
     await page.getByText("Veuillez patienter s'il vous plaît ...", { exact: true }).waitFor({ state: 'hidden' });
     await page.goBack();
     await waitForPath(page, '/bottom-tab-widget');
