@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { apiCall, screenshot, waitForPath, waitUntil } from '../harness.mjs';
-import { field, openHistory, openSender, outboxFor, pressSend, SMS_SENT, typeInto } from './messaging-helpers.mjs';
+import {
+  field,
+  listedNumbers,
+  openHistory,
+  openSender,
+  outboxFor,
+  pressSend,
+  SMS_SENT,
+  typeInto,
+} from './messaging-helpers.mjs';
 
 const SINGLE = 'Envoyer un SMS unique';
 const GROUPED = 'Envoyer un SMS groupé';
@@ -33,10 +42,19 @@ async function openFromShell(page, title) {
   await openSender(page, title, title);
 }
 
+/** A national number as the list writes it: "0700000912" is "07 00 00 09 12". */
+const written = (number) => number.replace(/(\d\d)(?=\d)/g, '$1 ');
+
+async function inList(page, number) {
+  await waitUntil(async () => (await listedNumbers(page, "Liste d'envoie")).includes(written(number)), {
+    message: `${number} in the list`,
+  });
+}
+
 async function addToList(page, number) {
   await typeInto(page, 'Contact', number);
   await page.getByRole('button', { name: "Ajouter à la liste d'envoie" }).click();
-  await page.getByText(`225${number}`, { exact: false }).first().waitFor();
+  await inList(page, number);
 }
 
 describe('a send whose page went away', () => {
@@ -98,7 +116,7 @@ describe('a send whose page went away', () => {
     await openFromShell(next, GROUPED);
     await next.getByText(UNCONFIRMED, { exact: true }).waitFor();
     await waitUntil(async () => (await field(next, 'Message').inputValue()) === text, { message: 'the draft back' });
-    await next.getByText('2250700000913', { exact: false }).first().waitFor();
+    await inList(next, '0700000913');
     await pressSend(next);
     assert.equal((await outboxFor(text, 2)).length, 2);
     assert.equal(await balanceOf(user), before - 2);
