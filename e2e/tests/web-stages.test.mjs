@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import { apiLogin, DEMO_EMAIL, DEMO_PASSWORD, openApp, waitUntil, webUrl } from '../harness.mjs';
 import { typeInto } from './messaging-helpers.mjs';
+import { hold } from './credit-helpers.mjs';
 
 /** The page's script requests, by file name without its hash ("main", "__common", "stage_two_pages"...). */
 function scriptsOf(page) {
@@ -64,12 +65,7 @@ describe('the two stages of the web app', () => {
 
   it('the signup number page opened before the second stage has arrived shows a spinner, then the page', async () => {
     const { page } = await openApp({ goto: false });
-    let release;
-    const released = new Promise((resolve) => (release = resolve));
-    await page.route(/\/stage_two_pages-[0-9a-f]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const { release } = await hold(page, /\/stage_two_pages-[0-9a-f]+\.js$/);
     await page.goto(webUrl);
     for (const label of ['Suivant', 'Suivant', 'Démarrer'])
       await page.getByRole('button', { name: label, exact: true }).click();
@@ -86,12 +82,7 @@ describe('the two stages of the web app', () => {
     const { page } = await openApp({ goto: false });
     const scripts = scriptsOf(page);
     // the shared modules are held back: the app's root is asked for meanwhile all the same
-    let release;
-    const released = new Promise((resolve) => (release = resolve));
-    await page.route(/\/__common-[0-9a-f]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const { release } = await hold(page, /\/__common-[0-9a-f]+\.js$/);
     await page.goto(webUrl);
     await waitUntil(() => scripts.includes('main'), { message: 'the root asked for while the shared modules are on their way' });
     assert.ok(!scripts.includes('stage_two_pages'), `no second stage before the first page: ${scripts.join(', ')}`);
@@ -104,12 +95,7 @@ describe('the two stages of the web app', () => {
   it('a stored user gets the second stage beside the splash, before the root has arrived', async () => {
     const { page } = await openApp({ storedUser: await apiLogin(), goto: false });
     const scripts = scriptsOf(page);
-    let release;
-    const released = new Promise((resolve) => (release = resolve));
-    await page.route(/\/main-[0-9a-f]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const { release } = await hold(page, /\/main-[0-9a-f]+\.js$/);
     await page.goto(webUrl);
     await waitUntil(() => scripts.includes('stage_two_pages'), { message: 'the second stage asked for while the root is on its way' });
     release();
@@ -122,12 +108,7 @@ describe('the two stages of the web app', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('/get-home-recap')) recaps.push(request.url());
     });
-    let release;
-    const released = new Promise((resolve) => (release = resolve));
-    await page.route(/\/stage_two_pages-[0-9a-f]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const { release } = await hold(page, /\/stage_two_pages-[0-9a-f]+\.js$/);
     await page.goto(webUrl);
     await waitUntil(() => recaps.length > 0, { message: 'the figures asked for while the shell is on its way' });
     release();
